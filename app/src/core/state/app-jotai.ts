@@ -1,0 +1,29 @@
+// The one module that talks to Jotai: the rest of the app imports state helpers from here.
+import { type createStore, useStore } from "jotai";
+
+export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from "jotai";
+export { atom, createStore, Provider, useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
+export { loadable, selectAtom } from "jotai/utils";
+
+export type Store = ReturnType<typeof createStore>;
+
+/**
+ * A state holder with operations, bound to one store and created once per store on first use.
+ * `holder(store)` always answers the same instance for the same store.
+ */
+export function storeBound<T>(create: (store: Store) => T): (store: Store) => T {
+  const instances = new WeakMap<Store, T>();
+  return (store) => {
+    let instance = instances.get(store);
+    if (instance === undefined) {
+      instance = create(store);
+      instances.set(store, instance);
+    }
+    return instance;
+  };
+}
+
+/** The holder of `holder` for the store of the surrounding `<Provider>`. */
+export function useStoreBound<T>(holder: (store: Store) => T): T {
+  return holder(useStore());
+}

@@ -1,0 +1,38 @@
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import "./global.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { createStore, Provider } from "@/core/state/app-jotai";
+import { AnalyticsService } from "@/data/services/analytics_service";
+import { ApiService } from "@/data/services/api_service";
+import { platform } from "@/platform/platform";
+import { QuobelApp } from "./quobel_app";
+
+export const appStore = createStore();
+
+async function main(): Promise<void> {
+  const services = platform();
+  try {
+    await services.orientation.lockPortrait();
+  } catch (error) {
+    // Browsers refuse the lock outside full screen; the manifest keeps the app in portrait.
+    console.log(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
+  }
+  const preferences = services.preferences;
+  await ApiService.instance.init();
+  AnalyticsService.instance.init();
+  const container = document.getElementById("root");
+  if (!container) throw new Error("Falta el elemento #root");
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <QuobelApp preferences={preferences} />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,50 @@
+// The device services of this run, chosen once at start: phone implementations inside the
+// Capacitor shell, browser implementations elsewhere. Tests replace them with fakes.
+import { Capacitor } from "@capacitor/core";
+import { type AssetReader, FetchAssetReader } from "./assets";
+import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
+import { type OrientationService, WebOrientationService } from "./orientation";
+import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
+
+export interface PlatformServices {
+  readonly preferences: PreferenceStore;
+  readonly orientation: OrientationService;
+  readonly assets: AssetReader;
+}
+
+function webPreferences(): PreferenceStore {
+  try {
+    localStorage.getItem("theme_mode");
+    return new WebPreferenceStore();
+  } catch {
+    // Storage disabled by the browser: keep the values for this run only.
+    return new MemoryPreferenceStore();
+  }
+}
+
+export function createPlatformServices(native: boolean = Capacitor.isNativePlatform()): PlatformServices {
+  if (native) {
+    return {
+      preferences: new CapacitorPreferenceStore(),
+      orientation: new CapacitorOrientationService(),
+      assets: new FetchAssetReader(),
+    };
+  }
+  return {
+    preferences: webPreferences(),
+    orientation: new WebOrientationService(),
+    assets: new FetchAssetReader(),
+  };
+}
+
+let current: PlatformServices | undefined;
+
+export function platform(): PlatformServices {
+  current ??= createPlatformServices();
+  return current;
+}
+
+/** Replaces some services (tests, or a shell that provides its own). */
+export function setPlatformServices(services: Partial<PlatformServices>): void {
+  current = { ...platform(), ...services };
+}

@@ -1,0 +1,35 @@
+// The five build settings. This is the only module that reads import.meta.env.
+const env = import.meta.env;
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+}
+
+function defaultApiBase(): string {
+  const origin = typeof location === "undefined" ? "http://127.0.0.1:8080" : location.origin;
+  return `${origin}/api`;
+}
+
+export interface Settings {
+  /** Backend base URL, ending in "/api". */
+  readonly apiBaseUrl: string;
+  /** Tile host: the template is "https://{s}." + this host + the style path. */
+  readonly tileHost: string;
+  /** Web-map origin; the place sheet appends "/maps/search/?api=1&query=lat,lng". */
+  readonly webMapBase: string;
+  /** Google sign-in server client identifier; absent when not configured. */
+  readonly googleServerClientId: string | undefined;
+  /** E-mail of the account that may read every place's usage summary. */
+  readonly analyticsViewerEmail: string;
+  /** Where the packaged files are served, ending in "/". */
+  readonly assetBase: string;
+}
+
+export const settings: Settings = {
+  apiBaseUrl: (text(env.VITE_API_BASE_URL) ?? defaultApiBase()).replace(/\/+$/, ""),
+  tileHost: text(env.VITE_TILE_HOST) ?? "basemaps.cartocdn.com",
+  webMapBase: text(env.VITE_WEB_MAP_BASE) ?? "https://www.google.com",
+  googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID),
+  analyticsViewerEmail: text(env.VITE_ANALYTICS_VIEWER_EMAIL) ?? "analitica@quobel.pe",
+  assetBase: env.BASE_URL ?? "/",
+};

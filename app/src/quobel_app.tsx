@@ -1,0 +1,43 @@
+import { useEffect, useLayoutEffect } from "react";
+import { themeNotifier, themeProvider } from "@/core/providers/theme_provider";
+import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
+import { MapScreen } from "@/features/map/screens/map_screen/map_screen";
+import type { PreferenceStore } from "@/platform/preference_store";
+import styles from "./quobel_app.module.css";
+
+export const APP_TITLE = "Quobel — Tacna";
+
+export interface QuobelAppProps {
+  /** The preference store obtained at start-up, handed to the theme holder. */
+  readonly preferences: PreferenceStore;
+}
+
+export function QuobelApp({ preferences }: QuobelAppProps) {
+  const store = useStore();
+  const mode = useAtomValue(themeProvider);
+
+  useEffect(() => {
+    // The stored theme is loaded after the first frame, so that frame keeps the default dark theme.
+    queueMicrotask(() => {
+      void themeNotifier(store).init(preferences);
+    });
+  }, [store, preferences]);
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    const root = document.documentElement;
+    root.dataset.theme = mode;
+    for (const [name, value] of Object.entries(
+      themeCssVariables(mode === "light" ? AppTheme.light : AppTheme.dark),
+    )) {
+      root.style.setProperty(name, value);
+    }
+  }, [mode]);
+
+  return (
+    <div className={styles.app} data-theme={mode}>
+      <MapScreen />
+    </div>
+  );
+}
