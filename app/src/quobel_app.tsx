@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
 import { MapScreen } from "@/features/map/screens/map_screen/map_screen";
 import type { PreferenceStore } from "@/platform/preference_store";
+import { MessageBarHost } from "@/shared/widgets/message_bar";
 import styles from "./quobel_app.module.css";
 
 export const APP_TITLE = "Quobel — Tacna";
@@ -36,8 +37,10 @@ export function QuobelApp({ preferences }: QuobelAppProps) {
   }, [mode]);
 
   return (
-    <div className={styles.app} data-theme={mode}>
-      <MapScreen />
-    </div>
+    <MessageBarHost>
+      <div className={styles.app} data-theme={mode}>
+        <MapScreen />
+      </div>
+    </MessageBarHost>
   );
 }

@@ -1,0 +1,99 @@
+// Floating message bars at the bottom of the screen: blue information, green success, red error.
+// One bar is on screen at a time. "replace" hides the bar on screen first; "queue" waits for it to go.
+import { Toast } from "@base-ui/react/toast";
+import { useCallback, useEffect, useRef } from "react";
+import styles from "./message_bar.module.css";
+
+export type MessageTone = "info" | "success" | "error";
+
+export interface MessageOptions {
+  readonly tone?: MessageTone;
+  /** How a bar on screen is treated: hidden at once (default) or shown first. */
+  readonly mode?: "replace" | "queue";
+  readonly durationMs?: number;
+}
+
+interface Pending {
+  readonly text: string;
+  readonly tone: MessageTone;
+  readonly durationMs: number;
+}
+
+const manager = Toast.createToastManager();
+let onScreen: string | undefined;
+const queue: Pending[] = [];
+
+function present({ text, tone, durationMs }: Pending): void {
+  onScreen = manager.add({
+    description: text,
+    type: tone,
+    timeout: durationMs,
+    priority: tone === "error" ? "high" : "low",
+    onClose: () => {
+      onScreen = undefined;
+      const next = queue.shift();
+      if (next) present(next);
+    },
+  });
+}
+
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  const pending: Pending = { text, tone: options.tone ?? "info", durationMs: options.durationMs ?? 4000 };
+  if (onScreen === undefined) {
+    present(pending);
+  } else if (options.mode === "queue") {
+    queue.push(pending);
+  } else {
+    queue.length = 0;
+    hideMessages();
+    present(pending);
+  }
+}
+
+/** Hides the bar on screen and forgets the queued ones. */
+export function hideMessages(): void {
+  queue.length = 0;
+  const current = onScreen;
+  onScreen = undefined;
+  if (current !== undefined) manager.close(current);
+}
+
+/**
+ * A `showMessage` bound to the calling view: a message asked for after the view has gone
+ * (an answer that arrives late) is dropped.
+ */
+export function useMessageBar(): (text: string, options?: MessageOptions) => void {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback((text, options) => {
+    if (mounted.current) showMessage(text, options);
+  }, []);
+}
+
+function Bars() {
+  const { toasts } = Toast.useToastManager();
+  return toasts.map((toast) => (
+    <Toast.Root key={toast.id} toast={toast} className={styles.bar} data-tone={toast.type}>
+      <Toast.Description className={styles.text} />
+    </Toast.Root>
+  ));
+}
+
+/** Rendered once at the root of the app. */
+export function MessageBarHost({ children }: { readonly children?: React.ReactNode }) {
+  return (
+    <Toast.Provider toastManager={manager} limit={1}>
+      {children}
+      <Toast.Portal>
+        <Toast.Viewport className={styles.viewport}>
+          <Bars />
+        </Toast.Viewport>
+      </Toast.Portal>
+    </Toast.Provider>
+  );
+}
