@@ -2,7 +2,9 @@
 // Capacitor shell, browser implementations elsewhere. Tests replace them with fakes.
 import { Capacitor } from "@capacitor/core";
 import { type AssetReader, FetchAssetReader } from "./assets";
+import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
+import { type LocationService, WebLocationService } from "./location";
 import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
 
@@ -10,6 +12,7 @@ export interface PlatformServices {
   readonly preferences: PreferenceStore;
   readonly orientation: OrientationService;
   readonly assets: AssetReader;
+  readonly location: LocationService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -28,12 +31,14 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       preferences: new CapacitorPreferenceStore(),
       orientation: new CapacitorOrientationService(),
       assets: new FetchAssetReader(),
+      location: new CapacitorLocationService(),
     };
   }
   return {
     preferences: webPreferences(),
     orientation: new WebOrientationService(),
     assets: new FetchAssetReader(),
+    location: new WebLocationService(),
   };
 }
 
