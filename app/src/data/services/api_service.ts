@@ -3,6 +3,7 @@
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { isJsonObject, type JsonObject } from "../models/json";
+import { type Place, placesFromItems } from "../models/place";
 import { User } from "../models/user";
 import { ApiResponse } from "./api_response";
 
@@ -97,6 +98,21 @@ export class ApiService {
     await store.setString(TOKEN_KEY, token);
     await store.setString(USER_KEY, JSON.stringify(user));
     this.notifySessionChange();
+  }
+
+  // Places: the whole catalogue in one page.
+
+  /** All places, in the backend's order; every failure gives an empty list. */
+  async getPlaces(): Promise<Place[]> {
+    try {
+      const response = await this._get(this.url("/collections/lugares/records?perPage=500"));
+      if (response.status !== 200) return [];
+      const json = response.json();
+      const items = isJsonObject(json) ? json.items : undefined;
+      return Array.isArray(items) ? placesFromItems(items) : [];
+    } catch {
+      return [];
+    }
   }
 
   private notifySessionChange(): void {
