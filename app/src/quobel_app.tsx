@@ -5,6 +5,7 @@ import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
 import { MapScreen } from "@/features/map/screens/map_screen/map_screen";
 import type { PreferenceStore } from "@/platform/preference_store";
 import { MessageBarHost } from "@/shared/widgets/message_bar";
+import { OverlayHost } from "@/shared/widgets/overlay_host";
 import styles from "./quobel_app.module.css";
 
 export const APP_TITLE = "Quobel — Tacna";
@@ -41,6 +42,7 @@ export function QuobelApp({ preferences }: QuobelAppProps) {
       <div className={styles.app} data-theme={mode}>
         <MapScreen />
       </div>
+      <OverlayHost />
     </MessageBarHost>
   );
 }

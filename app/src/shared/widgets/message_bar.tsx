@@ -1,7 +1,8 @@
 // Floating message bars at the bottom of the screen: blue information, green success, red error.
 // One bar is on screen at a time. "replace" hides the bar on screen first; "queue" waits for it to go.
 import { Toast } from "@base-ui/react/toast";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
+import { useMounted } from "../use_mounted";
 import styles from "./message_bar.module.css";
 
 export type MessageTone = "info" | "success" | "error";
@@ -63,16 +64,13 @@ export function hideMessages(): void {
  * (an answer that arrives late) is dropped.
  */
 export function useMessageBar(): (text: string, options?: MessageOptions) => void {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback((text, options) => {
-    if (mounted.current) showMessage(text, options);
-  }, []);
+  const mounted = useMounted();
+  return useCallback(
+    (text, options) => {
+      if (mounted.current) showMessage(text, options);
+    },
+    [mounted],
+  );
 }
 
 function Bars() {
