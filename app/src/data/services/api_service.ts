@@ -2,9 +2,11 @@
 // Every endpoint operation is a method of this class and goes through `_get` or `_post`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
+import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
 import { User } from "../models/user";
+import { ApiException } from "./api_exception";
 import { ApiResponse } from "./api_response";
 
 const TOKEN_KEY = "api_token";
@@ -80,6 +82,77 @@ export class ApiService {
       await this.clearSession();
     }
     return response;
+  }
+
+  // Trip planning: the recommended route options between the trip points.
+
+  /** The planner's options as received; throws an ApiException with the user-facing cause otherwise. */
+  async getRecommendedRoutes(
+    points: readonly GeoPoint[],
+    maxRoutes?: number,
+    maxTrans?: number,
+    maxWalk?: number,
+    maxWalkDest?: number,
+  ): Promise<unknown[]> {
+    const query = new URLSearchParams();
+    if (maxWalk !== undefined) query.append("max_walk", ApiService._decimalText(maxWalk));
+    if (maxWalkDest !== undefined) query.append("max_walk_dest", ApiService._decimalText(maxWalkDest));
+    if (maxRoutes !== undefined) query.append("max_rutas", String(maxRoutes));
+    // The panel counts buses; the planner counts changes between them.
+    if (maxTrans !== undefined) query.append("max_trans", String(Math.min(10, Math.max(0, maxTrans - 1))));
+    const text = ApiService._decimalText;
+    query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
+    let response: ApiResponse;
+    try {
+      response = await this._get(`${this.url("/v1/rutas/navegar")}?${query}`);
+    } catch (error) {
+      // fetch rejects with a TypeError worded by each browser ("Failed to fetch", "NetworkError when
+      // attempting to fetch resource.", "Load failed", "fetch failed"); one phrasing lets the trip
+      // errors recognise them all. The URL stays out: its coordinates could read as a status code.
+      if (error instanceof TypeError) throw new ApiException(`Failed to connect: ${error.message}`);
+      throw error;
+    }
+    if (response.status !== 200) throw new ApiException(ApiService._routesErrorMessage(response));
+    const json = response.json();
+    if (!Array.isArray(json)) throw new ApiException("Respuesta inesperada del buscador de rutas");
+    return json;
+  }
+
+  /** Shortest text that reads back to the same number, always with a decimal point (1 gives "1.0"). */
+  private static _decimalText(value: number): string {
+    const text = String(value);
+    if (!Number.isFinite(value) || text.includes(".")) return text;
+    const exponent = text.indexOf("e");
+    return exponent < 0 ? `${text}.0` : `${text.slice(0, exponent)}.0${text.slice(exponent)}`;
+  }
+
+  /** The backend's own "error" text when it sends one, else the status. */
+  private static _routesErrorMessage(response: ApiResponse): string {
+    try {
+      const json: unknown = JSON.parse(ApiService._declaredText(response));
+      // An empty "error" would leave the user an empty message; the status says more.
+      if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") return json.error;
+    } catch {
+      // A body that is not JSON keeps the status message.
+    }
+    return `Error del servidor (${response.status})`;
+  }
+
+  /** The body in the charset the answer declares: UTF-8 for JSON without one, ISO-8859-1 otherwise. */
+  private static _declaredText(response: ApiResponse): string {
+    const contentType = response.headers.get("content-type") ?? "";
+    const mediaType = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
+    if (charset !== undefined) {
+      try {
+        return new TextDecoder(charset).decode(response.bytes);
+      } catch {
+        // An unknown charset label falls back to ISO-8859-1 below.
+      }
+    } else if (mediaType === "application/json" || mediaType.endsWith("+json")) {
+      return response.body;
+    }
+    return Array.from(response.bytes, (byte) => String.fromCharCode(byte)).join("");
   }
 
   async clearSession(): Promise<void> {
