@@ -5,6 +5,7 @@ import { settings } from "@/platform/settings";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
+import { TransitRoute } from "../models/transit_route";
 import { User } from "../models/user";
 import { ApiException } from "./api_exception";
 import { ApiResponse } from "./api_response";
@@ -153,6 +154,24 @@ export class ApiService {
       return response.body;
     }
     return Array.from(response.bytes, (byte) => String.fromCharCode(byte)).join("");
+  }
+
+  // Transit lines: the backend's line records.
+
+  /** The backend's lines in its order; every fault (status, JSON, a malformed record) gives an empty list. */
+  async getRoutes(): Promise<TransitRoute[]> {
+    try {
+      const response = await this._get(this.url("/v1/rutas"));
+      if (response.status !== 200) return [];
+      const json = response.json();
+      if (!Array.isArray(json)) return [];
+      return json.map((record: unknown) => {
+        if (!isJsonObject(record)) throw new TypeError("una ruta no es un objeto JSON");
+        return TransitRoute.fromBackend(record);
+      });
+    } catch {
+      return [];
+    }
   }
 
   async clearSession(): Promise<void> {
