@@ -4,15 +4,20 @@ import { Capacitor } from "@capacitor/core";
 import { type AssetReader, FetchAssetReader } from "./assets";
 import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
+import type { GoogleSignInFactory } from "./google_sign_in";
+import { googleSignInFactory } from "./google_sign_in_factory";
 import { type LocationService, WebLocationService } from "./location";
 import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
+import { CapacitorSecureStore, SplitPreferenceStore } from "./secure_session_store";
+import { settings } from "./settings";
 
 export interface PlatformServices {
   readonly preferences: PreferenceStore;
   readonly orientation: OrientationService;
   readonly assets: AssetReader;
   readonly location: LocationService;
+  readonly googleSignIn: GoogleSignInFactory;
 }
 
 function webPreferences(): PreferenceStore {
@@ -28,10 +33,11 @@ function webPreferences(): PreferenceStore {
 export function createPlatformServices(native: boolean = Capacitor.isNativePlatform()): PlatformServices {
   if (native) {
     return {
-      preferences: new CapacitorPreferenceStore(),
+      preferences: new SplitPreferenceStore(new CapacitorPreferenceStore(), new CapacitorSecureStore()),
       orientation: new CapacitorOrientationService(),
       assets: new FetchAssetReader(),
       location: new CapacitorLocationService(),
+      googleSignIn: googleSignInFactory(true, settings.apiBaseUrl),
     };
   }
   return {
@@ -39,6 +45,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     orientation: new WebOrientationService(),
     assets: new FetchAssetReader(),
     location: new WebLocationService(),
+    googleSignIn: googleSignInFactory(false, settings.apiBaseUrl),
   };
 }
 
