@@ -207,6 +207,72 @@ export class ApiService {
     }
   }
 
+  // Account: Google sign-in, profile refresh, reward tokens and the remote configuration.
+
+  /** Exchanges a Google token for a backend session; answers the whole decoded response. */
+  async authWithGoogleNative(googleToken: string): Promise<JsonObject> {
+    const body = JSON.stringify({ idToken: googleToken });
+    const response = await this._post(this.url("/auth/google"), { body });
+    if (response.status !== 200) throw new ApiException(`Error autenticando con Google: ${response.body}`);
+    const json = response.json();
+    if (!isJsonObject(json)) throw new TypeError("La respuesta de /auth/google no es un objeto JSON");
+    const user = json.record ?? json.user;
+    const token = json.token;
+    if (token !== undefined && token !== null && user !== undefined && user !== null) {
+      if (typeof token !== "string") throw new TypeError('"token" debe ser un texto');
+      if (!isJsonObject(user)) throw new TypeError("El usuario de /auth/google debe ser un objeto");
+      await this._saveSession(token, user);
+    }
+    return json;
+  }
+
+  /** Reloads the signed-in user's record; every failure keeps the previous one. */
+  async _refreshUserProfile(): Promise<void> {
+    const token = this.sessionToken;
+    if (token === undefined || this.signedInUser === undefined) return;
+    try {
+      const response = await this._get(this.url("/v1/users/me"));
+      if (response.status !== 200) return;
+      const json = response.json();
+      if (!isJsonObject(json)) return;
+      const keys = ["id", "email", "name", "picture_url", "es_premium", "consultas_mes", "tokens_extra"];
+      const user: JsonObject = {};
+      for (const key of keys) user[key] = json[key] ?? null;
+      // The counters are kept when the answer has them, so the stored record does not fall back to 0/10.
+      for (const key of ["consultas_dia", "consultas_max"]) if (key in json) user[key] = json[key];
+      // A session ended or replaced while the answer was on its way is not brought back.
+      if (this.sessionToken !== token) return;
+      await this._saveSession(token, user);
+    } catch {
+      // The previous record stays.
+    }
+  }
+
+  /** Claims the reward of a watched advertisement; answers the number of tokens added. */
+  async claimRewardAd(): Promise<number> {
+    const response = await this._post(this.url("/v1/users/reward-ad"));
+    if (response.status !== 200) throw new ApiException(`Error al reclamar ad: ${response.body}`);
+    const json = response.json();
+    await this._refreshUserProfile();
+    if (!isJsonObject(json)) throw new TypeError("La respuesta de reward-ad no es un objeto JSON");
+    const added = json.added_tokens;
+    if (added === undefined || added === null) return 0;
+    if (typeof added !== "number") throw new TypeError('"added_tokens" debe ser un número');
+    return Math.trunc(added);
+  }
+
+  /** The remote configuration; any failure gives an empty object. */
+  async getAppConfig(): Promise<JsonObject> {
+    try {
+      const response = await this._get(this.url("/v1/config"));
+      if (response.status !== 200) return {};
+      const json = response.json();
+      return isJsonObject(json) ? json : {};
+    } catch {
+      return {};
+    }
+  }
+
   private notifySessionChange(): void {
     for (const listener of this.sessionListeners) listener();
   }
