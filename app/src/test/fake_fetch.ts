@@ -25,7 +25,11 @@ export function fakeFetch(respond: (request: RecordedRequest) => Answer) {
     requests.push(request);
     const answer = respond(request);
     if (answer instanceof Error) throw answer;
-    return new Response(answer.body ?? "", { status: answer.status ?? 200, headers: answer.headers });
+    const body =
+      typeof answer.body === "string" || answer.body === undefined
+        ? answer.body
+        : new Uint8Array(answer.body);
+    return new Response(body ?? "", { status: answer.status ?? 200, headers: answer.headers });
   });
   vi.stubGlobal("fetch", fetchMock);
   return { requests, fetchMock };

@@ -53,6 +53,13 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
+/** Removes every overlay at once, without animation (a fresh screen, as between tests). */
+export function removeAllOverlays(): void {
+  const removed = overlays;
+  publish([]);
+  for (const overlay of removed) overlay.settle();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -7,6 +7,7 @@ export interface TextFieldProps {
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly error?: string | undefined;
+  /** A hint inside the empty field; the label then names the field for screen readers only. */
   readonly placeholder?: string;
   /** Several lines (a text area of this many rows). */
   readonly rows?: number;
@@ -37,13 +38,18 @@ export function TextField({
     "aria-describedby": error ? errorId : undefined,
   };
   return (
-    <div className={styles.field} data-surface={surface} data-invalid={error ? "" : undefined}>
+    <div
+      className={styles.field}
+      data-surface={surface}
+      data-hint={placeholder ? "" : undefined}
+      data-invalid={error ? "" : undefined}
+    >
       {rows ? (
         <textarea {...common} rows={rows} onChange={(event) => onChange(event.target.value)} />
       ) : (
         <input {...common} type="text" onChange={(event) => onChange(event.target.value)} />
       )}
-      <label htmlFor={id} className={styles.label}>
+      <label htmlFor={id} className={placeholder ? styles.hiddenLabel : styles.label}>
         {label}
       </label>
       {error ? (
