@@ -1,0 +1,81 @@
+// The map view's fixed settings: camera limits, the city box, the tile templates and the base style.
+import { LngLat, Map as MapView, type RasterTileSource, type StyleSpecification } from "maplibre-gl";
+import type { ThemeMode } from "@/core/theme/app_theme";
+import type { GeoPoint } from "@/data/models/geo_point";
+import { settings } from "@/platform/settings";
+
+export const INITIAL_ZOOM = 14;
+export const MIN_ZOOM = 10;
+export const MAX_ZOOM = 19;
+/** The zoom from which place markers are drawn. */
+export const PLACE_MARKER_ZOOM = 17;
+export const MAP_BACKGROUND = "#E0E0E0";
+
+/** The camera centre stays inside this box around Tacna. */
+export const CITY_BOX = { south: -18.45, north: -17.7, west: -70.6, east: -70.0 } as const;
+
+export const TILE_SOURCE = "tiles";
+const SUBDOMAINS = ["a", "b", "c", "d"] as const;
+
+/** The four tile URLs of the theme, "@2x" tiles on screens denser than one pixel per unit. */
+export function tileUrls(mode: ThemeMode, pixelRatio: number, host: string = settings.tileHost): string[] {
+  const style = mode === "dark" ? "dark_all" : "light_all";
+  const retina = pixelRatio > 1 ? "@2x" : "";
+  return SUBDOMAINS.map((s) => `https://${s}.${host}/${style}/{z}/{x}/{y}${retina}.png`);
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+export function clampToCityBox(center: LngLat): LngLat {
+  const lng = clamp(center.lng, CITY_BOX.west, CITY_BOX.east);
+  const lat = clamp(center.lat, CITY_BOX.south, CITY_BOX.north);
+  return lng === center.lng && lat === center.lat ? center : new LngLat(lng, lat);
+}
+
+export function baseStyle(mode: ThemeMode, pixelRatio: number): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      [TILE_SOURCE]: {
+        type: "raster",
+        tiles: tileUrls(mode, pixelRatio),
+        tileSize: 256,
+        maxzoom: MAX_ZOOM,
+        attribution: "© OpenStreetMap © CARTO",
+      },
+    },
+    layers: [
+      { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },
+      { id: "tiles", type: "raster", source: TILE_SOURCE, paint: { "raster-fade-duration": 150 } },
+    ],
+  };
+}
+
+/** Points the tile source at the theme's templates; takes effect at once, without rebuilding the map. */
+export function applyTileTheme(map: MapView, mode: ThemeMode): void {
+  map.getSource<RasterTileSource>(TILE_SOURCE)?.setTiles(tileUrls(mode, map.getPixelRatio()));
+}
+
+/**
+ * Creates the map view once. Every gesture stays on except pitch, which this flat map has no use
+ * for. Its tiles start at single resolution: `applyTileTheme` sets them from the pixel ratio the
+ * view really uses once its style has loaded.
+ */
+export function createMapView(container: HTMLElement, center: GeoPoint, mode: ThemeMode): MapView {
+  const map = new MapView({
+    container,
+    style: baseStyle(mode, 1),
+    center: [center.longitude, center.latitude],
+    zoom: INITIAL_ZOOM,
+    bearing: 0,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    maxPitch: 0,
+    pitchWithRotate: false,
+    touchPitch: false,
+    renderWorldCopies: false,
+    attributionControl: { compact: true },
+    transformCameraUpdate: ({ center: next }) => ({ center: clampToCityBox(next) }),
+  });
+  return map;
+}
