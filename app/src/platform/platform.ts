@@ -6,11 +6,13 @@ import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
 import type { GoogleSignInFactory } from "./google_sign_in";
 import { googleSignInFactory } from "./google_sign_in_factory";
+import { CapacitorLifecycleService, type LifecycleService, WebLifecycleService } from "./lifecycle";
 import { type LocationService, WebLocationService } from "./location";
 import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
 import { CapacitorSecureStore, SplitPreferenceStore } from "./secure_session_store";
 import { settings } from "./settings";
+import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from "./url_launcher";
 
 export interface PlatformServices {
   readonly preferences: PreferenceStore;
@@ -18,6 +20,8 @@ export interface PlatformServices {
   readonly assets: AssetReader;
   readonly location: LocationService;
   readonly googleSignIn: GoogleSignInFactory;
+  readonly lifecycle: LifecycleService;
+  readonly urlLauncher: UrlLauncher;
 }
 
 function webPreferences(): PreferenceStore {
@@ -38,6 +42,8 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       assets: new FetchAssetReader(),
       location: new CapacitorLocationService(),
       googleSignIn: googleSignInFactory(true, settings.apiBaseUrl),
+      lifecycle: new CapacitorLifecycleService(),
+      urlLauncher: new CapacitorUrlLauncher(),
     };
   }
   return {
@@ -46,6 +52,8 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     assets: new FetchAssetReader(),
     location: new WebLocationService(),
     googleSignIn: googleSignInFactory(false, settings.apiBaseUrl),
+    lifecycle: new WebLifecycleService(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }
 
