@@ -1,5 +1,23 @@
-// Usage recorder of places. The recording and upload rules are filled in with the place usage work;
-// start-up already calls `init` through this interface.
+// Usage recorder of places: queues click, route and stay-time events in memory and uploads them in
+// batches (ten waiting, every 120 s, and when the app leaves the foreground). Uploads are anonymous:
+// they carry the run's random identifier, never the session token.
+
+import type { AppLifecycleState } from "@/platform/lifecycle";
+import { platform } from "@/platform/platform";
+import { settings } from "@/platform/settings";
+import { AnalyticsEvent, type AnalyticsEventType } from "../models/analytics_event";
+import { isJsonObject, type JsonObject } from "../models/json";
+import { ApiResponse } from "./api_response";
+
+const FLUSH_INTERVAL_MS = 120_000;
+const FLUSH_THRESHOLD = 10;
+/** A failed batch goes back to the queue only while fewer events than this are waiting. */
+const PUT_BACK_LIMIT = 50;
+/** The backend refuses larger batches, so a queue grown while offline is sent in several requests. */
+const MAX_EVENTS_PER_REQUEST = 100;
+const MIN_STAY_SECONDS = 1.0;
+const TOKEN_KEY = "api_token";
+
 export class AnalyticsService {
   private static _instance: AnalyticsService | undefined;
 
@@ -8,11 +26,108 @@ export class AnalyticsService {
     return AnalyticsService._instance;
   }
 
+  /** Forgets the process-wide instance (tests only). */
+  static resetForTests(): void {
+    AnalyticsService._instance = undefined;
+  }
+
+  /** 32 lowercase hexadecimal digits from 16 secure random bytes. */
+  static _generateSessionId(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  }
+
+  readonly sessionId = AnalyticsService._generateSessionId();
+  private pending: readonly AnalyticsEvent[] = [];
   private started = false;
 
-  /** Registers the lifecycle observer and the upload timer, once per process. */
+  constructor(private readonly baseUrl: string = settings.apiBaseUrl) {}
+
+  /** Registers the lifecycle observer and the upload timer, once per process; neither is removed. */
   init(): void {
     if (this.started) return;
     this.started = true;
+    platform().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
+  }
+
+  trackClick(placeId: string): void {
+    this.enqueue(placeId, "click", 0.0);
+  }
+
+  trackRouteTo(placeId: string): void {
+    this.enqueue(placeId, "routeTo", 0.0);
+  }
+
+  /** Stays shorter than a second are not recorded. */
+  trackStayTime(placeId: string, seconds: number): void {
+    if (!(seconds >= MIN_STAY_SECONDS)) return;
+    this.enqueue(placeId, "stayTime", seconds);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case "paused":
+      case "inactive":
+      case "detached":
+        // The page may be torn down right after this; a keepalive request outlives it.
+        void this.flush({ keepalive: true });
+        return;
+      case "resumed":
+      case "hidden":
+        return;
+      default:
+        throw new Error(`Estado de ciclo de vida inesperado: ${String(state satisfies never)}`);
+    }
+  }
+
+  /**
+   * Uploads the queue. The queue is taken before the first await, so every event is in exactly one
+   * batch even when flushes overlap; a batch that could not be sent returns to the front.
+   */
+  async flush(options: { readonly keepalive?: boolean } = {}): Promise<void> {
+    if (this.pending.length === 0) return;
+    const batch = this.pending;
+    this.pending = [];
+    for (let start = 0; start < batch.length; start += MAX_EVENTS_PER_REQUEST) {
+      try {
+        await this.upload(batch.slice(start, start + MAX_EVENTS_PER_REQUEST), options.keepalive ?? false);
+      } catch {
+        // Nothing is reported; the unsent rest waits for the next attempt unless the queue filled up.
+        if (this.pending.length < PUT_BACK_LIMIT) this.pending = [...batch.slice(start), ...this.pending];
+        return;
+      }
+    }
+  }
+
+  /** The place's usage summary, or an empty object for any failure (a 401 here keeps the session). */
+  async getSummary(placeId: string): Promise<JsonObject> {
+    try {
+      const token = await platform().preferences.getString(TOKEN_KEY);
+      const headers: Record<string, string> = { "ngrok-skip-browser-warning": "true" };
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+      const url = `${this.baseUrl}/v1/analytics/${encodeURIComponent(placeId)}/summary`;
+      const response = await ApiResponse.read(await fetch(url, { method: "GET", headers }));
+      if (response.status !== 200) return {};
+      const json = response.json();
+      return isJsonObject(json) ? json : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private enqueue(placeId: string, type: AnalyticsEventType, value: number): void {
+    this.pending = [...this.pending, new AnalyticsEvent(placeId, type, value, this.sessionId)];
+    if (this.pending.length >= FLUSH_THRESHOLD) void this.flush();
+  }
+
+  /** Any answer counts as delivered; only a request that could not be made throws. */
+  private async upload(events: readonly AnalyticsEvent[], keepalive: boolean): Promise<void> {
+    await fetch(`${this.baseUrl}/v1/analytics/batch`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "ngrok-skip-browser-warning": "true" },
+      body: JSON.stringify({ events: events.map((event) => event.toJson()) }),
+      keepalive,
+    });
   }
 }
