@@ -1,9 +1,63 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+// The service worker precaches the shell, fonts, icons and the line files, and keeps the last
+// answers of the lines, places and configuration for a visit without network.
+const pwa = VitePWA({
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: {
+    name: "Quobel — Tacna",
+    short_name: "Quobel",
+    description: "Buses y lugares de Tacna en un mapa.",
+    lang: "es",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: "#0D0F1A",
+    theme_color: "#161929",
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,woff2,png,svg,json}"],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/api\//],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) =>
+          url.pathname.endsWith("/api/v1/rutas") ||
+          url.pathname.endsWith("/api/v1/config") ||
+          url.pathname.endsWith("/api/collections/lugares/records"),
+        handler: "NetworkFirst",
+        options: {
+          cacheName: "quobel-catalogue",
+          networkTimeoutSeconds: 6,
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        urlPattern: /\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png$/,
+        handler: "CacheFirst",
+        options: {
+          cacheName: "quobel-tiles",
+          expiration: { maxEntries: 1500, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   build: { outDir: "dist", sourcemap: true },

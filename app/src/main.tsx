@@ -8,7 +8,9 @@ import { createRoot } from "react-dom/client";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
+import { registerAppUpdates } from "@/platform/app_update";
 import { platform } from "@/platform/platform";
+import { showMessage } from "@/shared/widgets/message_bar";
 import { QuobelApp } from "./quobel_app";
 
 export const appStore = createStore();
@@ -32,6 +34,12 @@ async function main(): Promise<void> {
         <QuobelApp preferences={preferences} />
       </Provider>
     </StrictMode>,
+  );
+  registerAppUpdates((applyUpdate) =>
+    showMessage("Hay una nueva versión de Quobel.", {
+      durationMs: 0,
+      action: { label: "Actualizar", onPress: applyUpdate },
+    }),
   );
 }
 

@@ -11,22 +11,31 @@ export interface MessageOptions {
   readonly tone?: MessageTone;
   /** How a bar on screen is treated: hidden at once (default) or shown first. */
   readonly mode?: "replace" | "queue";
+  /** 0 keeps the bar until it is acted on. */
   readonly durationMs?: number;
+  readonly action?: MessageAction;
+}
+
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 interface Pending {
   readonly text: string;
   readonly tone: MessageTone;
   readonly durationMs: number;
+  readonly action: MessageAction | undefined;
 }
 
 const manager = Toast.createToastManager();
 let onScreen: string | undefined;
 const queue: Pending[] = [];
 
-function present({ text, tone, durationMs }: Pending): void {
+function present({ text, tone, durationMs, action }: Pending): void {
   onScreen = manager.add({
     description: text,
+    actionProps: action ? { children: action.label, onClick: action.onPress } : undefined,
     type: tone,
     timeout: durationMs,
     priority: tone === "error" ? "high" : "low",
@@ -39,7 +48,12 @@ function present({ text, tone, durationMs }: Pending): void {
 }
 
 export function showMessage(text: string, options: MessageOptions = {}): void {
-  const pending: Pending = { text, tone: options.tone ?? "info", durationMs: options.durationMs ?? 4000 };
+  const pending: Pending = {
+    text,
+    tone: options.tone ?? "info",
+    durationMs: options.durationMs ?? 4000,
+    action: options.action,
+  };
   if (onScreen === undefined) {
     present(pending);
   } else if (options.mode === "queue") {
@@ -78,6 +92,7 @@ function Bars() {
   return toasts.map((toast) => (
     <Toast.Root key={toast.id} toast={toast} className={styles.bar} data-tone={toast.type}>
       <Toast.Description className={styles.text} />
+      {toast.actionProps ? <Toast.Action className={styles.action} /> : null}
     </Toast.Root>
   ));
 }
