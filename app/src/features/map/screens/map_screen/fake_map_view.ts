@@ -33,9 +33,9 @@ export class FakeMapView {
     this.fire("move");
   }
   on(event: string, listener: Listener) {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
+    const set = this.listeners.get(event) ?? new Set<Listener>();
     set.add(listener);
+    this.listeners.set(event, set);
   }
   off(event: string, listener: Listener) {
     this.listeners.get(event)?.delete(listener);
