@@ -114,9 +114,17 @@ export class ApiService {
       throw error;
     }
     if (response.status !== 200) throw new ApiException(ApiService._routesErrorMessage(response));
-    const json = response.json();
+    const json = ApiService._jsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new ApiException("Respuesta inesperada del buscador de rutas");
     return json;
+  }
+
+  private static _jsonOrUndefined(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Shortest text that reads back to the same number, always with a decimal point (1 gives "1.0"). */
@@ -129,13 +137,9 @@ export class ApiService {
 
   /** The backend's own "error" text when it sends one, else the status. */
   private static _routesErrorMessage(response: ApiResponse): string {
-    try {
-      const json: unknown = JSON.parse(ApiService._declaredText(response));
-      // An empty "error" would leave the user an empty message; the status says more.
-      if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") return json.error;
-    } catch {
-      // A body that is not JSON keeps the status message.
-    }
+    const json = ApiService._jsonOrUndefined(ApiService._declaredText(response));
+    // An empty "error" would leave the user an empty message; the status says more.
+    if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") return json.error;
     return `Error del servidor (${response.status})`;
   }
 

@@ -64,6 +64,11 @@ describe("getRecommendedRoutes answers", () => {
 
   it.each([
     ["a 200 object", { body: '{"error":"x"}' }, "Exception: Respuesta inesperada del buscador de rutas"],
+    [
+      "a 200 that is not JSON",
+      { body: "<html>500</html>" },
+      "Exception: Respuesta inesperada del buscador de rutas",
+    ],
     ["a non-JSON body", { status: 403, body: "Quota exceeded" }, "Exception: Error del servidor (403)"],
     [
       "an error that is not text",
