@@ -12,7 +12,11 @@ const MAX_ITERATIONS = 1000;
  * Coincident points give 0; a nearly antipodal pair for which the iteration does not converge gives NaN.
  */
 export function vincentyDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const L = (lon2 - lon1) * RAD;
+  // Across the antimeridian the short way round is the one the iteration expects.
+  let dLon = lon2 - lon1;
+  if (dLon > 180) dLon -= 360;
+  else if (dLon < -180) dLon += 360;
+  const L = dLon * RAD;
   const tanU1 = (1 - F) * Math.tan(lat1 * RAD);
   const cosU1 = 1 / Math.sqrt(1 + tanU1 * tanU1);
   const sinU1 = tanU1 * cosU1;
