@@ -2,6 +2,7 @@
 // Every endpoint operation is a method of this class and goes through `_get` or `_post`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
+import { type Comment, commentsFromItems } from "../models/comment";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
@@ -208,6 +209,37 @@ export class ApiService {
       return Array.isArray(items) ? placesFromItems(items) : [];
     } catch {
       return [];
+    }
+  }
+
+  // Place reviews: the list of one place and posting a review as the signed-in user.
+
+  /** The place's reviews in the backend's order; a failed request gives an empty list. */
+  async getComments(placeId: string): Promise<Comment[]> {
+    try {
+      // Only the quotes (and any character an id should never hold) are escaped; the backend
+      // accepts the filter in exactly this form.
+      const filter = `(lugar=%22${encodeURIComponent(placeId)}%22)`;
+      const path = `/collections/comentarios/records?filter=${filter}&expand=user`;
+      const response = await this._get(this.url(path));
+      if (response.status !== 200) return [];
+      const json = response.json();
+      const items = isJsonObject(json) ? json.items : undefined;
+      return Array.isArray(items) ? commentsFromItems(items) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Posts a review by the signed-in user; the rating always travels with a decimal point. */
+  async addComment(placeId: string, content: string, rating: number): Promise<void> {
+    const user = this.signedInUser;
+    if (user === undefined) throw new ApiException("Usuario no autenticado");
+    const record = JSON.stringify({ user: user.id, lugar: placeId, contenido: content.trim() });
+    const body = `${record.slice(0, -1)},"calificacion":${ApiService._decimalText(rating)}}`;
+    const response = await this._post(this.url("/collections/comentarios/records"), { body });
+    if (response.status !== 200 && response.status !== 201) {
+      throw new ApiException(`Error al enviar comentario: ${response.body}`);
     }
   }
 
