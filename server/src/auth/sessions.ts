@@ -1,0 +1,39 @@
+// Sessions: random 32-byte bearer tokens, stored only as their SHA-256 hash with an expiry.
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "../storage/database.js";
+import type { UserRow } from "../storage/schema.js";
+
+const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
+const DAY_MS = 86_400_000;
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** Opens a session for the user and returns its token; only the hash is written. */
+export async function createSession(db: Db, userId: string, now: Date, days: number): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  await db.deleteFrom("sesiones").where("expira", "<=", now.toISOString()).execute();
+  await db
+    .insertInto("sesiones")
+    .values({
+      token_hash: hashToken(token),
+      usuario_id: userId,
+      creado: now.toISOString(),
+      expira: new Date(now.getTime() + days * DAY_MS).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The user of a live session, or undefined for an unknown, malformed or expired token. */
+export async function userForToken(db: Db, token: string, now: Date): Promise<UserRow | undefined> {
+  if (!TOKEN_FORMAT.test(token)) return undefined;
+  return db
+    .selectFrom("sesiones")
+    .innerJoin("usuarios", "usuarios.id", "sesiones.usuario_id")
+    .selectAll("usuarios")
+    .where("sesiones.token_hash", "=", hashToken(token))
+    .where("sesiones.expira", ">", now.toISOString())
+    .executeTakeFirst();
+}

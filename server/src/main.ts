@@ -1,0 +1,27 @@
+// Starts the server from the environment's settings and listens until stopped.
+
+import { buildServer } from "./server.js";
+import { readSettings, SettingsError } from "./settings.js";
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const app = await buildServer({ settings, logger: { level: settings.logLevel } });
+  if (settings.googleClientIds.length === 0 && !settings.demo) {
+    app.log.warn("QUOBEL_GOOGLE_CLIENT_IDS is empty: Google sign-in will refuse every token");
+  }
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
+  console.log(
+    `Quobel: http://${shown.includes(":") ? `[${shown}]` : shown}:${settings.port}${settings.demo ? " (demo)" : ""}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,102 @@
+import { waitMinutes } from "./frequency.js";
+import { groundDistanceM } from "./geo.js";
+import { buildGrid, type SpatialGrid } from "./grid.js";
+import { buildTransfers, type TransferTable } from "./transfers.js";
+import type { PlannerLine, PlannerSettings } from "./types.js";
+
+export interface LineInfo {
+  readonly id: string;
+  readonly name: string;
+  readonly color: string;
+  readonly waitMin: number;
+}
+
+/**
+ * The index the planner searches: every line's vertices laid end to end in typed arrays
+ * (line l owns the global ids lineStart[l] .. lineStart[l] + lineLength[l] − 1, in riding order),
+ * with cumulative distances along the line, a spatial grid and the precomputed transfers.
+ */
+export interface Network {
+  readonly settings: PlannerSettings;
+  readonly lines: readonly LineInfo[];
+  readonly lineStart: Int32Array;
+  readonly lineLength: Int32Array;
+  readonly lineOf: Int32Array;
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  /** Metres from the line's first vertex. */
+  readonly cumM: Float64Array;
+  /** Minutes of riding from the line's first vertex. */
+  readonly cumMin: Float64Array;
+  readonly waitMin: Float64Array;
+  readonly grid: SpatialGrid;
+  readonly transfers: TransferTable;
+  readonly walkMPerMin: number;
+  readonly busMPerMin: number;
+}
+
+const GRID_CELL_M = 250;
+
+export function buildNetwork(input: readonly PlannerLine[], settings: PlannerSettings): Network {
+  const lineCount = input.length;
+  const lineStart = new Int32Array(lineCount);
+  const lineLength = new Int32Array(lineCount);
+  let vertexCount = 0;
+  input.forEach((line, l) => {
+    lineStart[l] = vertexCount;
+    lineLength[l] = line.points.length;
+    vertexCount += line.points.length;
+  });
+  const lat = new Float64Array(vertexCount);
+  const lng = new Float64Array(vertexCount);
+  const cumM = new Float64Array(vertexCount);
+  const cumMin = new Float64Array(vertexCount);
+  const lineOf = new Int32Array(vertexCount);
+  const waitMin = new Float64Array(lineCount);
+  const busMPerMin = (settings.busSpeedKmh * 1000) / 60;
+  const walkMPerMin = (settings.walkSpeedKmh * 1000) / 60;
+  input.forEach((line, l) => {
+    waitMin[l] = waitMinutes(line.frequency);
+    line.points.forEach((p, i) => {
+      const v = lineStart[l]! + i;
+      lat[v] = p.lat;
+      lng[v] = p.lng;
+      lineOf[v] = l;
+      cumM[v] = i === 0 ? 0 : cumM[v - 1]! + groundDistanceM(lat[v - 1]!, lng[v - 1]!, p.lat, p.lng);
+      cumMin[v] = cumM[v]! / busMPerMin;
+    });
+  });
+  const grid = buildGrid(lat, lng, GRID_CELL_M);
+  const transfers = buildTransfers({
+    grid,
+    lineStart,
+    lineLength,
+    lineOf,
+    cumMin,
+    walkDetour: settings.walkDetour,
+    walkMPerMin,
+    maxWalkM: settings.maxWalkKm * 1000,
+  });
+  const lines = input.map((line, l) => ({
+    id: line.id,
+    name: line.name,
+    color: line.color,
+    waitMin: waitMin[l]!,
+  }));
+  return {
+    settings,
+    lines,
+    lineStart,
+    lineLength,
+    lineOf,
+    lat,
+    lng,
+    cumM,
+    cumMin,
+    waitMin,
+    grid,
+    transfers,
+    walkMPerMin,
+    busMPerMin,
+  };
+}

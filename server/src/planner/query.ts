@@ -1,0 +1,99 @@
+import type { GeoPoint, TripQuery } from "./types.js";
+
+/** The city box the map camera is held in; trip points outside it are refused. */
+export const CITY_BOX = { minLat: -18.45, maxLat: -17.7, minLng: -70.6, maxLng: -70.0 } as const;
+
+export const QUERY_DEFAULTS = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 3, maxTransfers: 2 } as const;
+export const MAX_OPTIONS = 5;
+/** The app sends changes clamped to 0…10; the search itself stops at the planner's own limit. */
+export const MAX_TRANSFERS_ACCEPTED = 10;
+export const MIN_POINTS = 2;
+export const MAX_POINTS = 4;
+
+export type ParsedTripQuery =
+  { readonly ok: true; readonly query: TripQuery } | { readonly ok: false; readonly error: string };
+
+const DECIMAL = /^\d+(?:\.\d+)?$/;
+const INTEGER = /^\d+$/;
+const COORDINATE = /^-?\d+(?:\.\d+)?$/;
+
+class QueryError extends Error {}
+
+/** Reads the query keys "max_walk", "max_walk_dest", "max_rutas", "max_trans" and "puntos". */
+export function parseTripQuery(raw: Readonly<Record<string, unknown>>, maxWalkKm: number): ParsedTripQuery {
+  try {
+    const query: TripQuery = {
+      maxWalkKm: walk(raw, "max_walk", QUERY_DEFAULTS.maxWalkKm, maxWalkKm),
+      maxWalkDestKm: walk(raw, "max_walk_dest", QUERY_DEFAULTS.maxWalkDestKm, maxWalkKm),
+      maxOptions: integer(raw, "max_rutas", QUERY_DEFAULTS.maxOptions, 1, MAX_OPTIONS),
+      maxTransfers: integer(raw, "max_trans", QUERY_DEFAULTS.maxTransfers, 0, MAX_TRANSFERS_ACCEPTED),
+      points: points(raw),
+    };
+    return { ok: true, query };
+  } catch (error) {
+    if (error instanceof QueryError) return { ok: false, error: error.message };
+    throw error;
+  }
+}
+
+function text(raw: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const value = raw[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") throw new QueryError(`El parámetro ${key} debe aparecer una sola vez.`);
+  return value;
+}
+
+function walk(raw: Readonly<Record<string, unknown>>, key: string, fallback: number, max: number): number {
+  const value = text(raw, key);
+  if (value === undefined) return fallback;
+  const km = DECIMAL.test(value) ? Number(value) : Number.NaN;
+  if (!(km >= 0 && km <= max)) {
+    throw new QueryError(`El parámetro ${key} debe ser una distancia en kilómetros entre 0 y ${max}.`);
+  }
+  return km;
+}
+
+function integer(
+  raw: Readonly<Record<string, unknown>>,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const value = text(raw, key);
+  if (value === undefined) return fallback;
+  const n = INTEGER.test(value) ? Number(value) : Number.NaN;
+  if (!(n >= min && n <= max)) {
+    throw new QueryError(`El parámetro ${key} debe ser un número entero entre ${min} y ${max}.`);
+  }
+  return n;
+}
+
+function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
+  const value = text(raw, "puntos");
+  if (value === undefined || value === "") throw new QueryError("Faltan los puntos del viaje (puntos).");
+  const parts = value.split("|");
+  if (parts.length < MIN_POINTS || parts.length > MAX_POINTS) {
+    throw new QueryError(
+      `Se necesitan entre ${MIN_POINTS} y ${MAX_POINTS} puntos: origen, paradas y destino.`,
+    );
+  }
+  return parts.map((part, i) => {
+    const [lat, lng, extra] = part.split(",");
+    if (extra !== undefined || !lat || !lng || !COORDINATE.test(lat) || !COORDINATE.test(lng)) {
+      throw new QueryError(`El punto ${i + 1} no es válido: se espera "latitud,longitud".`);
+    }
+    const point = { lat: Number(lat), lng: Number(lng) };
+    if (!insideCity(point)) throw new QueryError(`El punto ${i + 1} está fuera de la zona de Tacna.`);
+    return point;
+  });
+}
+
+export function insideCity(p: GeoPoint): boolean {
+  return (
+    p.lat >= CITY_BOX.minLat &&
+    p.lat <= CITY_BOX.maxLat &&
+    p.lng >= CITY_BOX.minLng &&
+    p.lng <= CITY_BOX.maxLng
+  );
+}

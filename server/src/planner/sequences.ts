@@ -1,0 +1,130 @@
+/**
+ * Line sequences of one search, interned: the same lines always give the same id. Label bags compare
+ * them by the subsequence order: a trip whose lines are a subsequence of another's, and which is
+ * no slower, makes the other pointless (it only adds buses).
+ */
+export class SequenceTable {
+  private depthOf: Uint8Array;
+  private flat: Int32Array;
+  private readonly children = new Map<number, number>();
+  private count = 0;
+
+  constructor(
+    private readonly lineCount: number,
+    private readonly maxDepth: number,
+  ) {
+    this.depthOf = new Uint8Array(1024);
+    this.flat = new Int32Array(1024 * maxDepth);
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.children.clear();
+  }
+
+  /** The sequence `parent` followed by `line`; parent −1 is the empty sequence. */
+  child(parent: number, line: number): number {
+    const key = (parent + 1) * this.lineCount + line;
+    const known = this.children.get(key);
+    if (known !== undefined) return known;
+    if (this.count === this.depthOf.length) this.grow();
+    const id = this.count++;
+    const depth = parent < 0 ? 1 : this.depthOf[parent]! + 1;
+    this.depthOf[id] = depth;
+    const base = id * this.maxDepth;
+    if (parent >= 0) this.flat.copyWithin(base, parent * this.maxDepth, parent * this.maxDepth + depth - 1);
+    this.flat[base + depth - 1] = line;
+    this.children.set(key, id);
+    return id;
+  }
+
+  depth(id: number): number {
+    return this.depthOf[id]!;
+  }
+
+  last(id: number): number {
+    return this.flat[id * this.maxDepth + this.depthOf[id]! - 1]!;
+  }
+
+  lines(id: number): number[] {
+    const base = id * this.maxDepth;
+    return Array.from(this.flat.subarray(base, base + this.depthOf[id]!));
+  }
+
+  /** Whether the lines of `a` appear, in order, among the lines of `b` (a equal to b included). */
+  isSubsequence(a: number, b: number): boolean {
+    if (a === b) return true;
+    const na = this.depthOf[a]!;
+    const nb = this.depthOf[b]!;
+    if (na > nb) return false;
+    const fa = a * this.maxDepth;
+    const fb = b * this.maxDepth;
+    let i = 0;
+    for (let j = 0; j < nb && i < na; j++) if (this.flat[fa + i] === this.flat[fb + j]) i += 1;
+    return i === na;
+  }
+
+  private grow(): void {
+    const n = this.depthOf.length * 2;
+    const depth = new Uint8Array(n);
+    depth.set(this.depthOf);
+    this.depthOf = depth;
+    const flat = new Int32Array(n * this.maxDepth);
+    flat.set(this.flat);
+    this.flat = flat;
+  }
+}
+
+/**
+ * A fixed-capacity bag of (time, sequence) labels stored at `base` of shared arrays. Inserting
+ * (t, s) fails when the bag holds s, or a subsequence of s, at no later time; otherwise it removes
+ * the labels it makes pointless and, if the bag is full, replaces the slowest when faster.
+ * Returns the new size, or −1 when the label was not kept.
+ */
+export function insertLabel(
+  times: Float64Array,
+  seqs: Int32Array,
+  base: number,
+  size: number,
+  capacity: number,
+  t: number,
+  s: number,
+  table: SequenceTable,
+): number {
+  if (dominatedBy(times, seqs, base, size, t, s, table)) return -1;
+  let end = base;
+  for (let i = base; i < base + size; i++) {
+    if (t <= times[i]! && table.isSubsequence(s, seqs[i]!)) continue;
+    times[end] = times[i]!;
+    seqs[end] = seqs[i]!;
+    end += 1;
+  }
+  if (end - base < capacity) {
+    times[end] = t;
+    seqs[end] = s;
+    return end - base + 1;
+  }
+  // Full and nothing removed: the new label takes the place of the slowest, if it is faster.
+  let worst = base;
+  for (let i = base + 1; i < end; i++) if (times[i]! > times[worst]!) worst = i;
+  if (times[worst]! <= t) return -1;
+  times[worst] = t;
+  seqs[worst] = s;
+  return capacity;
+}
+
+/** Whether some label of the bag is s, or a subsequence of s, reached no later than t. */
+export function dominatedBy(
+  times: Float64Array,
+  seqs: Int32Array,
+  base: number,
+  size: number,
+  t: number,
+  s: number,
+  table: SequenceTable,
+): boolean {
+  for (let i = base; i < base + size; i++) {
+    if (times[i]! <= t && table.isSubsequence(seqs[i]!, s)) return true;
+  }
+  return false;
+}

@@ -1,0 +1,83 @@
+/** A point on the ground, degrees. */
+export interface GeoPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** One bus line as the planner receives it: ridden in the order of its vertices. */
+export interface PlannerLine {
+  readonly id: string;
+  readonly name: string;
+  readonly color: string;
+  /** Free text such as "Cada 10 mins"; the wait at boarding is half the headway read from it. */
+  readonly frequency: string;
+  readonly points: readonly GeoPoint[];
+}
+
+/** The model's constants, fixed when the index is built. */
+export interface PlannerSettings {
+  /** Commercial speed of every bus, km/h. */
+  readonly busSpeedKmh: number;
+  /** Walking distance = ground distance × this factor (streets are not straight). */
+  readonly walkDetour: number;
+  readonly walkSpeedKmh: number;
+  /** Largest walk (km, detour included) any query may allow; transfers are precomputed up to it. */
+  readonly maxWalkKm: number;
+  /** Most changes between buses any query may ask for. */
+  readonly maxTransfers: number;
+}
+
+export const DEFAULT_PLANNER_SETTINGS: PlannerSettings = {
+  busSpeedKmh: 15,
+  walkDetour: 1.25,
+  walkSpeedKmh: 4.5,
+  maxWalkKm: 2,
+  maxTransfers: 3,
+};
+
+/** The limits of one query. Walks are in km with the detour included. */
+export interface TripLimits {
+  /** The walk to the first bus and every walk between buses. */
+  readonly maxWalkKm: number;
+  /** The walk from the last bus to the destination. */
+  readonly maxWalkDestKm: number;
+  /** Options wanted. */
+  readonly maxOptions: number;
+  /** Changes between buses allowed (buses taken − 1). */
+  readonly maxTransfers: number;
+}
+
+export interface TripQuery extends TripLimits {
+  /** Origin first, then intermediate stops, destination last. */
+  readonly points: readonly GeoPoint[];
+}
+
+export interface WalkLeg {
+  readonly from: GeoPoint;
+  readonly to: GeoPoint;
+  /** Walked distance, detour included. */
+  readonly distM: number;
+  readonly timeMin: number;
+}
+
+export interface RideLeg {
+  /** Index of the line in the network. */
+  readonly line: number;
+  /** Global vertex ids of the boarding and alighting vertices (board < alight, same line). */
+  readonly board: number;
+  readonly alight: number;
+  readonly waitMin: number;
+  readonly rideMin: number;
+  readonly rideM: number;
+}
+
+/**
+ * One way from a point to the next: walks[0], rides[0], walks[1], …, rides[n-1], walks[n].
+ * A walking-only journey has no ride and one walk.
+ */
+export interface Journey {
+  readonly lines: readonly number[];
+  readonly walks: readonly WalkLeg[];
+  readonly rides: readonly RideLeg[];
+  readonly timeMin: number;
+}

@@ -1,0 +1,44 @@
+// Demo mode only: the local issuer's ID tokens, its key set and the seeded demo accounts.
+import { Type } from "typebox";
+import type { DemoIssuer } from "../auth/demo_issuer.js";
+import type { RoutePlugin } from "../context.js";
+import { badRequest } from "../http/errors.js";
+import { demoAccounts } from "../storage/seed_demo.js";
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const TokenRequest = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  name: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const Account = Type.Object({ email: Type.String(), name: Type.String() });
+
+export const devRoutes: RoutePlugin<{ demoIssuer: DemoIssuer }> = async (app, ctx) => {
+  const { settings, clock, demoIssuer } = ctx;
+
+  app.post(
+    "/dev/id-token",
+    { schema: { body: TokenRequest, response: { 200: Type.Object({ idToken: Type.String() }) } } },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (!EMAIL.test(email)) throw badRequest("El correo electrónico no es válido.");
+      const name = request.body.name?.trim() || email.slice(0, email.indexOf("@"));
+      return { idToken: await demoIssuer.sign({ email, name: name.slice(0, 80) }, clock()) };
+    },
+  );
+
+  app.get("/dev/accounts", { schema: { response: { 200: Type.Array(Account) } } }, async () =>
+    demoAccounts(settings.analyticsViewerEmail),
+  );
+
+  app.get(
+    "/dev/jwks",
+    {
+      schema: {
+        response: { 200: Type.Object({ keys: Type.Array(Type.Record(Type.String(), Type.Unknown())) }) },
+      },
+    },
+    async () => demoIssuer.jwks,
+  );
+};

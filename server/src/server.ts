@@ -1,0 +1,101 @@
+/**
+ * The Quobel backend as a Fastify instance: storage, sessions, the API under /api and the built app.
+ *
+ * Each resource is one module under src/routes/ exporting a `RoutePlugin`, registered below under
+ * the /api prefix with the shared context (src/context.ts) as its options:
+ *
+ *   {
+ *     db:       Kysely<Database>   the database (tables: storage/schema.ts)
+ *     settings: Settings           every setting (settings.ts)
+ *     auth:     AuthHelper         onRequest hooks `identify` / `required`; `userOf(req)`, `signedIn(req)`
+ *     clock:    () => Date         the current instant
+ *   }
+ *
+ * Storage helpers for route modules: storage/lines.ts (`loadLines`), storage/users.ts (counters,
+ * user object), storage/features.ts (`isFeaturePublic`), storage/dialect.ts (`limaDay`).
+ */
+import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { createAuthHelper } from "./auth/auth_helper.js";
+import { createDemoIssuer } from "./auth/demo_issuer.js";
+import { createIdTokenVerifier } from "./auth/id_token.js";
+import type { RouteContext } from "./context.js";
+import { installCors } from "./http/cors.js";
+import { apiNotFound, installErrorHandler } from "./http/errors.js";
+import { installWebApp } from "./http/web_app.js";
+import { analyticsRoutes } from "./routes/analytics.js";
+import { authRoutes } from "./routes/auth.js";
+import { businessRoutes } from "./routes/businesses.js";
+import { configRoutes } from "./routes/config.js";
+import { devRoutes } from "./routes/dev.js";
+import { lineRoutes } from "./routes/lines.js";
+import { placeRoutes } from "./routes/places.js";
+import { reportRoutes } from "./routes/reports.js";
+import { reviewRoutes } from "./routes/reviews.js";
+import { stopRoutes } from "./routes/stops.js";
+import { userRoutes } from "./routes/users.js";
+import type { Settings } from "./settings.js";
+import { openDatabase } from "./storage/database.js";
+import { seedDatabase } from "./storage/seed.js";
+import { seedDemoAccounts } from "./storage/seed_demo.js";
+
+export interface BuildServerOptions {
+  readonly settings: Settings;
+  /** The current instant (default: the system clock). */
+  readonly clock?: () => Date;
+  /** Fastify's logger; off unless given. */
+  readonly logger?: FastifyServerOptions["logger"];
+}
+
+const BODY_LIMIT = 256 * 1024;
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const clock = options.clock ?? (() => new Date());
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandler(app);
+
+  // The app sends "Content-Type: application/json" also on POSTs without a body.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  const db = await openDatabase(settings.dbPath);
+  app.addHook("onClose", async () => db.destroy());
+  await seedDatabase(db, settings.seed, app.log);
+  const demoIssuer = settings.demo ? await createDemoIssuer() : undefined;
+  if (settings.demo) await seedDemoAccounts(db, settings.analyticsViewerEmail, clock());
+
+  const ctx: RouteContext = { db, settings, auth: createAuthHelper(db, clock), clock };
+  const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
+
+  installCors(app, settings.corsOrigins);
+  await installWebApp(app, settings.appDir, settings.tileHost);
+  await app.register(
+    async (api) => {
+      api.setNotFoundHandler(apiNotFound);
+      await api.register(configRoutes, ctx);
+      await api.register(authRoutes, { ...ctx, verifyIdToken });
+      await api.register(userRoutes, ctx);
+      await api.register(lineRoutes, ctx);
+      await api.register(placeRoutes, ctx);
+      await api.register(reviewRoutes, ctx);
+      await api.register(reportRoutes, ctx);
+      await api.register(analyticsRoutes, ctx);
+      await api.register(businessRoutes, ctx);
+      await api.register(stopRoutes, ctx);
+      if (demoIssuer !== undefined) await api.register(devRoutes, { ...ctx, demoIssuer });
+    },
+    { prefix: "/api" },
+  );
+  return app;
+}

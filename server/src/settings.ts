@@ -1,0 +1,150 @@
+// Every setting of the server, read once from the environment with working defaults.
+// `readSettings` is the only reader of process.env; tests build their settings with `defaultSettings`.
+import { fileURLToPath } from "node:url";
+
+const repoPath = (relative: string): string => fileURLToPath(new URL(`../../${relative}`, import.meta.url));
+
+export interface SeedSources {
+  /** The app's line catalogue: entries {id, name, file, color, schedule, frequency}. */
+  readonly lineCatalogueFile: string;
+  /** Folder holding the catalogue's GeoJSON files. */
+  readonly lineFilesDir: string;
+  /** Seed of places, records in the shape the app reads. */
+  readonly placesFile: string;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  /** Local sign-in issuer and /api/dev endpoints; never on unless asked for. */
+  readonly demo: boolean;
+  /** OAuth client IDs accepted as the audience of Google ID tokens. */
+  readonly googleClientIds: readonly string[];
+  readonly googleJwksUrl: string;
+  /** The account that may read every place's usage summary. */
+  readonly analyticsViewerEmail: string;
+  readonly rewardIntervalSeconds: number;
+  readonly rewardDailyMax: number;
+  readonly sessionDays: number;
+  /** Analytics batches accepted per client address and minute. */
+  readonly analyticsBatchesPerMinute: number;
+  /** Trip planner tuning, read by the navigation route. */
+  readonly busSpeedKmh: number;
+  readonly walkDetourFactor: number;
+  /** Trip queries accepted per client address and minute from signed-out users. */
+  readonly anonymousTripsPerMinute: number;
+  /** The built app served at "/"; absent folder means API only. */
+  readonly appDir: string;
+  /** Tile host allowed by the content security policy (its subdomains a-d are used). */
+  readonly tileHost: string;
+  /** Origins of the phone shells allowed to call the API from another origin. */
+  readonly corsOrigins: readonly string[];
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  readonly trustProxy: boolean;
+  readonly logLevel: string;
+  readonly seed: SeedSources;
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: "127.0.0.1",
+  dbPath: repoPath("server/var/quobel.db"),
+  demo: false,
+  googleClientIds: [],
+  googleJwksUrl: "https://www.googleapis.com/oauth2/v3/certs",
+  analyticsViewerEmail: "analitica@quobel.pe",
+  rewardIntervalSeconds: 30,
+  rewardDailyMax: 10,
+  sessionDays: 30,
+  analyticsBatchesPerMinute: 30,
+  busSpeedKmh: 15,
+  walkDetourFactor: 1.25,
+  anonymousTripsPerMinute: 30,
+  appDir: repoPath("app/dist"),
+  tileHost: "basemaps.cartocdn.com",
+  corsOrigins: ["capacitor://localhost", "https://localhost"],
+  trustProxy: false,
+  logLevel: "info",
+  seed: {
+    lineCatalogueFile: repoPath("app/src/data/models/transit_catalogue.json"),
+    lineFilesDir: repoPath("app/public/assets/routes"),
+    placesFile: repoPath("server/data/places.json"),
+  },
+};
+
+export class SettingsError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function present(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === "" ? undefined : value;
+}
+
+function number(env: Env, name: string, fallback: number, min: number, max: number, integer = true): number {
+  const raw = present(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new SettingsError(`${name} must be ${integer ? "an integer" : "a number"} from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = present(env, name)?.toLowerCase();
+  if (raw === undefined) return false;
+  if (["1", "true", "yes", "on"].includes(raw)) return true;
+  if (["0", "false", "no", "off"].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+export function readSettings(env: Env): Settings {
+  const d = defaultSettings;
+  return {
+    port: number(env, "PORT", d.port, 0, 65535),
+    host: present(env, "HOST") ?? d.host,
+    dbPath: present(env, "QUOBEL_DB_PATH") ?? d.dbPath,
+    demo: flag(env, "QUOBEL_DEMO"),
+    googleClientIds: list(env, "QUOBEL_GOOGLE_CLIENT_IDS", d.googleClientIds),
+    googleJwksUrl: present(env, "QUOBEL_GOOGLE_JWKS_URL") ?? d.googleJwksUrl,
+    analyticsViewerEmail: (
+      present(env, "QUOBEL_ANALYTICS_VIEWER_EMAIL") ?? d.analyticsViewerEmail
+    ).toLowerCase(),
+    rewardIntervalSeconds: number(env, "QUOBEL_REWARD_INTERVAL_S", d.rewardIntervalSeconds, 0, 86_400),
+    rewardDailyMax: number(env, "QUOBEL_REWARD_DAILY_MAX", d.rewardDailyMax, 0, 10_000),
+    sessionDays: number(env, "QUOBEL_SESSION_DAYS", d.sessionDays, 1, 3650),
+    analyticsBatchesPerMinute: number(
+      env,
+      "QUOBEL_ANALYTICS_PER_MIN",
+      d.analyticsBatchesPerMinute,
+      1,
+      1_000_000,
+    ),
+    busSpeedKmh: number(env, "QUOBEL_BUS_SPEED_KMH", d.busSpeedKmh, 1, 120, false),
+    walkDetourFactor: number(env, "QUOBEL_WALK_DETOUR", d.walkDetourFactor, 1, 3, false),
+    anonymousTripsPerMinute: number(
+      env,
+      "QUOBEL_ANON_TRIPS_PER_MIN",
+      d.anonymousTripsPerMinute,
+      1,
+      1_000_000,
+    ),
+    appDir: present(env, "QUOBEL_APP_DIR") ?? d.appDir,
+    tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
+    corsOrigins: list(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),
+    trustProxy: flag(env, "QUOBEL_TRUST_PROXY"),
+    logLevel: present(env, "QUOBEL_LOG_LEVEL") ?? d.logLevel,
+    seed: d.seed,
+  };
+}

@@ -1,0 +1,155 @@
+// Table types of the database. Flags are 0/1 integers and instants ISO-8601 UTC texts, so the same
+// schema works on SQLite and PostgreSQL; "dia" columns hold the calendar day in America/Lima.
+import type { Generated, Insertable, Selectable } from "kysely";
+
+export type Flag = 0 | 1;
+
+export interface FeaturesTable {
+  clave: string;
+  publica: Flag;
+}
+
+export interface UsuariosTable {
+  id: string;
+  /** Issuer and subject of the ID token that created the account. */
+  emisor: string;
+  sub: string;
+  email: string;
+  email_verificado: Flag;
+  name: string | null;
+  picture_url: string | null;
+  es_premium: Generated<Flag>;
+  /** Trip queries counted on the day `consultas_fecha` and in its month. */
+  consultas_dia: Generated<number>;
+  consultas_mes: Generated<number>;
+  consultas_max: Generated<number>;
+  tokens_extra: Generated<number>;
+  /** Lima day ("YYYY-MM-DD") the two counters refer to; null before the first query. */
+  consultas_fecha: string | null;
+  creado: string;
+  actualizado: string;
+}
+
+export interface SesionesTable {
+  /** SHA-256 of the bearer token, hexadecimal; the token itself is never stored. */
+  token_hash: string;
+  usuario_id: string;
+  creado: string;
+  expira: string;
+}
+
+export interface LineasTable {
+  id: string;
+  orden: number;
+  nombre: string;
+  color_hex: string;
+  horario: string;
+  frecuencia: string;
+  /** GeoJSON FeatureCollection as JSON text. */
+  datos_geojson: string;
+}
+
+export interface LugaresTable {
+  id: string;
+  orden: number;
+  nombre: string;
+  descripcion: string;
+  categoria: string;
+  calificacion: number;
+  total_resenas: number;
+  /** Rating and review count the place had before reviews were stored here. */
+  calificacion_previa: number;
+  resenas_previas: number;
+  latitud: number;
+  longitud: number;
+  imagen_url: string;
+  telefono: string | null;
+  direccion: string | null;
+  esta_abierto: Flag;
+  owner: string | null;
+  sitio_web: string | null;
+}
+
+export interface ComentariosTable {
+  id: string;
+  usuario_id: string;
+  lugar_id: string;
+  contenido: string;
+  calificacion: number;
+  creado: string;
+}
+
+export interface TiposReportesTable {
+  id: string;
+  orden: number;
+  nombre: string;
+  icono: string | null;
+  activo: Flag;
+}
+
+export interface ReportesTable {
+  id: string;
+  tipo_id: string;
+  contenido: string;
+  usuario_id: string | null;
+  creado: string;
+}
+
+export interface EventosAnaliticaTable {
+  id: string;
+  lugar_id: string;
+  tipo: "click" | "stay_time" | "route_to";
+  valor: number;
+  sesion_id: string;
+  metadatos: string;
+  dia: string;
+  creado: string;
+}
+
+export interface RecompensasTable {
+  id: string;
+  usuario_id: string;
+  tokens: number;
+  dia: string;
+  creado: string;
+}
+
+export interface SolicitudesEmpresaTable {
+  id: string;
+  nombre_empresa: string;
+  rubro: string;
+  ruc: string;
+  estado: string;
+  usuario_id: string | null;
+  creado: string;
+}
+
+export interface ParadasTable {
+  id: string;
+  usuario_id: string;
+  nombre: string;
+  lat: number;
+  lng: number;
+  creado: string;
+}
+
+export interface Database {
+  features: FeaturesTable;
+  usuarios: UsuariosTable;
+  sesiones: SesionesTable;
+  lineas: LineasTable;
+  lugares: LugaresTable;
+  comentarios: ComentariosTable;
+  tipos_reportes: TiposReportesTable;
+  reportes: ReportesTable;
+  eventos_analitica: EventosAnaliticaTable;
+  recompensas: RecompensasTable;
+  solicitudes_empresa: SolicitudesEmpresaTable;
+  paradas: ParadasTable;
+}
+
+export type UserRow = Selectable<UsuariosTable>;
+export type NewUser = Insertable<UsuariosTable>;
+export type PlaceRow = Selectable<LugaresTable>;
+export type NewPlace = Insertable<LugaresTable>;
+export type LineRow = Selectable<LineasTable>;

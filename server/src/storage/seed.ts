@@ -1,0 +1,53 @@
+// First-start content: the feature flags, the report types, the lines of the app's catalogue and
+// the places. Each table is filled only while it is empty, so a restart keeps what users changed.
+import type { SeedSources } from "../settings.js";
+import type { Db } from "./database.js";
+import { insertFeatureIfMissing } from "./dialect.js";
+import { FEATURE_KEYS } from "./features.js";
+import { readSeedLines, readSeedPlaces, type SeedLog } from "./seed_files.js";
+
+const REPORT_TYPES = [
+  { id: "mapa", nombre: "Error en el mapa", icono: "map", activo: 1 },
+  { id: "diseno", nombre: "Problema de diseño", icono: "brush", activo: 1 },
+  { id: "fallo", nombre: "Fallo de la aplicación", icono: "bug_report", activo: 1 },
+  { id: "sugerencia", nombre: "Sugerencia", icono: "feedback", activo: 1 },
+  { id: "otro", nombre: "Otro", icono: "help", activo: 0 },
+] as const;
+
+async function isEmpty(db: Db, table: "lineas" | "lugares" | "tipos_reportes"): Promise<boolean> {
+  return (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
+}
+
+export async function seedDatabase(db: Db, sources: SeedSources, log: SeedLog): Promise<void> {
+  for (const key of FEATURE_KEYS) await insertFeatureIfMissing(db, key, 1);
+
+  if (await isEmpty(db, "tipos_reportes")) {
+    await db
+      .insertInto("tipos_reportes")
+      .values(REPORT_TYPES.map((type, orden) => ({ ...type, orden })))
+      .execute();
+  }
+
+  if (await isEmpty(db, "lineas")) {
+    const lines = readSeedLines(sources, log);
+    if (lines.length > 0) {
+      await db
+        .insertInto("lineas")
+        .values(lines.map((line, orden) => ({ ...line, orden })))
+        .execute();
+    }
+  }
+
+  if (await isEmpty(db, "lugares")) {
+    const places = readSeedPlaces(sources, log);
+    await db.transaction().execute(async (trx) => {
+      // Inserted in slices: SQLite limits the number of bound values per statement.
+      for (let start = 0; start < places.length; start += 50) {
+        await trx
+          .insertInto("lugares")
+          .values(places.slice(start, start + 50))
+          .execute();
+      }
+    });
+  }
+}

@@ -1,0 +1,61 @@
+// Accounts and their trip-query counters, as stored and as the app reads them.
+import { type Static, Type } from "typebox";
+import type { Db } from "./database.js";
+import type { UserRow } from "./schema.js";
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** The user object of the API, keys in the order the app documents. */
+export const UserRecord = Type.Object({
+  id: Type.String(),
+  email: Type.String(),
+  name: NullableText,
+  picture_url: NullableText,
+  es_premium: Type.Boolean(),
+  consultas_mes: Type.Integer(),
+  consultas_dia: Type.Integer(),
+  consultas_max: Type.Integer(),
+  tokens_extra: Type.Integer(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+export interface QueryCounters {
+  readonly consultas_dia: number;
+  readonly consultas_mes: number;
+}
+
+/**
+ * The counters as they stand on `today` (a Lima "YYYY-MM-DD" day): the daily one restarts each day
+ * and the monthly one each month, counted from the day the stored values refer to.
+ */
+export function countersOn(user: UserRow, today: string): QueryCounters {
+  const day = user.consultas_fecha;
+  return {
+    consultas_dia: day === today ? user.consultas_dia : 0,
+    consultas_mes: day !== null && day.slice(0, 7) === today.slice(0, 7) ? user.consultas_mes : 0,
+  };
+}
+
+export function userRecord(user: UserRow, today: string): UserRecord {
+  const counters = countersOn(user, today);
+  return {
+    id: user.id,
+    email: user.email,
+    name: user.name,
+    picture_url: user.picture_url,
+    es_premium: user.es_premium === 1,
+    consultas_mes: counters.consultas_mes,
+    consultas_dia: counters.consultas_dia,
+    consultas_max: user.consultas_max,
+    tokens_extra: user.tokens_extra,
+  };
+}
+
+export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom("usuarios").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+/** The configured analytics viewer, recognised only by a verified e-mail address. */
+export function isAnalyticsViewer(user: UserRow, viewerEmail: string): boolean {
+  return user.email_verificado === 1 && user.email === viewerEmail.toLowerCase();
+}

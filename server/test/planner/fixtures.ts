@@ -1,0 +1,103 @@
+import { METRES_PER_DEGREE } from "../../src/planner/geo.js";
+import type { GeoPoint, PlannerLine, TripLimits } from "../../src/planner/types.js";
+
+/** Small seeded generator (mulberry32), so every run draws the same cases. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const TACNA_CENTRE: GeoPoint = { lat: -18.0139, lng: -70.2534 };
+const COS_LAT = Math.cos((TACNA_CENTRE.lat * Math.PI) / 180);
+
+/** The point `east` and `north` metres away from `p`. */
+export function offset(p: GeoPoint, east: number, north: number): GeoPoint {
+  return { lat: p.lat + north / METRES_PER_DEGREE, lng: p.lng + east / (METRES_PER_DEGREE * COS_LAT) };
+}
+
+const FREQUENCIES = [
+  "Cada 5 mins",
+  "Cada 8 mins",
+  "Cada 10 mins",
+  "Cada 12 mins",
+  "Cada 15 mins",
+  "Cada 30 mins",
+  "?",
+];
+
+/**
+ * A made-up city of `lineCount` lines within a square of `sizeKm` around the centre: each line a
+ * wandering path with vertices 30–40 m apart; every third one returns along its own streets, as
+ * real lines that carry both directions in one geometry do.
+ */
+export function syntheticCity(
+  seed: number,
+  lineCount: number,
+  sizeKm: number,
+  lineKm: number,
+): PlannerLine[] {
+  const random = seededRandom(seed);
+  const half = (sizeKm * 1000) / 2;
+  return Array.from({ length: lineCount }, (_, l) => {
+    let x = (random() * 2 - 1) * half;
+    let y = (random() * 2 - 1) * half;
+    let heading = random() * 2 * Math.PI;
+    const path: GeoPoint[] = [offset(TACNA_CENTRE, x, y)];
+    const outbound = l % 3 === 0 ? lineKm / 2 : lineKm;
+    for (let walked = 0; walked < outbound * 1000; ) {
+      const step = 30 + random() * 10;
+      heading += (random() - 0.5) * 0.5;
+      // Turn back towards the middle rather than leave the city.
+      if (Math.abs(x) > half || Math.abs(y) > half) heading = Math.atan2(-y, -x) + (random() - 0.5);
+      x += Math.cos(heading) * step;
+      y += Math.sin(heading) * step;
+      walked += step;
+      path.push(offset(TACNA_CENTRE, x, y));
+    }
+    const points =
+      l % 3 === 0
+        ? [
+            ...path,
+            ...path
+              .slice(0, -1)
+              .reverse()
+              .map((p) => offset(p, 8, 8)),
+          ]
+        : path;
+    return {
+      id: `synthetic_${l}`,
+      name: `Línea S${l}`,
+      color: "#123456",
+      frequency: FREQUENCIES[l % FREQUENCIES.length]!,
+      points,
+    };
+  });
+}
+
+/** A point near a random vertex of a random line (most trips start and end near a line). */
+export function pointNearLines(
+  lines: readonly PlannerLine[],
+  random: () => number,
+  spreadM: number,
+): GeoPoint {
+  const line = lines[Math.floor(random() * lines.length)]!;
+  const vertex = line.points[Math.floor(random() * line.points.length)]!;
+  const angle = random() * 2 * Math.PI;
+  const r = random() * spreadM;
+  return offset(vertex, Math.cos(angle) * r, Math.sin(angle) * r);
+}
+
+export function randomLimits(random: () => number): TripLimits {
+  return {
+    maxWalkKm: Math.round((0.1 + random() * 0.9) * 10) / 10,
+    maxWalkDestKm: Math.round((0.1 + random() * 0.9) * 10) / 10,
+    maxOptions: 1 + Math.floor(random() * 3),
+    maxTransfers: Math.floor(random() * 3),
+  };
+}
