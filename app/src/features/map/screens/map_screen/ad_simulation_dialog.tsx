@@ -1,0 +1,54 @@
+// The simulated advertisement: an undismissable three-second dialog, then the reward claim.
+import { ApiService } from "@/data/services/api_service";
+import { DialogFrame } from "@/shared/widgets/dialog_frame";
+import { showMessage } from "@/shared/widgets/message_bar";
+import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { Spinner } from "@/shared/widgets/spinner";
+import styles from "./account_dialogs.module.css";
+
+export const AD_DURATION_MS = 3000;
+
+export function AdSimulationDialog({ controls }: { readonly controls: OverlayControls }) {
+  return (
+    <DialogFrame
+      open={controls.open}
+      onOpenChange={() => {}}
+      onClosed={controls.onClosed}
+      title={<span className={styles.hiddenTitle}>Anuncio</span>}
+      dismissible={false}
+    >
+      <div className={styles.adBody}>
+        <Spinner size={40} color="#4361EE" label="Cargando anuncio" />
+        <p className={styles.adTitle}>Cargando anuncio...</p>
+        <p className={styles.adSubtitle}>Simulando publicidad</p>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Runs the advertisement and claims its reward. Returns at once; the 3-second timer is not
+ * cancelled. `isScreenMounted` tells whether the screen that started it is still there.
+ */
+export function showAdSimulation(isScreenMounted: () => boolean = () => true): void {
+  let close: (() => void) | undefined;
+  void showOverlay((controls) => {
+    close = controls.close;
+    return <AdSimulationDialog controls={controls} />;
+  });
+  setTimeout(() => {
+    if (!isScreenMounted()) return;
+    close?.();
+    void claimReward(isScreenMounted);
+  }, AD_DURATION_MS);
+}
+
+async function claimReward(isScreenMounted: () => boolean): Promise<void> {
+  try {
+    const added = await ApiService.instance.claimRewardAd();
+    if (isScreenMounted())
+      showMessage(`¡Recompensa obtenida! +${added} tokens añadidos.`, { tone: "success" });
+  } catch {
+    if (isScreenMounted()) showMessage("Error al reclamar recompensa.", { tone: "error", durationMs: 4000 });
+  }
+}
