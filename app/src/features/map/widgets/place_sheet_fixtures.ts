@@ -1,0 +1,30 @@
+// Shared by the tests of the place sheets: a place record and a signed-in backend client.
+import type { JsonObject } from "@/data/models/json";
+import { Place } from "@/data/models/place";
+import { User } from "@/data/models/user";
+import { ApiService } from "@/data/services/api_service";
+
+export function placeOf(overrides: JsonObject = {}): Place {
+  return Place.fromJson({
+    id: "p1",
+    nombre: "Pollería El Sabor",
+    descripcion: "Pollos a la brasa",
+    categoria: "Restaurante",
+    calificacion: 4.5,
+    total_resenas: 12,
+    latitud: -18.0146,
+    longitud: -70.2519,
+    imagen_url: "",
+    telefono: "052 123456",
+    direccion: "Av. Bolognesi 123",
+    owner: "owner1",
+    ...overrides,
+  });
+}
+
+export function signIn(id = "u1", email = "ana@quobel.pe"): User {
+  const user = new User(id, email, "Ana", false, 0, 0, 10, 0);
+  ApiService.instance.sessionToken = "tok";
+  ApiService.instance.signedInUser = user;
+  return user;
+}
