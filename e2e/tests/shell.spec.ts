@@ -9,10 +9,11 @@ test.describe("app shell", () => {
       localStorage.setItem("theme_mode", "light");
       const seen: string[] = [];
       (globalThis as unknown as { themesSeen: string[] }).themesSeen = seen;
+      // The document is still empty here: watch it whole for the root's theme attribute.
       new MutationObserver(() => {
-        const theme = document.documentElement.dataset.theme;
+        const theme = document.documentElement?.dataset.theme;
         if (theme && seen.at(-1) !== theme) seen.push(theme);
-      }).observe(document.documentElement, { attributes: true, attributeFilter: ["data-theme"] });
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-theme"] });
     });
     await page.goto("/");
     await expect(page).toHaveTitle("Quobel — Tacna");
