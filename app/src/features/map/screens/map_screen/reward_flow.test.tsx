@@ -52,6 +52,11 @@ describe("trip-planning errors on the screen", () => {
       await screen.findByText("Límite alcanzado");
       expect(dialogs()).toHaveLength(1);
       expect(messageBars()).toEqual([]);
+      expect(
+        screen.getByText(
+          /^Has agotado tus consultas gratuitas\. Puedes ver un anuncio corto para obtener 5 tokens de navegación extra\.$/,
+        ),
+      ).toBeTruthy();
       fireEvent.click(screen.getByRole("button", { name: "Ahora no" }));
       await waitFor(() => expect(dialogs()).toHaveLength(0));
       expect(requests).toHaveLength(0);
