@@ -12,4 +12,7 @@ const step = (command, args, env = process.env) => {
 
 if (!existsSync(join(root, "node_modules"))) step("npm", ["ci", "--no-audit", "--no-fund"]);
 step("npm", ["run", "build", "-w", "app"]);
-step("npm", ["run", "start", "-w", "server"], { ...process.env, QUOBEL_DEMO: process.env.QUOBEL_DEMO ?? "1" });
+step("npm", ["run", "start", "-w", "server"], {
+  ...process.env,
+  QUOBEL_DEMO: process.env.QUOBEL_DEMO ?? "1",
+});
