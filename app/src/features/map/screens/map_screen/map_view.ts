@@ -1,5 +1,11 @@
 // The map view's fixed settings: camera limits, the city box, the tile templates and the base style.
-import { LngLat, Map as MapView, type RasterTileSource, type StyleSpecification } from "maplibre-gl";
+import {
+  AttributionControl,
+  LngLat,
+  Map as MapView,
+  type RasterTileSource,
+  type StyleSpecification,
+} from "maplibre-gl";
 import type { ThemeMode } from "@/core/theme/app_theme";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { settings } from "@/platform/settings";
@@ -74,8 +80,10 @@ export function createMapView(container: HTMLElement, center: GeoPoint, mode: Th
     pitchWithRotate: false,
     touchPitch: false,
     renderWorldCopies: false,
-    attributionControl: { compact: true },
+    attributionControl: false,
     transformCameraUpdate: ({ center: next }) => ({ center: clampToCityBox(next) }),
   });
+  // Lower left, under the left controls: the lower right holds the floating action area.
+  map.addControl(new AttributionControl({ compact: true }), "bottom-left");
   return map;
 }
