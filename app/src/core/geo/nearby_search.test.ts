@@ -19,9 +19,12 @@ function at(metres: number, bearing: number, from: Vertex = CENTRE): Vertex {
 }
 
 const line = (name: string, points: Vertex[]) => ({ name, points });
-const search = [findNearby, findNearbyByWalk];
+const search = [
+  ["findNearby", findNearby],
+  ["findNearbyByWalk", findNearbyByWalk],
+] as const;
 
-describe.each(search)("%o", (find) => {
+describe.each(search)("%s", (_name, find) => {
   // The library's direct and inverse formulas agree to a few micrometres, so the point for 1000.5 m
   // is placed 10 µm beyond it: measured, it must be at least 1000.5 m, which rounds to 1001.
   it.each([
@@ -46,6 +49,12 @@ describe.each(search)("%o", (find) => {
     ];
     expect(find(lines, CENTRE, 1000).map((l) => l.name)).toEqual(["b", "a"]);
     expect(find([...lines].reverse(), CENTRE, 1000).map((l) => l.name)).toEqual(["a", "b"]);
+  });
+
+  it.each([0, 31, 32, 63, 64, 99])("finds a long line whose only near vertex is number %i", (k) => {
+    // The other vertices run north from 5 km away, so no box of theirs reaches the circle.
+    const points = Array.from({ length: 100 }, (_, i) => (i === k ? at(990, 180) : at(5000 + 30 * i, 0)));
+    expect(find([line("long", points)], CENTRE, 1000)).toHaveLength(1);
   });
 
   it("finds a line whose only vertex is the centre with a zero radius", () => {
@@ -90,11 +99,15 @@ describe("findNearby against the plain walk", () => {
     fc.double({ min: 0, max: 5000, noNaN: true }),
   );
   const caseArb = fc.tuple(centreArb, radiusArb).chain(([centre, radius]) => {
+    const offsetArb = fc.oneof(
+      { weight: 1, arbitrary: fc.double({ min: -3, max: 3, noNaN: true }) },
+      { weight: 6, arbitrary: fc.double({ min: 3, max: 400, noNaN: true }) },
+    );
     const vertexArb = fc
-      .tuple(fc.double({ min: -3, max: 3, noNaN: true }), fc.double({ min: 0, max: 360, noNaN: true }))
+      .tuple(offsetArb, fc.double({ min: 0, max: 360, noNaN: true }))
       .map(([offset, bearing]) => at(Math.max(0, radius + offset), bearing, centre));
-    const lineArb = fc.array(vertexArb, { maxLength: 6 }).map((points): WithPath => ({ points }));
-    return fc.tuple(fc.constant(centre), fc.constant(radius), fc.array(lineArb, { maxLength: 6 }));
+    const lineArb = fc.array(vertexArb, { maxLength: 70 }).map((points): WithPath => ({ points }));
+    return fc.tuple(fc.constant(centre), fc.constant(radius), fc.array(lineArb, { maxLength: 4 }));
   });
 
   it("gives the same lines, in the same order, for centres and radii drawn at random", () => {

@@ -2,9 +2,9 @@
 // distance, rounded to the metre (halves away from zero), is at most the radius. Only vertices count.
 //
 // `findNearby` gives exactly the result of `findNearbyByWalk`, the plain walk over every vertex, but
-// skips the Vincenty calls that cannot pass: first for whole lines by their bounding box, then per
-// vertex by a degree bound. Both bounds come from lower bounds of the geodesic length on the
-// ellipsoid, so they only ever reject vertices that are farther than the radius.
+// skips the Vincenty calls that cannot pass: by bounding boxes of the whole line and of each run of
+// vertices, then per vertex by a degree bound. The bounds come from lower bounds of the geodesic
+// length on the ellipsoid, so they only ever reject vertices that are farther than the radius.
 import { vincentyDistance } from "./vincenty";
 
 export interface Vertex {
@@ -47,39 +47,46 @@ export function findNearbyByWalk<T extends WithPath>(
   return lines.filter((line) => line.points.some((point) => isWithin(centre, point, radius)));
 }
 
-interface Box {
-  readonly minLat: number;
-  readonly maxLat: number;
-  readonly minLon: number;
-  readonly maxLon: number;
-}
+/** Consecutive vertices per box of a line's index: at 25-40 m spacing, a box under about a kilometre. */
+const CHUNK = 32;
 
-// Keyed by the points list, which copies of a line share: switching a line on keeps its box.
-const boxes = new WeakMap<readonly Vertex[], Box>();
+/**
+ * Bounding boxes of a line: the whole line first, then each run of CHUNK vertices, as
+ * minLat, maxLat, minLon, maxLon in a row.
+ */
+type BoxIndex = Float64Array;
 
-function boxOf(points: readonly Vertex[]): Box {
-  let box = boxes.get(points);
-  if (box === undefined) {
-    let minLat = Number.POSITIVE_INFINITY;
-    let maxLat = Number.NEGATIVE_INFINITY;
-    let minLon = Number.POSITIVE_INFINITY;
-    let maxLon = Number.NEGATIVE_INFINITY;
-    for (const { latitude, longitude } of points) {
-      minLat = Math.min(minLat, latitude);
-      maxLat = Math.max(maxLat, latitude);
-      minLon = Math.min(minLon, longitude);
-      maxLon = Math.max(maxLon, longitude);
-    }
-    box = { minLat, maxLat, minLon, maxLon };
-    boxes.set(points, box);
-  }
-  return box;
+// Keyed by the points list, which copies of a line share and nobody changes: switching a line on
+// keeps its index.
+const indexes = new WeakMap<readonly Vertex[], BoxIndex>();
+
+function indexOf(points: readonly Vertex[]): BoxIndex {
+  const cached = indexes.get(points);
+  if (cached !== undefined) return cached;
+  const index = new Float64Array((Math.ceil(points.length / CHUNK) + 1) * 4);
+  for (let at = 0; at < index.length; at += 4) index.set([Infinity, -Infinity, Infinity, -Infinity], at);
+  const widen = (at: number, { latitude, longitude }: Vertex) => {
+    index[at] = Math.min(index[at]!, latitude);
+    index[at + 1] = Math.max(index[at + 1]!, latitude);
+    index[at + 2] = Math.min(index[at + 2]!, longitude);
+    index[at + 3] = Math.max(index[at + 3]!, longitude);
+  };
+  points.forEach((point, i) => {
+    widen(0, point);
+    widen(4 * (1 + Math.floor(i / CHUNK)), point);
+  });
+  indexes.set(points, index);
+  return index;
 }
 
 /** Longitude difference the short way round, in [0, 180]. */
 function lonGap(a: number, b: number): number {
-  const gap = Math.abs(a - b) % 360;
-  return gap > 180 ? 360 - gap : gap;
+  let gap = Math.abs(a - b);
+  if (gap > 180) {
+    gap %= 360;
+    if (gap > 180) gap = 360 - gap;
+  }
+  return gap;
 }
 
 /** Longitude gap from `lon` to the arc from `min` east to `max`, the short way round. */
@@ -108,16 +115,23 @@ export function findNearby<T extends WithPath>(lines: readonly T[], centre: Vert
   const { dLat, dLon } = degreeReach(centre.latitude, radius);
   const lat = centre.latitude;
   const lon = centre.longitude;
-  // A NaN bound compares false everywhere below, so nothing is skipped and the walk decides.
-  return lines.filter((line) => {
-    const { points } = line;
+  // A NaN bound compares false everywhere below, so nothing is skipped and Vincenty decides.
+  const boxIsFar = (index: BoxIndex, at: number) =>
+    lat - index[at + 1]! > dLat ||
+    index[at]! - lat > dLat ||
+    lonGapToRange(lon, index[at + 2]!, index[at + 3]!) > dLon;
+  return lines.filter(({ points }) => {
     if (points.length === 0) return false;
-    const box = boxOf(points);
-    if (lat - box.maxLat > dLat || box.minLat - lat > dLat) return false;
-    if (lonGapToRange(lon, box.minLon, box.maxLon) > dLon) return false;
-    for (const point of points) {
-      if (Math.abs(point.latitude - lat) > dLat || lonGap(point.longitude, lon) > dLon) continue;
-      if (isWithin(centre, point, radius)) return true;
+    const index = indexOf(points);
+    if (boxIsFar(index, 0)) return false;
+    for (let first = 0, at = 4; first < points.length; first += CHUNK, at += 4) {
+      if (boxIsFar(index, at)) continue;
+      const end = Math.min(points.length, first + CHUNK);
+      for (let i = first; i < end; i++) {
+        const point = points[i]!;
+        if (Math.abs(point.latitude - lat) > dLat || lonGap(point.longitude, lon) > dLon) continue;
+        if (isWithin(centre, point, radius)) return true;
+      }
     }
     return false;
   });

@@ -38,7 +38,8 @@ describe("vincentyDistance", () => {
 
   it("agrees with the geodesy library's inverse to a tenth of a millimetre", () => {
     const lat = fc.double({ min: -80, max: 80, noNaN: true });
-    const lon = fc.double({ min: -180, max: 180, noNaN: true });
+    // Away from the antimeridian, where the library does not take the short way round.
+    const lon = fc.double({ min: -178, max: 178, noNaN: true });
     fc.assert(
       fc.property(
         lat,
