@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import SQLite from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../src/server.js";
 import { defaultSettings, type Settings } from "../src/settings.js";
@@ -57,12 +58,12 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** Signs in through the demo issuer and /auth/google; answers the session token and the user's id. */
-export async function signIn(app: FastifyInstance, email: string): Promise<{ token: string; id: string }> {
-  const issued = await app.inject({
-    method: "POST",
-    url: "/api/dev/id-token",
-    payload: { email, name: email },
-  });
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  name = email.slice(0, email.indexOf("@")),
+): Promise<{ token: string; id: string }> {
+  const issued = await app.inject({ method: "POST", url: "/api/dev/id-token", payload: { email, name } });
   const signedIn = await app.inject({
     method: "POST",
     url: "/api/auth/google",
@@ -80,4 +81,9 @@ export function errorOf(response: LightMyRequestResponse): string {
     throw new Error(`not an error body: ${response.body}`);
   }
   return body.error;
+}
+
+/** A second connection to the test database, for arranging what no endpoint changes. */
+export function sqlite(server: TestServer): SQLite.Database {
+  return new SQLite(server.settings.dbPath);
 }
