@@ -1,6 +1,200 @@
-import styles from "./map_screen.module.css";
+// The one screen of the app (`MapScreen`): the map canvas under the panels, buttons and banners,
+// stacked bottom to top, and the floating action area. Which pieces are present follows the modes:
+// search, nearby-point selection, header hidden, legend expanded and trip shown.
 
-/** The one screen of the app; its pieces are composed here. */
-export function MapScreen() {
-  return <main className={styles.screen} aria-label="Mapa de Tacna" />;
+import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
+import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.svg?raw";
+import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
+import { useEffect, useRef, useState } from "react";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
+import type { GeoPoint } from "@/data/models/geo_point";
+import { TACNA_CENTER } from "@/data/models/geo_point";
+import type { Place } from "@/data/models/place";
+import { locationProvider } from "@/features/map/providers/location_provider";
+import { isSearchModeProvider, navigationPointsProvider } from "@/features/map/providers/navigation_provider";
+import {
+  isSelectingNearbyRoutesPointProvider,
+  nearbyRoutesSelectedPointProvider,
+} from "@/features/map/providers/nearby_routes_provider";
+import {
+  filteredPlacesProvider,
+  selectedPlaceProvider,
+  showHeaderProvider,
+} from "@/features/map/providers/places_provider";
+import { isLegendExpandedProvider, useTransitNotifier } from "@/features/map/providers/transit_provider";
+import { CustomStopDialog } from "@/features/map/widgets/custom_stop_dialog";
+import { useMounted } from "@/shared/use_mounted";
+import { Icon } from "@/shared/widgets/icon";
+import { Spinner } from "@/shared/widgets/spinner";
+import { Compass } from "./compass";
+import { browserFrameClock, type FrameClock } from "./frame_clock";
+import { LeftControls } from "./left_controls";
+import { LineAnimationController } from "./line_animation";
+import { MapCanvas } from "./map_canvas";
+import { MapController } from "./map_controller";
+import styles from "./map_screen.module.css";
+import {
+  useIsZoomedIn,
+  useLineAnimation,
+  useNavigationErrors,
+  useSearchResultsCamera,
+} from "./map_screen_listeners";
+import { defaultMapScreenSlots, type MapScreenSlots } from "./map_screen_slots";
+import { NearbyHintBanner } from "./nearby_hint_banner";
+import { RoundButton } from "./round_button";
+import { TripOverlay } from "./trip_overlay";
+import { _centerOnUserLocation, _goToMyLocation } from "./user_location";
+
+export interface MapScreenProps {
+  /** Replaces some of the pieces other modules provide (tests). */
+  readonly slots?: Partial<MapScreenSlots>;
+  /** The frame source of the animations (tests step it by hand). */
+  readonly clock?: FrameClock;
+}
+
+const logFailure = (what: string) => (error: unknown) => console.log(`DEBUG: ${what}: ${String(error)}`);
+
+/** Keeps the height of the top block in a custom property, so what stands below the header clears it. */
+function useTopInset(screen: React.RefObject<HTMLElement | null>, top: React.RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const block = top.current;
+    const root = screen.current;
+    if (!root) return;
+    if (!block) {
+      root.style.removeProperty("--map-top-inset");
+      return;
+    }
+    const observer = new ResizeObserver(() =>
+      root.style.setProperty("--map-top-inset", `${block.offsetHeight}px`),
+    );
+    observer.observe(block);
+    return () => observer.disconnect();
+  });
+}
+
+export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreenProps) {
+  const slots = { ...defaultMapScreenSlots, ...given };
+  const store = useStore();
+  useTransitNotifier();
+  const [controller] = useState(() => new MapController());
+  const [animation] = useState(() => new LineAnimationController(clock));
+  const mounted = useMounted();
+  const isZoomedIn = useIsZoomedIn(controller);
+  const places = useAtomValue(filteredPlacesProvider);
+  const location = useAtomValue(locationProvider);
+  const headerShown = useAtomValue(showHeaderProvider);
+  const [searchMode, setSearchMode] = useAtom(isSearchModeProvider);
+  const tripShown = useAtomValue(navigationPointsProvider) !== undefined;
+  const [legendExpanded, setLegendExpanded] = useAtom(isLegendExpandedProvider);
+  const nearbyCenter = useAtomValue(nearbyRoutesSelectedPointProvider);
+  const setSelectingNearby = useSetAtom(isSelectingNearbyRoutesPointProvider);
+  const screen = useRef<HTMLElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  // Once drawn, the map stays: later loading states of the places never take it away.
+  const mapShown = useRef(false);
+  if (places.state !== "loading") mapShown.current = true;
+
+  useLineAnimation(store, animation);
+  useNavigationErrors(store, clock, mounted);
+  useSearchResultsCamera(store, controller, clock, mounted);
+  useTopInset(screen, top);
+  useEffect(() => () => animation.dispose(), [animation]);
+  useEffect(() => {
+    _centerOnUserLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
+      logFailure("no se pudo centrar en la ubicación"),
+    );
+  }, [store, controller, clock, mounted]);
+
+  const _onMarkerTapped = (place: Place) => {
+    store.set(selectedPlaceProvider, place);
+    slots.showPlaceBottomSheet(place);
+  };
+  const onLongPress = (point: GeoPoint) => void CustomStopDialog.show(point);
+  const onGoToMyLocation = () => {
+    _goToMyLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
+      logFailure("no se pudo ir a la ubicación"),
+    );
+  };
+
+  return (
+    <main ref={screen} className={styles.screen} aria-label="Mapa de Tacna">
+      {mapShown.current ? (
+        <MapCanvas
+          controller={controller}
+          animation={animation}
+          initialCenter={places.state === "hasData" ? (location ?? TACNA_CENTER) : TACNA_CENTER}
+          places={places.state === "hasData" ? places.data : []}
+          showPlaces={isZoomedIn && !searchMode && !tripShown}
+          onMarkerTapped={_onMarkerTapped}
+          onLongPress={onLongPress}
+          overlay={<TripOverlay />}
+        />
+      ) : (
+        <div className={styles.loading}>
+          <Spinner size={36} color="#4361EE" label="Cargando mapa" />
+        </div>
+      )}
+      <slots.NavigationSearchPanel />
+      {!searchMode && (
+        <div className={styles.rightButtons}>
+          <RoundButton
+            tag="fab_navigation"
+            label="Planificar viaje"
+            icon={directionsIcon}
+            color="#FFFFFF"
+            background="#4361EE"
+            side="left"
+            onClick={() => setSearchMode(true)}
+          />
+          <RoundButton
+            tag="fab_nearby_routes"
+            label="Rutas cercanas"
+            icon={routeIcon}
+            color="#4361EE"
+            background="#161929"
+            side="left"
+            onClick={() => setSelectingNearby(true)}
+          />
+        </div>
+      )}
+      {headerShown && !searchMode && (
+        <div ref={top} className={styles.top}>
+          <slots.Header categoryMenu={<slots.CategoryMenu />} />
+          {!tripShown && <slots.PlaceSearchBar onPlaceSelected={_onMarkerTapped} />}
+        </div>
+      )}
+      <div className={styles.leftControls}>
+        <LeftControls onGoToMyLocation={onGoToMyLocation} />
+      </div>
+      {legendExpanded && (
+        <button
+          type="button"
+          className={styles.barrier}
+          aria-label="Cerrar leyenda"
+          onClick={() => setLegendExpanded(false)}
+        />
+      )}
+      <div className={styles.compass}>
+        <Compass controller={controller} clock={clock} />
+      </div>
+      <NearbyHintBanner />
+      {nearbyCenter !== null && (
+        <div className={styles.nearbyPanel}>
+          <slots.NearbyRoutesPanel />
+        </div>
+      )}
+      <div className={styles.actionArea}>
+        <slots.ActiveRoutesLegend />
+        <button
+          type="button"
+          className={styles.routesButton}
+          data-tag="fab_main_routes"
+          onClick={() => slots.showRoutesBottomSheet()}
+        >
+          <Icon svg={busIcon} size={22} color="#FFFFFF" />
+          Rutas
+        </button>
+      </div>
+    </main>
+  );
 }

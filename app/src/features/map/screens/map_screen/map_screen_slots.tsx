@@ -1,0 +1,44 @@
+// The pieces of the main screen that other modules provide. The screen renders each slot at its
+// place in the stack; a slot whose module has not plugged in yet draws nothing and does nothing.
+// To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
+import type { ComponentType } from "react";
+import type { Place } from "@/data/models/place";
+import { Header, type HeaderProps } from "./header";
+
+export interface PlaceSearchBarProps {
+  /** The screen's `_onMarkerTapped`: opens the place's detail sheet. */
+  readonly onPlaceSelected: (place: Place) => void;
+}
+
+export interface MapScreenSlots {
+  /** `_buildHeader`: pinned to the top while the header is shown and the trip search is closed. */
+  readonly Header: ComponentType<HeaderProps>;
+  /** `_buildCategoryDropdown`: given to the header. */
+  readonly CategoryMenu: ComponentType;
+  /** `PlaceSearchBar`: under the header while no trip is shown. */
+  readonly PlaceSearchBar: ComponentType<PlaceSearchBarProps>;
+  /** `NavigationSearchPanel`: always rendered; it shows or hides itself. */
+  readonly NavigationSearchPanel: ComponentType;
+  /** `_buildActiveRoutesLegend`: above the "Rutas" button in the floating action area. */
+  readonly ActiveRoutesLegend: ComponentType;
+  /** `_NearbyRoutesPanel`: across the lower part while a nearby-search centre is set. */
+  readonly NearbyRoutesPanel: ComponentType;
+  /** `_showRoutesBottomSheet`: opens the lines sheet. */
+  readonly showRoutesBottomSheet: () => void;
+  /** `PlaceBottomSheet.show`: opens a place's detail sheet. */
+  readonly showPlaceBottomSheet: (place: Place) => void;
+}
+
+const Nothing = () => null;
+const nothing = () => {};
+
+export const defaultMapScreenSlots: MapScreenSlots = {
+  Header,
+  CategoryMenu: Nothing,
+  PlaceSearchBar: Nothing,
+  NavigationSearchPanel: Nothing,
+  ActiveRoutesLegend: Nothing,
+  NearbyRoutesPanel: Nothing,
+  showRoutesBottomSheet: nothing,
+  showPlaceBottomSheet: nothing,
+};
