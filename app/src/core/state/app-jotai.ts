@@ -9,11 +9,13 @@ export type Store = ReturnType<typeof createStore>;
 
 /**
  * A state holder with operations, bound to one store and created once per store on first use.
- * `holder(store)` always answers the same instance for the same store.
+ * `holder(store)` always answers the same instance for the same store. With `valueAtom`, the first
+ * read of that atom in a store is a first use too, so a view that only watches the value still
+ * starts the holder's work (Jotai's init hook; the version is pinned and a test covers it).
  */
-export function storeBound<T>(create: (store: Store) => T): (store: Store) => T {
+export function storeBound<T>(create: (store: Store) => T, valueAtom?: Atom<unknown>): (store: Store) => T {
   const instances = new WeakMap<Store, T>();
-  return (store) => {
+  const holder = (store: Store): T => {
     let instance = instances.get(store);
     if (instance === undefined) {
       instance = create(store);
@@ -21,6 +23,12 @@ export function storeBound<T>(create: (store: Store) => T): (store: Store) => T 
     }
     return instance;
   };
+  if (valueAtom) {
+    valueAtom.INTERNAL_onInit = (store) => {
+      holder(store);
+    };
+  }
+  return holder;
 }
 
 /** The holder of `holder` for the store of the surrounding `<Provider>`. */

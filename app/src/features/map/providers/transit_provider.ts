@@ -108,10 +108,6 @@ function switched(route: TransitRoute, isSelected: boolean): TransitRoute {
   return route.isSelected === isSelected ? route : route.copyWith({ isSelected });
 }
 
-export const transitNotifier = storeBound((store) => new TransitNotifier(store));
-export const useTransitNotifier = (): TransitNotifier => useStoreBound(transitNotifier);
-
 // Reading the list is a first use too: a view that only draws the lines still starts the load.
-transitRoutesProvider.INTERNAL_onInit = (store) => {
-  transitNotifier(store);
-};
+export const transitNotifier = storeBound((store) => new TransitNotifier(store), transitRoutesProvider);
+export const useTransitNotifier = (): TransitNotifier => useStoreBound(transitNotifier);
