@@ -1,5 +1,5 @@
 // The one module that talks to Jotai: the rest of the app imports state helpers from here.
-import { type createStore, useStore } from "jotai";
+import { type Atom, type createStore, useStore } from "jotai";
 
 export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from "jotai";
 export { atom, createStore, Provider, useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
