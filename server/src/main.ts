@@ -9,6 +9,11 @@ async function main(): Promise<void> {
   if (settings.googleClientIds.length === 0 && !settings.demo) {
     app.log.warn("QUOBEL_GOOGLE_CLIENT_IDS is empty: Google sign-in will refuse every token");
   }
+  if (settings.demo && !["127.0.0.1", "::1", "localhost"].includes(settings.host)) {
+    app.log.warn(
+      "QUOBEL_DEMO is on and the server is reachable from other machines: anyone can sign in as anyone",
+    );
+  }
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname } from "node:path";
-import { exportJWK, generateKeyPair, type JWTPayload, SignJWT } from "jose";
+import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, jwtVerify, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { hashToken } from "../src/auth/sessions.js";
 import { bearer, errorOf, startServer, type TestServer } from "./harness.js";
@@ -181,6 +181,15 @@ describe("demo issuer", () => {
         payload: { email: "visita@example.com", name: "Visita" },
       });
       const { idToken } = issued.json();
+      // The token is signed by the key the issuer publishes.
+      const published = createLocalJWKSet((await demo.app.inject("/api/dev/jwks")).json());
+      const { payload } = await jwtVerify(idToken, published, { currentDate: demo.clock.now() });
+      expect(payload).toMatchObject({
+        iss: "urn:quobel:demo",
+        email: "visita@example.com",
+        email_verified: true,
+      });
+      expect((payload.exp ?? 0) - (payload.iat ?? 0)).toBeLessThanOrEqual(600);
       const there = await demo.app.inject({ method: "POST", url: "/api/auth/google", payload: { idToken } });
       expect(there.statusCode).toBe(200);
       expect(there.json().record).toMatchObject({ email: "visita@example.com", name: "Visita" });

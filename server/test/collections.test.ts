@@ -73,14 +73,17 @@ describe("GET /collections/lugares/records", () => {
     expect(items[3].owner).toBeNull();
   });
 
-  test.each(["perPage=abc", "page=1.5", "perPage=1&perPage=2", 'filter=(id="x")'])(
-    "?%s is 400",
-    async (query) => {
-      const response = await get(`/api/collections/lugares/records?${query}`);
-      expect(response.statusCode).toBe(400);
-      errorOf(response);
-    },
-  );
+  test.each([
+    "lugares/records?perPage=abc",
+    "lugares/records?page=1.5",
+    "lugares/records?perPage=1&perPage=2",
+    'lugares/records?filter=(id="x")',
+    "tipos_reportes/records?filter=(activo=true)",
+  ])("/collections/%s is 400", async (path) => {
+    const response = await get(`/api/collections/${path}`);
+    expect(response.statusCode).toBe(400);
+    errorOf(response);
+  });
 });
 
 describe("reviews", () => {

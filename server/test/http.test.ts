@@ -29,6 +29,7 @@ describe("GET /api/v1/config", () => {
   test("a fresh database makes the three features public", async () => {
     const response = await server.app.inject("/api/v1/config");
     expect(response.statusCode).toBe(200);
+    expect(response.headers["cache-control"]).toBe("no-store");
     expect(response.json()).toEqual({
       features: { anonymous_nearby_routes: true, anonymous_navigation: true, anonymous_reports: true },
     });

@@ -1,7 +1,6 @@
 // Every failure leaves the server as JSON {"error": "<Spanish sentence>"} with its status code.
 // Validation and parser errors become 4xx; anything unexpected is logged and answered with a bare 500.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { Type } from "typebox";
 
 export class ApiError extends Error {
   constructor(
@@ -11,8 +10,6 @@ export class ApiError extends Error {
     super(message);
   }
 }
-
-export const ErrorBody = Type.Object({ error: Type.String() });
 
 export const MESSAGES = {
   signInRequired: "Esta función requiere inicio de sesión",

@@ -5,6 +5,7 @@ import { badRequest } from "./errors.js";
 export const PageQuery = {
   page: Type.Optional(Type.String({ maxLength: 20 })),
   perPage: Type.Optional(Type.String({ maxLength: 20 })),
+  filter: Type.Optional(Type.String({ maxLength: 200 })),
 };
 
 export const RecordsPage = <T extends TSchema>(item: T) =>
@@ -37,6 +38,11 @@ export function pagingOf(query: { page?: string; perPage?: string }): Paging {
   const page = integer(query.page, "page", 1, 1, MAX_PAGE);
   const perPage = integer(query.perPage, "perPage", DEFAULT_PER_PAGE, 1, MAX_PER_PAGE);
   return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/** Listings other than the reviews take no filter: refusing one beats silently ignoring it. */
+export function refuseFilter(query: { filter?: string }): void {
+  if (query.filter !== undefined) throw badRequest("Este listado no admite filtros.");
 }
 
 export function recordsPage<T>(paging: Paging, totalItems: number, items: T[]) {

@@ -42,6 +42,9 @@ export async function installWebApp(app: FastifyInstance, appDir: string, tileHo
       .header("X-Frame-Options", "DENY")
       .header("Referrer-Policy", "strict-origin-when-cross-origin")
       .header("Content-Security-Policy", isApiPath(request.url) ? API_POLICY : pagePolicy);
+    // API answers depend on the caller's session: no shared cache may keep them.
+    if (isApiPath(request.url) && !reply.hasHeader("Cache-Control"))
+      reply.header("Cache-Control", "no-store");
   });
 
   await app.register(compress, {

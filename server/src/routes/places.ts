@@ -1,8 +1,7 @@
 // GET /collections/lugares/records: the place catalogue, one page at a time.
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
-import { badRequest } from "../http/errors.js";
-import { PageQuery, pagingOf, RecordsPage, recordsPage } from "../http/records_page.js";
+import { PageQuery, pagingOf, RecordsPage, recordsPage, refuseFilter } from "../http/records_page.js";
 import type { PlaceRow } from "../storage/schema.js";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -24,8 +23,6 @@ const PlaceRecord = Type.Object({
   sitio_web: NullableText,
 });
 
-const PlacesQuery = Type.Object({ ...PageQuery, filter: Type.Optional(Type.String()) });
-
 function placeRecord(row: PlaceRow) {
   return { ...row, esta_abierto: row.esta_abierto === 1 };
 }
@@ -33,9 +30,9 @@ function placeRecord(row: PlaceRow) {
 export const placeRoutes: RoutePlugin = async (app, { db }) => {
   app.get(
     "/collections/lugares/records",
-    { schema: { querystring: PlacesQuery, response: { 200: RecordsPage(PlaceRecord) } } },
+    { schema: { querystring: Type.Object(PageQuery), response: { 200: RecordsPage(PlaceRecord) } } },
     async (request) => {
-      if (request.query.filter !== undefined) throw badRequest("Este listado no admite filtros.");
+      refuseFilter(request.query);
       const paging = pagingOf(request.query);
       const [count, rows] = await Promise.all([
         db

@@ -3,7 +3,7 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
-import { PageQuery, pagingOf, RecordsPage, recordsPage } from "../http/records_page.js";
+import { PageQuery, pagingOf, RecordsPage, recordsPage, refuseFilter } from "../http/records_page.js";
 import { isFeaturePublic } from "../storage/features.js";
 import { newId } from "../storage/ids.js";
 import { assertAuthor, characters } from "./authorship.js";
@@ -36,6 +36,7 @@ export const reportRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
     "/collections/tipos_reportes/records",
     { schema: { querystring: Type.Object(PageQuery), response: { 200: RecordsPage(ReportType) } } },
     async (request) => {
+      refuseFilter(request.query);
       const paging = pagingOf(request.query);
       const rows = await db.selectFrom("tipos_reportes").selectAll().orderBy("orden").execute();
       const items = rows.map((row) => ({

@@ -31,7 +31,6 @@ const ReviewRecord = Type.Object({
 
 const ReviewsQuery = Type.Object({
   ...PageQuery,
-  filter: Type.Optional(Type.String({ maxLength: 200 })),
   expand: Type.Optional(Type.String({ maxLength: 20 })),
 });
 

@@ -1,6 +1,5 @@
 // Accounts and their trip-query counters, as stored and as the app reads them.
 import { type Static, Type } from "typebox";
-import type { Db } from "./database.js";
 import type { UserRow } from "./schema.js";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -49,10 +48,6 @@ export function userRecord(user: UserRow, today: string): UserRecord {
     consultas_max: user.consultas_max,
     tokens_extra: user.tokens_extra,
   };
-}
-
-export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom("usuarios").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
 /** The configured analytics viewer, recognised only by a verified e-mail address. */
