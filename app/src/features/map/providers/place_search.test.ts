@@ -1,21 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Place } from "@/data/models/place";
+import { fullMatrixDistance, referenceMatch } from "@/test/place_search_reference";
 import { _isFuzzyMatch, _levenshtein, filterPlaces } from "./place_search";
-
-/** The textbook full-matrix distance, as the oracle of the two-row one. */
-function fullMatrixDistance(a: string, b: string): number {
-  const m = Array.from({ length: a.length + 1 }, (_, i) =>
-    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
-  );
-  for (let i = 1; i <= a.length; i++) {
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      m[i]![j] = Math.min(m[i - 1]![j]! + 1, m[i]![j - 1]! + 1, m[i - 1]![j - 1]! + cost);
-    }
-  }
-  return m[a.length]![b.length]!;
-}
 
 describe("_levenshtein", () => {
   it.each([
@@ -34,13 +21,35 @@ describe("_levenshtein", () => {
     expect(_levenshtein(b, a)).toBe(d);
   });
 
-  it("equals the full-matrix distance", () => {
-    const text = fc.string({ unit: fc.constantFrom("a", "b", "c", "ñ", "\uD83D", "\uDE00"), maxLength: 9 });
+  it("equals the full-matrix distance, also after longer and shorter texts", () => {
+    const text = fc.string({ unit: fc.constantFrom("a", "b", "c", "ñ", "\uD83D", "\uDE00"), maxLength: 40 });
     fc.assert(fc.property(text, text, (a, b) => _levenshtein(a, b) === fullMatrixDistance(a, b)));
   });
 });
 
 describe("_isFuzzyMatch", () => {
+  it("agrees with the rules read literally", () => {
+    const units = [
+      ..."aeioubstn ÁÉÍÓÚáéíóúàüñÑ0123456789",
+      "\t",
+      "\n",
+      "\u00a0",
+      "\u2028",
+      "\u3000",
+      "\ufeff",
+      "İ",
+    ];
+    const text = (maxLength: number) => fc.string({ unit: fc.constantFrom(...units), maxLength });
+    fc.assert(
+      fc.property(
+        text(9),
+        text(30),
+        (query, target) => _isFuzzyMatch(query, target) === referenceMatch(query, target),
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
   it.each([
     ["farmcia", "Farmacia Central", true],
     ["hotle", "Hotel", false],

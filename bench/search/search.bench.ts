@@ -1,0 +1,103 @@
+// The place search as the user types: the app's filter (substring first, word-length test, two-row
+// distance) against the same filter written plainly (distance of every word with the full matrix,
+// substring last), side by side in one run over 500 places and a recorded typing of 40 keystrokes.
+// Run: npx tsx search/search.bench.ts (from bench/)
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+import { isJsonObject } from "../../app/src/data/models/json.ts";
+import { Place } from "../../app/src/data/models/place.ts";
+import { filterPlaces } from "../../app/src/features/map/providers/place_search.ts";
+import { referenceFilter } from "../../app/src/test/place_search_reference.ts";
+
+const PLACES = 500;
+const WARM_UP_ROUNDS = 50;
+const ROUNDS = 400;
+
+/** The typing, as the field's text after each keystroke ("⌫" deletes one character, "∅" clears). */
+const TYPING = ["farmcia", "⌫⌫⌫", "acia", "∅", "hospitla", "∅", "b0tica", " san", "∅", "pena", "s"];
+
+function keystrokes(): string[] {
+  const texts: string[] = [];
+  let text = "";
+  for (const segment of TYPING) {
+    for (const key of segment === "∅" ? [segment] : segment) {
+      text = key === "∅" ? "" : key === "⌫" ? text.slice(0, -1) : text + key;
+      texts.push(text);
+    }
+  }
+  return texts;
+}
+
+/** The seed of the server, repeated with numbered names up to PLACES records. */
+function catalogue(): Place[] {
+  const seed: unknown = JSON.parse(
+    readFileSync(new URL("../../server/data/places.json", import.meta.url), "utf8"),
+  );
+  if (!Array.isArray(seed)) throw new Error("places.json is not a list");
+  const records = seed.filter(isJsonObject);
+  return Array.from({ length: PLACES }, (_, i) => {
+    const record = records[i % records.length]!;
+    const round = Math.floor(i / records.length);
+    const nombre = round === 0 ? record.nombre : `${String(record.nombre)} ${round + 1}`;
+    return Place.fromJson({ ...record, id: `bench${i}`, nombre });
+  });
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+}
+
+const places = catalogue();
+const texts = keystrokes();
+const fast = (query: string) => filterPlaces(places, undefined, query);
+const reference = (query: string) => referenceFilter(places, query);
+
+// Same places, same instances, same order on every keystroke.
+const mismatches = texts.filter((query) => {
+  const a = fast(query);
+  const b = reference(query);
+  return a.length !== b.length || a.some((place, i) => place !== b[i]);
+});
+
+const samples = { fast: [] as number[], reference: [] as number[] };
+const totals = { fast: 0, reference: 0 };
+let sink = 0;
+for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+  const measured = round >= WARM_UP_ROUNDS;
+  for (const query of texts) {
+    // Alternate which runs first so neither always finds the caches warm.
+    const order = round % 2 === 0 ? (["fast", "reference"] as const) : (["reference", "fast"] as const);
+    for (const which of order) {
+      const run = which === "fast" ? fast : reference;
+      const start = performance.now();
+      sink += run(query).length;
+      const elapsed = performance.now() - start;
+      if (measured) {
+        samples[which].push(elapsed);
+        totals[which] += elapsed;
+      }
+    }
+  }
+}
+
+const fastSorted = [...samples.fast].sort((a, b) => a - b);
+const referenceSorted = [...samples.reference].sort((a, b) => a - b);
+const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+const p95 = percentile(fastSorted, 0.95);
+const ratio = totals.reference / totals.fast;
+
+console.log(
+  `place search: ${places.length} places, ${texts.length} keystrokes, ${ROUNDS} rounds (checksum ${sink})`,
+);
+console.log(`  app filter        median ${fmt(percentile(fastSorted, 0.5))}  p95 ${fmt(p95)} per keystroke`);
+console.log(
+  `  full-matrix ref.  median ${fmt(percentile(referenceSorted, 0.5))}  p95 ${fmt(percentile(referenceSorted, 0.95))} per keystroke`,
+);
+console.log(`  ratio (reference time / app time): ${ratio.toFixed(2)}×`);
+console.log(
+  `  same result on every keystroke: ${mismatches.length === 0 ? "yes" : `no (${mismatches.join(", ")})`}`,
+);
+console.log(
+  `  targets: p95 ≤ 1 ms ${p95 <= 1 ? "met" : "missed"}, at least 2× ${ratio >= 2 ? "met" : "missed"}`,
+);
+if (mismatches.length > 0) process.exit(1);
