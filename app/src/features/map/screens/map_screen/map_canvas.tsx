@@ -79,6 +79,15 @@ function wireGestures(map: MapView, store: Store, handlers: { readonly current: 
   });
 }
 
+/** The settled camera as attributes of the view's element, for assistive tools and browser tests. */
+function publishCamera(map: MapView, element: HTMLElement): void {
+  const { lat, lng } = map.getCenter();
+  element.dataset.latitude = lat.toFixed(6);
+  element.dataset.longitude = lng.toFixed(6);
+  element.dataset.zoom = map.getZoom().toFixed(3);
+  element.dataset.bearing = map.getBearing().toFixed(3);
+}
+
 export function MapCanvas(props: MapCanvasProps) {
   const { controller, animation, initialCenter, places, showPlaces, overlay } = props;
   const store = useStore();
@@ -97,11 +106,13 @@ export function MapCanvas(props: MapCanvasProps) {
     const view = createMapView(element, initial.current, currentMode.current);
     controller.attach(view);
     wireGestures(view, store, handlers);
+    view.on("moveend", () => publishCamera(view, element));
     view.on("error", (event) => console.log(`DEBUG: error del mapa: ${String(event.error?.message)}`));
     // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
     view.once("style.load", () => {
       applyTileTheme(view, currentMode.current);
       addCanvasLayers(view);
+      publishCamera(view, element);
       setMap(view);
     });
     return () => {
