@@ -19,11 +19,8 @@ async function main(): Promise<void> {
       void app.close().then(() => process.exit(0));
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
-  const shown = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
-  console.log(
-    `Quobel: http://${shown.includes(":") ? `[${shown}]` : shown}:${settings.port}${settings.demo ? " (demo)" : ""}`,
-  );
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Quobel: ${address}${settings.demo ? " (demo)" : ""}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 // Every setting of the server, read once from the environment with working defaults.
 // `readSettings` is the only reader of process.env; tests build their settings with `defaultSettings`.
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const repoPath = (relative: string): string => fileURLToPath(new URL(`../../${relative}`, import.meta.url));
@@ -82,6 +83,12 @@ function present(env: Env, name: string): string | undefined {
   return value === undefined || value === "" ? undefined : value;
 }
 
+/** A path setting; a relative one is taken from where the command was typed (npm runs us elsewhere). */
+function path(env: Env, name: string, fallback: string): string {
+  const raw = present(env, name);
+  return raw === undefined ? fallback : resolve(env.INIT_CWD ?? process.cwd(), raw);
+}
+
 function number(env: Env, name: string, fallback: number, min: number, max: number, integer = true): number {
   const raw = present(env, name);
   if (raw === undefined) return fallback;
@@ -114,7 +121,7 @@ export function readSettings(env: Env): Settings {
   return {
     port: number(env, "PORT", d.port, 0, 65535),
     host: present(env, "HOST") ?? d.host,
-    dbPath: present(env, "QUOBEL_DB_PATH") ?? d.dbPath,
+    dbPath: path(env, "QUOBEL_DB_PATH", d.dbPath),
     demo: flag(env, "QUOBEL_DEMO"),
     googleClientIds: list(env, "QUOBEL_GOOGLE_CLIENT_IDS", d.googleClientIds),
     googleJwksUrl: present(env, "QUOBEL_GOOGLE_JWKS_URL") ?? d.googleJwksUrl,
@@ -140,7 +147,7 @@ export function readSettings(env: Env): Settings {
       1,
       1_000_000,
     ),
-    appDir: present(env, "QUOBEL_APP_DIR") ?? d.appDir,
+    appDir: path(env, "QUOBEL_APP_DIR", d.appDir),
     tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
     corsOrigins: list(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),
     trustProxy: flag(env, "QUOBEL_TRUST_PROXY"),
