@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect } from "react";
+import { appConfigNotifier } from "@/core/providers/config_provider";
 import { themeNotifier, themeProvider } from "@/core/providers/theme_provider";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
@@ -20,6 +21,8 @@ export function QuobelApp({ preferences }: QuobelAppProps) {
   const mode = useAtomValue(themeProvider);
 
   useEffect(() => {
+    // The remote configuration is fetched at start, so the first gated action is gated like the rest.
+    appConfigNotifier(store);
     // The stored theme is loaded after the first frame, so that frame keeps the default dark theme.
     queueMicrotask(() => {
       void themeNotifier(store).init(preferences);

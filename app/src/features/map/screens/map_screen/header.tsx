@@ -3,10 +3,9 @@ import accountIcon from "@material-symbols/svg-400/rounded/account_circle.svg?ra
 import darkModeIcon from "@material-symbols/svg-400/rounded/dark_mode.svg?raw";
 import lightModeIcon from "@material-symbols/svg-400/rounded/light_mode.svg?raw";
 import pinIcon from "@material-symbols/svg-400/rounded/location_on-fill.svg?raw";
-import { type ReactNode, useEffect, useRef } from "react";
-import { appConfigNotifier } from "@/core/providers/config_provider";
+import { type ReactNode, useRef } from "react";
 import { themeProvider, useThemeNotifier } from "@/core/providers/theme_provider";
-import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { useAtomValue } from "@/core/state/app-jotai";
 import { useAuthService, useAuthState } from "@/features/auth/providers/auth_provider";
 import { displayNameOf, initialOf } from "@/features/auth/user_display";
 import { showDemoAccountChooser } from "@/features/auth/widgets/demo_account_chooser";
@@ -22,7 +21,6 @@ export interface HeaderProps {
 }
 
 export function Header({ categoryMenu }: HeaderProps) {
-  const store = useStore();
   const user = useAuthState();
   const auth = useAuthService();
   const mode = useAtomValue(themeProvider);
@@ -30,11 +28,6 @@ export function Header({ categoryMenu }: HeaderProps) {
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const signingIn = useRef(false);
-
-  useEffect(() => {
-    // The configuration is fetched as the screen starts, so the first gated action is gated too.
-    appConfigNotifier(store);
-  }, [store]);
 
   async function _handleGoogleSignIn(): Promise<void> {
     if (signingIn.current) return;
