@@ -5,6 +5,7 @@ import "@fontsource/poppins/700.css";
 import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { closeTopmostView } from "@/core/back_navigation";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  services.backButton.onBack(closeTopmostView);
   registerAppUpdates((applyUpdate) =>
     showMessage("Hay una nueva versión de Quobel.", {
       durationMs: 0,

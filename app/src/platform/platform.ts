@@ -2,6 +2,7 @@
 // Capacitor shell, browser implementations elsewhere. Tests replace them with fakes.
 import { Capacitor } from "@capacitor/core";
 import { type AssetReader, FetchAssetReader } from "./assets";
+import { type BackButtonService, CapacitorBackButton, WebBackButton } from "./back_button";
 import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
 import type { GoogleSignInFactory } from "./google_sign_in";
@@ -22,6 +23,7 @@ export interface PlatformServices {
   readonly googleSignIn: GoogleSignInFactory;
   readonly lifecycle: LifecycleService;
   readonly urlLauncher: UrlLauncher;
+  readonly backButton: BackButtonService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -44,6 +46,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       googleSignIn: googleSignInFactory(true, settings.apiBaseUrl),
       lifecycle: new CapacitorLifecycleService(),
       urlLauncher: new CapacitorUrlLauncher(),
+      backButton: new CapacitorBackButton(),
     };
   }
   return {
@@ -54,6 +57,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     googleSignIn: googleSignInFactory(false, settings.apiBaseUrl),
     lifecycle: new WebLifecycleService(),
     urlLauncher: new WebUrlLauncher(),
+    backButton: new WebBackButton(),
   };
 }
 
