@@ -3,7 +3,13 @@
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
 import type { Place } from "@/data/models/place";
+import { NavigationSearchPanel } from "@/features/map/widgets/navigation_search_panel";
+import { PlaceSearchBar } from "@/features/map/widgets/place_search_bar";
+import { ActiveRoutesLegend } from "./active_routes_legend";
+import { CategoryDropdown } from "./category_dropdown";
 import { Header, type HeaderProps } from "./header";
+import { NearbyRoutesPanel } from "./nearby_routes_panel";
+import { _showRoutesBottomSheet } from "./routes_sheet_launcher";
 
 export interface PlaceSearchBarProps {
   /** The screen's `_onMarkerTapped`: opens the place's detail sheet. */
@@ -29,16 +35,15 @@ export interface MapScreenSlots {
   readonly showPlaceBottomSheet: (place: Place) => void;
 }
 
-const Nothing = () => null;
 const nothing = () => {};
 
 export const defaultMapScreenSlots: MapScreenSlots = {
   Header,
-  CategoryMenu: Nothing,
-  PlaceSearchBar: Nothing,
-  NavigationSearchPanel: Nothing,
-  ActiveRoutesLegend: Nothing,
-  NearbyRoutesPanel: Nothing,
-  showRoutesBottomSheet: nothing,
+  CategoryMenu: CategoryDropdown,
+  PlaceSearchBar,
+  NavigationSearchPanel,
+  ActiveRoutesLegend,
+  NearbyRoutesPanel,
+  showRoutesBottomSheet: () => void _showRoutesBottomSheet(),
   showPlaceBottomSheet: nothing,
 };
