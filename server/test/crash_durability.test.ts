@@ -1,0 +1,229 @@
+// Durability under sudden death: a child server is killed with SIGKILL at random moments while
+// clients post reviews and usage batches. After each restart every write that had been answered
+// with success must be in the store, the store must be sound, and each place's review total must
+// match its stored reviews (the review and the total are written in one transaction).
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { afterAll, describe, expect, test } from "vitest";
+import { type ChildServer, startChildServer } from "./child_server.js";
+
+/** Kills are spread over independent lanes (own store, own child) that run side by side. */
+const LANES = 6;
+const KILLS_PER_LANE = 5;
+const REVIEW_WRITERS = 3;
+const EVENT_WRITERS = 2;
+const KILL_AFTER_MS = { min: 40, max: 500 };
+
+interface StoreCheck {
+  integrity(): string;
+  /** How many of these review ids are stored. */
+  storedReviews(ids: readonly string[]): number;
+  /** How many usage events carry one of these session ids. */
+  storedEvents(sessionIds: readonly string[]): number;
+  /** Places whose review total differs from their prior count plus their stored reviews. */
+  placesWithWrongTotals(): number;
+  close(): void;
+}
+
+/** A store the child server can run on: its settings and a checker reading it directly. */
+interface CrashStore {
+  readonly name: string;
+  childEnv(dir: string): Record<string, string>;
+  open(dir: string): StoreCheck;
+}
+
+const sqliteStore: CrashStore = {
+  name: "SQLite",
+  childEnv: (dir) => ({ QUOBEL_DB_PATH: join(dir, "quobel.db") }),
+  open(dir) {
+    const db = new SQLite(join(dir, "quobel.db"));
+    const countIn = (table: string, column: string, values: readonly string[]): number => {
+      let total = 0;
+      for (let start = 0; start < values.length; start += 500) {
+        const slice = values.slice(start, start + 500);
+        const row = db
+          .prepare(
+            `SELECT count(*) AS n FROM ${table} WHERE ${column} IN (${slice.map(() => "?").join(",")})`,
+          )
+          .get(...slice) as { n: number };
+        total += row.n;
+      }
+      return total;
+    };
+    return {
+      integrity: () => String(db.pragma("integrity_check", { simple: true })),
+      storedReviews: (ids) => countIn("comentarios", "id", ids),
+      storedEvents: (sessionIds) => countIn("eventos_analitica", "sesion_id", sessionIds),
+      placesWithWrongTotals: () =>
+        (
+          db
+            .prepare(
+              `SELECT count(*) AS n FROM lugares l
+               WHERE l.total_resenas <> l.resenas_previas +
+                 (SELECT count(*) FROM comentarios c WHERE c.lugar_id = l.id)
+                 AND EXISTS (SELECT 1 FROM comentarios c WHERE c.lugar_id = l.id)`,
+            )
+            .get() as { n: number }
+        ).n,
+      close: () => db.close(),
+    };
+  },
+};
+
+/** Small deterministic generator, so a failing run can be replayed from its printed seed. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** What the clients were told had been stored. */
+interface Acknowledged {
+  reviewIds: string[];
+  /** Session id of each acknowledged batch with its event count; one session id per batch. */
+  batches: Map<string, number>;
+}
+
+async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(url, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+async function signIn(baseURL: string, email: string): Promise<string> {
+  const issued = await postJson(`${baseURL}/api/dev/id-token`, { email, name: "Prueba" });
+  const { idToken } = (await issued.json()) as { idToken: string };
+  const signedIn = await postJson(`${baseURL}/api/auth/google`, { idToken });
+  if (!signedIn.ok) throw new Error(`sign-in failed: ${await signedIn.text()}`);
+  return ((await signedIn.json()) as { token: string }).token;
+}
+
+async function placeIds(baseURL: string): Promise<string[]> {
+  const page = await fetch(`${baseURL}/api/collections/lugares/records?perPage=20`);
+  const { items } = (await page.json()) as { items: { id: string }[] };
+  return items.map((item) => item.id);
+}
+
+/** Posts writes one after another until told to stop; a refused or cut request is simply not counted. */
+async function writeUntilStopped(write: () => Promise<void>, stopped: () => boolean): Promise<void> {
+  while (!stopped()) {
+    try {
+      await write();
+    } catch {
+      // The server died under the request: nothing was promised.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
+
+interface Session {
+  readonly baseURL: string;
+  readonly token: string;
+  readonly places: readonly string[];
+}
+
+function startWriters(session: Session, acked: Acknowledged, stopped: () => boolean) {
+  const pick = () => session.places[Math.floor(Math.random() * session.places.length)] ?? "";
+  const review = async () => {
+    const response = await postJson(
+      `${session.baseURL}/api/collections/comentarios/records`,
+      {
+        lugar: pick(),
+        contenido: `Reseña ${randomBytes(6).toString("hex")}`,
+        calificacion: 1 + (acked.reviewIds.length % 5),
+      },
+      session.token,
+    );
+    if (response.status !== 200) return;
+    acked.reviewIds.push(((await response.json()) as { id: string }).id);
+  };
+  const batch = async () => {
+    const sessionId = randomBytes(16).toString("hex");
+    const events = Array.from({ length: 1 + Math.floor(Math.random() * 5) }, () => ({
+      lugar_id: pick(),
+      type: "click",
+      value: 0,
+      session_id: sessionId,
+      metadata: {},
+    }));
+    const response = await postJson(`${session.baseURL}/api/v1/analytics/batch`, { events });
+    if (response.status !== 200) return;
+    acked.batches.set(sessionId, ((await response.json()) as { guardados: number }).guardados);
+  };
+  return [
+    ...Array.from({ length: REVIEW_WRITERS }, () => writeUntilStopped(review, stopped)),
+    ...Array.from({ length: EVENT_WRITERS }, () => writeUntilStopped(batch, stopped)),
+  ];
+}
+
+function expectEverythingStored(store: CrashStore, dir: string, acked: Acknowledged, context: string) {
+  const check = store.open(dir);
+  try {
+    expect(check.integrity(), context).toBe("ok");
+    expect(check.storedReviews(acked.reviewIds), context).toBe(acked.reviewIds.length);
+    const expectedEvents = [...acked.batches.values()].reduce((sum, n) => sum + n, 0);
+    expect(check.storedEvents([...acked.batches.keys()]), context).toBe(expectedEvents);
+    expect(check.placesWithWrongTotals(), context).toBe(0);
+  } finally {
+    check.close();
+  }
+}
+
+async function runLane(store: CrashStore, lane: number, seed: number, dirs: string[]) {
+  const dir = mkdtempSync(join(tmpdir(), `quobel-crash-${lane}-`));
+  dirs.push(dir);
+  // Drives only the kill moments; what the writers pick does not matter for a replay.
+  const random = mulberry32(seed + lane);
+  const env = { ...store.childEnv(dir), QUOBEL_DEMO: "1", QUOBEL_ANALYTICS_PER_MIN: "1000000" };
+  const acked: Acknowledged = { reviewIds: [], batches: new Map() };
+  let server: ChildServer = await startChildServer(env);
+  const token = await signIn(server.baseURL, `lane${lane}@quobel.pe`);
+  const places = await placeIds(server.baseURL);
+  for (let kill = 1; kill <= KILLS_PER_LANE; kill += 1) {
+    let stopped = false;
+    const writers = startWriters({ baseURL: server.baseURL, token, places }, acked, () => stopped);
+    const wait = KILL_AFTER_MS.min + random() * (KILL_AFTER_MS.max - KILL_AFTER_MS.min);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    await server.kill();
+    stopped = true;
+    await Promise.all(writers);
+    server = await startChildServer(env);
+    expectEverythingStored(store, dir, acked, `${store.name}, lane ${lane}, kill ${kill}, seed ${seed}`);
+  }
+  await server.kill();
+  return acked;
+}
+
+describe.each([sqliteStore])("a server killed while writing ($name)", (store) => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test(`keeps every acknowledged write across ${LANES * KILLS_PER_LANE} kills`, {
+    timeout: 180_000,
+  }, async () => {
+    const seed = Number(process.env.QUOBEL_CRASH_SEED ?? Date.now() % 1_000_000);
+    const lanes = await Promise.all(
+      Array.from({ length: LANES }, (_, lane) => runLane(store, lane, seed, dirs)),
+    );
+    // The kills must have landed while writes were flowing, or the test proved nothing.
+    for (const acked of lanes) {
+      expect(acked.reviewIds.length).toBeGreaterThan(KILLS_PER_LANE);
+      expect(acked.batches.size).toBeGreaterThan(KILLS_PER_LANE);
+    }
+  });
+});
