@@ -1,0 +1,191 @@
+// Planning a trip in real Chromium against the real server and planner: the trip points are
+// picked on the map through the search panel, and the answer is drawn with its overlay and legend.
+import type { Locator, Page, Response } from "@playwright/test";
+import { expect, test } from "../fixtures";
+
+interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+// Two points about 450 m apart along Línea 14, where other lines run too: too far to walk within
+// the default limit, so every option rides a bus.
+const BOARDING = { latitude: -18.014466, longitude: -70.252007 };
+const ALIGHTING = { latitude: -18.017259, longitude: -70.255048 };
+// North of the two, so that both lie on the map below the open panel.
+const OVERVIEW_DEVICE = { latitude: -18.01382, longitude: -70.25353 };
+
+// A device on Línea 10B and a destination 400 m further along it.
+const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
+const DESTINATION = { latitude: -18.013254, longitude: -70.252008 };
+
+const START_ZOOM = 15.5;
+
+async function camera(page: Page) {
+  const data = await page
+    .getByTestId("map-view")
+    .evaluate((element) => ({ ...(element as HTMLElement).dataset }));
+  return {
+    latitude: Number(data.latitude),
+    longitude: Number(data.longitude),
+    zoom: Number(data.zoom),
+    bearing: Number(data.bearing),
+  };
+}
+
+/** Waits for the start-up jump to the device position. */
+async function waitForStartCamera(page: Page, device: Point): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = await camera(page);
+      return (
+        Math.abs(now.latitude - device.latitude) < 1e-5 &&
+        Math.abs(now.longitude - device.longitude) < 1e-5 &&
+        Math.abs(now.zoom - START_ZOOM) < 1e-3
+      );
+    })
+    .toBe(true);
+}
+
+/** Web Mercator position of a point in the pixels of 512-pixel tiles at `zoom`. */
+function worldPixels(point: Point, zoom: number) {
+  const size = 512 * 2 ** zoom;
+  const sin = Math.sin((point.latitude * Math.PI) / 180);
+  return {
+    x: ((point.longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** Where a point is on screen for the settled, unrotated camera. */
+async function screenPoint(page: Page, point: Point) {
+  const now = await camera(page);
+  expect(now.bearing).toBe(0);
+  const box = await page.getByTestId("map-view").boundingBox();
+  if (!box) throw new Error("the map view has no box");
+  const centre = worldPixels(now, now.zoom);
+  const target = worldPixels(point, now.zoom);
+  return { x: box.x + box.width / 2 + target.x - centre.x, y: box.y + box.height / 2 + target.y - centre.y };
+}
+
+function panel(page: Page): Locator {
+  return page.getByRole("region", { name: "Planificar viaje" });
+}
+
+/** Taps a trip point row, then the map at `point`, below the open panel. */
+async function pickOnMap(page: Page, row: string, point: Point): Promise<void> {
+  const trip = panel(page);
+  await trip.getByRole("button", { name: new RegExp(`^${row} `) }).click();
+  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toBeVisible();
+  const at = await screenPoint(page, point);
+  const card = await trip.boundingBox();
+  expect(at.y).toBeGreaterThan((card?.y ?? 0) + (card?.height ?? 0));
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toHaveCount(0);
+}
+
+async function calculate(page: Page): Promise<Response> {
+  const answer = page.waitForResponse((response) => response.url().includes("/api/v1/rutas/navegar"));
+  await panel(page).getByRole("button", { name: "Calcular Ruta" }).click();
+  return answer;
+}
+
+interface BusStep {
+  readonly type: string;
+  readonly route_name?: string;
+}
+interface Option {
+  readonly tramos: readonly { readonly pasos: readonly BusStep[] }[];
+}
+
+function busNames(option: Option): string[] {
+  return option.tramos.flatMap((tramo) =>
+    tramo.pasos.filter((step) => step.type === "bus").map((step) => step.route_name ?? ""),
+  );
+}
+
+/** The points of a trip request, as sent. */
+function sentPoints(response: Response): Point[] {
+  const puntos = new URL(response.url()).searchParams.get("puntos") ?? "";
+  return puntos.split("|").map((pair) => {
+    const [latitude, longitude] = pair.split(",").map(Number);
+    return { latitude: latitude ?? Number.NaN, longitude: longitude ?? Number.NaN };
+  });
+}
+
+function expectNear(actual: Point | undefined, expected: Point, tolerance: number) {
+  expect(Math.abs((actual?.latitude ?? 0) - expected.latitude)).toBeLessThan(tolerance);
+  expect(Math.abs((actual?.longitude ?? 0) - expected.longitude)).toBeLessThan(tolerance);
+}
+
+test.describe("trip planning", () => {
+  test.describe("with both ends picked on the map", () => {
+    test.use({ geolocation: OVERVIEW_DEVICE });
+
+    test("draws the planner's trip with its options and its lines in the legend", async ({ page }) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto("/");
+      await waitForStartCamera(page, OVERVIEW_DEVICE);
+
+      await page.getByRole("button", { name: "Planificar viaje" }).click();
+      await expect(panel(page).getByRole("heading", { name: "¿A dónde vamos?" })).toBeVisible();
+      await pickOnMap(page, "Origen", BOARDING);
+      await pickOnMap(page, "Destino", ALIGHTING);
+      await expect(panel(page).getByText("Punto seleccionado")).toHaveCount(2);
+
+      const response = await calculate(page);
+      expect(response.status()).toBe(200);
+      const options = (await response.json()) as Option[];
+      expect(options.length).toBeGreaterThan(0);
+      // Points travel rounded to five decimals; a tap lands within a pixel (under 2 m) of its aim.
+      const [origin, destination] = sentPoints(response);
+      expectNear(origin, BOARDING, 3e-5);
+      expectNear(destination, ALIGHTING, 3e-5);
+
+      // The panel closes and the trip takes the map.
+      await expect(page.getByRole("button", { name: "Planificar viaje" })).toBeVisible();
+      const summary = page.getByRole("region", { name: "Resumen del viaje" });
+      await expect(summary).toBeVisible();
+      await expect(page.getByLabel("Punto de subida")).toBeVisible();
+      await expect(page.getByLabel("Punto de bajada")).toBeVisible();
+      const shown = Math.min(options.length, 3);
+      if (shown > 1) await expect(page.getByRole("button", { name: /^Opción/ })).toHaveCount(shown);
+
+      const lines = busNames(options[0] as Option);
+      expect(lines.length).toBeGreaterThan(0);
+      const actionArea = page.locator('[data-tag="fab_main_routes"]').locator("..");
+      for (const line of lines) {
+        await expect(summary.getByText(line, { exact: true })).toBeVisible();
+        await expect(actionArea.getByText(line, { exact: true })).toBeVisible();
+      }
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test.describe("from the device position", () => {
+    test.use({ geolocation: DEVICE });
+
+    test("an origin left as Mi ubicación sends the granted device position", async ({ page }) => {
+      await page.goto("/");
+      await waitForStartCamera(page, DEVICE);
+      await page.getByRole("button", { name: "Planificar viaje" }).click();
+      await pickOnMap(page, "Destino", DESTINATION);
+      await expect(panel(page).getByRole("button", { name: /^Origen / })).toContainText("Mi ubicación");
+
+      const response = await calculate(page);
+      expect(response.status()).toBe(200);
+      const [origin, destination] = sentPoints(response);
+      expect(origin).toEqual({ latitude: -18.01027, longitude: -70.25404 });
+      expectNear(destination, DESTINATION, 3e-5);
+      await expect(page.getByRole("region", { name: "Resumen del viaje" })).toBeVisible();
+
+      // Reopened, the panel still shows the origin as the device position and the picked destination.
+      await page.getByRole("button", { name: "Planificar viaje" }).click();
+      await expect(panel(page).getByRole("button", { name: /^Origen / })).toContainText("Mi ubicación");
+      await expect(panel(page).getByRole("button", { name: /^Destino / })).toContainText(
+        "Punto seleccionado",
+      );
+    });
+  });
+});
