@@ -1,8 +1,29 @@
-import { defineConfig } from "vitest/config";
+// The server suite runs once per store: on SQLite files always, and on PostgreSQL when
+// QUOBEL_TEST_DATABASE_URL names a database where each test file's servers get schemas of their own.
+import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
+
+const include = ["test/**/*.test.ts"];
+// Files that never open a store: running them twice would only repeat the same computation.
+const storeFree = ["test/settings.test.ts", "test/planner/planner_reference.test.ts"];
+// Files about several server processes on one database: PostgreSQL only.
+const postgresOnly = ["test/processes.test.ts"];
+
+const postgresUrl = process.env.QUOBEL_TEST_DATABASE_URL ?? "";
+
+const project = (name: "sqlite" | "postgres", exclude: string[]): TestProjectInlineConfiguration => ({
+  extends: true,
+  test: { name, include, exclude, env: { QUOBEL_TEST_STORE: name } },
+});
+
+const projects = [project("sqlite", postgresOnly)];
+if (postgresUrl === "") {
+  console.warn(
+    "\nPostgreSQL runs of the server suite are skipped: set QUOBEL_TEST_DATABASE_URL (postgres://…) to run them.\n",
+  );
+} else {
+  projects.push(project("postgres", storeFree));
+}
 
 export default defineConfig({
-  test: {
-    include: ["test/**/*.test.ts"],
-    environment: "node",
-  },
+  test: { environment: "node", projects },
 });

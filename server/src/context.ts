@@ -1,17 +1,20 @@
 // What every route plugin receives as its options: the shared services of one server.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { AuthHelper } from "./auth/auth_helper.js";
+import type { RateLimiterFactory } from "./http/rate_limit.js";
 import type { Settings } from "./settings.js";
 import type { Db } from "./storage/database.js";
 
 export interface RouteContext {
-  /** Kysely over the server's database (tables in storage/schema.ts). */
+  /** Kysely over the server's database (tables in storage/schema.ts), SQLite or PostgreSQL. */
   readonly db: Db;
   readonly settings: Settings;
   /** Bearer-session hooks (`identify`, `required`) and the caller's user (`userOf`, `signedIn`). */
   readonly auth: AuthHelper;
   /** The current instant; tests move it. */
   readonly clock: () => Date;
+  /** Request limits that hold across every process serving the same store; one name per limit. */
+  readonly rateLimiter: RateLimiterFactory;
 }
 
 /** A resource's routes, registered under /api with the context as options. */

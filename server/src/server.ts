@@ -9,13 +9,17 @@
  *     settings: Settings           every setting (settings.ts)
  *     auth:     AuthHelper         onRequest hooks `identify` / `required`; `userOf(req)`, `signedIn(req)`
  *     clock:    () => Date         the current instant
+ *     rateLimiter: (name, limit, windowMs) => RateLimiter   request limits shared by every process
  *   }
  *
  * Storage helpers for route modules: storage/lines.ts (`loadLines`), storage/users.ts (counters,
- * user object), storage/features.ts (`isFeaturePublic`), storage/dialect.ts (`limaDay`).
+ * user object), storage/features.ts (`isFeaturePublic`), storage/dialect.ts (`limaDay`; `lockRow`,
+ * which reads a user or place and holds it to the end of a transaction: read a quota with it before
+ * checking and counting, so concurrent requests on any number of processes cannot overspend).
  */
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { JWK } from "jose";
 import { createAuthHelper } from "./auth/auth_helper.js";
 import { createDemoIssuer } from "./auth/demo_issuer.js";
 import { createIdTokenVerifier } from "./auth/id_token.js";
@@ -36,6 +40,8 @@ import { stopRoutes } from "./routes/stops.js";
 import { userRoutes } from "./routes/users.js";
 import type { Settings } from "./settings.js";
 import { openDatabase } from "./storage/database.js";
+import { engineOf } from "./storage/dialect.js";
+import { rateLimiterFactory } from "./storage/rate_limits.js";
 import { seedDatabase } from "./storage/seed.js";
 import { seedDemoAccounts } from "./storage/seed_demo.js";
 
@@ -45,6 +51,8 @@ export interface BuildServerOptions {
   readonly clock?: () => Date;
   /** Fastify's logger; off unless given. */
   readonly logger?: FastifyServerOptions["logger"];
+  /** The demo issuer's private key, shared by the processes of a cluster (default: a fresh one). */
+  readonly demoKey?: JWK;
 }
 
 const BODY_LIMIT = 256 * 1024;
@@ -69,13 +77,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     else parseJson(request, text, done);
   });
 
-  const db = await openDatabase(settings.dbPath);
+  const db = await openDatabase(settings);
   app.addHook("onClose", async () => db.destroy());
-  await seedDatabase(db, settings.seed, app.log);
-  const demoIssuer = settings.demo ? await createDemoIssuer() : undefined;
+  const engine = engineOf(settings);
+  await seedDatabase(db, engine, settings.seed, app.log);
+  const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;
   if (settings.demo) await seedDemoAccounts(db, settings.analyticsViewerEmail, clock());
 
-  const ctx: RouteContext = { db, settings, auth: createAuthHelper(db, clock), clock };
+  const ctx: RouteContext = {
+    db,
+    settings,
+    auth: createAuthHelper(db, clock),
+    clock,
+    rateLimiter: rateLimiterFactory(db, engine),
+  };
   const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
 
   installCors(app, settings.corsOrigins);

@@ -17,7 +17,12 @@ export interface SeedSources {
 export interface Settings {
   readonly port: number;
   readonly host: string;
+  /** The SQLite file, used while `databaseUrl` is null. */
   readonly dbPath: string;
+  /** A PostgreSQL connection string ("postgres://…"); null keeps the embedded SQLite file. */
+  readonly databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  readonly databasePoolSize: number;
   /** Local sign-in issuer and /api/dev endpoints; never on unless asked for. */
   readonly demo: boolean;
   /** OAuth client IDs accepted as the audience of Google ID tokens. */
@@ -51,6 +56,8 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: "127.0.0.1",
   dbPath: repoPath("server/var/quobel.db"),
+  databaseUrl: null,
+  databasePoolSize: 10,
   demo: false,
   googleClientIds: [],
   googleJwksUrl: "https://www.googleapis.com/oauth2/v3/certs",
@@ -107,6 +114,13 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be 1 or 0`);
 }
 
+function postgresUrl(env: Env, name: string): string | null {
+  const raw = present(env, name);
+  if (raw === undefined) return null;
+  if (!/^postgres(ql)?:\/\/./.test(raw)) throw new SettingsError(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
 function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
   const raw = env[name];
   if (raw === undefined) return fallback;
@@ -122,6 +136,8 @@ export function readSettings(env: Env): Settings {
     port: number(env, "PORT", d.port, 0, 65535),
     host: present(env, "HOST") ?? d.host,
     dbPath: path(env, "QUOBEL_DB_PATH", d.dbPath),
+    databaseUrl: postgresUrl(env, "QUOBEL_DATABASE_URL"),
+    databasePoolSize: number(env, "QUOBEL_DATABASE_POOL", d.databasePoolSize, 1, 1000),
     demo: flag(env, "QUOBEL_DEMO"),
     googleClientIds: list(env, "QUOBEL_GOOGLE_CLIENT_IDS", d.googleClientIds),
     googleJwksUrl: present(env, "QUOBEL_GOOGLE_JWKS_URL") ?? d.googleJwksUrl,

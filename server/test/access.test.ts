@@ -1,6 +1,7 @@
 // Who may do what: signed out, the author or owner, and another signed-in user.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { bearer, errorOf, signIn, sqlite, startServer, type TestServer } from "./harness.js";
+import type { Flag } from "../src/storage/schema.js";
+import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } from "./harness.js";
 
 let server: TestServer;
 let author: { token: string; id: string };
@@ -76,16 +77,18 @@ describe("the author is the bearer", () => {
     const open = await post();
     expect(open.statusCode).toBe(201);
     expect(open.json().user).toBeNull();
-    const db = sqlite(server);
-    db.prepare("UPDATE features SET publica = 0 WHERE clave = 'anonymous_reports'").run();
+    const setReports = (publica: Flag) =>
+      withDatabase(server.settings, (db) =>
+        db.updateTable("features").set({ publica }).where("clave", "=", "anonymous_reports").execute(),
+      );
+    await setReports(0);
     try {
       const closed = await post();
       expect(closed.statusCode).toBe(401);
       expect(errorOf(closed)).toBe("Esta función requiere inicio de sesión");
       expect((await server.app.inject("/api/v1/config")).json().features.anonymous_reports).toBe(false);
     } finally {
-      db.prepare("UPDATE features SET publica = 1 WHERE clave = 'anonymous_reports'").run();
-      db.close();
+      await setReports(1);
     }
   });
 
@@ -122,13 +125,15 @@ describe("a place's usage summary", () => {
   });
 
   test("the viewer's e-mail counts only when verified", async () => {
-    const db = sqlite(server);
-    db.prepare("UPDATE usuarios SET email_verificado = 0 WHERE id = ?").run(viewer.id);
+    const setVerified = (email_verificado: Flag) =>
+      withDatabase(server.settings, (db) =>
+        db.updateTable("usuarios").set({ email_verificado }).where("id", "=", viewer.id).execute(),
+      );
+    await setVerified(0);
     try {
       expect((await summary("lugar_mercado", viewer.token)).statusCode).toBe(403);
     } finally {
-      db.prepare("UPDATE usuarios SET email_verificado = 1 WHERE id = ?").run(viewer.id);
-      db.close();
+      await setVerified(1);
     }
   });
 });

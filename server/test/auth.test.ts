@@ -1,12 +1,10 @@
 // Google sign-in against a key set served on loopback, sessions, and the demo issuer's boundaries.
-import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname } from "node:path";
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, jwtVerify, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { hashToken } from "../src/auth/sessions.js";
-import { bearer, errorOf, startServer, type TestServer } from "./harness.js";
+import { bearer, errorOf, startServer, storedText, type TestServer } from "./harness.js";
 
 const CLIENT_ID = "quobel-test.apps.example";
 type Key = Awaited<ReturnType<typeof generateKeyPair>>["privateKey"];
@@ -139,11 +137,9 @@ describe("POST /auth/google", () => {
 });
 
 describe("sessions", () => {
-  test("only the token's hash reaches the database files", async () => {
+  test("only the token's hash reaches the store", async () => {
     const { token } = (await signInWith(await sign(claims({ sub: "hash-check" })))).json();
-    const folder = dirname(server.settings.dbPath);
-    const files = readdirSync(folder).map((name) => readFileSync(`${folder}/${name}`).toString("latin1"));
-    const everything = files.join("");
+    const everything = await storedText(server.settings);
     expect(everything).toContain(hashToken(token));
     expect(everything).not.toContain(token);
   });

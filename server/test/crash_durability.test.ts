@@ -3,12 +3,11 @@
 // with success must be in the store, the store must be sound, and each place's review total must
 // match its stored reviews (the review and the total are written in one transaction).
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import SQLite from "better-sqlite3";
-import { afterAll, describe, expect, test } from "vitest";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { openDatabase } from "../src/storage/database.js";
 import { type ChildServer, startChildServer } from "./child_server.js";
+import { freshStore, STORE, type TestStore } from "./harness.js";
 
 /** Kills are spread over independent lanes (own store, own child) that run side by side. */
 const LANES = 6;
@@ -18,60 +17,63 @@ const EVENT_WRITERS = 2;
 const KILL_AFTER_MS = { min: 40, max: 500 };
 
 interface StoreCheck {
-  integrity(): string;
+  /** "ok" when the engine finds the stored pages and indexes sound. */
+  integrity(): Promise<string>;
   /** How many of these review ids are stored. */
-  storedReviews(ids: readonly string[]): number;
+  storedReviews(ids: readonly string[]): Promise<number>;
   /** How many usage events carry one of these session ids. */
-  storedEvents(sessionIds: readonly string[]): number;
+  storedEvents(sessionIds: readonly string[]): Promise<number>;
   /** Places whose review total differs from their prior count plus their stored reviews. */
-  placesWithWrongTotals(): number;
-  close(): void;
+  placesWithWrongTotals(): Promise<number>;
+  close(): Promise<void>;
 }
 
-/** A store the child server can run on: its settings and a checker reading it directly. */
-interface CrashStore {
-  readonly name: string;
-  childEnv(dir: string): Record<string, string>;
-  open(dir: string): StoreCheck;
+/** The child server's settings for a store of this run's engine. */
+function childEnv(store: TestStore): Record<string, string> {
+  const { dbPath, databaseUrl } = store.settings;
+  return databaseUrl === null ? { QUOBEL_DB_PATH: dbPath } : { QUOBEL_DATABASE_URL: databaseUrl };
 }
 
-const sqliteStore: CrashStore = {
-  name: "SQLite",
-  childEnv: (dir) => ({ QUOBEL_DB_PATH: join(dir, "quobel.db") }),
-  open(dir) {
-    const db = new SQLite(join(dir, "quobel.db"));
-    const countIn = (table: string, column: string, values: readonly string[]): number => {
-      let total = 0;
-      for (let start = 0; start < values.length; start += 500) {
-        const slice = values.slice(start, start + 500);
-        const row = db
-          .prepare(
-            `SELECT count(*) AS n FROM ${table} WHERE ${column} IN (${slice.map(() => "?").join(",")})`,
-          )
-          .get(...slice) as { n: number };
-        total += row.n;
+/** Reads the lane's store directly, over a connection of its own. */
+async function openCheck(store: TestStore): Promise<StoreCheck> {
+  const db = await openDatabase(store.settings);
+  const count = async (query: ReturnType<typeof sql<{ n: number }>>) =>
+    Number((await query.execute(db)).rows[0]?.n ?? 0);
+  const countIn = async (table: string, column: string, values: readonly string[]) => {
+    let total = 0;
+    for (let start = 0; start < values.length; start += 500) {
+      const slice = values.slice(start, start + 500);
+      if (slice.length === 0) continue;
+      total += await count(
+        sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}
+          WHERE ${sql.ref(column)} IN (${sql.join(slice)})`,
+      );
+    }
+    return total;
+  };
+  return {
+    async integrity() {
+      if (STORE === "sqlite") {
+        const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+        return rows.map((row) => row.integrity_check).join("\n");
       }
-      return total;
-    };
-    return {
-      integrity: () => String(db.pragma("integrity_check", { simple: true })),
-      storedReviews: (ids) => countIn("comentarios", "id", ids),
-      storedEvents: (sessionIds) => countIn("eventos_analitica", "sesion_id", sessionIds),
-      placesWithWrongTotals: () =>
-        (
-          db
-            .prepare(
-              `SELECT count(*) AS n FROM lugares l
-               WHERE l.total_resenas <> l.resenas_previas +
-                 (SELECT count(*) FROM comentarios c WHERE c.lugar_id = l.id)
-                 AND EXISTS (SELECT 1 FROM comentarios c WHERE c.lugar_id = l.id)`,
-            )
-            .get() as { n: number }
-        ).n,
-      close: () => db.close(),
-    };
-  },
-};
+      // amcheck raises an error on the first inconsistent B-tree index of the schema.
+      const { rows } = await sql`SELECT public.bt_index_check(c.oid, true) FROM pg_index i
+        JOIN pg_class c ON c.oid = i.indexrelid
+        JOIN pg_am am ON am.oid = c.relam AND am.amname = 'btree'
+        WHERE c.relnamespace = current_schema()::regnamespace`.execute(db);
+      return rows.length > 0 ? "ok" : "no index was checked";
+    },
+    storedReviews: (ids) => countIn("comentarios", "id", ids),
+    storedEvents: (sessionIds) => countIn("eventos_analitica", "sesion_id", sessionIds),
+    placesWithWrongTotals: () =>
+      count(sql<{ n: number }>`SELECT count(*) AS n FROM lugares l
+        WHERE l.total_resenas <> l.resenas_previas +
+          (SELECT count(*) FROM comentarios c WHERE c.lugar_id = l.id)
+          AND EXISTS (SELECT 1 FROM comentarios c WHERE c.lugar_id = l.id)`),
+    close: () => db.destroy(),
+  };
+}
 
 /** Small deterministic generator, so a failing run can be replayed from its printed seed. */
 function mulberry32(seed: number): () => number {
@@ -169,25 +171,25 @@ function startWriters(session: Session, acked: Acknowledged, stopped: () => bool
   ];
 }
 
-function expectEverythingStored(store: CrashStore, dir: string, acked: Acknowledged, context: string) {
-  const check = store.open(dir);
+async function expectEverythingStored(store: TestStore, acked: Acknowledged, context: string) {
+  const check = await openCheck(store);
   try {
-    expect(check.integrity(), context).toBe("ok");
-    expect(check.storedReviews(acked.reviewIds), context).toBe(acked.reviewIds.length);
+    expect(await check.integrity(), context).toBe("ok");
+    expect(await check.storedReviews(acked.reviewIds), context).toBe(acked.reviewIds.length);
     const expectedEvents = [...acked.batches.values()].reduce((sum, n) => sum + n, 0);
-    expect(check.storedEvents([...acked.batches.keys()]), context).toBe(expectedEvents);
-    expect(check.placesWithWrongTotals(), context).toBe(0);
+    expect(await check.storedEvents([...acked.batches.keys()]), context).toBe(expectedEvents);
+    expect(await check.placesWithWrongTotals(), context).toBe(0);
   } finally {
-    check.close();
+    await check.close();
   }
 }
 
-async function runLane(store: CrashStore, lane: number, seed: number, dirs: string[]) {
-  const dir = mkdtempSync(join(tmpdir(), `quobel-crash-${lane}-`));
-  dirs.push(dir);
+async function runLane(lane: number, seed: number, stores: TestStore[]) {
+  const store = await freshStore();
+  stores.push(store);
   // Drives only the kill moments; what the writers pick does not matter for a replay.
   const random = mulberry32(seed + lane);
-  const env = { ...store.childEnv(dir), QUOBEL_DEMO: "1", QUOBEL_ANALYTICS_PER_MIN: "1000000" };
+  const env = { ...childEnv(store), QUOBEL_DEMO: "1", QUOBEL_ANALYTICS_PER_MIN: "1000000" };
   const acked: Acknowledged = { reviewIds: [], batches: new Map() };
   let server: ChildServer = await startChildServer(env);
   const token = await signIn(server.baseURL, `lane${lane}@quobel.pe`);
@@ -201,25 +203,35 @@ async function runLane(store: CrashStore, lane: number, seed: number, dirs: stri
     stopped = true;
     await Promise.all(writers);
     server = await startChildServer(env);
-    expectEverythingStored(store, dir, acked, `${store.name}, lane ${lane}, kill ${kill}, seed ${seed}`);
+    await expectEverythingStored(store, acked, `${STORE}, lane ${lane}, kill ${kill}, seed ${seed}`);
   }
   await server.kill();
   return acked;
 }
 
-describe.each([sqliteStore])("a server killed while writing ($name)", (store) => {
-  const dirs: string[] = [];
-  afterAll(() => {
-    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+describe(`a server killed while writing (${STORE})`, () => {
+  const stores: TestStore[] = [];
+  beforeAll(async () => {
+    if (STORE === "postgres") {
+      const store = await freshStore();
+      stores.push(store);
+      const db = await openDatabase(store.settings);
+      try {
+        await sql`CREATE EXTENSION IF NOT EXISTS amcheck SCHEMA public`.execute(db);
+      } finally {
+        await db.destroy();
+      }
+    }
+  });
+  afterAll(async () => {
+    await Promise.all(stores.map((store) => store.drop()));
   });
 
   test(`keeps every acknowledged write across ${LANES * KILLS_PER_LANE} kills`, {
     timeout: 180_000,
   }, async () => {
     const seed = Number(process.env.QUOBEL_CRASH_SEED ?? Date.now() % 1_000_000);
-    const lanes = await Promise.all(
-      Array.from({ length: LANES }, (_, lane) => runLane(store, lane, seed, dirs)),
-    );
+    const lanes = await Promise.all(Array.from({ length: LANES }, (_, lane) => runLane(lane, seed, stores)));
     // The kills must have landed while writes were flowing, or the test proved nothing.
     for (const acked of lanes) {
       expect(acked.reviewIds.length).toBeGreaterThan(KILLS_PER_LANE);

@@ -1,12 +1,18 @@
-// A real server over a fresh SQLite file in a temporary folder, seeded from the small fixtures here.
-import { mkdtempSync, rmSync } from "node:fs";
+// A real server over a fresh store, seeded from the small fixtures here. The store is a SQLite file
+// in a temporary folder, or, in the PostgreSQL run of the suite (QUOBEL_TEST_STORE=postgres, see
+// vitest.config.ts), a schema of its own in the database of QUOBEL_TEST_DATABASE_URL, dropped after.
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import SQLite from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { sql } from "kysely";
+import pg from "pg";
 import { buildServer } from "../src/server.js";
 import { defaultSettings, type Settings } from "../src/settings.js";
+import { type Db, openDatabase } from "../src/storage/database.js";
+import type { Engine, StoreSettings } from "../src/storage/dialect.js";
 
 const fixture = (name: string): string => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -15,6 +21,54 @@ export const FIXTURE_SEED = {
   lineFilesDir: fixture("routes"),
   placesFile: fixture("places.json"),
 };
+
+/** The engine this run of the suite stores in. */
+export const STORE: Engine = process.env.QUOBEL_TEST_STORE === "postgres" ? "postgres" : "sqlite";
+
+function testDatabaseUrl(): string {
+  const url = process.env.QUOBEL_TEST_DATABASE_URL;
+  if (url === undefined || url === "") throw new Error("QUOBEL_TEST_DATABASE_URL is not set");
+  return url;
+}
+
+async function runAsAdmin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl() });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface TestStore {
+  /** A temporary folder of the test (it holds the SQLite file in the SQLite run). */
+  readonly dir: string;
+  readonly settings: StoreSettings;
+  drop(): Promise<void>;
+}
+
+/** An empty store of this run's engine; `drop` deletes it. */
+export async function freshStore(): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), "quobel-server-"));
+  const removeDir = async () => rmSync(dir, { recursive: true, force: true });
+  const dbPath = join(dir, "test.db");
+  if (STORE === "sqlite") {
+    return { dir, settings: { dbPath, databaseUrl: null, databasePoolSize: 1 }, drop: removeDir };
+  }
+  const schema = `quobel_test_${randomBytes(8).toString("hex")}`;
+  await runAsAdmin(`create schema ${schema}`);
+  const url = new URL(testDatabaseUrl());
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  return {
+    dir,
+    settings: { dbPath, databaseUrl: url.toString(), databasePoolSize: 5 },
+    drop: async () => {
+      await runAsAdmin(`drop schema ${schema} cascade`);
+      await removeDir();
+    },
+  };
+}
 
 /** A clock the test moves by hand; starts at noon in Tacna. */
 export class TestClock {
@@ -32,25 +86,33 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), "quobel-server-"));
-  const settings: Settings = {
+/** The settings of a server over `store`: fixtures seed, demo mode, no built app. */
+export function testSettings(store: TestStore, overrides: Partial<Settings> = {}): Settings {
+  return {
     ...defaultSettings,
-    dbPath: join(dir, "test.db"),
-    appDir: join(dir, "no-app"),
+    ...store.settings,
+    appDir: join(store.dir, "no-app"),
     seed: FIXTURE_SEED,
     demo: true,
     ...overrides,
   };
+}
+
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const store = await freshStore();
+  const settings = testSettings(store, overrides);
   const clock = new TestClock();
-  const app = await buildServer({ settings, clock: clock.now });
+  const app = await buildServer({ settings, clock: clock.now }).catch(async (error: unknown) => {
+    await store.drop();
+    throw error;
+  });
   return {
     app,
     settings,
     clock,
     close: async () => {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await store.drop();
     },
   };
 }
@@ -83,7 +145,41 @@ export function errorOf(response: LightMyRequestResponse): string {
   return body.error;
 }
 
-/** A second connection to the test database, for arranging what no endpoint changes. */
-export function sqlite(server: TestServer): SQLite.Database {
-  return new SQLite(server.settings.dbPath);
+/** Runs `work` over a second connection to the server's store, for arranging what no endpoint changes. */
+export async function withDatabase<T>(store: StoreSettings, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDatabase(store);
+  try {
+    return await work(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/**
+ * Everything the store holds, as text: the bytes of the SQLite files (database and WAL), or every
+ * row of every table of the PostgreSQL schema.
+ */
+export async function storedText(store: StoreSettings): Promise<string> {
+  if (store.databaseUrl === null) {
+    const folder = dirname(store.dbPath);
+    return readdirSync(folder)
+      .map((name) => readFileSync(join(folder, name)).toString("latin1"))
+      .join("");
+  }
+  return withDatabase(store, async (db) => {
+    const { rows: tables } = await sql<{ name: string }>`
+      select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(
+      db,
+    );
+    const texts = await Promise.all(
+      tables.map(
+        async ({ name }) =>
+          (await sql<{ row: string }>`select t::text as row from ${sql.table(name)} t`.execute(db)).rows,
+      ),
+    );
+    return texts
+      .flat()
+      .map(({ row }) => row)
+      .join("\n");
+  });
 }

@@ -1,16 +1,11 @@
 // The storage layer: the Lima calendar, the query counters, seeding and restarts.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { buildServer } from "../src/server.js";
-import { defaultSettings } from "../src/settings.js";
-import { openDatabase } from "../src/storage/database.js";
 import { limaDay, shiftDay } from "../src/storage/dialect.js";
 import { loadLines } from "../src/storage/lines.js";
 import type { UserRow } from "../src/storage/schema.js";
 import { countersOn } from "../src/storage/users.js";
-import { bearer, FIXTURE_SEED, signIn } from "./harness.js";
+import { bearer, freshStore, signIn, testSettings, withDatabase } from "./harness.js";
 
 describe("the Lima calendar", () => {
   test.each([
@@ -47,15 +42,11 @@ describe("countersOn", () => {
 
 describe("seeding", () => {
   test("loadLines gives the catalogue lines with their paths, skipping unusable entries", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "quobel-seed-"));
+    const store = await freshStore();
     try {
-      const app = await buildServer({
-        settings: { ...defaultSettings, dbPath: join(dir, "a.db"), seed: FIXTURE_SEED },
-      });
+      const app = await buildServer({ settings: testSettings(store, { demo: false }) });
       await app.close();
-      const db = await openDatabase(join(dir, "a.db"));
-      const lines = await loadLines(db);
-      await db.destroy();
+      const lines = await withDatabase(store.settings, loadLines);
       expect(
         lines.map((line) => [line.id, line.name, line.color, line.frequency, line.points.length]),
       ).toEqual([
@@ -64,13 +55,13 @@ describe("seeding", () => {
       ]);
       expect(lines[0]?.points[0]).toEqual({ lat: -18.02, lng: -70.26 });
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await store.drop();
     }
   });
 
   test("a restart keeps users' data, seeds nothing twice and gives the demo owner its places", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "quobel-seed-"));
-    const settings = { ...defaultSettings, dbPath: join(dir, "b.db"), seed: FIXTURE_SEED, demo: true };
+    const store = await freshStore();
+    const settings = testSettings(store);
     try {
       const first = await buildServer({ settings });
       const { token } = await signIn(first, "alguien@example.com");
@@ -93,7 +84,7 @@ describe("seeding", () => {
       expect((await second.inject({ url: "/api/v1/users/me", headers: bearer(token) })).statusCode).toBe(200);
       await second.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await store.drop();
     }
   });
 });

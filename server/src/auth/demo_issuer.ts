@@ -5,7 +5,9 @@ import {
   createLocalJWKSet,
   exportJWK,
   generateKeyPair,
+  importJWK,
   type JSONWebKeySet,
+  type JWK,
   type JWTVerifyGetKey,
   SignJWT,
 } from "jose";
@@ -26,12 +28,17 @@ export interface DemoIssuer {
   sign(identity: { email: string; name: string }, now: Date): Promise<string>;
 }
 
-export async function createDemoIssuer(): Promise<DemoIssuer> {
-  const { publicKey, privateKey } = await generateKeyPair(ALGORITHM);
-  const kid = randomUUID();
-  const jwks: JSONWebKeySet = {
-    keys: [{ ...(await exportJWK(publicKey)), kid, alg: ALGORITHM, use: "sig" }],
-  };
+/** A fresh private signing key with its key id, for processes that must sign with the same key. */
+export async function generateDemoKey(): Promise<JWK> {
+  const { privateKey } = await generateKeyPair(ALGORITHM, { extractable: true });
+  return { ...(await exportJWK(privateKey)), kid: randomUUID(), alg: ALGORITHM };
+}
+
+export async function createDemoIssuer(key?: JWK): Promise<DemoIssuer> {
+  const jwk = key ?? (await generateDemoKey());
+  const { kty, crv, x, y, kid } = jwk;
+  const privateKey = await importJWK(jwk, ALGORITHM);
+  const jwks: JSONWebKeySet = { keys: [{ kty, crv, x, y, kid, alg: ALGORITHM, use: "sig" }] };
   return {
     jwks,
     keys: createLocalJWKSet(jwks),

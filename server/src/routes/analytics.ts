@@ -3,7 +3,6 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, forbidden, notFound } from "../http/errors.js";
-import { RateLimiter } from "../http/rate_limit.js";
 import { limaDay, shiftDay } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
 import { isAnalyticsViewer } from "../storage/users.js";
@@ -29,14 +28,14 @@ const Summary = Type.Object({
   daily: Type.Array(Type.Object({ day: Type.String(), clicks: Type.Integer(), routes: Type.Integer() })),
 });
 
-export const analyticsRoutes: RoutePlugin = async (app, { db, settings, auth, clock }) => {
-  const batches = new RateLimiter(settings.analyticsBatchesPerMinute, 60_000);
+export const analyticsRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
+  const batches = rateLimiter("analytics", settings.analyticsBatchesPerMinute, 60_000);
 
   app.post(
     "/v1/analytics/batch",
     {
       onRequest: async (request) => {
-        if (!batches.take(request.ip, clock().getTime())) {
+        if (!(await batches.take(request.ip, clock().getTime()))) {
           throw new ApiError(429, "Demasiados envíos de eventos. Inténtalo más tarde.");
         }
       },

@@ -4,6 +4,7 @@ import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { badRequest } from "../http/errors.js";
 import { PageQuery, pagingOf, RecordsPage, recordsPage } from "../http/records_page.js";
+import { lockRow } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
 import { PLACE_ID_PATTERN } from "../storage/seed_files.js";
 import { assertAuthor, characters } from "./authorship.js";
@@ -111,12 +112,10 @@ export const reviewRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
         calificacion,
         creado: created,
       };
+      // The place's row is held until the recount is stored, so that concurrent reviews of one place
+      // each count the others instead of overwriting them with a total that misses one.
       await db.transaction().execute(async (trx) => {
-        const place = await trx
-          .selectFrom("lugares")
-          .select(["calificacion_previa", "resenas_previas"])
-          .where("id", "=", lugar)
-          .executeTakeFirst();
+        const place = await lockRow(trx, "lugares", lugar);
         if (place === undefined) throw badRequest("El lugar indicado no existe.");
         await trx.insertInto("comentarios").values(review).execute();
         const stored = await trx

@@ -2,7 +2,7 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError } from "../http/errors.js";
-import { limaDay } from "../storage/dialect.js";
+import { limaDay, lockRow } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
 import { UserRecord, userRecord } from "../storage/users.js";
 
@@ -23,8 +23,10 @@ export const userRoutes: RoutePlugin = async (app, { db, settings, auth, clock }
       const user = auth.signedIn(request);
       const now = clock();
       const today = limaDay(now);
-      // One transaction: the checks and the grant cannot interleave with another claim.
+      // One transaction holding the user's row: the checks and the grant cannot interleave with
+      // another claim, whichever server process it reaches.
       await db.transaction().execute(async (trx) => {
+        await lockRow(trx, "usuarios", user.id);
         const claims = trx.selectFrom("recompensas").where("usuario_id", "=", user.id);
         const last = await claims.select("creado").orderBy("creado", "desc").limit(1).executeTakeFirst();
         const waitMs =

@@ -1,7 +1,25 @@
-// The few statements whose form depends on the database engine, and the calendar of the city.
-// Everything else is plain Kysely that SQLite and PostgreSQL both run.
+// Everything that depends on the database engine, and the calendar of the city.
+// The rest of the server is plain Kysely that SQLite and PostgreSQL both run. The statements here
+// either differ per engine or are written in the one form both accept, with the reason beside them.
+// Values keep one shape on both: flags are 0/1 integers, instants and days ISO-8601 texts, counts
+// JavaScript numbers (PostgreSQL's bigint and numeric results are converted as they are read).
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import SQLite from "better-sqlite3";
+import { type Dialect, PostgresDialect, type Selectable, SqliteDialect, sql, type Transaction } from "kysely";
+import pg from "pg";
+import type { Settings } from "../settings.js";
 import type { Db } from "./database.js";
-import type { NewUser, UserRow } from "./schema.js";
+import type { Database, NewUser, UserRow } from "./schema.js";
+
+export type Engine = "sqlite" | "postgres";
+
+/** The settings that choose and reach the store. */
+export type StoreSettings = Pick<Settings, "dbPath" | "databaseUrl" | "databasePoolSize">;
+
+export function engineOf(store: StoreSettings): Engine {
+  return store.databaseUrl === null ? "sqlite" : "postgres";
+}
 
 const limaDate = new Intl.DateTimeFormat("en-CA", {
   timeZone: "America/Lima",
@@ -10,7 +28,10 @@ const limaDate = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
-/** The calendar day ("YYYY-MM-DD") of an instant in Tacna (America/Lima). */
+/**
+ * The calendar day ("YYYY-MM-DD") of an instant in Tacna (America/Lima). "Today" is computed here
+ * and bound as a value, never by the engine's clock or time zone, so both engines agree.
+ */
 export function limaDay(instant: Date): string {
   return limaDate.format(instant);
 }
@@ -20,6 +41,73 @@ export function shiftDay(day: string, days: number): string {
   const date = new Date(`${day}T12:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
+}
+
+function sqliteDialect(path: string): Dialect {
+  mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new SQLite(path);
+  // WAL lets readers run beside the writer; FULL makes every commit durable across a power cut.
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  return new SqliteDialect({ database: sqlite });
+}
+
+function postgresDialect(url: string, poolSize: number): Dialect {
+  // Counts arrive as bigint and averages as numeric, which pg reads as strings; every value the
+  // server counts fits a double, so both are read as numbers, as SQLite gives them.
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(pg.types.builtins.INT8, Number);
+  types.setTypeParser(pg.types.builtins.NUMERIC, Number);
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection that breaks (the server restarted) is dropped by the pool and replaced on
+  // the next query; without a listener the error would end the process.
+  pool.on("error", () => {});
+  return new PostgresDialect({ pool });
+}
+
+/** The Kysely dialect of the configured store: the SQLite file, or a pool to PostgreSQL. */
+export function kyselyDialect(store: StoreSettings): Dialect {
+  return store.databaseUrl === null
+    ? sqliteDialect(store.dbPath)
+    : postgresDialect(store.databaseUrl, store.databasePoolSize);
+}
+
+/**
+ * Where the migrator keeps its own tables: PostgreSQL's current schema, named, because the
+ * migrator would otherwise take a table of the same name in any schema for its own.
+ */
+export async function migrationTableSchema(db: Db, engine: Engine): Promise<string | undefined> {
+  if (engine === "sqlite") return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
+}
+
+/**
+ * Keeps concurrent first starts from seeding twice: on PostgreSQL an advisory lock held until the
+ * seeding transaction ends; on SQLite the transaction's first write takes the file's write lock.
+ */
+export async function lockSeeding(trx: Transaction<Database>, engine: Engine): Promise<void> {
+  if (engine === "postgres") await sql`select pg_advisory_xact_lock(8051965)`.execute(trx);
+}
+
+type LockableTable = "usuarios" | "lugares";
+
+/**
+ * Reads a row and holds it until the transaction ends, so that checks made on it and the writes
+ * that follow cannot interleave with another transaction doing the same, in this process or
+ * another. An UPDATE is the row lock both engines share: PostgreSQL locks the row, SQLite takes
+ * its write lock; a second transaction waits here, then reads what the first committed.
+ */
+export async function lockRow<T extends LockableTable>(
+  trx: Transaction<Database>,
+  table: T,
+  id: string,
+): Promise<Selectable<Database[T]> | undefined> {
+  const { rows } = await sql<Selectable<Database[T]>>`
+    update ${sql.table(table)} set id = id where id = ${id} returning *`.execute(trx);
+  return rows[0];
 }
 
 /** Creates the account of an ID token's subject, or refreshes its profile fields. */
@@ -47,4 +135,37 @@ export async function insertFeatureIfMissing(db: Db, clave: string, publica: 0 |
     .values({ clave, publica })
     .onConflict((oc) => oc.column("clave").doNothing())
     .execute();
+}
+
+/**
+ * Counts one request in the fixed window of `key` and answers the count so far, in one atomic
+ * statement: a window that started `windowMs` or more before `nowMs` restarts at `nowMs`.
+ */
+export async function countRequest(
+  db: Db,
+  limiter: string,
+  key: string,
+  nowMs: number,
+  windowMs: number,
+): Promise<number> {
+  const row = await db
+    .insertInto("limites_peticiones")
+    .values({ limite: limiter, clave: key, inicio: nowMs, cuenta: 1 })
+    .onConflict((oc) =>
+      oc.columns(["limite", "clave"]).doUpdateSet((eb) => {
+        const inWindow = eb("limites_peticiones.inicio", ">", nowMs - windowMs);
+        return {
+          cuenta: eb
+            .case()
+            .when(inWindow)
+            .then(eb("limites_peticiones.cuenta", "+", 1))
+            .else(1)
+            .end(),
+          inicio: eb.case().when(inWindow).then(eb.ref("limites_peticiones.inicio")).else(nowMs).end(),
+        };
+      }),
+    )
+    .returning("cuenta")
+    .executeTakeFirstOrThrow();
+  return row.cuenta;
 }

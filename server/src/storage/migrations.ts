@@ -1,11 +1,13 @@
 // Schema migrations, kept in code and applied in name order at start.
 // Column types are the ones SQLite and PostgreSQL both understand.
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import { type Engine, migrationTableSchema } from "./dialect.js";
 import type { Database } from "./schema.js";
 
 const TEXT = "text";
 const INT = "integer";
 const REAL = "double precision";
+const BIGINT = "bigint";
 
 const initial: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
@@ -166,12 +168,30 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { "0001_initial": initial };
+const requestLimits: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("limites_peticiones")
+      .addColumn("limite", TEXT, (c) => c.notNull())
+      .addColumn("clave", TEXT, (c) => c.notNull())
+      .addColumn("inicio", BIGINT, (c) => c.notNull())
+      .addColumn("cuenta", INT, (c) => c.notNull())
+      .addPrimaryKeyConstraint("limites_peticiones_pk", ["limite", "clave"])
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  "0001_initial": initial,
+  "0002_request_limits": requestLimits,
+};
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+  const migrationTableSchemaName = await migrationTableSchema(db, engine);
+  const migrator = new Migrator({ db, provider, migrationTableSchema: migrationTableSchemaName });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error !== undefined || failed !== undefined) {
     throw new Error(`Migration ${failed?.migrationName ?? ""} failed`, { cause: error });

@@ -133,6 +133,16 @@ export interface ParadasTable {
   creado: string;
 }
 
+/** Request counters of the rate limits shared by several server processes. */
+export interface LimitesPeticionesTable {
+  /** Which limit ("analytics", …) and whose requests (a client address, a user). */
+  limite: string;
+  clave: string;
+  /** Start of the current window, milliseconds since the epoch. */
+  inicio: number;
+  cuenta: number;
+}
+
 export interface Database {
   features: FeaturesTable;
   usuarios: UsuariosTable;
@@ -146,6 +156,7 @@ export interface Database {
   recompensas: RecompensasTable;
   solicitudes_empresa: SolicitudesEmpresaTable;
   paradas: ParadasTable;
+  limites_peticiones: LimitesPeticionesTable;
 }
 
 export type UserRow = Selectable<UsuariosTable>;

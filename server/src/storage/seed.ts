@@ -2,7 +2,7 @@
 // the places. Each table is filled only while it is empty, so a restart keeps what users changed.
 import type { SeedSources } from "../settings.js";
 import type { Db } from "./database.js";
-import { insertFeatureIfMissing } from "./dialect.js";
+import { type Engine, insertFeatureIfMissing, lockSeeding } from "./dialect.js";
 import { FEATURE_KEYS } from "./features.js";
 import { readSeedLines, readSeedPlaces, type SeedLog } from "./seed_files.js";
 
@@ -18,29 +18,36 @@ async function isEmpty(db: Db, table: "lineas" | "lugares" | "tipos_reportes"): 
   return (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
 }
 
-export async function seedDatabase(db: Db, sources: SeedSources, log: SeedLog): Promise<void> {
-  for (const key of FEATURE_KEYS) await insertFeatureIfMissing(db, key, 1);
+/** Seeds in one transaction, so a first start that fails leaves nothing half-filled. */
+export async function seedDatabase(
+  db: Db,
+  engine: Engine,
+  sources: SeedSources,
+  log: SeedLog,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockSeeding(trx, engine);
+    for (const key of FEATURE_KEYS) await insertFeatureIfMissing(trx, key, 1);
 
-  if (await isEmpty(db, "tipos_reportes")) {
-    await db
-      .insertInto("tipos_reportes")
-      .values(REPORT_TYPES.map((type, orden) => ({ ...type, orden })))
-      .execute();
-  }
-
-  if (await isEmpty(db, "lineas")) {
-    const lines = readSeedLines(sources, log);
-    if (lines.length > 0) {
-      await db
-        .insertInto("lineas")
-        .values(lines.map((line, orden) => ({ ...line, orden })))
+    if (await isEmpty(trx, "tipos_reportes")) {
+      await trx
+        .insertInto("tipos_reportes")
+        .values(REPORT_TYPES.map((type, orden) => ({ ...type, orden })))
         .execute();
     }
-  }
 
-  if (await isEmpty(db, "lugares")) {
-    const places = readSeedPlaces(sources, log);
-    await db.transaction().execute(async (trx) => {
+    if (await isEmpty(trx, "lineas")) {
+      const lines = readSeedLines(sources, log);
+      if (lines.length > 0) {
+        await trx
+          .insertInto("lineas")
+          .values(lines.map((line, orden) => ({ ...line, orden })))
+          .execute();
+      }
+    }
+
+    if (await isEmpty(trx, "lugares")) {
+      const places = readSeedPlaces(sources, log);
       // Inserted in slices: SQLite limits the number of bound values per statement.
       for (let start = 0; start < places.length; start += 50) {
         await trx
@@ -48,6 +55,6 @@ export async function seedDatabase(db: Db, sources: SeedSources, log: SeedLog): 
           .values(places.slice(start, start + 50))
           .execute();
       }
-    });
-  }
+    }
+  });
 }
