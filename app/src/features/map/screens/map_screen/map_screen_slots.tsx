@@ -4,6 +4,7 @@
 import type { ComponentType } from "react";
 import type { Place } from "@/data/models/place";
 import { NavigationSearchPanel } from "@/features/map/widgets/navigation_search_panel";
+import { PlaceBottomSheet } from "@/features/map/widgets/place_bottom_sheet";
 import { PlaceSearchBar } from "@/features/map/widgets/place_search_bar";
 import { ActiveRoutesLegend } from "./active_routes_legend";
 import { CategoryDropdown } from "./category_dropdown";
@@ -35,8 +36,6 @@ export interface MapScreenSlots {
   readonly showPlaceBottomSheet: (place: Place) => void;
 }
 
-const nothing = () => {};
-
 export const defaultMapScreenSlots: MapScreenSlots = {
   Header,
   CategoryMenu: CategoryDropdown,
@@ -45,5 +44,5 @@ export const defaultMapScreenSlots: MapScreenSlots = {
   ActiveRoutesLegend,
   NearbyRoutesPanel,
   showRoutesBottomSheet: () => void _showRoutesBottomSheet(),
-  showPlaceBottomSheet: nothing,
+  showPlaceBottomSheet: (place) => void PlaceBottomSheet.show(place),
 };
