@@ -54,19 +54,24 @@ export interface MapScreenProps {
 
 const logFailure = (what: string) => (error: unknown) => console.log(`DEBUG: ${what}: ${String(error)}`);
 
-/** Keeps the height of the top block in a custom property, so what stands below the header clears it. */
-function useTopInset(screen: React.RefObject<HTMLElement | null>, top: React.RefObject<HTMLElement | null>) {
+/**
+ * Keeps the height of a block in a custom property of the screen, so what stands next to it clears
+ * it: below the header, and above the legend and "Rutas" (the legend grows with the lines on).
+ */
+function useHeightProperty(
+  screen: React.RefObject<HTMLElement | null>,
+  measured: React.RefObject<HTMLElement | null>,
+  property: `--${string}`,
+) {
   useEffect(() => {
-    const block = top.current;
+    const block = measured.current;
     const root = screen.current;
     if (!root) return;
     if (!block) {
-      root.style.removeProperty("--map-top-inset");
+      root.style.removeProperty(property);
       return;
     }
-    const observer = new ResizeObserver(() =>
-      root.style.setProperty("--map-top-inset", `${block.offsetHeight}px`),
-    );
+    const observer = new ResizeObserver(() => root.style.setProperty(property, `${block.offsetHeight}px`));
     observer.observe(block);
     return () => observer.disconnect();
   });
@@ -90,6 +95,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   const setSelectingNearby = useSetAtom(isSelectingNearbyRoutesPointProvider);
   const screen = useRef<HTMLElement>(null);
   const top = useRef<HTMLDivElement>(null);
+  const actionArea = useRef<HTMLDivElement>(null);
   // Once drawn, the map stays: later loading states of the places never take it away.
   const mapShown = useRef(false);
   if (places.state !== "loading") mapShown.current = true;
@@ -97,7 +103,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useLineAnimation(store, animation);
   useNavigationErrors(store, clock, mounted);
   useSearchResultsCamera(store, controller, clock, mounted);
-  useTopInset(screen, top);
+  useHeightProperty(screen, top, "--map-top-inset");
+  useHeightProperty(screen, actionArea, "--action-area-height");
   useEffect(() => () => animation.dispose(), [animation]);
   useEffect(() => {
     _centerOnUserLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
@@ -183,7 +190,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           <slots.NearbyRoutesPanel />
         </div>
       )}
-      <div className={styles.actionArea}>
+      <div ref={actionArea} className={styles.actionArea}>
         <slots.ActiveRoutesLegend />
         <button
           type="button"
