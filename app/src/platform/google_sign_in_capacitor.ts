@@ -1,6 +1,5 @@
 // The phone's native Google sign-in through the social login plugin (standard sign-in, online
 // mode, no forced refresh-token code).
-import { SocialLogin } from "@capgo/capacitor-social-login";
 import {
   accountWithTokens,
   type GoogleSignInAccount,
@@ -8,15 +7,20 @@ import {
   type GoogleSignInConfig,
 } from "./google_sign_in";
 
+// The plugin (with a dozen web sign-in providers) is fetched by the first sign-in, not at start.
+const socialLogin = async () => (await import("@capgo/capacitor-social-login")).SocialLogin;
+
 const initialized = new Map<string, Promise<void>>();
 
 /** The plugin is initialised once per client identifier for the whole run. */
 function initialize(serverClientId: string): Promise<void> {
   let ready = initialized.get(serverClientId);
   if (ready === undefined) {
-    ready = SocialLogin.initialize({
-      google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: "online" },
-    });
+    ready = socialLogin().then((SocialLogin) =>
+      SocialLogin.initialize({
+        google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: "online" },
+      }),
+    );
     // A failed initialisation is retried by the next sign-in.
     ready.catch(() => initialized.delete(serverClientId));
     initialized.set(serverClientId, ready);
@@ -37,6 +41,7 @@ export class CapacitorGoogleSignIn implements GoogleSignInClient {
     const { serverClientId, scopes } = this.config;
     if (serverClientId === undefined) throw new Error("Falta el identificador de cliente de Google");
     await initialize(serverClientId);
+    const SocialLogin = await socialLogin();
     try {
       const { result } = await SocialLogin.login({
         provider: "google",

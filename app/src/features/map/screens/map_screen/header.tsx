@@ -8,12 +8,22 @@ import { themeProvider, useThemeNotifier } from "@/core/providers/theme_provider
 import { useAtomValue } from "@/core/state/app-jotai";
 import { useAuthService, useAuthState } from "@/features/auth/providers/auth_provider";
 import { displayNameOf, initialOf } from "@/features/auth/user_display";
-import { showDemoAccountChooser } from "@/features/auth/widgets/demo_account_chooser";
+import type { DemoAccountChooser } from "@/platform/google_sign_in";
+import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 import styles from "./header.module.css";
-import { showUserMenu } from "./user_menu";
+
+const showUserMenu = openLazily(
+  () => import("./user_menu"),
+  (menu, isScreenMounted: () => boolean) => menu.showUserMenu(isScreenMounted),
+  "No se pudo abrir el menú de la cuenta",
+);
+
+/** The demo chooser is fetched only when a demo sign-in asks for it. */
+const showDemoAccountChooser: DemoAccountChooser = async (accounts) =>
+  (await import("@/features/auth/widgets/demo_account_chooser")).showDemoAccountChooser(accounts);
 
 export interface HeaderProps {
   /** The category menu of the place search, placed between the theme toggle and the account. */

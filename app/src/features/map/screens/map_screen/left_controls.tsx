@@ -10,9 +10,15 @@ import { useAtom, useStore } from "@/core/state/app-jotai";
 import { canUseFeature } from "@/features/auth/providers/feature_gate";
 import { showHeaderProvider } from "@/features/map/providers/places_provider";
 import { transitAnimationProvider } from "@/features/map/providers/transit_provider";
-import { ReportProblemSheet } from "@/features/map/widgets/report_problem_sheet";
+import { openLazily } from "@/shared/lazy_open";
 import styles from "./left_controls.module.css";
 import { RoundButton } from "./round_button";
+
+const showReportProblemSheet = openLazily(
+  () => import("@/features/map/widgets/report_problem_sheet"),
+  ({ ReportProblemSheet }) => ReportProblemSheet.show(),
+  "No se pudo abrir el reporte de problemas",
+);
 
 const PANEL = "#161929";
 const APP_BLUE = "#4361EE";
@@ -37,7 +43,7 @@ export function LeftControls({ onGoToMyLocation }: LeftControlsProps) {
         color="#EF476F"
         background={PANEL}
         onClick={() => {
-          if (canUseFeature(store, "anonymous_reports")) void ReportProblemSheet.show();
+          if (canUseFeature(store, "anonymous_reports")) void showReportProblemSheet();
         }}
       />
       <RoundButton

@@ -22,7 +22,7 @@ import {
   showHeaderProvider,
 } from "@/features/map/providers/places_provider";
 import { isLegendExpandedProvider, useTransitNotifier } from "@/features/map/providers/transit_provider";
-import { CustomStopDialog } from "@/features/map/widgets/custom_stop_dialog";
+import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
 import { Spinner } from "@/shared/widgets/spinner";
@@ -51,6 +51,12 @@ export interface MapScreenProps {
   /** The frame source of the animations (tests step it by hand). */
   readonly clock?: FrameClock;
 }
+
+const showCustomStopDialog = openLazily(
+  () => import("@/features/map/widgets/custom_stop_dialog"),
+  ({ CustomStopDialog }, point: GeoPoint) => CustomStopDialog.show(point),
+  "No se pudo abrir la parada personalizada",
+);
 
 const logFailure = (what: string) => (error: unknown) => console.log(`DEBUG: ${what}: ${String(error)}`);
 
@@ -116,7 +122,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
     store.set(selectedPlaceProvider, place);
     slots.showPlaceBottomSheet(place);
   };
-  const onLongPress = (point: GeoPoint) => void CustomStopDialog.show(point);
+  const onLongPress = (point: GeoPoint) => void showCustomStopDialog(point);
   const onGoToMyLocation = () => {
     _goToMyLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo ir a la ubicación"),

@@ -7,9 +7,9 @@ import type { Place } from "@/data/models/place";
 import { navigationErrorProvider } from "@/features/map/providers/navigation_provider";
 import { filteredPlacesProvider, searchQueryProvider } from "@/features/map/providers/places_provider";
 import { transitAnimationProvider } from "@/features/map/providers/transit_provider";
+import { showMessage } from "@/shared/widgets/message_bar";
 import { _animatedMapMove } from "./camera_moves";
 import type { FrameClock } from "./frame_clock";
-import { showNavigationError } from "./limit_reached_dialog";
 import type { LineAnimationController } from "./line_animation";
 import type { MapController } from "./map_controller";
 import { PLACE_MARKER_ZOOM } from "./map_view";
@@ -48,7 +48,12 @@ export function useNavigationErrors(store: Store, clock: FrameClock, mounted: Re
         const text = store.get(navigationErrorProvider);
         if (text === undefined) return;
         clock.requestFrame(() => {
-          if (mounted.current) showNavigationError(text, () => mounted.current);
+          if (!mounted.current) return;
+          // The quota dialog's module is fetched with the first error; a failed fetch still shows the text.
+          import("./limit_reached_dialog").then(
+            ({ showNavigationError }) => mounted.current && showNavigationError(text, () => mounted.current),
+            () => mounted.current && showMessage(text, { tone: "info", mode: "replace" }),
+          );
         });
       }),
     [store, clock, mounted],

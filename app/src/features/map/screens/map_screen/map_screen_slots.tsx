@@ -3,12 +3,12 @@
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
 import type { Place } from "@/data/models/place";
-import { NavigationSearchPanel } from "@/features/map/widgets/navigation_search_panel";
-import { PlaceBottomSheet } from "@/features/map/widgets/place_bottom_sheet";
 import { PlaceSearchBar } from "@/features/map/widgets/place_search_bar";
+import { openLazily } from "@/shared/lazy_open";
 import { ActiveRoutesLegend } from "./active_routes_legend";
 import { CategoryDropdown } from "./category_dropdown";
 import { Header, type HeaderProps } from "./header";
+import { NavigationSearchPanelSlot } from "./navigation_search_panel_slot";
 import { NearbyRoutesPanel } from "./nearby_routes_panel";
 import { _showRoutesBottomSheet } from "./routes_sheet_launcher";
 
@@ -36,13 +36,19 @@ export interface MapScreenSlots {
   readonly showPlaceBottomSheet: (place: Place) => void;
 }
 
+const showPlaceBottomSheet = openLazily(
+  () => import("@/features/map/widgets/place_bottom_sheet"),
+  ({ PlaceBottomSheet }, place: Place) => PlaceBottomSheet.show(place),
+  "No se pudo abrir el lugar",
+);
+
 export const defaultMapScreenSlots: MapScreenSlots = {
   Header,
   CategoryMenu: CategoryDropdown,
   PlaceSearchBar,
-  NavigationSearchPanel,
+  NavigationSearchPanel: NavigationSearchPanelSlot,
   ActiveRoutesLegend,
   NearbyRoutesPanel,
   showRoutesBottomSheet: () => void _showRoutesBottomSheet(),
-  showPlaceBottomSheet: (place) => void PlaceBottomSheet.show(place),
+  showPlaceBottomSheet: (place) => void showPlaceBottomSheet(place),
 };
