@@ -11,6 +11,8 @@ const root = new URL("../..", import.meta.url).pathname;
 export interface RunningServer {
   readonly baseURL: string;
   readonly dbPath: string;
+  /** The server's own process (benchmarks read its memory). */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -70,6 +72,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     baseURL,
     dbPath,
+    pid: child.pid ?? -1,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));

@@ -1,0 +1,223 @@
+// The real server under load on loopback (autocannon): 50 connections for 30 s on each of the
+// places list, the remote configuration and the trip planner, each next to a bare node:http process
+// answering the same bytes (the floor of this machine); then a soak over all three while the
+// server's resident memory is sampled. Targets: no errors, p99 ≤ 250 ms; memory growth printed.
+// Requests carry a browser's Accept-Encoding, so answers are compressed as phones receive them.
+// The server logs at "warn": per-request lines would measure the log pipe, not the server.
+//
+// Run: npx tsx server-load/server_load.bench.ts [--duration=30] [--soak=300] [--connections=50]
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { startServer } from "../../e2e/support/server.ts";
+
+const here = new URL(".", import.meta.url).pathname;
+const routesDir = new URL("../../app/public/assets/routes/", import.meta.url).pathname;
+const P99_TARGET_MS = 250;
+const ACCEPT_ENCODING = "gzip, deflate, br";
+const SOAK_SAMPLE_MS = 15_000;
+
+function flag(name: string, fallback: number): number {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  const value = given === undefined ? fallback : Number(given.slice(name.length + 3));
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
+  return value;
+}
+
+const DURATION_S = flag("duration", 30);
+const SOAK_S = flag("soak", 300);
+const CONNECTIONS = flag("connections", 50);
+
+/** Small deterministic generator (mulberry32), so every run asks the same trips. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** 200 trips between vertices of two packaged lines, as the app asks them (3 options, up to 2 changes). */
+function tripPaths(): string[] {
+  const lines = readdirSync(routesDir).map((file) => {
+    const json = JSON.parse(readFileSync(join(routesDir, file), "utf8")) as {
+      features: { geometry: { type: string; coordinates: [number, number][] } }[];
+    };
+    // Some files carry a labelling point before the line.
+    return (
+      json.features.find((feature) => feature.geometry.type === "LineString")?.geometry.coordinates ?? []
+    );
+  });
+  const next = random(14);
+  const vertex = () => {
+    const line = lines[Math.floor(next() * lines.length)] ?? [];
+    const [lng, lat] = line[Math.floor(next() * line.length)] ?? [0, 0];
+    return `${lat.toFixed(6)},${lng.toFixed(6)}`;
+  };
+  return Array.from(
+    { length: 200 },
+    () =>
+      `/api/v1/rutas/navegar?max_rutas=3&max_trans=2&puntos=${encodeURIComponent(`${vertex()}|${vertex()}`)}`,
+  );
+}
+
+interface Target {
+  readonly name: string;
+  readonly paths: readonly string[];
+}
+
+const TARGETS: readonly Target[] = [
+  { name: "places list", paths: ["/api/collections/lugares/records?perPage=500"] },
+  { name: "configuration", paths: ["/api/v1/config"] },
+  { name: "trip planner", paths: tripPaths() },
+];
+
+interface Answer {
+  readonly status: number;
+  readonly body: Buffer;
+  readonly contentType: string;
+  readonly contentEncoding: string;
+}
+
+/** One request's raw answer (still compressed), for the bare server to repeat. */
+function rawAnswer(url: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": ACCEPT_ENCODING } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          body: Buffer.concat(chunks),
+          contentType: String(response.headers["content-type"] ?? "application/json"),
+          contentEncoding: String(response.headers["content-encoding"] ?? "identity"),
+        }),
+      );
+    }).on("error", reject);
+  });
+}
+
+async function startBare(answer: Answer, dir: string): Promise<{ baseURL: string; child: ChildProcess }> {
+  const file = join(dir, "answer.bin");
+  writeFileSync(file, answer.body);
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(here, "bare_server.ts"), file, answer.contentType, answer.contentEncoding],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const port = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on("data", (data: Buffer) => {
+      const match = /listening (\d+)/.exec(data.toString());
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+  return { baseURL: `http://127.0.0.1:${port}`, child };
+}
+
+interface Load {
+  readonly rps: number;
+  readonly p50: number;
+  readonly p99: number;
+  /** Connection errors, timeouts and answers other than 2xx. */
+  readonly errors: number;
+  readonly requests: number;
+}
+
+async function load(baseURL: string, paths: readonly string[], seconds: number): Promise<Load> {
+  let turn = 0;
+  const result = await autocannon({
+    url: baseURL,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: { "accept-encoding": ACCEPT_ENCODING },
+    requests: [
+      {
+        method: "GET",
+        setupRequest: (request) => {
+          turn = (turn + 1) % paths.length;
+          return { ...request, path: paths[turn] ?? "/" };
+        },
+      },
+    ],
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    requests: result.requests.total,
+  };
+}
+
+/** Resident memory of a process in MiB, read from the kernel's status file. */
+function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+  return kib / 1024;
+}
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits);
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "quobel-bench-load-"));
+  const server = await startServer({
+    QUOBEL_DEMO: "0",
+    QUOBEL_LOG_LEVEL: "warn",
+    // One loopback address stands for every phone here; the per-address limit would refuse them.
+    QUOBEL_ANON_TRIPS_PER_MIN: "1000000",
+  });
+  let failed = false;
+  try {
+    console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback\n`);
+    for (const target of TARGETS) {
+      const sample = await rawAnswer(`${server.baseURL}${target.paths[0]}`);
+      if (sample.status !== 200) console.log(`  ${target.name}: sample answer ${sample.status}`);
+      const real = await load(server.baseURL, target.paths, DURATION_S);
+      const bare = await startBare(sample, dir);
+      const floor = await load(bare.baseURL, target.paths, DURATION_S);
+      bare.child.kill();
+      const met = real.errors === 0 && real.p99 <= P99_TARGET_MS;
+      failed ||= !met;
+      console.log(
+        `${target.name}: ${fmt(real.rps)} req/s, p50 ${real.p50} ms, p99 ${real.p99} ms, ` +
+          `${real.errors} errors of ${real.requests} (target: 0 errors, p99 ≤ ${P99_TARGET_MS} ms: ${met ? "met" : "MISSED"})`,
+      );
+      console.log(
+        `  bare node:http, same ${sample.body.length} bytes (${sample.contentEncoding}): ${fmt(floor.rps)} req/s, ` +
+          `p99 ${floor.p99} ms; server keeps ${fmt((real.rps / floor.rps) * 100, 1)} % of its rate, ` +
+          `p99 ${fmt(real.p99 / Math.max(floor.p99, 1), 1)}× the floor`,
+      );
+    }
+
+    console.log(`\nsoak: ${SOAK_S} s over all three routes, memory sampled every ${SOAK_SAMPLE_MS / 1000} s`);
+    const mixed = TARGETS.flatMap((target) => target.paths.slice(0, 20));
+    const before = rssMiB(server.pid);
+    const samples: number[] = [before];
+    const sampler = setInterval(() => samples.push(rssMiB(server.pid)), SOAK_SAMPLE_MS);
+    const soak = await load(server.baseURL, mixed, SOAK_S);
+    clearInterval(sampler);
+    const after = rssMiB(server.pid);
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    const settled = rssMiB(server.pid);
+    console.log(`  RSS (MiB): ${[...samples, after].map((mib) => fmt(mib)).join(" → ")}`);
+    console.log(
+      `  ${fmt(soak.rps)} req/s, p99 ${soak.p99} ms, ${soak.errors} errors of ${soak.requests}; ` +
+        `memory ${fmt(before, 1)} MiB → ${fmt(after, 1)} MiB at the end (${after >= before ? "+" : ""}${fmt(after - before, 1)} MiB), ` +
+        `${fmt(settled, 1)} MiB 5 s after, peak ${fmt(Math.max(...samples, after), 1)} MiB`,
+    );
+    failed ||= soak.errors > 0;
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();
