@@ -12,8 +12,12 @@ export interface ChildServer {
   kill(): Promise<void>;
 }
 
-export async function startChildServer(env: Readonly<Record<string, string>>): Promise<ChildServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+/** Starts `command` (a script under the repository and its arguments; default: one server process). */
+export async function startChildServer(
+  env: Readonly<Record<string, string>>,
+  command: readonly string[] = ["server/src/main.ts"],
+): Promise<ChildServer> {
+  const child = spawn(process.execPath, ["--import", "tsx", ...command], {
     cwd: repoRoot,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOBEL_LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -58,4 +62,25 @@ function listeningAddress(child: ChildProcess): Promise<string> {
       fail(`server exited (${signal ?? code}) before listening`);
     });
   });
+}
+
+/** A JSON POST to a child server, with the session's bearer when given. */
+export async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(url, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** Signs in through the demo issuer and /auth/google; answers the session token. */
+export async function signIn(baseURL: string, email: string): Promise<string> {
+  const issued = await postJson(`${baseURL}/api/dev/id-token`, { email, name: "Prueba" });
+  const { idToken } = (await issued.json()) as { idToken: string };
+  const signedIn = await postJson(`${baseURL}/api/auth/google`, { idToken });
+  if (!signedIn.ok) throw new Error(`sign-in failed: ${await signedIn.text()}`);
+  return ((await signedIn.json()) as { token: string }).token;
 }

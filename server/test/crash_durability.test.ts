@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDatabase } from "../src/storage/database.js";
-import { type ChildServer, startChildServer } from "./child_server.js";
+import { type ChildServer, postJson, signIn, startChildServer } from "./child_server.js";
 import { freshStore, STORE, type TestStore } from "./harness.js";
 
 /** Kills are spread over independent lanes (own store, own child) that run side by side. */
@@ -92,25 +92,6 @@ interface Acknowledged {
   reviewIds: string[];
   /** Session id of each acknowledged batch with its event count; one session id per batch. */
   batches: Map<string, number>;
-}
-
-async function postJson(url: string, body: unknown, token?: string): Promise<Response> {
-  return fetch(url, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
-    body: JSON.stringify(body),
-  });
-}
-
-async function signIn(baseURL: string, email: string): Promise<string> {
-  const issued = await postJson(`${baseURL}/api/dev/id-token`, { email, name: "Prueba" });
-  const { idToken } = (await issued.json()) as { idToken: string };
-  const signedIn = await postJson(`${baseURL}/api/auth/google`, { idToken });
-  if (!signedIn.ok) throw new Error(`sign-in failed: ${await signedIn.text()}`);
-  return ((await signedIn.json()) as { token: string }).token;
 }
 
 async function placeIds(baseURL: string): Promise<string[]> {

@@ -1,0 +1,30 @@
+// One listening server process: built from the settings, stopped cleanly by SIGINT or SIGTERM.
+// Used by main.ts (a single process) and by each worker of cluster.ts.
+import type { JWK } from "jose";
+import { buildServer } from "./server.js";
+import { type Settings, SettingsError } from "./settings.js";
+
+/** Builds the server, listens, and answers the address it listens on. */
+export async function serve(settings: Settings, demoKey?: JWK): Promise<string> {
+  const app = await buildServer({ settings, logger: { level: settings.logLevel }, demoKey });
+  if (settings.googleClientIds.length === 0 && !settings.demo) {
+    app.log.warn("QUOBEL_GOOGLE_CLIENT_IDS is empty: Google sign-in will refuse every token");
+  }
+  if (settings.demo && !["127.0.0.1", "::1", "localhost"].includes(settings.host)) {
+    app.log.warn(
+      "QUOBEL_DEMO is on and the server is reachable from other machines: anyone can sign in as anyone",
+    );
+  }
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return app.listen({ port: settings.port, host: settings.host });
+}
+
+/** Ends a process that could not start, with a one-line reason for a bad setting. */
+export function exitOnStartFailure(error: unknown): never {
+  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  process.exit(1);
+}
