@@ -101,8 +101,6 @@ export function RoutesBottomSheet({ controls }: RoutesBottomSheetProps) {
   );
 }
 
-export default RoutesBottomSheet;
-
 /**
  * The index pair of a drop in the gap convention of `reorderRoutes`: `newIndex` counts the gap
  * before the drop on the list as it was, so a row moved down lands after the row it was dropped on.
