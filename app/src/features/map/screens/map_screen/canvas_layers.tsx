@@ -42,7 +42,9 @@ export function addCanvasLayers(map: MapView): void {
   // Lines are simplified on screen with a tolerance of 0.3 pixels.
   map.addSource(ROUTE_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
   map.addSource(TRIP_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
-  map.addSource(ARROW_SOURCE, { type: "geojson", data: EMPTY });
+  // The arrows are replaced on every frame: tiles of zoom 14, overzoomed above it, keep each update
+  // to a few tiles (fewer would move the arrows in visible steps at zoom 19).
+  map.addSource(ARROW_SOURCE, { type: "geojson", data: EMPTY, maxzoom: 14 });
   map.addSource(PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(NEARBY_SOURCE, { type: "geojson", data: EMPTY });
   for (const layer of [...lineLayers, arrowLayer, placeLayer, ...nearbyLayers]) map.addLayer(layer);

@@ -1,0 +1,217 @@
+// The benchmark page: the map view of the app with one scenario, chosen by the query string, and a
+// frame meter. Scenarios: "arrows" (all fifteen lines on, arrows running) and "places" (500 place
+// markers at zoom 17 while the camera pans); variants: the app's layers, or the naive way.
+
+import type { GeoJSON } from "geojson";
+import { type GeoJSONSource, type Map as MapView, Marker } from "maplibre-gl";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { TACNA_CENTER } from "@/data/models/geo_point";
+import { Place } from "@/data/models/place";
+import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
+import { addCanvasLayers } from "@/features/map/screens/map_screen/canvas_layers";
+import { _buildDirectionalMarkers } from "@/features/map/screens/map_screen/directional_markers";
+import { browserFrameClock } from "@/features/map/screens/map_screen/frame_clock";
+import { LineAnimationController } from "@/features/map/screens/map_screen/line_animation";
+import {
+  buildRouteLineFeatures,
+  lineLayers,
+  ROUTE_SOURCE,
+} from "@/features/map/screens/map_screen/line_layers";
+import { createMapView, TILE_SOURCE } from "@/features/map/screens/map_screen/map_view";
+import { PlaceMarker } from "@/features/map/screens/map_screen/place_marker";
+import {
+  ARROW_SOURCE,
+  arrowFeatures,
+  arrowLayer,
+  ensureArrowSprites,
+  ensurePlaceSprites,
+  PLACE_LAYER,
+  PLACE_SOURCE,
+  placeFeatures,
+} from "@/features/map/screens/map_screen/symbol_layers";
+
+const files = import.meta.glob<Record<string, unknown>>("../../app/public/assets/routes/*.json", {
+  eager: true,
+  import: "default",
+});
+
+function allLinesOn(): TransitRoute[] {
+  return transitCatalogue.map((entry) => {
+    const json = files[`../../app/public/assets/routes/${entry.file}`];
+    if (!json) throw new Error(`falta ${entry.file}`);
+    return TransitRoute.fromJson(
+      json,
+      entry.id,
+      entry.name,
+      entry.color,
+      entry.schedule,
+      entry.frequency,
+    ).copyWith({
+      isSelected: true,
+    });
+  });
+}
+
+const CATEGORIES = ["Salud", "Hotel", "Gastronomía", "Educación", "Bancos", "Mercados", "Óptica", "Otro"];
+
+/** 500 places around the centre, a little wider than the view at zoom 17, so panning moves them. */
+function manyPlaces(): Place[] {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return (seed - 1) / 2147483646;
+  };
+  return Array.from({ length: 500 }, (_, i) =>
+    Place.fromJson({
+      id: `p${i}`,
+      categoria: CATEGORIES[i % CATEGORIES.length],
+      latitud: TACNA_CENTER.latitude + (random() - 0.5) * 0.012,
+      longitud: TACNA_CENTER.longitude + (random() - 0.5) * 0.008,
+    }),
+  );
+}
+
+const setData = (map: MapView, source: string, data: GeoJSON) =>
+  map.getSource<GeoJSONSource>(source)?.setData(data);
+
+function arrowsLayered(map: MapView): void {
+  const routes = allLinesOn();
+  addCanvasLayers(map);
+  setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, false));
+  ensureArrowSprites(
+    map,
+    routes.map((route) => route.color),
+  );
+  const animation = new LineAnimationController(browserFrameClock);
+  animation.addListener((value) =>
+    setData(map, ARROW_SOURCE, arrowFeatures(_buildDirectionalMarkers(routes, value))),
+  );
+  animation.repeat();
+}
+
+/** The same picture from one source holding the lines and the arrows, all of it replaced per frame. */
+function arrowsNaive(map: MapView): void {
+  const routes = allLinesOn();
+  const lines = buildRouteLineFeatures(routes, false).features;
+  map.addSource("everything", {
+    type: "geojson",
+    data: { type: "FeatureCollection", features: [] },
+    tolerance: 0.3,
+  });
+  for (const layer of lineLayers.filter((l) => "source" in l && l.source === ROUTE_SOURCE)) {
+    map.addLayer({ ...layer, source: "everything" } as typeof layer);
+  }
+  map.addLayer({
+    ...arrowLayer,
+    source: "everything",
+    filter: ["==", ["geometry-type"], "Point"],
+  } as typeof arrowLayer);
+  ensureArrowSprites(
+    map,
+    routes.map((route) => route.color),
+  );
+  const animation = new LineAnimationController(browserFrameClock);
+  animation.addListener((value) =>
+    setData(map, "everything", {
+      type: "FeatureCollection",
+      features: [...lines, ...arrowFeatures(_buildDirectionalMarkers(routes, value)).features],
+    }),
+  );
+  animation.repeat();
+}
+
+function placesLayered(map: MapView, places: readonly Place[]): void {
+  addCanvasLayers(map);
+  ensurePlaceSprites(map, places);
+  setData(map, PLACE_SOURCE, placeFeatures(places));
+  map.setLayoutProperty(PLACE_LAYER, "visibility", "visible");
+}
+
+function placesDom(map: MapView, places: readonly Place[]): void {
+  const markup = new Map<string, string>();
+  for (const place of places) {
+    let html = markup.get(place.category);
+    if (html === undefined) {
+      html = renderToStaticMarkup(createElement(PlaceMarker, { category: place.category }));
+      markup.set(place.category, html);
+    }
+    const element = document.createElement("div");
+    element.innerHTML = html;
+    new Marker({ element, anchor: "center" }).setLngLat([place.longitude, place.latitude]).addTo(map);
+  }
+}
+
+/** Pans in a slow circle, one step per frame. */
+function pan(map: MapView): void {
+  const start = performance.now();
+  const step = () => {
+    const t = (performance.now() - start) / 4000;
+    map.jumpTo({
+      center: [TACNA_CENTER.longitude + 0.002 * Math.cos(t), TACNA_CENTER.latitude + 0.002 * Math.sin(t)],
+    });
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export interface FrameReport {
+  readonly fps: number;
+  readonly longestFrameMs: number;
+  /** Longest main-thread task seen by the long-task observer (which reports tasks over 50 ms); 0 if none. */
+  readonly longestTaskMs: number;
+}
+
+function measure(ms: number): Promise<FrameReport> {
+  return new Promise((resolve) => {
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    let frames = 0;
+    let longestFrame = 0;
+    let last = performance.now();
+    const start = last;
+    const frame = (now: number) => {
+      frames += 1;
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      if (now - start < ms) requestAnimationFrame(frame);
+      else {
+        observer.disconnect();
+        resolve({
+          fps: (frames * 1000) / (now - start),
+          longestFrameMs: longestFrame,
+          longestTaskMs: longestTask,
+        });
+      }
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const params = new URLSearchParams(location.search);
+const scenario = params.get("scenario");
+const variant = params.get("variant");
+const container = document.getElementById("map");
+if (!container) throw new Error("falta #map");
+const map = createMapView(container, TACNA_CENTER, "light");
+const ready = new Promise<void>((resolve) => {
+  map.once("style.load", () => {
+    // Tiles are the same in every variant: leave them out so the figures compare the layers.
+    map.removeLayer("tiles");
+    map.removeSource(TILE_SOURCE);
+    const places = manyPlaces();
+    if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);
+    else {
+      map.jumpTo({ zoom: 17 });
+      (variant === "naive" ? placesDom : placesLayered)(map, places);
+      pan(map);
+    }
+    // Not "load": a source replaced on every frame never counts as loaded.
+    resolve();
+  });
+});
+
+Object.assign(globalThis, { bench: { ready, measure } });
