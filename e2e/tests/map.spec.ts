@@ -1,6 +1,7 @@
 // The map screen in real Chromium with real MapLibre: tiles, the camera at start, long press,
 // rotation and the compass, and the left controls.
 import type { Locator, Page } from "@playwright/test";
+import transitCatalogue from "../../app/src/data/models/transit_catalogue.json" with { type: "json" };
 import { CITY_CENTRE, expect, test } from "../fixtures";
 import { TILE_RGB } from "../support/tile";
 
@@ -34,23 +35,37 @@ async function expectCameraAt(page: Page, at: { latitude: number; longitude: num
     .toBe(true);
 }
 
-/** RGB of screen points (CSS pixels), read from a screenshot decoded in the page. */
-async function colorsAt(page: Page, points: readonly (readonly [number, number])[]): Promise<number[][]> {
-  const png = (await page.screenshot()).toString("base64");
+// The middle of the map, clear of the header, the search bar and the floating buttons.
+const MAP_MIDDLE = { x: 70, y: 170, width: 250, height: 400 };
+
+/** How many device pixels of the box (CSS pixels) lie within 10 of each colour, per channel. */
+async function pixelCounts(
+  page: Page,
+  colors: readonly (readonly number[])[],
+  box = MAP_MIDDLE,
+): Promise<number[]> {
+  const png = (await page.screenshot({ clip: box })).toString("base64");
   return page.evaluate(
-    async ({ png, points, scale }) => {
+    async ({ png, colors }) => {
       const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
       const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext("2d")!;
       context.drawImage(bitmap, 0, 0);
-      return points.map(([x, y]) =>
-        Array.from(context.getImageData(x * scale, y * scale, 1, 1).data.slice(0, 3)),
-      );
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const counts = colors.map(() => 0);
+      for (let i = 0; i < data.length; i += 4) {
+        colors.forEach((rgb, k) => {
+          if ([0, 1, 2].every((c) => Math.abs(data[i + c]! - rgb[c]!) <= 10)) counts[k]! += 1;
+        });
+      }
+      return counts;
     },
-    { png, points, scale: 2 },
+    { png, colors },
   );
 }
+
+const rgbOf = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
 
 /** A touch held still on the screen for `ms`. */
 async function holdTouch(page: Page, x: number, y: number, ms: number): Promise<void> {
@@ -70,8 +85,8 @@ test.describe("map screen", () => {
     await page.goto("/");
     await expectCameraAt(page, DEVICE, 15.5);
     await expect(page.getByLabel("Tu ubicación")).toBeVisible();
-    // A spot of bare map between the controls shows the stub tile's colour.
-    await expect.poll(async () => (await colorsAt(page, [[195, 300]]))[0]).toEqual([...TILE_RGB]);
+    // Bare map between the controls shows the stub tile's colour, not the grey background.
+    await expect.poll(async () => (await pixelCounts(page, [TILE_RGB]))[0]).toBeGreaterThan(100_000);
     expect(errors).toEqual([]);
   });
 
@@ -117,6 +132,75 @@ test.describe("map screen", () => {
     await page.getByRole("button", { name: "Desactivar Movimiento" }).click();
     await page.getByRole("button", { name: "Activar Movimiento" }).click();
     await expect(page.getByRole("button", { name: "Desactivar Movimiento" })).toBeVisible();
+  });
+});
+
+test.describe("map screen at the city centre", () => {
+  test.use({ geolocation: CITY_CENTRE });
+
+  test("'Todo' draws every line with moving arrows, which the movement button takes away", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expectCameraAt(page, CITY_CENTRE, 15.5);
+    // Two steps out, so that arrows of many lines are in view.
+    await page.locator("canvas.maplibregl-canvas").focus();
+    await page.keyboard.press("Minus");
+    await page.keyboard.press("Minus");
+    await expectCameraAt(page, CITY_CENTRE, 13.5);
+    await page.getByRole("button", { name: "Rutas", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Líneas de Transporte" });
+    await sheet.getByRole("button", { name: "Todo" }).click();
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+
+    const lineColors = transitCatalogue.map((line) => rgbOf(line.color));
+    await expect
+      .poll(async () => (await pixelCounts(page, lineColors)).filter((count) => count > 150).length)
+      .toBeGreaterThanOrEqual(5);
+    // Everything right of the left controls that is pure white, other than the arrows' discs, stays.
+    const rightOfControls = { x: 64, y: 0, width: 326, height: 844 };
+    const white = async () => (await pixelCounts(page, [[255, 255, 255]], rightOfControls))[0]!;
+    const moving = await white();
+    await page.getByRole("button", { name: "Desactivar Movimiento" }).click();
+    await expect.poll(async () => moving - (await white())).toBeGreaterThan(300);
+    const still = await white();
+    await page.getByRole("button", { name: "Activar Movimiento" }).click();
+    await expect.poll(async () => (await white()) - still).toBeGreaterThan(300);
+  });
+
+  test("a tap fills the trip point that waits; its marker follows a drag and asks for nothing", async ({
+    page,
+  }) => {
+    const trips: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/v1/rutas/navegar")) trips.push(request.url());
+    });
+    await page.goto("/");
+    await expectCameraAt(page, CITY_CENTRE, 15.5);
+    await page.getByRole("button", { name: "Planificar viaje" }).click();
+    const panel = page.getByRole("region", { name: "Planificar viaje" });
+    await panel.getByRole("button", { name: /^Destino / }).click();
+    await expect(panel.getByText("📍 Toca el mapa para ubicar...")).toBeVisible();
+    await page.touchscreen.tap(195, 700);
+    await expect(panel.getByText("📍 Toca el mapa para ubicar...")).toHaveCount(0);
+
+    const marker = page.locator('.maplibregl-marker[aria-label="Destino"]');
+    const standsOn = async () => {
+      const box = await marker.boundingBox();
+      return box ? [Math.round(box.x + box.width / 2), Math.round(box.y + box.height)] : undefined;
+    };
+    await expect.poll(standsOn).toEqual([195, 700]);
+    const box = (await marker.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step += 1)
+      await page.mouse.move(box.x + box.width / 2 + 10 * step, box.y + 20 - 8 * step);
+    await page.mouse.up();
+    await expect.poll(standsOn).toEqual([235, 668]);
+    // Only the destination is chosen: the drag requests no trip.
+    await page.waitForTimeout(500);
+    expect(trips).toEqual([]);
   });
 });
 
