@@ -204,6 +204,35 @@ test.describe("map screen at the city centre", () => {
   });
 });
 
+test.describe("place markers", () => {
+  test("show from zoom 17 and open the place they stand for when tapped", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const answer = await request.get("/api/collections/lugares/records?perPage=500");
+    const [place] = (
+      (await answer.json()) as { items: { nombre: string; latitud: number; longitud: number }[] }
+    ).items;
+    if (!place) throw new Error("the seed has no places");
+    await context.setGeolocation({ latitude: place.latitud, longitude: place.longitud });
+    await page.goto("/");
+    await expectCameraAt(page, { latitude: place.latitud, longitude: place.longitud }, 15.5);
+    // Inside the marker's circle, above the user's dot at the same point.
+    const onMarker = { x: 195, y: 422 - 23 };
+    const sheet = page.getByRole("dialog", { name: place.nombre });
+    await page.touchscreen.tap(onMarker.x, onMarker.y);
+    await page.waitForTimeout(500);
+    await expect(sheet).toHaveCount(0);
+    await page.locator("canvas.maplibregl-canvas").focus();
+    await page.keyboard.press("Equal");
+    await page.keyboard.press("Equal");
+    await expect.poll(async () => (await camera(page)).zoom).toBeGreaterThanOrEqual(17);
+    await page.touchscreen.tap(onMarker.x, onMarker.y);
+    await expect(sheet).toBeVisible();
+  });
+});
+
 test.describe("map screen without location permission", () => {
   test.use({ permissions: [] });
 
