@@ -180,6 +180,15 @@ describe("MapScreen", () => {
     expect(view.current?.bearing).toBeCloseTo(0, 9);
     expect(screen.queryByRole("button", { name: "Orientar al norte" })).toBeNull();
   });
+
+  it("turns the needle so that its tip points to the right edge when north lies there", async () => {
+    renderScreen();
+    await screen.findByTestId("canvas");
+    // The map's content turned a quarter clockwise: north is on the right.
+    act(() => view.current?.setBearing(-90));
+    const needle = screen.getByRole("button", { name: "Orientar al norte" }).firstElementChild as HTMLElement;
+    expect(needle.style.transform).toBe(`rotate(${Math.PI / 2}rad)`);
+  });
 });
 
 describe("MapScreen and trip errors", () => {
