@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
-import { navigationServiceProvider, searchWaypointsProvider } from "@/features/map/providers/navigation_provider";
+import {
+  type NavigationService,
+  navigationServiceProvider,
+  searchWaypointsProvider,
+} from "@/features/map/providers/navigation_provider";
 import { dragStep, type Projection } from "./draggable_marker";
 import { _recalculateRouteIfPossible, tripPointLook } from "./trip_point_markers";
 
@@ -10,11 +14,10 @@ const C = { latitude: -18.04, longitude: -70.22 };
 
 describe("_recalculateRouteIfPossible", () => {
   let store: Store;
-  let navigateTo: ReturnType<typeof vi.fn>;
+  let navigateTo: MockInstance<NavigationService["navigateTo"]>;
   beforeEach(() => {
     store = createStore();
-    navigateTo = vi.fn(async () => {});
-    vi.spyOn(navigationServiceProvider(store), "navigateTo").mockImplementation(navigateTo);
+    navigateTo = vi.spyOn(navigationServiceProvider(store), "navigateTo").mockResolvedValue(undefined);
   });
 
   it.each([
