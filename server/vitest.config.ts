@@ -1,5 +1,6 @@
 // The server suite runs once per store: on SQLite files always, and on PostgreSQL when
-// QUOBEL_TEST_DATABASE_URL names a database where each test file's servers get schemas of their own.
+// QUOBEL_TEST_DATABASE_URL names a database of a server where the run may create a database of its
+// own (test/postgres_database.ts), in which each test server gets a schema of its own.
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 
 const include = ["test/**/*.test.ts"];
@@ -10,18 +11,26 @@ const postgresOnly = ["test/processes.test.ts"];
 
 const postgresUrl = process.env.QUOBEL_TEST_DATABASE_URL ?? "";
 
-const project = (name: "sqlite" | "postgres", exclude: string[]): TestProjectInlineConfiguration => ({
+const project = (
+  name: "sqlite" | "postgres",
+  exclude: string[],
+  globalSetup: string[] = [],
+): TestProjectInlineConfiguration => ({
   extends: true,
-  test: { name, include, exclude, env: { QUOBEL_TEST_STORE: name } },
+  test: { name, include, exclude, globalSetup, env: { QUOBEL_TEST_STORE: name } },
 });
 
 const projects = [project("sqlite", postgresOnly)];
 if (postgresUrl === "") {
-  console.warn(
-    "\nPostgreSQL runs of the server suite are skipped: set QUOBEL_TEST_DATABASE_URL (postgres://…) to run them.\n",
-  );
+  // Vitest reads this file more than once per run; say it once.
+  if (process.env.QUOBEL_PG_SKIP_SAID === undefined) {
+    process.env.QUOBEL_PG_SKIP_SAID = "1";
+    console.warn(
+      "\nPostgreSQL runs of the server suite are skipped: set QUOBEL_TEST_DATABASE_URL (postgres://…) to run them.\n",
+    );
+  }
 } else {
-  projects.push(project("postgres", storeFree));
+  projects.push(project("postgres", storeFree, ["test/postgres_database.ts"]));
 }
 
 export default defineConfig({

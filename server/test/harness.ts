@@ -1,18 +1,18 @@
 // A real server over a fresh store, seeded from the small fixtures here. The store is a SQLite file
 // in a temporary folder, or, in the PostgreSQL run of the suite (QUOBEL_TEST_STORE=postgres, see
-// vitest.config.ts), a schema of its own in the database of QUOBEL_TEST_DATABASE_URL, dropped after.
+// vitest.config.ts), a schema of its own in the run's database (postgres_database.ts).
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { sql } from "kysely";
-import pg from "pg";
+import { Kysely, sql } from "kysely";
+import { inject } from "vitest";
 import { buildServer } from "../src/server.js";
 import { defaultSettings, type Settings } from "../src/settings.js";
 import { type Db, openDatabase } from "../src/storage/database.js";
-import type { Engine, StoreSettings } from "../src/storage/dialect.js";
+import { type Engine, kyselyDialect, type StoreSettings } from "../src/storage/dialect.js";
 
 const fixture = (name: string): string => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 
@@ -25,30 +25,15 @@ export const FIXTURE_SEED = {
 /** The engine this run of the suite stores in. */
 export const STORE: Engine = process.env.QUOBEL_TEST_STORE === "postgres" ? "postgres" : "sqlite";
 
-function testDatabaseUrl(): string {
-  const url = process.env.QUOBEL_TEST_DATABASE_URL;
-  if (url === undefined || url === "") throw new Error("QUOBEL_TEST_DATABASE_URL is not set");
-  return url;
-}
-
-async function runAsAdmin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl() });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 export interface TestStore {
   /** A temporary folder of the test (it holds the SQLite file in the SQLite run). */
   readonly dir: string;
   readonly settings: StoreSettings;
+  /** Deletes the SQLite file; a PostgreSQL schema goes with the run's database. */
   drop(): Promise<void>;
 }
 
-/** An empty store of this run's engine; `drop` deletes it. */
+/** An empty store of this run's engine. */
 export async function freshStore(): Promise<TestStore> {
   const dir = mkdtempSync(join(tmpdir(), "quobel-server-"));
   const removeDir = async () => rmSync(dir, { recursive: true, force: true });
@@ -57,17 +42,16 @@ export async function freshStore(): Promise<TestStore> {
     return { dir, settings: { dbPath, databaseUrl: null, databasePoolSize: 1 }, drop: removeDir };
   }
   const schema = `quobel_test_${randomBytes(8).toString("hex")}`;
-  await runAsAdmin(`create schema ${schema}`);
-  const url = new URL(testDatabaseUrl());
+  const url = new URL(inject("postgresRunUrl"));
   url.searchParams.set("options", `-c search_path=${schema}`);
-  return {
-    dir,
-    settings: { dbPath, databaseUrl: url.toString(), databasePoolSize: 5 },
-    drop: async () => {
-      await runAsAdmin(`drop schema ${schema} cascade`);
-      await removeDir();
-    },
-  };
+  const settings = { dbPath, databaseUrl: url.toString(), databasePoolSize: 5 };
+  const db = new Kysely<unknown>({ dialect: kyselyDialect(settings) });
+  try {
+    await db.schema.createSchema(schema).execute();
+  } finally {
+    await db.destroy();
+  }
+  return { dir, settings, drop: removeDir };
 }
 
 /** A clock the test moves by hand; starts at noon in Tacna. */

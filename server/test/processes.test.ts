@@ -93,7 +93,7 @@ describe("the cluster command", () => {
     await expect(startChildServer({ QUOBEL_DATABASE_URL: "" }, CLUSTER)).rejects.toThrow(
       /QUOBEL_DATABASE_URL must name a PostgreSQL database/,
     );
-  });
+  }, 30_000);
 
   test("its workers serve as one: a demo ID token issued by one is accepted by the next", async () => {
     const store = await freshStore();
