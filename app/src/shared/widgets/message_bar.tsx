@@ -90,7 +90,14 @@ export function useMessageBar(): (text: string, options?: MessageOptions) => voi
 function Bars() {
   const { toasts } = Toast.useToastManager();
   return toasts.map((toast) => (
-    <Toast.Root key={toast.id} toast={toast} className={styles.bar} data-tone={toast.type}>
+    // The bar has no title of its own: the label names it for screen readers.
+    <Toast.Root
+      key={toast.id}
+      toast={toast}
+      className={styles.bar}
+      data-tone={toast.type}
+      aria-label="Mensaje"
+    >
       <Toast.Description className={styles.text} />
       {toast.actionProps ? <Toast.Action className={styles.action} /> : null}
     </Toast.Root>

@@ -74,7 +74,7 @@ export function DraggableMarker({ map, color, icon, label, point, onMove, onDrag
   };
 
   return (
-    <MapMarker map={map} point={point} anchor="bottom" label={label}>
+    <MapMarker map={map} point={point} anchor="bottom" label={label} interactive>
       <div
         ref={box}
         className={styles.draggable}

@@ -12,11 +12,18 @@ export interface MapMarkerProps {
   readonly anchor: Extract<PositionAnchor, "center" | "bottom">;
   /** Accessible name of the marker, when it is more than decoration. */
   readonly label?: string;
+  /** A marker the user acts on (drags) is a control; any other is a picture with a name. */
+  readonly interactive?: boolean;
   readonly children: ReactNode;
 }
 
-export function MapMarker({ map, point, anchor, label, children }: MapMarkerProps) {
-  const [element] = useState(() => document.createElement("div"));
+export function MapMarker({ map, point, anchor, label, interactive = false, children }: MapMarkerProps) {
+  const [element] = useState(() => {
+    const div = document.createElement("div");
+    // Without a role of ours the map library makes every marker a button.
+    div.setAttribute("role", interactive ? "button" : "img");
+    return div;
+  });
   const marker = useRef<Marker | undefined>(undefined);
   const lngLat: [number, number] = [point.longitude, point.latitude];
   const position = useRef(lngLat);
