@@ -84,12 +84,15 @@ export async function migrationTableSchema(db: Db, engine: Engine): Promise<stri
   return rows[0]?.schema;
 }
 
+/** Advisory lock key of the seeding, any number no other user of the database locks. */
+const SEED_LOCK_KEY = 8_051_965;
+
 /**
  * Keeps concurrent first starts from seeding twice: on PostgreSQL an advisory lock held until the
  * seeding transaction ends; on SQLite the transaction's first write takes the file's write lock.
  */
 export async function lockSeeding(trx: Transaction<Database>, engine: Engine): Promise<void> {
-  if (engine === "postgres") await sql`select pg_advisory_xact_lock(8051965)`.execute(trx);
+  if (engine === "postgres") await sql`select pg_advisory_xact_lock(${SEED_LOCK_KEY})`.execute(trx);
 }
 
 type LockableTable = "usuarios" | "lugares";
