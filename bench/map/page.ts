@@ -18,7 +18,7 @@ import {
   lineLayers,
   ROUTE_SOURCE,
 } from "@/features/map/screens/map_screen/line_layers";
-import { createMapView, TILE_SOURCE } from "@/features/map/screens/map_screen/map_view";
+import { createMapView, TILE_LAYER, TILE_SOURCE } from "@/features/map/screens/map_screen/map_view";
 import { PlaceMarker } from "@/features/map/screens/map_screen/place_marker";
 import {
   ARROW_SOURCE,
@@ -200,7 +200,7 @@ const map = createMapView(container, TACNA_CENTER, "light");
 const ready = new Promise<void>((resolve) => {
   map.once("style.load", () => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.
-    map.removeLayer("tiles");
+    map.removeLayer(TILE_LAYER);
     map.removeSource(TILE_SOURCE);
     const places = manyPlaces();
     if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);

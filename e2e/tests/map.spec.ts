@@ -82,11 +82,23 @@ test.describe("map screen", () => {
   test("draws the tiles and centres on the granted device position at zoom 15.5", async ({ page }) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    const tiles: string[] = [];
+    page.on("request", (request) => {
+      if (/_all\/\d+\/\d+\/\d+/.test(request.url())) tiles.push(request.url());
+    });
     await page.goto("/");
     await expectCameraAt(page, DEVICE, 15.5);
     await expect(page.getByLabel("Tu ubicación")).toBeVisible();
     // Bare map between the controls shows the stub tile's colour, not the grey background.
     await expect.poll(async () => (await pixelCounts(page, [TILE_RGB]))[0]).toBeGreaterThan(100_000);
+    // Dark tiles at double resolution on this screen; the light ones as soon as the theme changes.
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((url) => /\/dark_all\/\d+\/\d+\/\d+@2x\.png$/.test(url))).toBe(true);
+    const before = tiles.length;
+    await page.getByRole("button", { name: "Cambiar tema" }).click();
+    await expect
+      .poll(() => tiles.slice(before).filter((url) => url.includes("/light_all/")).length)
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
@@ -145,9 +157,10 @@ test.describe("map screen at the city centre", () => {
     await expectCameraAt(page, CITY_CENTRE, 15.5);
     // Two steps out, so that arrows of many lines are in view.
     await page.locator("canvas.maplibregl-canvas").focus();
-    await page.keyboard.press("Minus");
-    await page.keyboard.press("Minus");
-    await expectCameraAt(page, CITY_CENTRE, 13.5);
+    for (const zoom of [14.5, 13.5]) {
+      await page.keyboard.press("Minus");
+      await expectCameraAt(page, CITY_CENTRE, zoom);
+    }
     await page.getByRole("button", { name: "Rutas", exact: true }).click();
     const sheet = page.getByRole("dialog", { name: "Líneas de Transporte" });
     await sheet.getByRole("button", { name: "Todo" }).click();
@@ -225,9 +238,10 @@ test.describe("place markers", () => {
     await page.waitForTimeout(500);
     await expect(sheet).toHaveCount(0);
     await page.locator("canvas.maplibregl-canvas").focus();
-    await page.keyboard.press("Equal");
-    await page.keyboard.press("Equal");
-    await expect.poll(async () => (await camera(page)).zoom).toBeGreaterThanOrEqual(17);
+    for (const zoom of [16.5, 17.5]) {
+      await page.keyboard.press("Equal");
+      await expectCameraAt(page, { latitude: place.latitud, longitude: place.longitud }, zoom);
+    }
     await page.touchscreen.tap(onMarker.x, onMarker.y);
     await expect(sheet).toBeVisible();
   });

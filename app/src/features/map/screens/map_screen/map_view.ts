@@ -1,8 +1,10 @@
 // The map view's fixed settings: camera limits, the city box, the tile templates and the base style.
 import {
   AttributionControl,
+  type LayerSpecification,
   LngLat,
   Map as MapView,
+  type RasterSourceSpecification,
   type RasterTileSource,
   type StyleSpecification,
 } from "maplibre-gl";
@@ -38,28 +40,52 @@ export function clampToCityBox(center: LngLat): LngLat {
   return lng === center.lng && lat === center.lat ? center : new LngLat(lng, lat);
 }
 
+export const TILE_LAYER = "tiles";
+
+function tileSource(mode: ThemeMode, pixelRatio: number): RasterSourceSpecification {
+  return {
+    type: "raster",
+    tiles: tileUrls(mode, pixelRatio),
+    tileSize: 256,
+    maxzoom: MAX_ZOOM,
+    attribution: "© OpenStreetMap © CARTO",
+  };
+}
+
+const tileLayer: LayerSpecification = {
+  id: TILE_LAYER,
+  type: "raster",
+  source: TILE_SOURCE,
+  paint: { "raster-fade-duration": 150 },
+};
+
 export function baseStyle(mode: ThemeMode, pixelRatio: number): StyleSpecification {
   return {
     version: 8,
-    sources: {
-      [TILE_SOURCE]: {
-        type: "raster",
-        tiles: tileUrls(mode, pixelRatio),
-        tileSize: 256,
-        maxzoom: MAX_ZOOM,
-        attribution: "© OpenStreetMap © CARTO",
-      },
-    },
+    sources: { [TILE_SOURCE]: tileSource(mode, pixelRatio) },
     layers: [
       { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },
-      { id: "tiles", type: "raster", source: TILE_SOURCE, paint: { "raster-fade-duration": 150 } },
+      tileLayer,
     ],
   };
 }
 
-/** Points the tile source at the theme's templates; takes effect at once, without rebuilding the map. */
+/**
+ * Points the tiles at the theme's templates at once, without rebuilding the map. The tile source is
+ * replaced rather than given new URLs: changing the URLs of a raster source that holds failed tiles
+ * (offline, for one) breaks the view's drawing in this MapLibre version.
+ */
 export function applyTileTheme(map: MapView, mode: ThemeMode): void {
-  map.getSource<RasterTileSource>(TILE_SOURCE)?.setTiles(tileUrls(mode, map.getPixelRatio()));
+  const next = tileSource(mode, map.getPixelRatio());
+  const current = map.getSource<RasterTileSource>(TILE_SOURCE);
+  // `tiles` of a source is filled only once it has loaded; its options are there from the start.
+  if (current && current.serialize().tiles?.join(" ") === next.tiles?.join(" ")) return;
+  const order = map.getLayersOrder();
+  const above = order[order.indexOf(TILE_LAYER) + 1];
+  if (map.getLayer(TILE_LAYER)) map.removeLayer(TILE_LAYER);
+  if (current) map.removeSource(TILE_SOURCE);
+  map.addSource(TILE_SOURCE, next);
+  map.addLayer(tileLayer, above);
 }
 
 /**

@@ -1,0 +1,28 @@
+import { LngLat } from "maplibre-gl";
+import { describe, expect, it } from "vitest";
+import { clampToCityBox, tileUrls } from "./map_view";
+
+describe("tileUrls", () => {
+  it.each([
+    ["dark", 1, "dark_all", ""],
+    ["dark", 2, "dark_all", "@2x"],
+    ["light", 1.5, "light_all", "@2x"],
+    ["light", 1, "light_all", ""],
+  ] as const)("%s theme at pixel ratio %f uses %s%s", (mode, ratio, style, retina) => {
+    expect(tileUrls(mode, ratio, "tiles.example")).toEqual(
+      ["a", "b", "c", "d"].map((s) => `https://${s}.tiles.example/${style}/{z}/{x}/{y}${retina}.png`),
+    );
+  });
+});
+
+describe("clampToCityBox", () => {
+  it.each([
+    [[-70.25, -18.01], [-70.25, -18.01]],
+    [[-71.0, -18.01], [-70.6, -18.01]],
+    [[-69.5, -17.0], [-70.0, -17.7]],
+    [[-70.3, -19.0], [-70.3, -18.45]],
+  ])("keeps the centre %j at %j", ([lng, lat], [clampedLng, clampedLat]) => {
+    const clamped = clampToCityBox(new LngLat(lng!, lat!));
+    expect([clamped.lng, clamped.lat]).toEqual([clampedLng, clampedLat]);
+  });
+});
