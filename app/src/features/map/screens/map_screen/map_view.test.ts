@@ -17,12 +17,13 @@ describe("tileUrls", () => {
 
 describe("clampToCityBox", () => {
   it.each([
-    [[-70.25, -18.01], [-70.25, -18.01]],
-    [[-71.0, -18.01], [-70.6, -18.01]],
-    [[-69.5, -17.0], [-70.0, -17.7]],
-    [[-70.3, -19.0], [-70.3, -18.45]],
-  ])("keeps the centre %j at %j", ([lng, lat], [clampedLng, clampedLat]) => {
-    const clamped = clampToCityBox(new LngLat(lng!, lat!));
+    // longitude, latitude → clamped longitude, latitude
+    [-70.25, -18.01, -70.25, -18.01],
+    [-71.0, -18.01, -70.6, -18.01],
+    [-69.5, -17.0, -70.0, -17.7],
+    [-70.3, -19.0, -70.3, -18.45],
+  ])("keeps the centre (%f, %f) at (%f, %f)", (lng, lat, clampedLng, clampedLat) => {
+    const clamped = clampToCityBox(new LngLat(lng, lat));
     expect([clamped.lng, clamped.lat]).toEqual([clampedLng, clampedLat]);
   });
 });
