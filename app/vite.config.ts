@@ -30,6 +30,8 @@ const pwa = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: "/index.html",
     navigateFallbackDenylist: [/^\/api\//],
+    // Keeps the first visit's catalogue answers (see public/sw-catalogue.js).
+    importScripts: ["sw-catalogue.js"],
     runtimeCaching: [
       {
         urlPattern: ({ url }) =>

@@ -1,0 +1,57 @@
+// The map's settled camera as the view publishes it (data attributes of the "map-view" element),
+// and where a geographic point lies on screen for it.
+import { expect, type Page } from "@playwright/test";
+
+export interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export const START_ZOOM = 15.5;
+
+export async function camera(page: Page) {
+  const data = await page
+    .getByTestId("map-view")
+    .evaluate((element) => ({ ...(element as HTMLElement).dataset }));
+  return {
+    latitude: Number(data.latitude),
+    longitude: Number(data.longitude),
+    zoom: Number(data.zoom),
+    bearing: Number(data.bearing),
+  };
+}
+
+/** Waits for the start-up jump to the device position. */
+export async function waitForStartCamera(page: Page, device: Point): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = await camera(page);
+      return (
+        Math.abs(now.latitude - device.latitude) < 1e-5 &&
+        Math.abs(now.longitude - device.longitude) < 1e-5 &&
+        Math.abs(now.zoom - START_ZOOM) < 1e-3
+      );
+    })
+    .toBe(true);
+}
+
+/** Web Mercator position of a point in the pixels of 512-pixel tiles at `zoom`. */
+function worldPixels(point: Point, zoom: number) {
+  const size = 512 * 2 ** zoom;
+  const sin = Math.sin((point.latitude * Math.PI) / 180);
+  return {
+    x: ((point.longitude + 180) / 360) * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  };
+}
+
+/** Where a point is on screen for the settled, unrotated camera. */
+export async function screenPoint(page: Page, point: Point) {
+  const now = await camera(page);
+  expect(now.bearing).toBe(0);
+  const box = await page.getByTestId("map-view").boundingBox();
+  if (!box) throw new Error("the map view has no box");
+  const centre = worldPixels(now, now.zoom);
+  const target = worldPixels(point, now.zoom);
+  return { x: box.x + box.width / 2 + target.x - centre.x, y: box.y + box.height / 2 + target.y - centre.y };
+}
