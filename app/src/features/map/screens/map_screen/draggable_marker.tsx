@@ -40,6 +40,7 @@ const keepFromMap = (event: Event) => event.stopPropagation();
 export function DraggableMarker({ map, color, icon, label, point, onMove, onDragEnd }: DraggableMarkerProps) {
   const current = useRef(point);
   const last = useRef<{ x: number; y: number } | undefined>(undefined);
+  const moved = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   if (last.current === undefined) current.current = point;
 
@@ -58,11 +59,13 @@ export function DraggableMarker({ map, color, icon, label, point, onMove, onDrag
     event.stopPropagation();
     event.currentTarget.setPointerCapture(event.pointerId);
     last.current = { x: event.clientX, y: event.clientY };
+    moved.current = false;
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const from = last.current;
-    if (from === undefined) return;
+    if (from === undefined || (event.clientX === from.x && event.clientY === from.y)) return;
     last.current = { x: event.clientX, y: event.clientY };
+    moved.current = true;
     // The next update starts from the point just given, whether or not the view has redrawn yet.
     current.current = dragStep(map, current.current, event.clientX - from.x, event.clientY - from.y);
     onMove(current.current);
@@ -70,7 +73,8 @@ export function DraggableMarker({ map, color, icon, label, point, onMove, onDrag
   const onPointerEnd = () => {
     if (last.current === undefined) return;
     last.current = undefined;
-    onDragEnd();
+    // A press that never moved is not a drag: it asks for nothing.
+    if (moved.current) onDragEnd();
   };
 
   return (
