@@ -7,9 +7,21 @@ export const METRES_PER_DEGREE = EARTH_RADIUS_M * RAD;
 
 /** Great-circle (haversine) distance in metres. */
 export function groundDistanceM(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  return haversineM(aLat, aLng, Math.cos(aLat * RAD), bLat, bLng, Math.cos(bLat * RAD));
+}
+
+/** `groundDistanceM` with the cosines of both latitudes already known. */
+export function haversineM(
+  aLat: number,
+  aLng: number,
+  aCos: number,
+  bLat: number,
+  bLng: number,
+  bCos: number,
+) {
   const dLat = (bLat - aLat) * RAD;
   const dLng = (bLng - aLng) * RAD;
-  const s = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * RAD) * Math.cos(bLat * RAD) * Math.sin(dLng / 2) ** 2;
+  const s = Math.sin(dLat / 2) ** 2 + aCos * bCos * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(s)));
 }
 

@@ -1,9 +1,18 @@
-import { groundDistanceM, latRadiusDeg, lngRadiusDeg, METRES_PER_DEGREE } from "./geo.js";
+import {
+  flatLowerBoundM,
+  haversineM,
+  latRadiusDeg,
+  lngRadiusDeg,
+  lowerBoundFactorLng,
+  METRES_PER_DEGREE,
+} from "./geo.js";
 
 /** Vertices bucketed by cells of a regular latitude/longitude grid. */
 export interface SpatialGrid {
   readonly lat: Float64Array;
   readonly lng: Float64Array;
+  /** cos(latitude) of every vertex, for the haversine. */
+  readonly cosLat: Float64Array;
   readonly minLat: number;
   readonly minLng: number;
   readonly cellLat: number;
@@ -70,7 +79,8 @@ export function buildGrid(lat: Float64Array, lng: Float64Array, cellM: number): 
   const items = new Int32Array(lat.length);
   for (let v = 0; v < lat.length; v++) items[fill[cellOf[v]!]!++] = v;
   const maxAbsLat = Math.max(Math.abs(minLat), Math.abs(maxLat));
-  return { lat, lng, minLat, minLng, cellLat, cellLng, rows, cols, cellStart, items, maxAbsLat };
+  const cosLat = lat.map((l) => Math.cos((l * Math.PI) / 180));
+  return { lat, lng, cosLat, minLat, minLng, cellLat, cellLng, rows, cols, cellStart, items, maxAbsLat };
 }
 
 /**
@@ -95,11 +105,17 @@ export function collectWithin(
   const r1 = Math.min(grid.rows - 1, Math.floor((lat + dLat - grid.minLat) / grid.cellLat));
   const c0 = Math.max(0, Math.floor((lng - dLng - grid.minLng) / grid.cellLng));
   const c1 = Math.min(grid.cols - 1, Math.floor((lng + dLng - grid.minLng) / grid.cellLng));
+  const cosLat = Math.cos((lat * Math.PI) / 180);
+  const factor = lowerBoundFactorLng(Math.max(grid.maxAbsLat, Math.abs(lat)));
   for (let r = r0; r <= r1; r++) {
     const end = grid.cellStart[r * grid.cols + c1 + 1]!;
     for (let i = grid.cellStart[r * grid.cols + c0]!; i < end; i++) {
       const v = grid.items[i]!;
-      const d = groundDistanceM(lat, lng, grid.lat[v]!, grid.lng[v]!);
+      const vLat = grid.lat[v]!;
+      const vLng = grid.lng[v]!;
+      // The cheap bound rejects most of the box's corners before the exact distance is taken.
+      if (flatLowerBoundM(vLat - lat, vLng - lng, factor) > radiusM) continue;
+      const d = haversineM(lat, lng, cosLat, vLat, vLng, grid.cosLat[v]!);
       if (d <= radiusM) out.push(v, d);
     }
   }

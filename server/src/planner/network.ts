@@ -1,7 +1,8 @@
 import { waitMinutes } from "./frequency.js";
 import { groundDistanceM } from "./geo.js";
 import { buildGrid, type SpatialGrid } from "./grid.js";
-import { buildTransfers, type TransferTable } from "./transfers.js";
+import type { TransferTable } from "./transfer_table.js";
+import { buildTransfers } from "./transfers.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
 
 export interface LineInfo {

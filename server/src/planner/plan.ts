@@ -1,4 +1,5 @@
 import { pointDistanceM } from "./geo.js";
+import { reachM } from "./grid.js";
 import type { Network } from "./network.js";
 import { MAX_ARRIVALS, MAX_BAG, RaptorSearch } from "./raptor.js";
 import { Reach } from "./reach.js";
@@ -42,14 +43,19 @@ export class Planner {
           }
         : undefined;
     this.access.collect(origin, maxWalkM);
-    this.egress.collect(destination, limits.maxWalkDestKm * 1000);
-    const found = this.raptor.run(destination, this.access, this.egress, {
-      maxWalkM,
-      maxBuses,
-      bag: Math.min(MAX_BAG, wanted + 1),
-      arrivals: Math.min(MAX_ARRIVALS, 2 * wanted + 2),
-      walkOnlyMin: walkOnly ? walkOnly.timeMin : Number.POSITIVE_INFINITY,
-    });
+    const maxDestM = limits.maxWalkDestKm * 1000;
+    this.egress.collect(destination, maxDestM);
+    const reachable = this.access.list.count > 0 && this.egress.list.count > 0;
+    const found = !reachable
+      ? []
+      : this.raptor.run(destination, this.access, this.egress, {
+          maxWalkM,
+          maxBuses,
+          bag: Math.min(MAX_BAG, wanted),
+          arrivals: Math.min(MAX_ARRIVALS, wanted),
+          egressGroundM: reachM(maxDestM, net.settings.walkDetour),
+          walkOnlyMin: walkOnly ? walkOnly.timeMin : Number.POSITIVE_INFINITY,
+        });
     const journeys = walkOnly ? [walkOnly] : [];
     for (const lines of withSubsequences(found)) {
       const journey = this.solver.solve(lines, origin, destination, this.access, this.egress, maxWalkM);

@@ -1,7 +1,5 @@
+import { insideCity } from "../city.js";
 import type { GeoPoint, TripQuery } from "./types.js";
-
-/** The city box the map camera is held in; trip points outside it are refused. */
-export const CITY_BOX = { minLat: -18.45, maxLat: -17.7, minLng: -70.6, maxLng: -70.0 } as const;
 
 export const QUERY_DEFAULTS = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 3, maxTransfers: 2 } as const;
 export const MAX_OPTIONS = 5;
@@ -84,16 +82,8 @@ function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
       throw new QueryError(`El punto ${i + 1} no es válido: se espera "latitud,longitud".`);
     }
     const point = { lat: Number(lat), lng: Number(lng) };
-    if (!insideCity(point)) throw new QueryError(`El punto ${i + 1} está fuera de la zona de Tacna.`);
+    if (!insideCity(point.lat, point.lng))
+      throw new QueryError(`El punto ${i + 1} está fuera de la zona de Tacna.`);
     return point;
   });
-}
-
-export function insideCity(p: GeoPoint): boolean {
-  return (
-    p.lat >= CITY_BOX.minLat &&
-    p.lat <= CITY_BOX.maxLat &&
-    p.lng >= CITY_BOX.minLng &&
-    p.lng <= CITY_BOX.maxLng
-  );
 }

@@ -1,4 +1,5 @@
 import { flatLowerBoundM, lowerBoundFactorLng } from "./geo.js";
+import { LabelList } from "./label_list.js";
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
 import { dominatedBy, insertLabel, SequenceTable } from "./sequences.js";
@@ -15,43 +16,19 @@ export interface SearchLimits {
   /** Labels kept per stop and round (≤ MAX_BAG) and arrivals kept (≤ MAX_ARRIVALS). */
   readonly bag: number;
   readonly arrivals: number;
+  /** Ground radius around the destination that holds every vertex of `egress`. */
+  readonly egressGroundM: number;
   /** Time of the walking-only trip, or Infinity when it is not allowed. */
   readonly walkOnlyMin: number;
-}
-
-/** Labels made in one round, to be carried to the next by the transfers. */
-class LabelList {
-  v = new Int32Array(256);
-  t = new Float64Array(256);
-  s = new Int32Array(256);
-  count = 0;
-
-  push(v: number, t: number, s: number): void {
-    if (this.count === this.v.length) {
-      const n = this.count * 2;
-      const nv = new Int32Array(n);
-      nv.set(this.v);
-      this.v = nv;
-      const nt = new Float64Array(n);
-      nt.set(this.t);
-      this.t = nt;
-      const ns = new Int32Array(n);
-      ns.set(this.s);
-      this.s = ns;
-    }
-    this.v[this.count] = v;
-    this.t[this.count] = t;
-    this.s[this.count] = s;
-    this.count += 1;
-  }
 }
 
 /**
  * Round-based search (one round per bus taken) over line vertices. Each stop keeps, per round, a
  * small bag of arrival labels with distinct line sequences, and a label is dropped when a label of
  * the same or an earlier round at that stop rides a subsequence of its lines and is no later.
- * Labels that cannot beat the arrivals already found (by a straight-line lower bound at bus
- * speed) are pruned. The fastest trip is always found; the other arrivals are candidates that the
+ * The last round boards only lines that stop near the destination and finishes at once with the
+ * best ride and walk from the boarding vertex, fastest labels first, so that the arrivals found
+ * prune the rest. The fastest trip is always found; the other arrivals are candidates that the
  * caller solves exactly, line sequence by line sequence.
  */
 export class RaptorSearch {
@@ -70,8 +47,13 @@ export class RaptorSearch {
   private readonly lineMax: Int32Array;
   private readonly touched: Int32Array;
   private touchedCount = 0;
+  /** Per vertex of a line that stops near the destination: minutes from boarding there to arrival. */
+  private readonly finish: Float64Array;
+  private readonly finishEpoch: Int32Array;
+  private readonly finishLineEpoch: Int32Array;
   private readonly rideT = new Float64Array(MAX_BAG);
   private readonly rideS = new Int32Array(MAX_BAG);
+  private readonly rideB = new Int32Array(MAX_BAG);
   private readonly destT = new Float64Array(MAX_ARRIVALS);
   private readonly destS = new Int32Array(MAX_ARRIVALS);
   private destN = 0;
@@ -83,9 +65,19 @@ export class RaptorSearch {
   private destLat = 0;
   private destLng = 0;
   private lngFactor = 1;
+  private egressM = 0;
+  /** Shortest wait of the lines that stop near the destination: the least a last bus costs. */
+  private lastWait = 0;
   /** Fastest ground speed of any way of moving: bus, or walking with its detour. */
   private readonly fastestMPerMin: number;
-  private limits: SearchLimits = { maxWalkM: 0, maxBuses: 1, bag: 1, arrivals: 1, walkOnlyMin: INF };
+  private limits: SearchLimits = {
+    maxWalkM: 0,
+    maxBuses: 1,
+    bag: 1,
+    arrivals: 1,
+    egressGroundM: 0,
+    walkOnlyMin: INF,
+  };
 
   constructor(
     private readonly net: Network,
@@ -107,6 +99,9 @@ export class RaptorSearch {
     this.lineMin = new Int32Array(lines);
     this.lineMax = new Int32Array(lines);
     this.touched = new Int32Array(lines);
+    this.finish = new Float64Array(n);
+    this.finishEpoch = new Int32Array(n);
+    this.finishLineEpoch = new Int32Array(lines);
     this.fastestMPerMin = Math.max(net.busMPerMin, net.walkMPerMin / net.settings.walkDetour);
   }
 
@@ -121,12 +116,14 @@ export class RaptorSearch {
     this.destLat = destination.lat;
     this.destLng = destination.lng;
     this.lngFactor = lowerBoundFactorLng(Math.max(net.grid.maxAbsLat, Math.abs(destination.lat)));
+    this.egressM = limits.egressGroundM;
+    this.prepareFinish(egress);
     this.marked.count = 0;
     for (let round = 0; round < limits.maxBuses; round++) {
-      this.roundEpoch += 1;
-      this.touchedCount = 0;
-      if (round === 0) this.boardFromAccess(access);
-      else this.boardFromTransfers();
+      const last = round + 1 === limits.maxBuses;
+      if (round === 0) this.boardFromAccess(access, last);
+      else this.boardFromTransfers(last);
+      if (last) break;
       this.next.count = 0;
       for (let i = 0; i < this.touchedCount; i++) this.scanLine(this.touched[i]!, round, egress);
       [this.marked, this.next] = [this.next, this.marked];
@@ -138,42 +135,88 @@ export class RaptorSearch {
     return order.map((i) => this.seqs.lines(this.destS[i]!));
   }
 
+  /** Minutes from boarding each vertex of a line that stops near the destination to arriving there. */
+  private prepareFinish(egress: Reach): void {
+    const net = this.net;
+    this.lastWait = INF;
+    for (let i = 0; i < egress.list.count; i++) {
+      const line = net.lineOf[egress.list.ids[i]!]!;
+      if (this.finishLineEpoch[line] === this.queryEpoch) continue;
+      this.finishLineEpoch[line] = this.queryEpoch;
+      this.lastWait = Math.min(this.lastWait, net.waitMin[line]!);
+      const first = net.lineStart[line]!;
+      // From the end backwards: the best (ride to e + walk from e) over egress vertices e after v.
+      let best = INF;
+      for (let v = first + net.lineLength[line]! - 1; v >= first; v--) {
+        this.finish[v] = best - net.cumMin[v]!;
+        this.finishEpoch[v] = this.queryEpoch;
+        if (egress.has(v)) best = Math.min(best, net.cumMin[v]! + egress.walkM(v) / net.walkMPerMin);
+      }
+    }
+  }
+
+  /** No trip from vertex v reaches the destination sooner: see `fastestMPerMin`, `egressM`. */
   private lowerBoundMin(v: number): number {
     const m = flatLowerBoundM(
       this.net.lat[v]! - this.destLat,
       this.net.lng[v]! - this.destLng,
       this.lngFactor,
     );
-    return m / this.fastestMPerMin;
+    return Math.max(0, m - this.egressM) / this.fastestMPerMin;
   }
 
-  private boardFromAccess(access: Reach): void {
+  private boardFromAccess(access: Reach, last: boolean): void {
     const net = this.net;
+    this.startRound();
     for (let i = 0; i < access.list.count; i++) {
       const v = access.list.ids[i]!;
       const line = net.lineOf[v]!;
       const t = access.list.dist[i]! / net.walkMPerMin + net.waitMin[line]!;
-      if (t + this.lowerBoundMin(v) > this.cutoff) continue;
-      this.board(v, t, this.seqs.child(-1, line));
+      if (last) this.finishAt(v, t, -1, line);
+      else if (t + this.lowerBoundMin(v) <= this.cutoff) this.board(v, t, this.seqs.child(-1, line));
     }
   }
 
-  private boardFromTransfers(): void {
+  private boardFromTransfers(last: boolean): void {
     const net = this.net;
-    const { start, to, walkM } = net.transfers;
+    const { start, to, walkM, dominator, groupEnd } = net.transfers;
     const maxWalkM = this.limits.maxWalkM;
     const m = this.marked;
-    for (let i = 0; i < m.count; i++) {
+    this.startRound();
+    const order = last ? m.byTime() : undefined;
+    const extra = last ? this.lastWait : 0;
+    for (let n = 0; n < m.count; n++) {
+      const i = order ? order[n]! : n;
       const u = m.v[i]!;
       const arrive = m.t[i]!;
-      for (let p = start[u]!; p < start[u + 1]! && walkM[p]! <= maxWalkM; p++) {
+      const boarded = m.b[i]!;
+      if (arrive + extra + this.lowerBoundMin(u) > this.cutoff) continue;
+      for (let p = start[u]!; p < start[u + 1]!; p++) {
+        // Changing at the dominator is as good for a rider who boarded before it.
+        if (dominator[p]! > boarded) break;
+        if (walkM[p]! > maxWalkM) {
+          p = groupEnd[p]! - 1;
+          continue;
+        }
         const v = to[p]!;
         const line = net.lineOf[v]!;
         const t = arrive + walkM[p]! / net.walkMPerMin + net.waitMin[line]!;
-        if (t + this.lowerBoundMin(v) > this.cutoff) continue;
-        this.board(v, t, this.seqs.child(m.s[i]!, line));
+        if (last) this.finishAt(v, t, m.s[i]!, line);
+        else if (t + this.lowerBoundMin(v) <= this.cutoff) this.board(v, t, this.seqs.child(m.s[i]!, line));
       }
     }
+  }
+
+  /** The last bus: boarding `line` at v at time t ends the trip as early as the line allows. */
+  private finishAt(v: number, t: number, parent: number, line: number): void {
+    if (this.finishEpoch[v] !== this.queryEpoch) return;
+    const arrival = t + this.finish[v]!;
+    if (arrival <= this.cutoff) this.arrive(arrival, this.seqs.child(parent, line));
+  }
+
+  private startRound(): void {
+    this.roundEpoch += 1;
+    this.touchedCount = 0;
   }
 
   private board(v: number, t: number, s: number): void {
@@ -200,7 +243,6 @@ export class RaptorSearch {
     const first = net.lineStart[line]!;
     const end = first + net.lineLength[line]!;
     const lastBoard = first + this.lineMax[line]!;
-    const canContinue = round + 1 < this.limits.maxBuses;
     let riding = 0;
     for (let v = first + this.lineMin[line]!; v < end; v++) {
       if (riding > 0) {
@@ -212,11 +254,13 @@ export class RaptorSearch {
           const s = this.rideS[i]!;
           // Time plus the bound never decreases along a line, so a label over the cutoff is done.
           if (t + bound > this.cutoff) continue;
+          const boarded = this.rideB[i]!;
           this.rideT[kept] = this.rideT[i]!;
           this.rideS[kept] = s;
+          this.rideB[kept] = boarded;
           kept += 1;
           if (!this.alight(round, v, t, s)) continue;
-          if (canContinue) this.next.push(v, t, s);
+          this.next.push(v, t, s, boarded);
           if (egress.has(v)) this.arrive(t + egress.walkM(v) / net.walkMPerMin, s);
         }
         riding = kept;
@@ -224,6 +268,7 @@ export class RaptorSearch {
       if (this.boardEpoch[v] === this.roundEpoch) {
         for (let i = v * MAX_BAG; i < v * MAX_BAG + this.boardN[v]!; i++) {
           const offset = this.boardT[i]! - net.cumMin[v]!;
+          const s = this.boardS[i]!;
           const r = insertLabel(
             this.rideT,
             this.rideS,
@@ -231,8 +276,10 @@ export class RaptorSearch {
             riding,
             this.limits.bag,
             offset,
-            this.boardS[i]!,
+            s,
             this.seqs,
+            this.rideB,
+            v,
           );
           if (r >= 0) riding = r;
         }

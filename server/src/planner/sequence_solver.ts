@@ -103,7 +103,7 @@ export class SequenceSolver {
     maxWalkM: number,
   ): boolean {
     const net = this.network;
-    const { start, to, walkM } = net.transfers;
+    const { start, to, walkM, dominator, groupEnd } = net.transfers;
     const prevFirst = net.lineStart[prevLine]!;
     const first = net.lineStart[line]!;
     const wait = net.waitMin[line]!;
@@ -112,7 +112,14 @@ export class SequenceSolver {
       const arrive = prev.arrive[j]!;
       if (arrive === INF) continue;
       const u = prevFirst + j;
-      for (let p = start[u]!; p < start[u + 1]! && walkM[p]! <= maxWalkM; p++) {
+      const boarded = prevFirst + prev.arriveFrom[j]!;
+      for (let p = start[u]!; p < start[u + 1]!; p++) {
+        // Changing at the dominator is as good for a rider who boarded before it.
+        if (dominator[p]! > boarded) break;
+        if (walkM[p]! > maxWalkM) {
+          p = groupEnd[p]! - 1;
+          continue;
+        }
         const v = to[p]!;
         if (net.lineOf[v] !== line) continue;
         const t = arrive + walkM[p]! / net.walkMPerMin + wait;

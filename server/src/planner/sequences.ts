@@ -1,3 +1,5 @@
+import { TIE_MIN } from "./types.js";
+
 /**
  * Line sequences of one search, interned: the same lines always give the same id. Label bags compare
  * them by the subsequence order: a trip whose lines are a subsequence of another's, and which is
@@ -6,7 +8,10 @@
 export class SequenceTable {
   private depthOf: Uint8Array;
   private flat: Int32Array;
-  private readonly children = new Map<number, number>();
+  /** Children of a sequence: row rowOf[id] of `rows` holds the child id per line (−1: none yet). */
+  private rowOf: Int32Array;
+  private rows: Int32Array;
+  private rowCount = 0;
   private count = 0;
 
   constructor(
@@ -15,27 +20,46 @@ export class SequenceTable {
   ) {
     this.depthOf = new Uint8Array(1024);
     this.flat = new Int32Array(1024 * maxDepth);
+    this.rowOf = new Int32Array(1024);
+    this.rows = new Int32Array(64 * lineCount);
+    this.reset();
   }
 
   reset(): void {
     this.count = 0;
-    this.children.clear();
+    this.rowCount = 0;
+    this.newRow();
   }
 
   /** The sequence `parent` followed by `line`; parent −1 is the empty sequence. */
   child(parent: number, line: number): number {
-    const key = (parent + 1) * this.lineCount + line;
-    const known = this.children.get(key);
-    if (known !== undefined) return known;
+    let row = parent < 0 ? 0 : this.rowOf[parent]!;
+    if (row < 0) {
+      row = this.newRow();
+      this.rowOf[parent] = row;
+    }
+    const known = this.rows[row * this.lineCount + line]!;
+    if (known >= 0) return known;
     if (this.count === this.depthOf.length) this.grow();
     const id = this.count++;
     const depth = parent < 0 ? 1 : this.depthOf[parent]! + 1;
     this.depthOf[id] = depth;
+    this.rowOf[id] = -1;
     const base = id * this.maxDepth;
     if (parent >= 0) this.flat.copyWithin(base, parent * this.maxDepth, parent * this.maxDepth + depth - 1);
     this.flat[base + depth - 1] = line;
-    this.children.set(key, id);
+    this.rows[row * this.lineCount + line] = id;
     return id;
+  }
+
+  private newRow(): number {
+    if ((this.rowCount + 1) * this.lineCount > this.rows.length) {
+      const rows = new Int32Array(this.rows.length * 2);
+      rows.set(this.rows);
+      this.rows = rows;
+    }
+    this.rows.fill(-1, this.rowCount * this.lineCount, (this.rowCount + 1) * this.lineCount);
+    return this.rowCount++;
   }
 
   depth(id: number): number {
@@ -66,6 +90,9 @@ export class SequenceTable {
 
   private grow(): void {
     const n = this.depthOf.length * 2;
+    const rowOf = new Int32Array(n);
+    rowOf.set(this.rowOf);
+    this.rowOf = rowOf;
     const depth = new Uint8Array(n);
     depth.set(this.depthOf);
     this.depthOf = depth;
@@ -76,10 +103,11 @@ export class SequenceTable {
 }
 
 /**
- * A fixed-capacity bag of (time, sequence) labels stored at `base` of shared arrays. Inserting
- * (t, s) fails when the bag holds s, or a subsequence of s, at no later time; otherwise it removes
- * the labels it makes pointless and, if the bag is full, replaces the slowest when faster.
- * Returns the new size, or −1 when the label was not kept.
+ * A fixed-capacity bag of (time, sequence) labels stored at `base` of shared arrays, with an
+ * optional integer carried along per label. Inserting (t, s) fails when the bag holds s, or a
+ * subsequence of s, at no later time; otherwise it removes the labels it makes pointless and, if
+ * the bag is full, replaces the slowest when faster. Returns the new size, or −1 when the label
+ * was not kept.
  */
 export function insertLabel(
   times: Float64Array,
@@ -90,6 +118,8 @@ export function insertLabel(
   t: number,
   s: number,
   table: SequenceTable,
+  payload?: Int32Array,
+  value = 0,
 ): number {
   if (dominatedBy(times, seqs, base, size, t, s, table)) return -1;
   let end = base;
@@ -97,23 +127,23 @@ export function insertLabel(
     if (t <= times[i]! && table.isSubsequence(s, seqs[i]!)) continue;
     times[end] = times[i]!;
     seqs[end] = seqs[i]!;
+    if (payload) payload[end] = payload[i]!;
     end += 1;
   }
-  if (end - base < capacity) {
-    times[end] = t;
-    seqs[end] = s;
-    return end - base + 1;
+  let at = end;
+  if (end - base === capacity) {
+    // Full and nothing removed: the new label takes the place of the slowest, if it is faster.
+    at = base;
+    for (let i = base + 1; i < end; i++) if (times[i]! > times[at]!) at = i;
+    if (times[at]! <= t) return -1;
   }
-  // Full and nothing removed: the new label takes the place of the slowest, if it is faster.
-  let worst = base;
-  for (let i = base + 1; i < end; i++) if (times[i]! > times[worst]!) worst = i;
-  if (times[worst]! <= t) return -1;
-  times[worst] = t;
-  seqs[worst] = s;
-  return capacity;
+  times[at] = t;
+  seqs[at] = s;
+  if (payload) payload[at] = value;
+  return Math.min(capacity, end - base + 1);
 }
 
-/** Whether some label of the bag is s, or a subsequence of s, reached no later than t. */
+/** Whether some label of the bag is s, or a subsequence of s, reached no later than t (give or take a tie). */
 export function dominatedBy(
   times: Float64Array,
   seqs: Int32Array,
@@ -124,7 +154,7 @@ export function dominatedBy(
   table: SequenceTable,
 ): boolean {
   for (let i = base; i < base + size; i++) {
-    if (times[i]! <= t && table.isSubsequence(seqs[i]!, s)) return true;
+    if (times[i]! <= t + TIE_MIN && table.isSubsequence(seqs[i]!, s)) return true;
   }
   return false;
 }

@@ -1,12 +1,5 @@
 import { collectWithin, NearList, reachM, type SpatialGrid } from "./grid.js";
-
-/** Transfer pairs by source vertex: from v, the targets transfers.to[start[v] .. start[v + 1]). */
-export interface TransferTable {
-  readonly start: Int32Array;
-  readonly to: Int32Array;
-  /** Walked metres, detour included; ascending within each source. */
-  readonly walkM: Float64Array;
-}
+import { type PairList, type TransferTable, transferTable } from "./transfer_table.js";
 
 /** What the transfer builder needs to know about the lines. */
 export interface TransferInput {
@@ -20,7 +13,10 @@ export interface TransferInput {
   readonly maxWalkM: number;
 }
 
-class Growable {
+/** Vertex id and list position packed in one sortable number (exact below 2^53). */
+const KEY_SPAN = 2 ** 24;
+
+class Growable implements PairList {
   b = new Int32Array(1024);
   j = new Int32Array(1024);
   k = new Int32Array(1024);
@@ -73,18 +69,55 @@ export function buildTransfers(input: TransferInput): TransferTable {
   const kept = new Growable();
   const bucketStart = new Int32Array(lineCount + 1);
   let order = new Int32Array(1024);
+  let keys: Float64Array = new Float64Array(1024);
+
+  // Walks from the current j and from j + 1 (the previous, as j descends), by target vertex.
+  let walkNow = new Float64Array(lineOf.length);
+  let stampNow = new Int32Array(lineOf.length).fill(-1);
+  let walkNext = new Float64Array(lineOf.length);
+  let stampNext = new Int32Array(lineOf.length).fill(-1);
+  const reach = reachM(maxWalkM, walkDetour);
 
   for (let a = 0; a < lineCount; a++) {
     candidates.count = 0;
     const first = lineStart[a]!;
-    for (let j = first + lineLength[a]! - 1; j >= first; j--) {
+    const last = first + lineLength[a]! - 1;
+    for (let j = last; j >= first; j--) {
       near.count = 0;
-      collectWithin(grid, grid.lat[j]!, grid.lng[j]!, reachM(maxWalkM, walkDetour), near);
+      collectWithin(grid, grid.lat[j]!, grid.lng[j]!, reach, near);
+      for (let i = 0; i < near.count; i++) {
+        stampNow[near.ids[i]!] = j;
+        walkNow[near.ids[i]!] = near.dist[i]! * walkDetour;
+      }
+      // Most pairs lose to a neighbour: (j + 1, k) or (j, k − 1). Only the rest go to the sweep.
+      let survivors = 0;
       for (let i = 0; i < near.count; i++) {
         const k = near.ids[i]!;
-        const w = near.dist[i]! * walkDetour;
-        if (lineOf[k] !== a && w <= maxWalkM) candidates.push(lineOf[k]!, j, k, w);
+        const w = walkNow[k]!;
+        if (lineOf[k] === a || w > maxWalkM) continue;
+        const g = cumMin[j]! + w / walkMPerMin - cumMin[k]!;
+        if (
+          j < last &&
+          stampNext[k] === j + 1 &&
+          cumMin[j + 1]! + walkNext[k]! / walkMPerMin - cumMin[k]! <= g
+        ) {
+          continue;
+        }
+        const before = k - 1;
+        if (before >= lineStart[lineOf[k]!]! && stampNow[before] === j) {
+          if (cumMin[j]! + walkNow[before]! / walkMPerMin - cumMin[before]! <= g) continue;
+        }
+        if (keys.length <= survivors) keys = growKeys(keys);
+        keys[survivors++] = k * KEY_SPAN + i;
       }
+      // Targets in ascending order: the sweep below needs, for one j, k ascending.
+      const sorted = keys.subarray(0, survivors).sort();
+      for (let n = 0; n < survivors; n++) {
+        const k = near.ids[sorted[n]! % KEY_SPAN]!;
+        candidates.push(lineOf[k]!, j, k, walkNow[k]!);
+      }
+      [walkNow, walkNext] = [walkNext, walkNow];
+      [stampNow, stampNext] = [stampNext, stampNow];
     }
     // Stable counting sort by target line keeps j descending inside each bucket.
     bucketStart.fill(0);
@@ -98,7 +131,6 @@ export function buildTransfers(input: TransferInput): TransferTable {
       const lo = bucketStart[b]!;
       const hi = bucketStart[b + 1]!;
       const bFirst = lineStart[b]!;
-      sortGroupsByTarget(order, lo, hi, candidates);
       for (let p = lo; p < hi; p++) {
         const i = order[p]!;
         const j = candidates.j[i]!;
@@ -116,56 +148,11 @@ export function buildTransfers(input: TransferInput): TransferTable {
       }
     }
   }
-  return toTable(kept, lineOf.length);
+  return transferTable(kept, input);
 }
 
-/** Inside a bucket (j descending), orders each run of equal j by ascending k. */
-function sortGroupsByTarget(order: Int32Array, lo: number, hi: number, c: Growable): void {
-  let runStart = lo;
-  while (runStart < hi) {
-    const j = c.j[order[runStart]!]!;
-    let runEnd = runStart + 1;
-    while (runEnd < hi && c.j[order[runEnd]!] === j) runEnd += 1;
-    for (let p = runStart + 1; p < runEnd; p++) {
-      const item = order[p]!;
-      const key = c.k[item]!;
-      let q = p - 1;
-      while (q >= runStart && c.k[order[q]!]! > key) {
-        order[q + 1] = order[q]!;
-        q -= 1;
-      }
-      order[q + 1] = item;
-    }
-    runStart = runEnd;
-  }
-}
-
-function toTable(kept: Growable, vertexCount: number): TransferTable {
-  const start = new Int32Array(vertexCount + 1);
-  for (let i = 0; i < kept.count; i++) start[kept.j[i]! + 1]! += 1;
-  for (let v = 0; v < vertexCount; v++) start[v + 1]! += start[v]!;
-  const fill = start.slice(0, vertexCount);
-  const to = new Int32Array(kept.count);
-  const walkM = new Float64Array(kept.count);
-  for (let i = 0; i < kept.count; i++) {
-    const p = fill[kept.j[i]!]!++;
-    to[p] = kept.k[i]!;
-    walkM[p] = kept.w[i]!;
-  }
-  // Shortest walks first, so a query stops reading a source at its own walking limit.
-  for (let v = 0; v < vertexCount; v++) {
-    for (let p = start[v]! + 1; p < start[v + 1]!; p++) {
-      const t = to[p]!;
-      const w = walkM[p]!;
-      let q = p - 1;
-      while (q >= start[v]! && walkM[q]! > w) {
-        to[q + 1] = to[q]!;
-        walkM[q + 1] = walkM[q]!;
-        q -= 1;
-      }
-      to[q + 1] = t;
-      walkM[q + 1] = w;
-    }
-  }
-  return { start, to, walkM };
+function growKeys(keys: Float64Array): Float64Array {
+  const grown = new Float64Array(keys.length * 2);
+  grown.set(keys);
+  return grown;
 }

@@ -1,3 +1,9 @@
+/**
+ * Minutes within which two times count as equal. Lines that share vertices tie exactly on paper,
+ * but their cumulative sums round differently; without this room, noise would decide between them.
+ */
+export const TIE_MIN = 1e-10;
+
 /** A point on the ground, degrees. */
 export interface GeoPoint {
   readonly lat: number;

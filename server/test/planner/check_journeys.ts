@@ -6,12 +6,14 @@ import { isSubsequence } from "../../src/planner/plan.js";
 import type { GeoPoint, Journey, PlannerLine, TripLimits } from "../../src/planner/types.js";
 import type { ReferenceNetwork, ReferenceResult } from "./reference.js";
 
-const CLOSE = 1e-9;
+/**
+ * Minutes (or metres) two computations of the same figure may differ by: sums taken in another
+ * order, and changes between lines that share vertices, which tie on paper.
+ */
+const CLOSE = 1e-6;
 
 function close(actual: number, expected: number, what: string): void {
-  expect(Math.abs(actual - expected), `${what}: ${actual} vs ${expected}`).toBeLessThanOrEqual(
-    CLOSE * Math.max(1, Math.abs(expected)),
-  );
+  expect(Math.abs(actual - expected), `${what}: ${actual} vs ${expected}`).toBeLessThanOrEqual(CLOSE);
 }
 
 /**
@@ -20,7 +22,6 @@ function close(actual: number, expected: number, what: string): void {
  * lines of a faster journey, and every option keeps the limits.
  */
 export function checkSegment(
-  ref: ReferenceNetwork,
   result: ReferenceResult,
   options: readonly Journey[],
   limits: TripLimits,

@@ -93,9 +93,12 @@ export function pointNearLines(
   return offset(vertex, Math.cos(angle) * r, Math.sin(angle) * r);
 }
 
+/** The longest walk `randomLimits` draws. */
+export const MAX_RANDOM_WALK_KM = 1;
+
 export function randomLimits(random: () => number): TripLimits {
   return {
-    maxWalkKm: Math.round((0.1 + random() * 0.9) * 10) / 10,
+    maxWalkKm: Math.round((0.1 + random() * (MAX_RANDOM_WALK_KM - 0.1)) * 10) / 10,
     maxWalkDestKm: Math.round((0.1 + random() * 0.9) * 10) / 10,
     maxOptions: 1 + Math.floor(random() * 3),
     maxTransfers: Math.floor(random() * 3),

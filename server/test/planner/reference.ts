@@ -1,11 +1,12 @@
 import { waitMinutes } from "../../src/planner/frequency.js";
-import { groundDistanceM, pointDistanceM } from "../../src/planner/geo.js";
+import { groundDistanceM, METRES_PER_DEGREE, pointDistanceM } from "../../src/planner/geo.js";
 import type { GeoPoint, PlannerLine, PlannerSettings, TripLimits } from "../../src/planner/types.js";
 
 /**
  * Exhaustive search, written for plainness rather than speed: it tries every line sequence up to
  * the bus limit (no line twice in a row), every boarding vertex with every later alighting vertex,
- * and every pair of vertices within walking distance for the changes. No grid, no pruning.
+ * and every pair of vertices within walking distance for the changes. No grid, no pruning, no
+ * precomputed transfers.
  */
 export interface ReferenceNetwork {
   readonly lines: readonly PlannerLine[];
@@ -13,8 +14,9 @@ export interface ReferenceNetwork {
   /** Metres along each line from its first vertex. */
   readonly cum: readonly Float64Array[];
   readonly wait: readonly number[];
-  /** pairs[a][b]: every (j on a, k on b, walked metres) up to the settings' longest walk. */
-  readonly pairs: readonly (readonly { j: number; k: number; walkM: number }[])[][];
+  /** pairs[a][b]: every (j on a, k on b) within `maxWalkKm`, shortest walk first. */
+  readonly pairs: readonly (readonly Pairs[])[];
+  readonly maxWalkKm: number;
 }
 
 export interface ReferenceResult {
@@ -23,28 +25,54 @@ export interface ReferenceResult {
   readonly best: number;
 }
 
-export function referenceNetwork(lines: readonly PlannerLine[], settings: PlannerSettings): ReferenceNetwork {
+/** Walks from line a to line b: from vertex j of a, to k[p] for p in start[j] .. start[j + 1]. */
+export interface Pairs {
+  readonly start: Int32Array;
+  readonly k: Int32Array;
+  /** Walked metres, detour included; ascending for each j. */
+  readonly walkM: Float64Array;
+}
+
+/** `maxWalkKm` bounds the walks of the queries it will be asked (it costs memory squared). */
+export function referenceNetwork(
+  lines: readonly PlannerLine[],
+  settings: PlannerSettings,
+  maxWalkKm: number,
+): ReferenceNetwork {
   const cum = lines.map((line) => {
     const out = new Float64Array(line.points.length);
     for (let i = 1; i < line.points.length; i++)
       out[i] = out[i - 1]! + pointDistanceM(line.points[i - 1]!, line.points[i]!);
     return out;
   });
-  const capM = settings.maxWalkKm * 1000;
+  const capM = maxWalkKm * 1000;
+  // A latitude gap alone longer than the walk rules a pair out before the distance is taken.
+  const latCap = capM / settings.walkDetour / METRES_PER_DEGREE;
   const pairs = lines.map((a, ai) =>
-    lines.map((b, bi) => {
-      const found: { j: number; k: number; walkM: number }[] = [];
-      if (ai === bi) return found;
+    lines.map((b, bi): Pairs => {
+      const start = new Int32Array(a.points.length + 1);
+      const k: number[] = [];
+      const walkM: number[] = [];
       a.points.forEach((p, j) => {
-        b.points.forEach((q, k) => {
-          const walkM = groundDistanceM(p.lat, p.lng, q.lat, q.lng) * settings.walkDetour;
-          if (walkM <= capM) found.push({ j, k, walkM });
-        });
+        const found: { k: number; walkM: number }[] = [];
+        if (ai !== bi) {
+          b.points.forEach((q, kk) => {
+            if (Math.abs(p.lat - q.lat) > latCap) return;
+            const walk = groundDistanceM(p.lat, p.lng, q.lat, q.lng) * settings.walkDetour;
+            if (walk <= capM) found.push({ k: kk, walkM: walk });
+          });
+        }
+        found.sort((x, y) => x.walkM - y.walkM);
+        for (const f of found) {
+          k.push(f.k);
+          walkM.push(f.walkM);
+        }
+        start[j + 1] = k.length;
       });
-      return found;
+      return { start, k: Int32Array.from(k), walkM: Float64Array.from(walkM) };
     }),
   );
-  return { lines, settings, cum, wait: lines.map((l) => waitMinutes(l.frequency)), pairs };
+  return { lines, settings, cum, wait: lines.map((l) => waitMinutes(l.frequency)), pairs, maxWalkKm };
 }
 
 export function referenceSearch(
@@ -56,6 +84,7 @@ export function referenceSearch(
   const { settings } = net;
   const walkPerM = 60 / (settings.walkSpeedKmh * 1000);
   const busPerM = 60 / (settings.busSpeedKmh * 1000);
+  if (limits.maxWalkKm > net.maxWalkKm) throw new Error("walk longer than the reference was built for");
   const maxWalkM = Math.min(limits.maxWalkKm, settings.maxWalkKm) * 1000;
   const maxDestM = limits.maxWalkDestKm * 1000;
   const maxBuses = Math.min(limits.maxTransfers, settings.maxTransfers) + 1;
@@ -68,42 +97,50 @@ export function referenceSearch(
   const direct = walkTo(origin, destination);
   if (direct <= maxWalkM) record("", direct * walkPerM);
 
+  // For every alighting vertex j, the best of all boardings i < j: board[i] + ride(i, j), where
+  // ride(i, j) = (cum[j] − cum[i]) · busPerM, so the best i is a running minimum of
+  // board[i] − cum[i] · busPerM.
   const ride = (line: number, board: Float64Array): Float64Array => {
     const cum = net.cum[line]!;
     const arrive = new Float64Array(board.length).fill(Number.POSITIVE_INFINITY);
-    for (let i = 0; i < board.length; i++) {
-      if (board[i] === Number.POSITIVE_INFINITY) continue;
-      for (let j = i + 1; j < board.length; j++) {
-        arrive[j] = Math.min(arrive[j]!, board[i]! + (cum[j]! - cum[i]!) * busPerM);
-      }
+    let best = Number.POSITIVE_INFINITY;
+    for (let j = 0; j < board.length; j++) {
+      arrive[j] = best + cum[j]! * busPerM;
+      best = Math.min(best, board[j]! - cum[j]! * busPerM);
     }
     return arrive;
   };
 
+  const toDestination = net.lines.map((line) => line.points.map((p) => walkTo(p, destination)));
+  const finishes = toDestination.map((walks) => walks.some((walk) => walk <= maxDestM));
   const extend = (sequence: number[], arrive: Float64Array) => {
     const line = sequence[sequence.length - 1]!;
-    const points = net.lines[line]!.points;
     let best = Number.POSITIVE_INFINITY;
-    points.forEach((p, j) => {
-      const walk = walkTo(p, destination);
+    toDestination[line]!.forEach((walk, j) => {
       if (walk <= maxDestM) best = Math.min(best, arrive[j]! + walk * walkPerM);
     });
     if (best < Number.POSITIVE_INFINITY) record(sequence.join(","), best);
     if (sequence.length === maxBuses) return;
     net.lines.forEach((next, m) => {
-      if (m === line) return;
+      // A last bus must stop within walking distance of the destination to record anything.
+      if (m === line || (sequence.length + 1 === maxBuses && !finishes[m])) return;
       const board = new Float64Array(next.points.length).fill(Number.POSITIVE_INFINITY);
       let any = false;
-      for (const { j, k, walkM } of net.pairs[line]![m]!) {
-        if (walkM > maxWalkM || arrive[j] === Number.POSITIVE_INFINITY) continue;
-        board[k] = Math.min(board[k]!, arrive[j]! + walkM * walkPerM + net.wait[m]!);
-        any = true;
+      const pairs = net.pairs[line]![m]!;
+      for (let j = 0; j < arrive.length; j++) {
+        if (arrive[j] === Number.POSITIVE_INFINITY) continue;
+        for (let p = pairs.start[j]!; p < pairs.start[j + 1]! && pairs.walkM[p]! <= maxWalkM; p++) {
+          const k = pairs.k[p]!;
+          board[k] = Math.min(board[k]!, arrive[j]! + pairs.walkM[p]! * walkPerM + net.wait[m]!);
+          any = true;
+        }
       }
       if (any) extend([...sequence, m], ride(m, board));
     });
   };
 
   net.lines.forEach((line, l) => {
+    if (maxBuses === 1 && !finishes[l]) return;
     const board = new Float64Array(line.points.length).fill(Number.POSITIVE_INFINITY);
     let any = false;
     line.points.forEach((p, i) => {

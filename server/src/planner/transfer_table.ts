@@ -1,0 +1,127 @@
+import { TIE_MIN } from "./types.js";
+
+/** Kept transfer pairs (j on one line → k on another, walked metres w). */
+export interface PairList {
+  readonly j: Int32Array;
+  readonly k: Int32Array;
+  readonly w: Float64Array;
+  readonly count: number;
+}
+
+/**
+ * Transfer pairs by source vertex: from v, to[p] for p in start[v] .. start[v + 1] − 1.
+ *
+ * Pair p (j → k) may name a dominator: the source j' < j, on the same line, of a pair (j' → k')
+ * with k' ≤ k, a walk no longer, and no later arrival at k (same g, up to rounding). A rider who
+ * boarded that line before j' does at least as well changing at j', so the search skips p for
+ * that rider. Within a source, pairs are ordered by dominator (none, −1, first), so a search
+ * stops reading at the first dominator after its boarding vertex; walks ascend within each group.
+ */
+export interface TransferTable {
+  readonly start: Int32Array;
+  readonly to: Int32Array;
+  /** Walked metres, detour included. */
+  readonly walkM: Float64Array;
+  readonly dominator: Int32Array;
+  /** First pair of the next dominator group of the same source: where a search goes past its walk. */
+  readonly groupEnd: Int32Array;
+}
+
+export interface TableInput {
+  readonly lineOf: Int32Array;
+  readonly lineStart: Int32Array;
+  readonly cumMin: Float64Array;
+  readonly walkMPerMin: number;
+}
+
+export function transferTable(kept: PairList, input: TableInput): TransferTable {
+  const vertexCount = input.lineOf.length;
+  const start = new Int32Array(vertexCount + 1);
+  for (let i = 0; i < kept.count; i++) start[kept.j[i]! + 1]! += 1;
+  for (let v = 0; v < vertexCount; v++) start[v + 1]! += start[v]!;
+  const fill = start.slice(0, vertexCount);
+  const order = new Int32Array(kept.count);
+  for (let i = 0; i < kept.count; i++) order[fill[kept.j[i]!]!++] = i;
+  const byWalk = (x: number, y: number) => kept.w[x]! - kept.w[y]!;
+  for (let v = 0; v < vertexCount; v++) order.subarray(start[v]!, start[v + 1]!).sort(byWalk);
+  const to = new Int32Array(kept.count);
+  const walkM = new Float64Array(kept.count);
+  for (let p = 0; p < kept.count; p++) {
+    to[p] = kept.k[order[p]!]!;
+    walkM[p] = kept.w[order[p]!]!;
+  }
+  const dominator = findDominators(start, to, walkM, input);
+  // Group by dominator, walks ascending inside each group.
+  const position = new Int32Array(kept.count);
+  for (let p = 0; p < kept.count; p++) position[p] = p;
+  const byDominator = (x: number, y: number) => dominator[x]! - dominator[y]! || x - y;
+  for (let v = 0; v < vertexCount; v++) position.subarray(start[v]!, start[v + 1]!).sort(byDominator);
+  const grouped = position.map((p) => dominator[p]!);
+  const groupEnd = new Int32Array(kept.count);
+  for (let v = 0; v < vertexCount; v++) {
+    for (let p = start[v + 1]! - 1; p >= start[v]!; p--) {
+      const last = p + 1 === start[v + 1] || grouped[p + 1] !== grouped[p];
+      groupEnd[p] = last ? p + 1 : groupEnd[p + 1]!;
+    }
+  }
+  return {
+    start,
+    to: position.map((p) => to[p]!),
+    walkM: Float64Array.from(position, (p) => walkM[p]!),
+    dominator: grouped,
+    groupEnd,
+  };
+}
+
+/** For every pair, its dominator among (j − 1 → k), (j − 1 → k − 1) and the last earlier source of k. */
+function findDominators(
+  start: Int32Array,
+  to: Int32Array,
+  walkM: Float64Array,
+  input: TableInput,
+): Int32Array {
+  const { lineOf, lineStart, cumMin, walkMPerMin } = input;
+  const vertexCount = lineOf.length;
+  const out = new Int32Array(to.length).fill(-1);
+  const g = (source: number, p: number) => cumMin[source]! + walkM[p]! / walkMPerMin - cumMin[to[p]!]!;
+  // Pairs of the current and of the previous source, by target.
+  let pairNow = new Int32Array(vertexCount);
+  let stampNow = new Int32Array(vertexCount).fill(-1);
+  let pairBefore = new Int32Array(vertexCount);
+  let stampBefore = new Int32Array(vertexCount).fill(-1);
+  // The latest earlier source of each target on the line being read.
+  const lastPair = new Int32Array(vertexCount);
+  const lastSource = new Int32Array(vertexCount);
+  const lastLine = new Int32Array(vertexCount).fill(-1);
+  for (let v = 0; v < vertexCount; v++) {
+    for (let p = start[v]!; p < start[v + 1]!; p++) {
+      pairNow[to[p]!] = p;
+      stampNow[to[p]!] = v;
+    }
+    const before = v > lineStart[lineOf[v]!]! ? v - 1 : -1;
+    for (let p = start[v]!; p < start[v + 1]!; p++) {
+      const k = to[p]!;
+      const limit = g(v, p) + TIE_MIN;
+      let best = -1;
+      const consider = (source: number, q: number) => {
+        if (source > best && walkM[q]! <= walkM[p]! && g(source, q) <= limit) best = source;
+      };
+      if (before >= 0) {
+        if (stampBefore[k] === before) consider(before, pairBefore[k]!);
+        const behind = k - 1;
+        if (behind >= lineStart[lineOf[k]!]! && stampBefore[behind] === before)
+          consider(before, pairBefore[behind]!);
+      }
+      if (lastLine[k] === lineOf[v]) consider(lastSource[k]!, lastPair[k]!);
+      out[p] = best;
+    }
+    for (let p = start[v]!; p < start[v + 1]!; p++) {
+      lastLine[to[p]!] = lineOf[v]!;
+      lastSource[to[p]!] = v;
+      lastPair[to[p]!] = p;
+    }
+    [pairNow, pairBefore] = [pairBefore, pairNow];
+    [stampNow, stampBefore] = [stampBefore, stampNow];
+  }
+  return out;
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_WAIT_MIN, waitMinutes } from "../../src/planner/frequency.js";
+import { parseTripQuery, QUERY_DEFAULTS } from "../../src/planner/query.js";
+
+describe("waitMinutes", () => {
+  it.each([
+    ["Cada 10 mins", 5],
+    ["cada 5 min", 2.5],
+    ["Cada 7,5 minutos", 3.75],
+    ["Cada 1 h", 30],
+    ["Cada 0 mins", DEFAULT_WAIT_MIN],
+    ["Cada 300 mins", DEFAULT_WAIT_MIN],
+    ["No disponible", DEFAULT_WAIT_MIN],
+    ["", DEFAULT_WAIT_MIN],
+  ])("%j waits %d minutes", (text, wait) => {
+    expect(waitMinutes(text)).toBe(wait);
+  });
+});
+
+const CENTRE = "-18.0139,-70.2534";
+const NEAR = "-18.02,-70.25";
+
+describe("parseTripQuery", () => {
+  it("fills the keys the app leaves out with their defaults", () => {
+    const parsed = parseTripQuery({ puntos: `${CENTRE}|${NEAR}` }, 2);
+    expect(parsed).toEqual({
+      ok: true,
+      query: {
+        ...QUERY_DEFAULTS,
+        points: [
+          { lat: -18.0139, lng: -70.2534 },
+          { lat: -18.02, lng: -70.25 },
+        ],
+      },
+    });
+  });
+
+  it("reads every key the app sends", () => {
+    const raw = {
+      max_walk: "1.0",
+      max_walk_dest: "0.2",
+      max_rutas: "2",
+      max_trans: "0",
+      puntos: `${CENTRE}|${NEAR}|${CENTRE}`,
+    };
+    const parsed = parseTripQuery(raw, 2);
+    expect(parsed.ok && parsed.query).toMatchObject({
+      maxWalkKm: 1,
+      maxWalkDestKm: 0.2,
+      maxOptions: 2,
+      maxTransfers: 0,
+    });
+    expect(parsed.ok && parsed.query.points).toHaveLength(3);
+  });
+
+  it.each([
+    [{}, "Faltan los puntos"],
+    [{ puntos: CENTRE }, "entre 2 y 4 puntos"],
+    [{ puntos: [CENTRE, NEAR, CENTRE, NEAR, CENTRE].join("|") }, "entre 2 y 4 puntos"],
+    [{ puntos: `${CENTRE}|abc,-70.2` }, "El punto 2 no es válido"],
+    [{ puntos: `${CENTRE}|-18.02` }, "El punto 2 no es válido"],
+    [{ puntos: `${CENTRE}|-18.02,-70.25,3` }, "El punto 2 no es válido"],
+    [{ puntos: `1e1,-70.2|${NEAR}` }, "El punto 1 no es válido"],
+    [{ puntos: `-12.05,-77.04|${NEAR}` }, "El punto 1 está fuera"],
+    [{ puntos: `${CENTRE}|-18.46,-70.25` }, "El punto 2 está fuera"],
+    [{ puntos: [`${CENTRE}|${NEAR}`, `${CENTRE}|${NEAR}`] }, "puntos debe aparecer una sola vez"],
+    [{ puntos: `${CENTRE}|${NEAR}`, max_walk: "-0.5" }, "max_walk debe ser una distancia"],
+    [{ puntos: `${CENTRE}|${NEAR}`, max_walk: "2.5" }, "max_walk debe ser una distancia"],
+    [{ puntos: `${CENTRE}|${NEAR}`, max_walk_dest: "NaN" }, "max_walk_dest debe ser una distancia"],
+    [{ puntos: `${CENTRE}|${NEAR}`, max_rutas: "0" }, "max_rutas debe ser un número entero"],
+    [{ puntos: `${CENTRE}|${NEAR}`, max_rutas: "1.5" }, "max_rutas debe ser un número entero"],
+    [{ puntos: `${CENTRE}|${NEAR}`, max_trans: "11" }, "max_trans debe ser un número entero"],
+  ])("refuses %j", (raw, message) => {
+    const parsed = parseTripQuery(raw, 2);
+    expect(parsed.ok).toBe(false);
+    expect(!parsed.ok && parsed.error).toContain(message);
+  });
+});
