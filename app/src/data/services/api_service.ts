@@ -197,6 +197,43 @@ export class ApiService {
     this.notifySessionChange();
   }
 
+  // Contributions: problem reports, business listing requests, custom stops.
+
+  /** The report types of the backend; every failure gives an empty list. */
+  async getReportTypes(): Promise<JsonObject[]> {
+    try {
+      const response = await this._get(this.url("/collections/tipos_reportes/records"));
+      if (response.status !== 200) return [];
+      const json = response.json();
+      const items = isJsonObject(json) ? json.items : undefined;
+      if (!Array.isArray(items) || !items.every(isJsonObject)) return [];
+      return items;
+    } catch {
+      return [];
+    }
+  }
+
+  async sendReport(tipo: string, contenido: string): Promise<void> {
+    const record: JsonObject = { tipo, contenido };
+    const userId = this.signedInUser?.id;
+    if (userId) record.user = userId;
+    const response = await this._post(this.url("/collections/reportes/records"), { body: JSON.stringify(record) });
+    if (response.status !== 200 && response.status !== 201) {
+      throw new ApiException(`Error al enviar reporte: ${response.body}`);
+    }
+  }
+
+  async requestBusiness(request: Readonly<Record<string, string>>): Promise<void> {
+    const response = await this._post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
+    if (response.status !== 201) throw new ApiException(`Error al solicitar empresa: ${response.body}`);
+  }
+
+  async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {
+    const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
+    const response = await this._post(this.url("/v1/paradas"), { body });
+    if (response.status !== 201) throw new ApiException(`Error al crear parada: ${response.body}`);
+  }
+
   // Places: the whole catalogue in one page.
 
   /** All places, in the backend's order; every failure gives an empty list. */
