@@ -217,7 +217,9 @@ export class ApiService {
     const record: JsonObject = { tipo, contenido };
     const userId = this.signedInUser?.id;
     if (userId) record.user = userId;
-    const response = await this._post(this.url("/collections/reportes/records"), { body: JSON.stringify(record) });
+    const response = await this._post(this.url("/collections/reportes/records"), {
+      body: JSON.stringify(record),
+    });
     if (response.status !== 200 && response.status !== 201) {
       throw new ApiException(`Error al enviar reporte: ${response.body}`);
     }
