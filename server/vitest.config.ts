@@ -1,26 +1,33 @@
 // The server suite runs once per store: on SQLite files always, and on PostgreSQL when
 // QUOBEL_TEST_DATABASE_URL names a database of a server where the run may create a database of its
 // own (test/postgres_database.ts), in which each test server gets a schema of its own.
+import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config";
 
 const include = ["test/**/*.test.ts"];
-// Files that never open a store: running them twice would only repeat the same computation.
-const storeFree = ["test/settings.test.ts", "test/planner/planner_reference.test.ts"];
 // Files about several server processes on one database: PostgreSQL only.
 const postgresOnly = ["test/processes.test.ts"];
+// A test file reaches a store only through the harness; the others (the pure planner, the settings)
+// would only repeat the same computation on a second run.
+const testDir = fileURLToPath(new URL("./test", import.meta.url));
+const storeFiles = readdirSync(testDir, { recursive: true, encoding: "utf8" })
+  .filter((file) => file.endsWith(".test.ts"))
+  .filter((file) => /from "(\.\.?\/)+harness\.js"/.test(readFileSync(`${testDir}/${file}`, "utf8")))
+  .map((file) => `test/${file}`);
 
 const postgresUrl = process.env.QUOBEL_TEST_DATABASE_URL ?? "";
 
 const project = (
   name: "sqlite" | "postgres",
-  exclude: string[],
+  files: { include: string[]; exclude?: string[] },
   globalSetup: string[] = [],
 ): TestProjectInlineConfiguration => ({
   extends: true,
-  test: { name, include, exclude, globalSetup, env: { QUOBEL_TEST_STORE: name } },
+  test: { name, ...files, globalSetup, env: { QUOBEL_TEST_STORE: name } },
 });
 
-const projects = [project("sqlite", postgresOnly)];
+const projects = [project("sqlite", { include, exclude: postgresOnly })];
 if (postgresUrl === "") {
   // Vitest reads this file more than once per run; say it once.
   if (process.env.QUOBEL_PG_SKIP_SAID === undefined) {
@@ -30,7 +37,7 @@ if (postgresUrl === "") {
     );
   }
 } else {
-  projects.push(project("postgres", storeFree, ["test/postgres_database.ts"]));
+  projects.push(project("postgres", { include: storeFiles }, ["test/postgres_database.ts"]));
 }
 
 export default defineConfig({
