@@ -25,7 +25,13 @@ export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
   stubTiles: [
     async ({ context }, use) => {
       await context.route(/\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png/, (route) =>
-        route.fulfill({ status: 200, contentType: "image/png", body: tilePng }),
+        // Tile servers answer with CORS allowed, which the map needs to read the image.
+        route.fulfill({
+          status: 200,
+          contentType: "image/png",
+          headers: { "access-control-allow-origin": "*" },
+          body: tilePng,
+        }),
       );
       await use(undefined);
     },

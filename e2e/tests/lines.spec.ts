@@ -3,21 +3,8 @@
 // and the nearby-lines search started from the sheet.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
-import { tilePng } from "../support/tile";
 
 const GREEN_10B = [0x4c, 0xaf, 0x50] as const;
-
-test.beforeEach(async ({ page }) => {
-  // The tiles come from another origin: without this header the view cannot decode the stub.
-  await page.route(/\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "image/png",
-      headers: { "access-control-allow-origin": "*" },
-      body: tilePng,
-    }),
-  );
-});
 
 /** Screen pixels (device pixels) within 12 of `rgb` per channel, in the CSS-pixel box given. */
 async function pixelsOfColor(
