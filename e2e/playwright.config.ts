@@ -11,9 +11,13 @@ function chromiumPath(): string {
 }
 
 const jsonReport = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME;
+// One output folder per run (workers inherit the variable), so runs side by side never clear
+// each other's traces.
+process.env.QUOBEL_E2E_RUN ??= `${Date.now()}-${process.pid}`;
 
 export default defineConfig({
   testDir: "tests",
+  outputDir: `test-results/${process.env.QUOBEL_E2E_RUN}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
