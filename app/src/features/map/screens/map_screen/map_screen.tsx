@@ -25,12 +25,11 @@ import { isLegendExpandedProvider, useTransitNotifier } from "@/features/map/pro
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
-import { Spinner } from "@/shared/widgets/spinner";
 import { Compass } from "./compass";
 import { browserFrameClock, type FrameClock } from "./frame_clock";
+import { LazyMapCanvas, MapLoading } from "./lazy_map_canvas";
 import { LeftControls } from "./left_controls";
 import { LineAnimationController } from "./line_animation";
-import { MapCanvas } from "./map_canvas";
 import { MapController } from "./map_controller";
 import styles from "./map_screen.module.css";
 import {
@@ -132,7 +131,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   return (
     <main ref={screen} className={styles.screen} aria-label="Mapa de Tacna">
       {mapShown.current ? (
-        <MapCanvas
+        <LazyMapCanvas
           controller={controller}
           animation={animation}
           initialCenter={places.state === "hasData" ? (location ?? TACNA_CENTER) : TACNA_CENTER}
@@ -143,9 +142,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           overlay={<TripOverlay />}
         />
       ) : (
-        <div className={styles.loading}>
-          <Spinner size={36} color="#4361EE" label="Cargando mapa" />
-        </div>
+        <MapLoading />
       )}
       <slots.NavigationSearchPanel />
       {!searchMode && (

@@ -12,7 +12,7 @@ import { _animatedMapMove } from "./camera_moves";
 import type { FrameClock } from "./frame_clock";
 import type { LineAnimationController } from "./line_animation";
 import type { MapController } from "./map_controller";
-import { PLACE_MARKER_ZOOM } from "./map_view";
+import { PLACE_MARKER_ZOOM } from "./map_zoom";
 
 /** Where a search's matches put the camera: their mean position, closer for a single match. */
 export function searchCameraTarget(places: readonly Place[]): { center: GeoPoint; zoom: number } | undefined {

@@ -15,8 +15,7 @@ import { settings } from "@/platform/settings";
 export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 19;
-/** The zoom from which place markers are drawn. */
-export const PLACE_MARKER_ZOOM = 17;
+export { PLACE_MARKER_ZOOM } from "./map_zoom";
 export const MAP_BACKGROUND = "#E0E0E0";
 
 /** The camera centre stays inside this box around Tacna. */
