@@ -79,14 +79,14 @@ export function ArrowLayer({
   const routes = useAtomValue(transitRoutesProvider);
   const moving = useAtomValue(transitAnimationProvider);
   useEffect(() => {
-    if (!moving) {
+    const colors = routes.filter((route) => route.isSelected).map((route) => route.color);
+    // With no line on there is nothing to move: replacing an empty source on every frame would
+    // keep the map redrawing, and the main thread busy, for nothing.
+    if (!moving || colors.length === 0) {
       setData(map, ARROW_SOURCE, EMPTY);
       return;
     }
-    ensureArrowSprites(
-      map,
-      routes.filter((route) => route.isSelected).map((route) => route.color),
-    );
+    ensureArrowSprites(map, colors);
     const draw = (value: number) =>
       setData(
         map,
