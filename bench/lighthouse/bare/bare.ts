@@ -1,0 +1,15 @@
+// The floor under the app's load figures: MapLibre alone with the app's base style (the same tiles,
+// background and camera) and nothing else.
+import "maplibre-gl/dist/maplibre-gl.css";
+import { Map as MapView } from "maplibre-gl";
+import { TACNA_CENTER } from "@/data/models/geo_point";
+import { baseStyle, INITIAL_ZOOM } from "@/features/map/screens/map_screen/map_view";
+
+const container = document.getElementById("map");
+if (!container) throw new Error("Falta el elemento #map");
+new MapView({
+  container,
+  style: baseStyle("dark", devicePixelRatio),
+  center: [TACNA_CENTER.longitude, TACNA_CENTER.latitude],
+  zoom: INITIAL_ZOOM,
+});
