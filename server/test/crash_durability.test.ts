@@ -14,7 +14,9 @@ const LANES = 6;
 const KILLS_PER_LANE = 5;
 const REVIEW_WRITERS = 3;
 const EVENT_WRITERS = 2;
-const KILL_AFTER_MS = { min: 40, max: 500 };
+/** How long after the first acknowledged review and batch of a run the child is killed. */
+const KILL_AFTER_MS = { min: 0, max: 400 };
+const FLOW_TIMEOUT_MS = 20_000;
 
 interface StoreCheck {
   /** "ok" when the engine finds the stored pages and indexes sound. */
@@ -165,6 +167,14 @@ async function expectEverythingStored(store: TestStore, acked: Acknowledged, con
   }
 }
 
+async function waitFor(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error("no write was acknowledged in time");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 async function runLane(lane: number, seed: number, stores: TestStore[]) {
   const store = await freshStore();
   stores.push(store);
@@ -177,7 +187,13 @@ async function runLane(lane: number, seed: number, stores: TestStore[]) {
   const places = await placeIds(server.baseURL);
   for (let kill = 1; kill <= KILLS_PER_LANE; kill += 1) {
     let stopped = false;
+    const before = { reviews: acked.reviewIds.length, batches: acked.batches.size };
     const writers = startWriters({ baseURL: server.baseURL, token, places }, acked, () => stopped);
+    // A fresh process answers slowly at first: the kill waits until writes of both kinds flow.
+    await waitFor(
+      () => acked.reviewIds.length > before.reviews && acked.batches.size > before.batches,
+      FLOW_TIMEOUT_MS,
+    );
     const wait = KILL_AFTER_MS.min + random() * (KILL_AFTER_MS.max - KILL_AFTER_MS.min);
     await new Promise((resolve) => setTimeout(resolve, wait));
     await server.kill();
@@ -215,8 +231,8 @@ describe(`a server killed while writing (${STORE})`, () => {
     const lanes = await Promise.all(Array.from({ length: LANES }, (_, lane) => runLane(lane, seed, stores)));
     // The kills must have landed while writes were flowing, or the test proved nothing.
     for (const acked of lanes) {
-      expect(acked.reviewIds.length).toBeGreaterThan(KILLS_PER_LANE);
-      expect(acked.batches.size).toBeGreaterThan(KILLS_PER_LANE);
+      expect(acked.reviewIds.length).toBeGreaterThanOrEqual(KILLS_PER_LANE);
+      expect(acked.batches.size).toBeGreaterThanOrEqual(KILLS_PER_LANE);
     }
   });
 });
