@@ -18,16 +18,19 @@ const storeFiles = readdirSync(testDir, { recursive: true, encoding: "utf8" })
 
 const postgresUrl = process.env.QUOBEL_TEST_DATABASE_URL ?? "";
 
+// The runs go one after the other: each has files that start many server processes, and two such
+// files side by side starve each other of processor time.
 const project = (
   name: "sqlite" | "postgres",
   files: { include: string[]; exclude?: string[] },
+  groupOrder: number,
   globalSetup: string[] = [],
 ): TestProjectInlineConfiguration => ({
   extends: true,
-  test: { name, ...files, globalSetup, env: { QUOBEL_TEST_STORE: name } },
+  test: { name, ...files, globalSetup, sequence: { groupOrder }, env: { QUOBEL_TEST_STORE: name } },
 });
 
-const projects = [project("sqlite", { include, exclude: postgresOnly })];
+const projects = [project("sqlite", { include, exclude: postgresOnly }, 0)];
 if (postgresUrl === "") {
   // Vitest reads this file more than once per run; say it once.
   if (process.env.QUOBEL_PG_SKIP_SAID === undefined) {
@@ -37,7 +40,7 @@ if (postgresUrl === "") {
     );
   }
 } else {
-  projects.push(project("postgres", { include: storeFiles }, ["test/postgres_database.ts"]));
+  projects.push(project("postgres", { include: storeFiles }, 1, ["test/postgres_database.ts"]));
 }
 
 export default defineConfig({

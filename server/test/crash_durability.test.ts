@@ -183,27 +183,31 @@ async function runLane(lane: number, seed: number, stores: TestStore[]) {
   const env = { ...childEnv(store), QUOBEL_DEMO: "1", QUOBEL_ANALYTICS_PER_MIN: "1000000" };
   const acked: Acknowledged = { reviewIds: [], batches: new Map() };
   let server: ChildServer = await startChildServer(env);
-  const token = await signIn(server.baseURL, `lane${lane}@quobel.pe`);
-  const places = await placeIds(server.baseURL);
-  for (let kill = 1; kill <= KILLS_PER_LANE; kill += 1) {
-    let stopped = false;
-    const before = { reviews: acked.reviewIds.length, batches: acked.batches.size };
-    const writers = startWriters({ baseURL: server.baseURL, token, places }, acked, () => stopped);
-    // A fresh process answers slowly at first: the kill waits until writes of both kinds flow.
-    await waitFor(
-      () => acked.reviewIds.length > before.reviews && acked.batches.size > before.batches,
-      FLOW_TIMEOUT_MS,
-    );
-    const wait = KILL_AFTER_MS.min + random() * (KILL_AFTER_MS.max - KILL_AFTER_MS.min);
-    await new Promise((resolve) => setTimeout(resolve, wait));
+  // A failed check must not leave the current child running past the test.
+  try {
+    const token = await signIn(server.baseURL, `lane${lane}@quobel.pe`);
+    const places = await placeIds(server.baseURL);
+    for (let kill = 1; kill <= KILLS_PER_LANE; kill += 1) {
+      let stopped = false;
+      const before = { reviews: acked.reviewIds.length, batches: acked.batches.size };
+      const writers = startWriters({ baseURL: server.baseURL, token, places }, acked, () => stopped);
+      // A fresh process answers slowly at first: the kill waits until writes of both kinds flow.
+      await waitFor(
+        () => acked.reviewIds.length > before.reviews && acked.batches.size > before.batches,
+        FLOW_TIMEOUT_MS,
+      );
+      const wait = KILL_AFTER_MS.min + random() * (KILL_AFTER_MS.max - KILL_AFTER_MS.min);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      await server.kill();
+      stopped = true;
+      await Promise.all(writers);
+      server = await startChildServer(env);
+      await expectEverythingStored(store, acked, `${STORE}, lane ${lane}, kill ${kill}, seed ${seed}`);
+    }
+    return acked;
+  } finally {
     await server.kill();
-    stopped = true;
-    await Promise.all(writers);
-    server = await startChildServer(env);
-    await expectEverythingStored(store, acked, `${STORE}, lane ${lane}, kill ${kill}, seed ${seed}`);
   }
-  await server.kill();
-  return acked;
 }
 
 describe(`a server killed while writing (${STORE})`, () => {
