@@ -1,6 +1,7 @@
 import { waitMinutes } from "./frequency.js";
 import { groundDistanceM } from "./geo.js";
 import { buildGrid, type SpatialGrid } from "./grid.js";
+import { runToEnd, type Steps } from "./steps.js";
 import type { TransferTable } from "./transfer_table.js";
 import { buildTransfers } from "./transfers.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
@@ -38,7 +39,13 @@ export interface Network {
 
 const GRID_CELL_M = 250;
 
+/** The network of `input`, with transfers for walks up to `settings.maxWalkKm`. */
 export function buildNetwork(input: readonly PlannerLine[], settings: PlannerSettings): Network {
+  return runToEnd(networkSteps(input, settings));
+}
+
+/** `buildNetwork` in steps: it pauses between pieces of the transfer search. */
+export function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings): Steps<Network> {
   const lineCount = input.length;
   const lineStart = new Int32Array(lineCount);
   const lineLength = new Int32Array(lineCount);
@@ -68,7 +75,7 @@ export function buildNetwork(input: readonly PlannerLine[], settings: PlannerSet
     });
   });
   const grid = buildGrid(lat, lng, GRID_CELL_M);
-  const transfers = buildTransfers({
+  const transfers = yield* buildTransfers({
     grid,
     lineStart,
     lineLength,

@@ -29,7 +29,12 @@ export class Planner {
    */
   planSegment(origin: GeoPoint, destination: GeoPoint, limits: TripLimits): Journey[] {
     const net = this.network;
-    const maxWalkM = Math.min(limits.maxWalkKm, net.settings.maxWalkKm) * 1000;
+    if (limits.maxWalkKm > net.settings.maxWalkKm) {
+      throw new RangeError(
+        `walks of ${limits.maxWalkKm} km exceed this index (${net.settings.maxWalkKm} km)`,
+      );
+    }
+    const maxWalkM = limits.maxWalkKm * 1000;
     const maxBuses = Math.min(limits.maxTransfers, net.settings.maxTransfers) + 1;
     const wanted = Math.max(1, limits.maxOptions);
     const directM = pointDistanceM(origin, destination) * net.settings.walkDetour;

@@ -22,13 +22,22 @@ export interface SearchLimits {
   readonly walkOnlyMin: number;
 }
 
+/** The first position in lo .. hi − 1 (walks ascending) whose walk exceeds `limit`, or hi. */
+function firstLongerWalk(walkM: Float64Array, lo: number, hi: number, limit: number): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (walkM[mid]! <= limit) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * Round-based search (one round per bus taken) over line vertices. Each stop keeps, per round, a
  * small bag of arrival labels with distinct line sequences, and a label is dropped when a label of
  * the same or an earlier round at that stop rides a subsequence of its lines and is no later.
  * The last round boards only lines that stop near the destination and finishes at once with the
- * best ride and walk from the boarding vertex, fastest labels first, so that the arrivals found
- * prune the rest. The fastest trip is always found; the other arrivals are candidates that the
+ * best ride and walk from the boarding vertex, so its arrivals prune the labels that follow. The fastest trip is always found; the other arrivals are candidates that the
  * caller solves exactly, line sequence by line sequence.
  */
 export class RaptorSearch {
@@ -40,6 +49,8 @@ export class RaptorSearch {
   private readonly stopEpoch: Int32Array;
   private readonly boardT: Float64Array;
   private readonly boardS: Int32Array;
+  /** Walked metres to the boarding vertex, per boarding label. */
+  private readonly boardW: Float64Array;
   private readonly boardN: Uint8Array;
   private readonly boardEpoch: Int32Array;
   private readonly lineEpoch: Int32Array;
@@ -47,13 +58,26 @@ export class RaptorSearch {
   private readonly lineMax: Int32Array;
   private readonly touched: Int32Array;
   private touchedCount = 0;
+  /** Buses left in the current round, this one included. */
+  private busesLeft = 1;
   /** Per vertex of a line that stops near the destination: minutes from boarding there to arrival. */
   private readonly finish: Float64Array;
   private readonly finishEpoch: Int32Array;
   private readonly finishLineEpoch: Int32Array;
+  /** `lowerBoundMin` of each vertex, once computed in this query. */
+  private readonly bound: Float64Array;
+  private readonly boundEpoch: Int32Array;
+  /**
+   * useful[k × lines + l]: the last index of line l where a rider with k buses left (this one
+   * included) may still alight on the way to the destination, −1 if none; usefulLines[k × words ..]
+   * is the bit set of the lines where it is not −1 (words as in the transfer table).
+   */
+  private readonly useful: Int32Array;
+  private readonly usefulLines: Uint32Array;
   private readonly rideT = new Float64Array(MAX_BAG);
   private readonly rideS = new Int32Array(MAX_BAG);
   private readonly rideB = new Int32Array(MAX_BAG);
+  private readonly rideW = new Float64Array(MAX_BAG);
   private readonly destT = new Float64Array(MAX_ARRIVALS);
   private readonly destS = new Int32Array(MAX_ARRIVALS);
   private destN = 0;
@@ -93,6 +117,7 @@ export class RaptorSearch {
     this.stopEpoch = new Int32Array(maxBuses * n);
     this.boardT = new Float64Array(n * MAX_BAG);
     this.boardS = new Int32Array(n * MAX_BAG);
+    this.boardW = new Float64Array(n * MAX_BAG);
     this.boardN = new Uint8Array(n);
     this.boardEpoch = new Int32Array(n);
     this.lineEpoch = new Int32Array(lines);
@@ -102,6 +127,10 @@ export class RaptorSearch {
     this.finish = new Float64Array(n);
     this.finishEpoch = new Int32Array(n);
     this.finishLineEpoch = new Int32Array(lines);
+    this.bound = new Float64Array(n);
+    this.boundEpoch = new Int32Array(n);
+    this.useful = new Int32Array((maxBuses + 1) * lines);
+    this.usefulLines = new Uint32Array((maxBuses + 1) * net.transfers.lineWords);
     this.fastestMPerMin = Math.max(net.busMPerMin, net.walkMPerMin / net.settings.walkDetour);
   }
 
@@ -118,9 +147,11 @@ export class RaptorSearch {
     this.lngFactor = lowerBoundFactorLng(Math.max(net.grid.maxAbsLat, Math.abs(destination.lat)));
     this.egressM = limits.egressGroundM;
     this.prepareFinish(egress);
+    this.prepareUseful(egress);
     this.marked.count = 0;
     for (let round = 0; round < limits.maxBuses; round++) {
       const last = round + 1 === limits.maxBuses;
+      this.busesLeft = limits.maxBuses - round;
       if (round === 0) this.boardFromAccess(access, last);
       else this.boardFromTransfers(last);
       if (last) break;
@@ -155,14 +186,62 @@ export class RaptorSearch {
     }
   }
 
+  /**
+   * Where riding stops being worth it. With one bus left, at a line's last vertex near the
+   * destination; with k, also at its last vertex with a transfer to a line still useful with k − 1.
+   * (A transfer counts whatever vertex of the other line it reaches: an upper bound, so exact.)
+   */
+  private prepareUseful(egress: Reach): void {
+    const net = this.net;
+    const lines = net.lines.length;
+    const words = net.transfers.lineWords;
+    const { reachedLines } = net.transfers;
+    this.useful.fill(-1);
+    this.usefulLines.fill(0);
+    for (let i = 0; i < egress.list.count; i++) {
+      const v = egress.list.ids[i]!;
+      const line = net.lineOf[v]!;
+      this.useful[lines + line] = Math.max(this.useful[lines + line]!, v - net.lineStart[line]!);
+    }
+    for (let k = 1; k <= this.limits.maxBuses; k++) {
+      for (let line = 0; line < lines; line++) {
+        const first = net.lineStart[line]!;
+        if (k > 1) {
+          let last = this.useful[lines + line]!;
+          for (let v = first + net.lineLength[line]! - 1; v - first > last; v--) {
+            if (this.reachesAny(reachedLines, v * words, (k - 1) * words)) {
+              last = v - first;
+              break;
+            }
+          }
+          this.useful[k * lines + line] = last;
+        }
+        if (this.useful[k * lines + line]! >= 0)
+          this.usefulLines[k * words + (line >>> 5)]! |= 1 << (line & 31);
+      }
+    }
+  }
+
+  /** Whether the bit sets reachedLines[at ..] and usefulLines[of ..] share a line. */
+  private reachesAny(reachedLines: Uint32Array, at: number, of: number): boolean {
+    for (let w = 0; w < this.net.transfers.lineWords; w++) {
+      if ((reachedLines[at + w]! & this.usefulLines[of + w]!) !== 0) return true;
+    }
+    return false;
+  }
+
   /** No trip from vertex v reaches the destination sooner: see `fastestMPerMin`, `egressM`. */
   private lowerBoundMin(v: number): number {
+    if (this.boundEpoch[v] === this.queryEpoch) return this.bound[v]!;
     const m = flatLowerBoundM(
       this.net.lat[v]! - this.destLat,
       this.net.lng[v]! - this.destLng,
       this.lngFactor,
     );
-    return Math.max(0, m - this.egressM) / this.fastestMPerMin;
+    const bound = Math.max(0, m - this.egressM) / this.fastestMPerMin;
+    this.bound[v] = bound;
+    this.boundEpoch[v] = this.queryEpoch;
+    return bound;
   }
 
   private boardFromAccess(access: Reach, last: boolean): void {
@@ -172,46 +251,60 @@ export class RaptorSearch {
       const v = access.list.ids[i]!;
       const line = net.lineOf[v]!;
       const t = access.list.dist[i]! / net.walkMPerMin + net.waitMin[line]!;
-      if (last) this.finishAt(v, t, -1, line);
-      else if (t + this.lowerBoundMin(v) <= this.cutoff) this.board(v, t, this.seqs.child(-1, line));
+      if (last) {
+        if (this.finishEpoch[v] === this.queryEpoch && t + this.finish[v]! <= this.cutoff) {
+          this.arrive(t + this.finish[v]!, this.seqs.child(-1, line));
+        }
+      } else if (t + this.lowerBoundMin(v) <= this.cutoff) {
+        this.board(v, t, this.seqs.child(-1, line), access.list.dist[i]!);
+      }
     }
   }
 
   private boardFromTransfers(last: boolean): void {
     const net = this.net;
     const { start, to, walkM, dominator, groupEnd } = net.transfers;
+    const { lineOf, waitMin, walkMPerMin } = net;
     const maxWalkM = this.limits.maxWalkM;
     const m = this.marked;
     this.startRound();
-    const order = last ? m.byTime() : undefined;
     const extra = last ? this.lastWait : 0;
-    for (let n = 0; n < m.count; n++) {
-      const i = order ? order[n]! : n;
+    for (let i = 0; i < m.count; i++) {
       const u = m.v[i]!;
       const arrive = m.t[i]!;
       const boarded = m.b[i]!;
+      const walkedIn = m.w[i]!;
       if (arrive + extra + this.lowerBoundMin(u) > this.cutoff) continue;
-      for (let p = start[u]!; p < start[u + 1]!; p++) {
+      const end = start[u + 1]!;
+      for (let p = start[u]!; p < end; p++) {
         // Changing at the dominator is as good for a rider who boarded before it.
-        if (dominator[p]! > boarded) break;
-        if (walkM[p]! > maxWalkM) {
+        const d = dominator[p]!;
+        if (d > boarded) break;
+        const walk = walkM[p]!;
+        if (walk > maxWalkM) {
           p = groupEnd[p]! - 1;
           continue;
         }
+        // The dominator is the boarding vertex itself: walking straight from where the rider came
+        // from to the dominator's target is shorter than both walks, and saves this bus and its
+        // wait, so this change only matters when that walk would be too long.
+        if (d === boarded && walkedIn + walk <= maxWalkM) {
+          p = firstLongerWalk(walkM, p, groupEnd[p]!, maxWalkM - walkedIn) - 1;
+          continue;
+        }
         const v = to[p]!;
-        const line = net.lineOf[v]!;
-        const t = arrive + walkM[p]! / net.walkMPerMin + net.waitMin[line]!;
-        if (last) this.finishAt(v, t, m.s[i]!, line);
-        else if (t + this.lowerBoundMin(v) <= this.cutoff) this.board(v, t, this.seqs.child(m.s[i]!, line));
+        if (last) {
+          // The last bus: boarding at v ends the trip as early as its line allows.
+          if (this.finishEpoch[v] !== this.queryEpoch) continue;
+          const arrival = arrive + walk / walkMPerMin + waitMin[lineOf[v]!]! + this.finish[v]!;
+          if (arrival <= this.cutoff) this.arrive(arrival, this.seqs.child(m.s[i]!, lineOf[v]!));
+          continue;
+        }
+        const t = arrive + walk / walkMPerMin + waitMin[lineOf[v]!]!;
+        if (t + this.lowerBoundMin(v) <= this.cutoff)
+          this.board(v, t, this.seqs.child(m.s[i]!, lineOf[v]!), walk);
       }
     }
-  }
-
-  /** The last bus: boarding `line` at v at time t ends the trip as early as the line allows. */
-  private finishAt(v: number, t: number, parent: number, line: number): void {
-    if (this.finishEpoch[v] !== this.queryEpoch) return;
-    const arrival = t + this.finish[v]!;
-    if (arrival <= this.cutoff) this.arrive(arrival, this.seqs.child(parent, line));
   }
 
   private startRound(): void {
@@ -219,14 +312,28 @@ export class RaptorSearch {
     this.touchedCount = 0;
   }
 
-  private board(v: number, t: number, s: number): void {
+  private board(v: number, t: number, s: number, walkedM: number): void {
+    const line = this.net.lineOf[v]!;
+    const idx = v - this.net.lineStart[line]!;
+    if (idx >= this.useful[this.busesLeft * this.net.lines.length + line]!) return;
     const size = this.boardEpoch[v] === this.roundEpoch ? this.boardN[v]! : 0;
-    const r = insertLabel(this.boardT, this.boardS, v * MAX_BAG, size, this.limits.bag, t, s, this.seqs);
+    const r = insertLabel(
+      this.boardT,
+      this.boardS,
+      v * MAX_BAG,
+      size,
+      this.limits.bag,
+      t,
+      s,
+      this.seqs,
+      undefined,
+      0,
+      this.boardW,
+      walkedM,
+    );
     if (r < 0) return;
     this.boardN[v] = r;
     this.boardEpoch[v] = this.roundEpoch;
-    const line = this.net.lineOf[v]!;
-    const idx = v - this.net.lineStart[line]!;
     if (this.lineEpoch[line] !== this.roundEpoch) {
       this.lineEpoch[line] = this.roundEpoch;
       this.lineMin[line] = idx;
@@ -241,13 +348,20 @@ export class RaptorSearch {
   private scanLine(line: number, round: number, egress: Reach): void {
     const net = this.net;
     const first = net.lineStart[line]!;
-    const end = first + net.lineLength[line]!;
+    const lines = net.lines.length;
+    const end = first + this.useful[this.busesLeft * lines + line]! + 1;
     const lastBoard = first + this.lineMax[line]!;
+    const words = net.transfers.lineWords;
+    const nextUseful = (this.busesLeft - 1) * words;
     let riding = 0;
     for (let v = first + this.lineMin[line]!; v < end; v++) {
       if (riding > 0) {
         const ride = net.cumMin[v]!;
         const bound = this.lowerBoundMin(v);
+        // Only a stop near the destination, or with a transfer to a line still useful, is worth
+        // getting off at.
+        const changes = this.reachesAny(net.transfers.reachedLines, v * words, nextUseful);
+        const ends = egress.has(v);
         let kept = 0;
         for (let i = 0; i < riding; i++) {
           const t = this.rideT[i]! + ride;
@@ -255,13 +369,15 @@ export class RaptorSearch {
           // Time plus the bound never decreases along a line, so a label over the cutoff is done.
           if (t + bound > this.cutoff) continue;
           const boarded = this.rideB[i]!;
+          const walkedIn = this.rideW[i]!;
           this.rideT[kept] = this.rideT[i]!;
           this.rideS[kept] = s;
           this.rideB[kept] = boarded;
+          this.rideW[kept] = walkedIn;
           kept += 1;
-          if (!this.alight(round, v, t, s)) continue;
-          this.next.push(v, t, s, boarded);
-          if (egress.has(v)) this.arrive(t + egress.walkM(v) / net.walkMPerMin, s);
+          if ((!changes && !ends) || !this.alight(round, v, t, s)) continue;
+          if (changes) this.next.push(v, t, s, boarded, walkedIn);
+          if (ends) this.arrive(t + egress.walkM(v) / net.walkMPerMin, s);
         }
         riding = kept;
       }
@@ -280,6 +396,8 @@ export class RaptorSearch {
             this.seqs,
             this.rideB,
             v,
+            this.rideW,
+            this.boardW[i]!,
           );
           if (r >= 0) riding = r;
         }

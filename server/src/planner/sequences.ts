@@ -80,7 +80,8 @@ export class SequenceTable {
     if (a === b) return true;
     const na = this.depthOf[a]!;
     const nb = this.depthOf[b]!;
-    if (na > nb) return false;
+    // Different sequences of as many lines are never one inside the other (ids are unique).
+    if (na >= nb) return false;
     const fa = a * this.maxDepth;
     const fb = b * this.maxDepth;
     let i = 0;
@@ -104,7 +105,7 @@ export class SequenceTable {
 
 /**
  * A fixed-capacity bag of (time, sequence) labels stored at `base` of shared arrays, with an
- * optional integer carried along per label. Inserting (t, s) fails when the bag holds s, or a
+ * optional integer and real number carried along per label. Inserting (t, s) fails when the bag holds s, or a
  * subsequence of s, at no later time; otherwise it removes the labels it makes pointless and, if
  * the bag is full, replaces the slowest when faster. Returns the new size, or −1 when the label
  * was not kept.
@@ -118,8 +119,10 @@ export function insertLabel(
   t: number,
   s: number,
   table: SequenceTable,
-  payload?: Int32Array,
-  value = 0,
+  ints?: Int32Array,
+  int = 0,
+  reals?: Float64Array,
+  real = 0,
 ): number {
   if (dominatedBy(times, seqs, base, size, t, s, table)) return -1;
   let end = base;
@@ -127,7 +130,8 @@ export function insertLabel(
     if (t <= times[i]! && table.isSubsequence(s, seqs[i]!)) continue;
     times[end] = times[i]!;
     seqs[end] = seqs[i]!;
-    if (payload) payload[end] = payload[i]!;
+    if (ints) ints[end] = ints[i]!;
+    if (reals) reals[end] = reals[i]!;
     end += 1;
   }
   let at = end;
@@ -139,7 +143,8 @@ export function insertLabel(
   }
   times[at] = t;
   seqs[at] = s;
-  if (payload) payload[at] = value;
+  if (ints) ints[at] = int;
+  if (reals) reals[at] = real;
   return Math.min(capacity, end - base + 1);
 }
 

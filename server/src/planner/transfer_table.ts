@@ -1,3 +1,4 @@
+import type { Steps } from "./steps.js";
 import { TIE_MIN } from "./types.js";
 
 /** Kept transfer pairs (j on one line → k on another, walked metres w). */
@@ -25,6 +26,13 @@ export interface TransferTable {
   readonly dominator: Int32Array;
   /** First pair of the next dominator group of the same source: where a search goes past its walk. */
   readonly groupEnd: Int32Array;
+  /** Per source, the lines its pairs reach: bit l % 32 of word v × lineWords + ⌊l / 32⌋. */
+  readonly reachedLines: Uint32Array;
+  readonly lineWords: number;
+}
+
+export function lineWordsOf(lineCount: number): number {
+  return Math.max(1, Math.ceil(lineCount / 32));
 }
 
 export interface TableInput {
@@ -34,7 +42,10 @@ export interface TableInput {
   readonly walkMPerMin: number;
 }
 
-export function transferTable(kept: PairList, input: TableInput): TransferTable {
+/** Sources handled between two pauses of a stepwise build. */
+const SOURCES_PER_STEP = 2048;
+
+export function* transferTable(kept: PairList, input: TableInput): Steps<TransferTable> {
   const vertexCount = input.lineOf.length;
   const start = new Int32Array(vertexCount + 1);
   for (let i = 0; i < kept.count; i++) start[kept.j[i]! + 1]! += 1;
@@ -43,19 +54,25 @@ export function transferTable(kept: PairList, input: TableInput): TransferTable 
   const order = new Int32Array(kept.count);
   for (let i = 0; i < kept.count; i++) order[fill[kept.j[i]!]!++] = i;
   const byWalk = (x: number, y: number) => kept.w[x]! - kept.w[y]!;
-  for (let v = 0; v < vertexCount; v++) order.subarray(start[v]!, start[v + 1]!).sort(byWalk);
+  for (let v = 0; v < vertexCount; v++) {
+    order.subarray(start[v]!, start[v + 1]!).sort(byWalk);
+    if (v % SOURCES_PER_STEP === 0) yield;
+  }
   const to = new Int32Array(kept.count);
   const walkM = new Float64Array(kept.count);
   for (let p = 0; p < kept.count; p++) {
     to[p] = kept.k[order[p]!]!;
     walkM[p] = kept.w[order[p]!]!;
   }
-  const dominator = findDominators(start, to, walkM, input);
+  const dominator = yield* findDominators(start, to, walkM, input);
   // Group by dominator, walks ascending inside each group.
   const position = new Int32Array(kept.count);
   for (let p = 0; p < kept.count; p++) position[p] = p;
   const byDominator = (x: number, y: number) => dominator[x]! - dominator[y]! || x - y;
-  for (let v = 0; v < vertexCount; v++) position.subarray(start[v]!, start[v + 1]!).sort(byDominator);
+  for (let v = 0; v < vertexCount; v++) {
+    position.subarray(start[v]!, start[v + 1]!).sort(byDominator);
+    if (v % SOURCES_PER_STEP === 0) yield;
+  }
   const grouped = position.map((p) => dominator[p]!);
   const groupEnd = new Int32Array(kept.count);
   for (let v = 0; v < vertexCount; v++) {
@@ -64,8 +81,18 @@ export function transferTable(kept: PairList, input: TableInput): TransferTable 
       groupEnd[p] = last ? p + 1 : groupEnd[p + 1]!;
     }
   }
+  const lineWords = lineWordsOf(input.lineStart.length);
+  const reachedLines = new Uint32Array(vertexCount * lineWords);
+  for (let v = 0; v < vertexCount; v++) {
+    for (let p = start[v]!; p < start[v + 1]!; p++) {
+      const line = input.lineOf[to[p]!]!;
+      reachedLines[v * lineWords + (line >>> 5)]! |= 1 << (line & 31);
+    }
+  }
   return {
     start,
+    reachedLines,
+    lineWords,
     to: position.map((p) => to[p]!),
     walkM: Float64Array.from(position, (p) => walkM[p]!),
     dominator: grouped,
@@ -74,12 +101,12 @@ export function transferTable(kept: PairList, input: TableInput): TransferTable 
 }
 
 /** For every pair, its dominator among (j − 1 → k), (j − 1 → k − 1) and the last earlier source of k. */
-function findDominators(
+function* findDominators(
   start: Int32Array,
   to: Int32Array,
   walkM: Float64Array,
   input: TableInput,
-): Int32Array {
+): Steps<Int32Array> {
   const { lineOf, lineStart, cumMin, walkMPerMin } = input;
   const vertexCount = lineOf.length;
   const out = new Int32Array(to.length).fill(-1);
@@ -122,6 +149,7 @@ function findDominators(
     }
     [pairNow, pairBefore] = [pairBefore, pairNow];
     [stampNow, stampBefore] = [stampBefore, stampNow];
+    if (v % SOURCES_PER_STEP === 0) yield;
   }
   return out;
 }

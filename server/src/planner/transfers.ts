@@ -1,4 +1,5 @@
 import { collectWithin, NearList, reachM, type SpatialGrid } from "./grid.js";
+import type { Steps } from "./steps.js";
 import { type PairList, type TransferTable, transferTable } from "./transfer_table.js";
 
 /** What the transfer builder needs to know about the lines. */
@@ -58,7 +59,7 @@ class Growable implements PairList {
  * exact for every walking limit up to `maxWalkM`. It leaves the pairs around crossings and along
  * shared streets, a small fraction of all pairs within reach.
  */
-export function buildTransfers(input: TransferInput): TransferTable {
+export function* buildTransfers(input: TransferInput): Steps<TransferTable> {
   const { grid, lineStart, lineLength, lineOf, cumMin, walkDetour, walkMPerMin, maxWalkM } = input;
   const lineCount = lineStart.length;
   let longest = 0;
@@ -147,8 +148,9 @@ export function buildTransfers(input: TransferInput): TransferTable {
         for (let x = k - bFirst + 1; x <= longest; x += x & -x) fenwick[x] = Number.POSITIVE_INFINITY;
       }
     }
+    yield;
   }
-  return transferTable(kept, input);
+  return yield* transferTable(kept, input);
 }
 
 function growKeys(keys: Float64Array): Float64Array {

@@ -75,11 +75,16 @@ export function referenceNetwork(
   return { lines, settings, cum, wait: lines.map((l) => waitMinutes(l.frequency)), pairs, maxWalkKm };
 }
 
+/**
+ * `pairwise`: take every boarding and alighting pair one by one instead of through the running
+ * minimum (the same result, far slower; benchmarks compare against it).
+ */
 export function referenceSearch(
   net: ReferenceNetwork,
   origin: GeoPoint,
   destination: GeoPoint,
   limits: TripLimits,
+  pairwise = false,
 ): ReferenceResult {
   const { settings } = net;
   const walkPerM = 60 / (settings.walkSpeedKmh * 1000);
@@ -103,6 +108,15 @@ export function referenceSearch(
   const ride = (line: number, board: Float64Array): Float64Array => {
     const cum = net.cum[line]!;
     const arrive = new Float64Array(board.length).fill(Number.POSITIVE_INFINITY);
+    if (pairwise) {
+      for (let i = 0; i < board.length; i++) {
+        if (board[i] === Number.POSITIVE_INFINITY) continue;
+        for (let j = i + 1; j < board.length; j++) {
+          arrive[j] = Math.min(arrive[j]!, board[i]! + (cum[j]! - cum[i]!) * busPerM);
+        }
+      }
+      return arrive;
+    }
     let best = Number.POSITIVE_INFINITY;
     for (let j = 0; j < board.length; j++) {
       arrive[j] = best + cum[j]! * busPerM;
