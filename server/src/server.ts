@@ -33,6 +33,7 @@ import { businessRoutes } from "./routes/businesses.js";
 import { configRoutes } from "./routes/config.js";
 import { devRoutes } from "./routes/dev.js";
 import { lineRoutes } from "./routes/lines.js";
+import { navigationRoutes } from "./routes/navigation.js";
 import { placeRoutes } from "./routes/places.js";
 import { reportRoutes } from "./routes/reports.js";
 import { reviewRoutes } from "./routes/reviews.js";
@@ -102,6 +103,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(authRoutes, { ...ctx, verifyIdToken });
       await api.register(userRoutes, ctx);
       await api.register(lineRoutes, ctx);
+      await api.register(navigationRoutes, ctx);
       await api.register(placeRoutes, ctx);
       await api.register(reviewRoutes, ctx);
       await api.register(reportRoutes, ctx);

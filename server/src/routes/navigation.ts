@@ -1,0 +1,167 @@
+// GET /v1/rutas/navegar: up to "max_rutas" trip options through the points of the query, by the
+// planner over the stored lines. Signed-in users spend one query of their quota per answer with
+// options; signed-out users are served only while "anonymous_navigation" is public, limited per
+// client address.
+//
+// The index of the lines is built in two sizes: the one for walks up to QUICK_WALK_KM (the app's
+// default) before the server listens, the one for the longest walks between requests afterwards;
+// the few queries with long walks that arrive before it is ready wait for it.
+import { Type } from "typebox";
+import type { RoutePlugin } from "../context.js";
+import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
+import { formatOption } from "../planner/format.js";
+import { buildNetwork, networkSteps } from "../planner/network.js";
+import { Planner } from "../planner/plan.js";
+import { parseTripQuery } from "../planner/query.js";
+import type { Steps } from "../planner/steps.js";
+import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
+import type { Settings } from "../settings.js";
+import type { Db } from "../storage/database.js";
+import { limaDay, lockRow } from "../storage/dialect.js";
+import { isFeaturePublic } from "../storage/features.js";
+import { loadLines } from "../storage/lines.js";
+import type { UserRow } from "../storage/schema.js";
+import { countersOn } from "../storage/users.js";
+
+/** The app opens its quota dialog on exactly this text. */
+export const QUOTA_EXHAUSTED = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
+const TOO_MANY_ANONYMOUS = "Demasiadas consultas de rutas. Espera un minuto e inténtalo de nuevo.";
+const MINUTE_MS = 60_000;
+const QUICK_WALK_KM = 0.5;
+
+const Point = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+// One object for both kinds of step (the bus keys are absent from walks): the serializer then
+// writes every step without trying schemas in turn.
+const Step = Type.Object({
+  type: Type.String(),
+  geometry: Type.Array(Point),
+  dist_m: Type.Optional(Type.Number()),
+  tiempo_min: Type.Number(),
+  route_id: Type.Optional(Type.String()),
+  route_name: Type.Optional(Type.String()),
+  route_color: Type.Optional(Type.String()),
+  punto_entrada: Type.Optional(Point),
+  punto_salida: Type.Optional(Point),
+  dist_km: Type.Optional(Type.Number()),
+  espera_min: Type.Optional(Type.Number()),
+});
+const RouteOption = Type.Object({
+  tramos: Type.Array(Type.Object({ pasos: Type.Array(Step) })),
+  metadatos: Type.Object({
+    tiempo_total_min: Type.Number(),
+    dist_bus_total_km: Type.Number(),
+    dist_walk_total_m: Type.Number(),
+    resumen_ruta: Type.String(),
+  }),
+});
+const Query = Type.Record(Type.String(), Type.Union([Type.String(), Type.Array(Type.String())]));
+
+function plannerSettings(settings: Settings): PlannerSettings {
+  return {
+    ...DEFAULT_PLANNER_SETTINGS,
+    busSpeedKmh: settings.busSpeedKmh,
+    walkDetour: settings.walkDetourFactor,
+  };
+}
+
+/** Runs `steps` one piece per turn of the event loop, so that requests are answered meanwhile. */
+function runBetweenRequests<T>(steps: Steps<T>, stopped: () => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const step = () => {
+      if (stopped()) {
+        reject(new Error("server closed"));
+        return;
+      }
+      try {
+        const next = steps.next();
+        if (next.done) resolve(next.value);
+        else setImmediate(step);
+      } catch (error) {
+        reject(error);
+      }
+    };
+    setImmediate(step);
+  });
+}
+
+/** Whether the user may still be answered today: unmetered, within the daily limit, or with tokens. */
+function hasQuota(user: UserRow, today: string): boolean {
+  if (user.es_premium === 1) return true;
+  return countersOn(user, today).consultas_dia < user.consultas_max || user.tokens_extra > 0;
+}
+
+/**
+ * Counts one answered query: the day's and the month's counters, and past the daily limit one
+ * reward token. The row is read locked, so concurrent requests, in this process or another, check
+ * and count one after another. False when nothing is left to spend (nothing is written then).
+ */
+async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
+  const today = limaDay(now);
+  return db.transaction().execute(async (trx) => {
+    const user = await lockRow(trx, "usuarios", userId);
+    if (user === undefined || !hasQuota(user, today)) return false;
+    if (user.es_premium === 1) return true;
+    const counters = countersOn(user, today);
+    const byToken = counters.consultas_dia >= user.consultas_max;
+    await trx
+      .updateTable("usuarios")
+      .set({
+        consultas_dia: counters.consultas_dia + 1,
+        consultas_mes: counters.consultas_mes + 1,
+        consultas_fecha: today,
+        tokens_extra: byToken ? user.tokens_extra - 1 : user.tokens_extra,
+        actualizado: now.toISOString(),
+      })
+      .where("id", "=", userId)
+      .execute();
+    return true;
+  });
+}
+
+export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
+  const lines = await loadLines(db);
+  const full = plannerSettings(settings);
+  const quick = new Planner(buildNetwork(lines, { ...full, maxWalkKm: QUICK_WALK_KM }));
+  let closed = false;
+  app.addHook("onClose", async () => {
+    closed = true;
+  });
+  const complete = runBetweenRequests(networkSteps(lines, full), () => closed).then((n) => new Planner(n));
+  complete.catch((error: unknown) => {
+    if (!closed) app.log.error({ err: error }, "the index for long walks could not be built");
+  });
+  const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
+
+  app.get(
+    "/v1/rutas/navegar",
+    {
+      onRequest: auth.identify,
+      schema: { querystring: Query, response: { 200: Type.Array(RouteOption) } },
+    },
+    async (request) => {
+      const user = auth.userOf(request);
+      const now = clock();
+      if (user === null) {
+        if (!(await isFeaturePublic(db, "anonymous_navigation"))) {
+          throw new ApiError(401, MESSAGES.signInRequired);
+        }
+        if (!(await anonymousLimit.take(request.ip, now.getTime()))) {
+          throw new ApiError(429, TOO_MANY_ANONYMOUS);
+        }
+      }
+      const parsed = parseTripQuery(request.query, full.maxWalkKm);
+      if (!parsed.ok) throw badRequest(parsed.error);
+      // A first look at the counters read with the session spares the search when nothing is left;
+      // the locked count below is the one that decides.
+      if (user !== null && !hasQuota(user, limaDay(now))) throw new ApiError(403, QUOTA_EXHAUSTED);
+      const planner = parsed.query.maxWalkKm <= QUICK_WALK_KM ? quick : await complete;
+      const options = planner
+        .planTrip(parsed.query.points, parsed.query)
+        .map((option) => formatOption(planner.network, option));
+      if (options.length > 0 && user !== null && !(await spendQuery(db, user.id, now))) {
+        throw new ApiError(403, QUOTA_EXHAUSTED);
+      }
+      return options;
+    },
+  );
+};
