@@ -242,8 +242,11 @@ test.describe("place markers", () => {
       await page.keyboard.press("Equal");
       await expectCameraAt(page, { latitude: place.latitud, longitude: place.longitud }, zoom);
     }
-    await page.touchscreen.tap(onMarker.x, onMarker.y);
-    await expect(sheet).toBeVisible();
+    // Symbols are placed a moment after the camera settles: tap again until the marker is there.
+    await expect(async () => {
+      await page.touchscreen.tap(onMarker.x, onMarker.y);
+      await expect(sheet).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   });
 });
 
