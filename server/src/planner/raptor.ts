@@ -2,7 +2,7 @@ import { flatLowerBoundM, lowerBoundFactorLng } from "./geo.js";
 import { LabelList } from "./label_list.js";
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
-import { dominatedBy, insertLabel, SequenceTable } from "./sequences.js";
+import { dominatedBy, insertLabel, insertSameDepth, SequenceTable } from "./sequences.js";
 import type { GeoPoint } from "./types.js";
 
 const INF = Number.POSITIVE_INFINITY;
@@ -317,15 +317,15 @@ export class RaptorSearch {
     const idx = v - this.net.lineStart[line]!;
     if (idx >= this.useful[this.busesLeft * this.net.lines.length + line]!) return;
     const size = this.boardEpoch[v] === this.roundEpoch ? this.boardN[v]! : 0;
-    const r = insertLabel(
+    const bag = this.limits.bag;
+    const r = insertSameDepth(
       this.boardT,
       this.boardS,
       v * MAX_BAG,
       size,
-      this.limits.bag,
+      bag,
       t,
       s,
-      this.seqs,
       undefined,
       0,
       this.boardW,
@@ -385,7 +385,7 @@ export class RaptorSearch {
         for (let i = v * MAX_BAG; i < v * MAX_BAG + this.boardN[v]!; i++) {
           const offset = this.boardT[i]! - net.cumMin[v]!;
           const s = this.boardS[i]!;
-          const r = insertLabel(
+          const r = insertSameDepth(
             this.rideT,
             this.rideS,
             0,
@@ -393,7 +393,6 @@ export class RaptorSearch {
             this.limits.bag,
             offset,
             s,
-            this.seqs,
             this.rideB,
             v,
             this.rideW,
@@ -416,7 +415,7 @@ export class RaptorSearch {
     }
     const k = round * this.n + v;
     const size = this.stopEpoch[k] === this.queryEpoch ? this.stopN[k]! : 0;
-    const r = insertLabel(this.stopT, this.stopS, k * MAX_BAG, size, this.limits.bag, t, s, this.seqs);
+    const r = insertSameDepth(this.stopT, this.stopS, k * MAX_BAG, size, this.limits.bag, t, s);
     if (r < 0) return false;
     this.stopN[k] = r;
     this.stopEpoch[k] = this.queryEpoch;

@@ -104,11 +104,10 @@ export class SequenceTable {
 }
 
 /**
- * A fixed-capacity bag of (time, sequence) labels stored at `base` of shared arrays, with an
- * optional integer and real number carried along per label. Inserting (t, s) fails when the bag holds s, or a
- * subsequence of s, at no later time; otherwise it removes the labels it makes pointless and, if
- * the bag is full, replaces the slowest when faster. Returns the new size, or −1 when the label
- * was not kept.
+ * A fixed-capacity bag of (time, sequence) labels stored at `base` of shared arrays. Inserting
+ * (t, s) fails when the bag holds s, or a subsequence of s, at no later time; otherwise it removes
+ * the labels it makes pointless and, if the bag is full, replaces the slowest when faster. Returns
+ * the new size, or −1 when the label was not kept.
  */
 export function insertLabel(
   times: Float64Array,
@@ -119,10 +118,6 @@ export function insertLabel(
   t: number,
   s: number,
   table: SequenceTable,
-  ints?: Int32Array,
-  int = 0,
-  reals?: Float64Array,
-  real = 0,
 ): number {
   if (dominatedBy(times, seqs, base, size, t, s, table)) return -1;
   let end = base;
@@ -130,8 +125,6 @@ export function insertLabel(
     if (t <= times[i]! && table.isSubsequence(s, seqs[i]!)) continue;
     times[end] = times[i]!;
     seqs[end] = seqs[i]!;
-    if (ints) ints[end] = ints[i]!;
-    if (reals) reals[end] = reals[i]!;
     end += 1;
   }
   let at = end;
@@ -143,8 +136,6 @@ export function insertLabel(
   }
   times[at] = t;
   seqs[at] = s;
-  if (ints) ints[at] = int;
-  if (reals) reals[at] = real;
   return Math.min(capacity, end - base + 1);
 }
 
@@ -162,4 +153,49 @@ export function dominatedBy(
     if (times[i]! <= t + TIE_MIN && table.isSubsequence(seqs[i]!, s)) return true;
   }
   return false;
+}
+
+/**
+ * `insertLabel` for a bag whose labels all ride as many buses (one round's): there, one sequence
+ * can only make another pointless by being the same one, so no subsequence test is needed. An
+ * integer and a real number may be carried along per label.
+ */
+export function insertSameDepth(
+  times: Float64Array,
+  seqs: Int32Array,
+  base: number,
+  size: number,
+  capacity: number,
+  t: number,
+  s: number,
+  ints?: Int32Array,
+  int = 0,
+  reals?: Float64Array,
+  real = 0,
+): number {
+  let at = -1;
+  let worst = base;
+  for (let i = base; i < base + size; i++) {
+    if (seqs[i] === s) {
+      if (times[i]! <= t + TIE_MIN) return -1;
+      at = i;
+      break;
+    }
+    if (times[i]! > times[worst]!) worst = i;
+  }
+  let n = size;
+  if (at < 0) {
+    if (size < capacity) {
+      at = base + size;
+      n = size + 1;
+    } else {
+      if (times[worst]! <= t) return -1;
+      at = worst;
+    }
+  }
+  times[at] = t;
+  seqs[at] = s;
+  if (ints) ints[at] = int;
+  if (reals) reals[at] = real;
+  return n;
 }
