@@ -3,11 +3,17 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type ChildServer, postJson, signIn, startChildServer } from "./child_server.js";
-import { freshStore, type TestStore } from "./harness.js";
+import { freshStore, type TestStore, withDatabase } from "./harness.js";
 
 const SIMULTANEOUS = 200;
+// Generous: the whole suite runs beside these bursts and slows them down.
+const BURST_TIMEOUT_MS = 30_000;
 const REWARDS_LEFT = 7;
 const BATCHES_PER_MINUTE = 10;
+/** A trip's quota: queries a day and reward tokens, spent once the day's are gone. */
+const TRIP_QUOTA = { consultas_max: 4, tokens_extra: 3 };
+// Along Línea A of the fixtures, too far to walk: every answer has an option and costs a query.
+const ALONG_A = "-18.0201,-70.2601|-18.0099,-70.2499";
 
 const statusCounts = (statuses: readonly number[]) =>
   statuses.reduce<Record<number, number>>((counts, status) => {
@@ -39,30 +45,68 @@ describe("two server processes on one database", () => {
     await store?.drop();
   });
 
-  test(`${SIMULTANEOUS} simultaneous reward claims of one user grant exactly the ${REWARDS_LEFT} left today`, async () => {
-    const token = await signIn(base(0), "premios@quobel.pe");
-    const statuses = await Promise.all(
-      Array.from({ length: SIMULTANEOUS }, async (_, i) => {
-        const response = await postJson(`${base(i)}/api/v1/users/reward-ad`, undefined, token);
-        await response.body?.cancel();
-        return response.status;
-      }),
-    );
-    expect(statusCounts(statuses)).toEqual({ 200: REWARDS_LEFT, 429: SIMULTANEOUS - REWARDS_LEFT });
-    const me = await fetch(`${base(1)}/api/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
-    expect(((await me.json()) as { tokens_extra: number }).tokens_extra).toBe(5 * REWARDS_LEFT);
-  });
+  test(
+    `${SIMULTANEOUS} simultaneous reward claims of one user grant exactly the ${REWARDS_LEFT} left today`,
+    async () => {
+      const token = await signIn(base(0), "premios@quobel.pe");
+      const statuses = await Promise.all(
+        Array.from({ length: SIMULTANEOUS }, async (_, i) => {
+          const response = await postJson(`${base(i)}/api/v1/users/reward-ad`, undefined, token);
+          await response.body?.cancel();
+          return response.status;
+        }),
+      );
+      expect(statusCounts(statuses)).toEqual({ 200: REWARDS_LEFT, 429: SIMULTANEOUS - REWARDS_LEFT });
+      const me = await fetch(`${base(1)}/api/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
+      expect(((await me.json()) as { tokens_extra: number }).tokens_extra).toBe(5 * REWARDS_LEFT);
+    },
+    BURST_TIMEOUT_MS,
+  );
 
-  test("a per-address request limit counts the requests of both processes together", async () => {
-    const statuses = await Promise.all(
-      Array.from({ length: 3 * BATCHES_PER_MINUTE }, async (_, i) => {
-        const response = await postJson(`${base(i)}/api/v1/analytics/batch`, { events: [] });
-        await response.body?.cancel();
-        return response.status;
-      }),
-    );
-    expect(statusCounts(statuses)).toEqual({ 200: BATCHES_PER_MINUTE, 429: 2 * BATCHES_PER_MINUTE });
-  });
+  test(
+    `${SIMULTANEOUS} simultaneous trip queries of one user are served exactly the quota left`,
+    async () => {
+      const { consultas_max, tokens_extra } = TRIP_QUOTA;
+      const token = await signIn(base(0), "viajes@quobel.pe");
+      await withDatabase(store.settings, (db) =>
+        db.updateTable("usuarios").set(TRIP_QUOTA).where("email", "=", "viajes@quobel.pe").execute(),
+      );
+      const query = `/api/v1/rutas/navegar?puntos=${encodeURIComponent(ALONG_A)}`;
+      const statuses = await Promise.all(
+        Array.from({ length: SIMULTANEOUS }, async (_, i) => {
+          const response = await fetch(`${base(i)}${query}`, {
+            headers: { authorization: `Bearer ${token}` },
+          });
+          await response.body?.cancel();
+          return response.status;
+        }),
+      );
+      const served = consultas_max + tokens_extra;
+      expect(statusCounts(statuses)).toEqual({ 200: served, 403: SIMULTANEOUS - served });
+      const me = await fetch(`${base(1)}/api/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
+      expect(await me.json()).toMatchObject({
+        consultas_dia: served,
+        consultas_mes: served,
+        tokens_extra: 0,
+      });
+    },
+    BURST_TIMEOUT_MS,
+  );
+
+  test(
+    "a per-address request limit counts the requests of both processes together",
+    async () => {
+      const statuses = await Promise.all(
+        Array.from({ length: 3 * BATCHES_PER_MINUTE }, async (_, i) => {
+          const response = await postJson(`${base(i)}/api/v1/analytics/batch`, { events: [] });
+          await response.body?.cancel();
+          return response.status;
+        }),
+      );
+      expect(statusCounts(statuses)).toEqual({ 200: BATCHES_PER_MINUTE, 429: 2 * BATCHES_PER_MINUTE });
+    },
+    BURST_TIMEOUT_MS,
+  );
 });
 
 /** A JSON POST on a connection of its own, so that the cluster hands it to its next worker. */
