@@ -21,18 +21,23 @@ export async function camera(page: Page) {
   };
 }
 
-/** Waits for the start-up jump to the device position. */
-export async function waitForStartCamera(page: Page, device: Point): Promise<void> {
+/** Waits until the camera has settled at `at` and `zoom`. */
+export async function waitForCamera(page: Page, at: Point, zoom: number): Promise<void> {
   await expect
     .poll(async () => {
       const now = await camera(page);
       return (
-        Math.abs(now.latitude - device.latitude) < 1e-5 &&
-        Math.abs(now.longitude - device.longitude) < 1e-5 &&
-        Math.abs(now.zoom - START_ZOOM) < 1e-3
+        Math.abs(now.latitude - at.latitude) < 1e-5 &&
+        Math.abs(now.longitude - at.longitude) < 1e-5 &&
+        Math.abs(now.zoom - zoom) < 1e-3
       );
     })
     .toBe(true);
+}
+
+/** Waits for the start-up jump to the device position. */
+export async function waitForStartCamera(page: Page, device: Point): Promise<void> {
+  await waitForCamera(page, device, START_ZOOM);
 }
 
 /** Web Mercator position of a point in the pixels of 512-pixel tiles at `zoom`. */

@@ -3,32 +3,14 @@
 // and the nearby-lines search started from the sheet.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
+import { type Box, pixelCounts } from "../support/pixels";
 
 const GREEN_10B = [0x4c, 0xaf, 0x50] as const;
 
 /** Screen pixels (device pixels) within 12 of `rgb` per channel, in the CSS-pixel box given. */
-async function pixelsOfColor(
-  page: Page,
-  rgb: readonly number[],
-  box: { x: number; y: number; width: number; height: number },
-): Promise<number> {
-  const png = (await page.screenshot({ clip: box })).toString("base64");
-  return page.evaluate(
-    async ({ png, rgb }) => {
-      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext("2d")!;
-      context.drawImage(bitmap, 0, 0);
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if ([0, 1, 2].every((c) => Math.abs(data[i + c]! - rgb[c]!) <= 12)) count++;
-      }
-      return count;
-    },
-    { png, rgb },
-  );
+async function pixelsOfColor(page: Page, rgb: readonly number[], box: Box): Promise<number> {
+  const [count] = await pixelCounts(page, [rgb], box, 12);
+  return count ?? 0;
 }
 
 // The middle of the map, clear of the header, the search bar and the floating buttons.

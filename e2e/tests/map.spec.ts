@@ -1,69 +1,16 @@
 // The map screen in real Chromium with real MapLibre: tiles, the camera at start, long press,
 // rotation and the compass, and the left controls.
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import transitCatalogue from "../../app/src/data/models/transit_catalogue.json" with { type: "json" };
 import { CITY_CENTRE, expect, test } from "../fixtures";
+import { camera, waitForCamera } from "../support/map_camera";
+import { pixelCounts } from "../support/pixels";
 import { TILE_RGB } from "../support/tile";
 
 const DEVICE = { latitude: -18.006, longitude: -70.246 };
 
-function mapView(page: Page): Locator {
-  return page.getByTestId("map-view");
-}
-
-/** The settled camera, as the view publishes it on its element. */
-async function camera(page: Page) {
-  const data = await mapView(page).evaluate((element) => ({ ...(element as HTMLElement).dataset }));
-  return {
-    latitude: Number(data.latitude),
-    longitude: Number(data.longitude),
-    zoom: Number(data.zoom),
-    bearing: Number(data.bearing),
-  };
-}
-
-async function expectCameraAt(page: Page, at: { latitude: number; longitude: number }, zoom: number) {
-  await expect
-    .poll(async () => {
-      const now = await camera(page);
-      return (
-        Math.abs(now.latitude - at.latitude) < 1e-5 &&
-        Math.abs(now.longitude - at.longitude) < 1e-5 &&
-        Math.abs(now.zoom - zoom) < 1e-3
-      );
-    })
-    .toBe(true);
-}
-
 // The middle of the map, clear of the header, the search bar and the floating buttons.
 const MAP_MIDDLE = { x: 70, y: 170, width: 250, height: 400 };
-
-/** How many device pixels of the box (CSS pixels) lie within 10 of each colour, per channel. */
-async function pixelCounts(
-  page: Page,
-  colors: readonly (readonly number[])[],
-  box = MAP_MIDDLE,
-): Promise<number[]> {
-  const png = (await page.screenshot({ clip: box })).toString("base64");
-  return page.evaluate(
-    async ({ png, colors }) => {
-      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext("2d")!;
-      context.drawImage(bitmap, 0, 0);
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-      const counts = colors.map(() => 0);
-      for (let i = 0; i < data.length; i += 4) {
-        colors.forEach((rgb, k) => {
-          if ([0, 1, 2].every((c) => Math.abs(data[i + c]! - rgb[c]!) <= 10)) counts[k]! += 1;
-        });
-      }
-      return counts;
-    },
-    { png, colors },
-  );
-}
 
 const rgbOf = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
 
@@ -87,10 +34,12 @@ test.describe("map screen", () => {
       if (/_all\/\d+\/\d+\/\d+/.test(request.url())) tiles.push(request.url());
     });
     await page.goto("/");
-    await expectCameraAt(page, DEVICE, 15.5);
+    await waitForCamera(page, DEVICE, 15.5);
     await expect(page.getByLabel("Tu ubicación")).toBeVisible();
     // Bare map between the controls shows the stub tile's colour, not the grey background.
-    await expect.poll(async () => (await pixelCounts(page, [TILE_RGB]))[0]).toBeGreaterThan(100_000);
+    await expect
+      .poll(async () => (await pixelCounts(page, [TILE_RGB], MAP_MIDDLE))[0])
+      .toBeGreaterThan(100_000);
     // Dark tiles at double resolution on this screen; the light ones as soon as the theme changes.
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.every((url) => /\/dark_all\/\d+\/\d+\/\d+@2x\.png$/.test(url))).toBe(true);
@@ -105,7 +54,7 @@ test.describe("map screen", () => {
   test("a long touch or the context menu opens the custom stop dialog", async ({ page }) => {
     await page.goto("/");
     // After the start-up jump: a camera move ends a press.
-    await expectCameraAt(page, DEVICE, 15.5);
+    await waitForCamera(page, DEVICE, 15.5);
     await holdTouch(page, 200, 420, 700);
     const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
     await expect(dialog).toBeVisible();
@@ -121,7 +70,7 @@ test.describe("map screen", () => {
 
   test("rotating the map shows the compass, and tapping it turns the map back to north", async ({ page }) => {
     await page.goto("/");
-    await expectCameraAt(page, DEVICE, 15.5);
+    await waitForCamera(page, DEVICE, 15.5);
     const compass = page.getByRole("button", { name: "Orientar al norte" });
     await expect(compass).toBeHidden();
     await page.locator("canvas.maplibregl-canvas").focus();
@@ -154,12 +103,12 @@ test.describe("map screen at the city centre", () => {
     page,
   }) => {
     await page.goto("/");
-    await expectCameraAt(page, CITY_CENTRE, 15.5);
+    await waitForCamera(page, CITY_CENTRE, 15.5);
     // Two steps out, so that arrows of many lines are in view.
     await page.locator("canvas.maplibregl-canvas").focus();
     for (const zoom of [14.5, 13.5]) {
       await page.keyboard.press("Minus");
-      await expectCameraAt(page, CITY_CENTRE, zoom);
+      await waitForCamera(page, CITY_CENTRE, zoom);
     }
     await page.getByRole("button", { name: "Rutas", exact: true }).click();
     const sheet = page.getByRole("dialog", { name: "Líneas de Transporte" });
@@ -169,7 +118,9 @@ test.describe("map screen at the city centre", () => {
 
     const lineColors = transitCatalogue.map((line) => rgbOf(line.color));
     await expect
-      .poll(async () => (await pixelCounts(page, lineColors)).filter((count) => count > 150).length)
+      .poll(
+        async () => (await pixelCounts(page, lineColors, MAP_MIDDLE)).filter((count) => count > 150).length,
+      )
       .toBeGreaterThanOrEqual(5);
     // Everything right of the left controls that is pure white, other than the arrows' discs, stays.
     const rightOfControls = { x: 64, y: 0, width: 326, height: 844 };
@@ -190,7 +141,7 @@ test.describe("map screen at the city centre", () => {
       if (request.url().includes("/api/v1/rutas/navegar")) trips.push(request.url());
     });
     await page.goto("/");
-    await expectCameraAt(page, CITY_CENTRE, 15.5);
+    await waitForCamera(page, CITY_CENTRE, 15.5);
     await page.getByRole("button", { name: "Planificar viaje" }).click();
     const panel = page.getByRole("region", { name: "Planificar viaje" });
     await panel.getByRole("button", { name: /^Destino / }).click();
@@ -230,7 +181,7 @@ test.describe("place markers", () => {
     if (!place) throw new Error("the seed has no places");
     await context.setGeolocation({ latitude: place.latitud, longitude: place.longitud });
     await page.goto("/");
-    await expectCameraAt(page, { latitude: place.latitud, longitude: place.longitud }, 15.5);
+    await waitForCamera(page, { latitude: place.latitud, longitude: place.longitud }, 15.5);
     // Inside the marker's circle, above the user's dot at the same point.
     const onMarker = { x: 195, y: 422 - 23 };
     const sheet = page.getByRole("dialog", { name: place.nombre });
@@ -240,7 +191,7 @@ test.describe("place markers", () => {
     await page.locator("canvas.maplibregl-canvas").focus();
     for (const zoom of [16.5, 17.5]) {
       await page.keyboard.press("Equal");
-      await expectCameraAt(page, { latitude: place.latitud, longitude: place.longitud }, zoom);
+      await waitForCamera(page, { latitude: place.latitud, longitude: place.longitud }, zoom);
     }
     // Symbols are placed a moment after the camera settles: tap again until the marker is there.
     await expect(async () => {
@@ -257,7 +208,7 @@ test.describe("map screen without location permission", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto("/");
-    await expectCameraAt(page, CITY_CENTRE, 15.5);
+    await waitForCamera(page, CITY_CENTRE, 15.5);
     await expect(page.getByLabel("Tu ubicación")).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -2,14 +2,8 @@
 // picked on the map through the search panel, and the answer is drawn with its overlay and legend.
 import type { Locator, Page, Response } from "@playwright/test";
 import { expect, test } from "../fixtures";
+import { type Point, screenPoint, waitForStartCamera } from "../support/map_camera";
 
-interface Point {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-// Two points about 450 m apart along Línea 14, where other lines run too: too far to walk within
-// the default limit, so every option rides a bus.
 const BOARDING = { latitude: -18.014466, longitude: -70.252007 };
 const ALIGHTING = { latitude: -18.017259, longitude: -70.255048 };
 // North of the two, so that both lie on the map below the open panel.
@@ -18,55 +12,6 @@ const OVERVIEW_DEVICE = { latitude: -18.01382, longitude: -70.25353 };
 // A device on Línea 10B and a destination 400 m further along it.
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
 const DESTINATION = { latitude: -18.013254, longitude: -70.252008 };
-
-const START_ZOOM = 15.5;
-
-async function camera(page: Page) {
-  const data = await page
-    .getByTestId("map-view")
-    .evaluate((element) => ({ ...(element as HTMLElement).dataset }));
-  return {
-    latitude: Number(data.latitude),
-    longitude: Number(data.longitude),
-    zoom: Number(data.zoom),
-    bearing: Number(data.bearing),
-  };
-}
-
-/** Waits for the start-up jump to the device position. */
-async function waitForStartCamera(page: Page, device: Point): Promise<void> {
-  await expect
-    .poll(async () => {
-      const now = await camera(page);
-      return (
-        Math.abs(now.latitude - device.latitude) < 1e-5 &&
-        Math.abs(now.longitude - device.longitude) < 1e-5 &&
-        Math.abs(now.zoom - START_ZOOM) < 1e-3
-      );
-    })
-    .toBe(true);
-}
-
-/** Web Mercator position of a point in the pixels of 512-pixel tiles at `zoom`. */
-function worldPixels(point: Point, zoom: number) {
-  const size = 512 * 2 ** zoom;
-  const sin = Math.sin((point.latitude * Math.PI) / 180);
-  return {
-    x: ((point.longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  };
-}
-
-/** Where a point is on screen for the settled, unrotated camera. */
-async function screenPoint(page: Page, point: Point) {
-  const now = await camera(page);
-  expect(now.bearing).toBe(0);
-  const box = await page.getByTestId("map-view").boundingBox();
-  if (!box) throw new Error("the map view has no box");
-  const centre = worldPixels(now, now.zoom);
-  const target = worldPixels(point, now.zoom);
-  return { x: box.x + box.width / 2 + target.x - centre.x, y: box.y + box.height / 2 + target.y - centre.y };
-}
 
 function panel(page: Page): Locator {
   return page.getByRole("region", { name: "Planificar viaje" });

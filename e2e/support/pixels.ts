@@ -1,0 +1,39 @@
+import type { Page } from "@playwright/test";
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * How many device pixels of the box (CSS pixels) lie within `tolerance` of each colour, per
+ * channel, in a screenshot decoded in the page.
+ */
+export async function pixelCounts(
+  page: Page,
+  colors: readonly (readonly number[])[],
+  box: Box,
+  tolerance = 10,
+): Promise<number[]> {
+  const png = (await page.screenshot({ clip: box })).toString("base64");
+  return page.evaluate(
+    async ({ png, colors, tolerance }) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const counts = colors.map(() => 0);
+      for (let i = 0; i < data.length; i += 4) {
+        colors.forEach((rgb, k) => {
+          if ([0, 1, 2].every((c) => Math.abs(data[i + c]! - rgb[c]!) <= tolerance)) counts[k]! += 1;
+        });
+      }
+      return counts;
+    },
+    { png, colors, tolerance },
+  );
+}
