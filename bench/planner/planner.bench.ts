@@ -23,6 +23,7 @@ const PAIRWISE_QUERIES = 100;
 const LIMITS: TripLimits = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 3, maxTransfers: 2 };
 /** Trip points fall within this distance of a line vertex: people plan trips near streets. */
 const SPREAD_M = 400;
+const LONG_WALK_KM = 1;
 const TARGETS = { p50: 1, p95: 3, speedUp: 20, fourPointP95: 15 };
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
@@ -94,15 +95,14 @@ function main(): boolean {
     `${lines.length} lines, ${vertices} vertices; ${QUERIES} seeded queries within ${SPREAD_M} m of a line\n`,
   );
 
+  // The indexes the server keeps: for the default walk, for walks of 1 km and for the longest.
   const quick = build(lines, LIMITS.maxWalkKm);
+  const middle = build(lines, LONG_WALK_KM);
   const full = build(lines, DEFAULT_PLANNER_SETTINGS.maxWalkKm);
-  for (const [name, b] of [
-    [`walks ≤ ${LIMITS.maxWalkKm} km`, quick],
-    [`walks ≤ ${DEFAULT_PLANNER_SETTINGS.maxWalkKm} km`, full],
-  ] as const) {
+  for (const b of [quick, middle, full]) {
     console.log(
-      `index (${name}): built in ${b.buildMs.toFixed(0)} ms, ${b.network.transfers.to.length} transfer pairs, ` +
-        `${mib(b.bytes)} of arrays (heap +${mib(b.heap)})`,
+      `index (walks ≤ ${b.network.settings.maxWalkKm} km): built in ${b.buildMs.toFixed(0)} ms, ` +
+        `${b.network.transfers.to.length} transfer pairs, ${mib(b.bytes)} of arrays (heap +${mib(b.heap)})`,
     );
   }
 
@@ -118,11 +118,12 @@ function main(): boolean {
       `${answered} of ${QUERIES} with options`,
   );
 
-  const longWalks = { ...LIMITS, maxWalkKm: 1 };
-  const fullPlanner = new Planner(full.network);
-  const longTimes = measure(segments, ([a, b]) => fullPlanner.planSegment(a!, b!, longWalks));
+  const longWalks = { ...LIMITS, maxWalkKm: LONG_WALK_KM };
+  const middlePlanner = new Planner(middle.network);
+  const longTimes = measure(segments, ([a, b]) => middlePlanner.planSegment(a!, b!, longWalks));
   console.log(
-    `  with 1 km walks (larger index): p50 ${ms(percentile(longTimes, 0.5))}, p95 ${ms(percentile(longTimes, 0.95))}`,
+    `  with ${LONG_WALK_KM} km walks (its own index): p50 ${ms(percentile(longTimes, 0.5))}, ` +
+      `p95 ${ms(percentile(longTimes, 0.95))}`,
   );
 
   // The exhaustive search tries every line sequence and every boarding and alighting vertex pair:

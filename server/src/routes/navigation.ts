@@ -3,9 +3,10 @@
 // options; signed-out users are served only while "anonymous_navigation" is public, limited per
 // client address.
 //
-// The index of the lines is built in two sizes: the one for walks up to QUICK_WALK_KM (the app's
-// default) before the server listens, the one for the longest walks between requests afterwards;
-// the few queries with long walks that arrive before it is ready wait for it.
+// The index of the lines is built for a few walking limits, since a smaller one is searched faster:
+// the one for the app's default walk before the server listens, the larger ones between requests
+// afterwards, one after another; the few queries with long walks that arrive before theirs is
+// ready wait for it.
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
@@ -27,7 +28,8 @@ import { countersOn } from "../storage/users.js";
 export const QUOTA_EXHAUSTED = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 const TOO_MANY_ANONYMOUS = "Demasiadas consultas de rutas. Espera un minuto e inténtalo de nuevo.";
 const MINUTE_MS = 60_000;
-const QUICK_WALK_KM = 0.5;
+/** Walking limits (km) of the indexes below the longest walk accepted; the first is built at start. */
+const INDEX_WALKS_KM = [0.5, 1] as const;
 
 const Point = Type.Object({ lat: Type.Number(), lng: Type.Number() });
 // One object for both kinds of step (the bus keys are absent from walks): the serializer then
@@ -121,15 +123,28 @@ async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
 export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
   const lines = await loadLines(db);
   const full = plannerSettings(settings);
-  const quick = new Planner(buildNetwork(lines, { ...full, maxWalkKm: QUICK_WALK_KM }));
+  const [quickKm, ...laterKm] = INDEX_WALKS_KM;
+  const quick = new Planner(buildNetwork(lines, { ...full, maxWalkKm: quickKm }));
   let closed = false;
   app.addHook("onClose", async () => {
     closed = true;
   });
-  const complete = runBetweenRequests(networkSteps(lines, full), () => closed).then((n) => new Planner(n));
-  complete.catch((error: unknown) => {
-    if (!closed) app.log.error({ err: error }, "the index for long walks could not be built");
+  let previous: Promise<unknown> = Promise.resolve();
+  const later = [...laterKm, full.maxWalkKm].map((maxWalkKm) => {
+    const planner = previous
+      .then(() => runBetweenRequests(networkSteps(lines, { ...full, maxWalkKm }), () => closed))
+      .then((network) => new Planner(network));
+    planner.catch((error: unknown) => {
+      if (!closed) app.log.error({ err: error }, `the index for walks of ${maxWalkKm} km could not be built`);
+    });
+    previous = planner.catch(() => undefined);
+    return { maxWalkKm, planner };
   });
+  /** The planner of the smallest index that holds walks of `km` (the last holds every accepted walk). */
+  const plannerFor = async (km: number): Promise<Planner> => {
+    if (km <= quickKm) return quick;
+    return (later.find((tier) => km <= tier.maxWalkKm) ?? later[later.length - 1]!).planner;
+  };
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
 
   app.get(
@@ -154,7 +169,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.
       if (user !== null && !hasQuota(user, limaDay(now))) throw new ApiError(403, QUOTA_EXHAUSTED);
-      const planner = parsed.query.maxWalkKm <= QUICK_WALK_KM ? quick : await complete;
+      const planner = await plannerFor(parsed.query.maxWalkKm);
       const options = planner
         .planTrip(parsed.query.points, parsed.query)
         .map((option) => formatOption(planner.network, option));
