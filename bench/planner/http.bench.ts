@@ -5,7 +5,7 @@
 //
 // With QUOBEL_BENCH_DATABASE_URL (an empty PostgreSQL database) the server runs one worker per
 // core (server/src/cluster.ts); without it, the SQLite server, which is one process.
-// Run: npx tsx planner/http.bench.ts [--duration=10] (from bench/)
+// Run: npx tsx planner/http.bench.ts [--duration=10] [--workers=<cores>] (from bench/)
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
@@ -31,6 +31,7 @@ function flag(name: string, fallback: number): number {
 }
 
 const DURATION_S = flag("duration", 10);
+const WORKERS = flag("workers", availableParallelism());
 
 interface Started {
   readonly baseURL: string;
@@ -44,7 +45,7 @@ async function startServer(): Promise<Started> {
   const dir = mkdtempSync(join(tmpdir(), "quobel-bench-planner-"));
   const databaseUrl = process.env.QUOBEL_BENCH_DATABASE_URL ?? null;
   const store: StoreSettings = { dbPath: join(dir, "quobel.db"), databaseUrl, databasePoolSize: 10 };
-  const workers = databaseUrl === null ? 1 : availableParallelism();
+  const workers = databaseUrl === null ? 1 : WORKERS;
   const script =
     databaseUrl === null ? ["server/src/main.ts"] : ["server/src/cluster.ts", `--workers=${workers}`];
   const child = spawn(process.execPath, ["--import", "tsx", ...script], {

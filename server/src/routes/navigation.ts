@@ -18,7 +18,7 @@ import type { Steps } from "../planner/steps.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
 import type { Settings } from "../settings.js";
 import type { Db } from "../storage/database.js";
-import { limaDay, lockRow } from "../storage/dialect.js";
+import { limaDay } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
 import { loadLines } from "../storage/lines.js";
 import type { UserRow } from "../storage/schema.js";
@@ -93,31 +93,58 @@ function hasQuota(user: UserRow, today: string): boolean {
 }
 
 /**
- * Counts one answered query: the day's and the month's counters, and past the daily limit one
- * reward token. The row is read locked, so concurrent requests, in this process or another, check
- * and count one after another. False when nothing is left to spend (nothing is written then).
+ * Counts one answered query: the day's and the month's counters (each restarting with its Lima day
+ * or month, as `countersOn` reads them), and past the daily limit one reward token. One UPDATE
+ * checks and counts: the row is locked while it runs, so concurrent requests, in this process or
+ * another, cannot spend the same query twice. False when nothing was left (nothing is written).
  */
 async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
   const today = limaDay(now);
-  return db.transaction().execute(async (trx) => {
-    const user = await lockRow(trx, "usuarios", userId);
-    if (user === undefined || !hasQuota(user, today)) return false;
-    if (user.es_premium === 1) return true;
-    const counters = countersOn(user, today);
-    const byToken = counters.consultas_dia >= user.consultas_max;
-    await trx
-      .updateTable("usuarios")
-      .set({
-        consultas_dia: counters.consultas_dia + 1,
-        consultas_mes: counters.consultas_mes + 1,
+  const result = await db
+    .updateTable("usuarios")
+    .set((eb) => {
+      const sameDay = eb("consultas_fecha", "=", today);
+      const sameMonth = eb(
+        eb.fn<string>("substr", [eb.ref("consultas_fecha"), eb.val(1), eb.val(7)]),
+        "=",
+        today.slice(0, 7),
+      );
+      const usedToday = eb.case().when(sameDay).then(eb.ref("consultas_dia")).else(0).end();
+      return {
+        consultas_dia: eb
+          .case()
+          .when(sameDay)
+          .then(eb("consultas_dia", "+", 1))
+          .else(1)
+          .end(),
+        consultas_mes: eb
+          .case()
+          .when(sameMonth)
+          .then(eb("consultas_mes", "+", 1))
+          .else(1)
+          .end(),
+        tokens_extra: eb
+          .case()
+          .when(usedToday, ">=", eb.ref("consultas_max"))
+          .then(eb("tokens_extra", "-", 1))
+          .else(eb.ref("tokens_extra"))
+          .end(),
         consultas_fecha: today,
-        tokens_extra: byToken ? user.tokens_extra - 1 : user.tokens_extra,
         actualizado: now.toISOString(),
-      })
-      .where("id", "=", userId)
-      .execute();
-    return true;
-  });
+      };
+    })
+    .where("id", "=", userId)
+    .where((eb) => {
+      const usedToday = eb
+        .case()
+        .when("consultas_fecha", "=", today)
+        .then(eb.ref("consultas_dia"))
+        .else(0)
+        .end();
+      return eb.or([eb(usedToday, "<", eb.ref("consultas_max")), eb("tokens_extra", ">", 0)]);
+    })
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
@@ -173,7 +200,12 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
       const options = planner
         .planTrip(parsed.query.points, parsed.query)
         .map((option) => formatOption(planner.network, option));
-      if (options.length > 0 && user !== null && !(await spendQuery(db, user.id, now))) {
+      if (
+        options.length > 0 &&
+        user !== null &&
+        user.es_premium !== 1 &&
+        !(await spendQuery(db, user.id, now))
+      ) {
         throw new ApiError(403, QUOTA_EXHAUSTED);
       }
       return options;
