@@ -11,22 +11,11 @@ import {
 } from "../../app/src/core/geo/nearby_search.ts";
 import { isJsonObject } from "../../app/src/data/models/json.ts";
 import { TransitRoute, transitCatalogue } from "../../app/src/data/models/transit_route.ts";
+import { seededRandom } from "../../server/test/planner/fixtures.ts";
 
 const QUERIES = 1000;
 const RADII = [200, 500, 1000, 2000];
 const CITY = { minLat: -18.08, maxLat: -17.96, minLon: -70.32, maxLon: -70.18 };
-
-/** Small deterministic generator (mulberry32), so every run measures the same inputs. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function packagedLines(): TransitRoute[] {
   return transitCatalogue.map((entry) => {
@@ -117,7 +106,7 @@ function bench(label: string, lines: readonly WithPath[], work: readonly Query[]
   return { identical: identical === work.length, fastMedian, ratio: plainMedian / fastMedian };
 }
 
-const next = random(20240611);
+const next = seededRandom(20240611);
 const packaged = packagedLines();
 const city = syntheticCity(300, 1000, next);
 const work = queries(QUERIES, next);

@@ -15,6 +15,7 @@ import { openDatabase } from "../../server/src/storage/database.ts";
 import type { StoreSettings } from "../../server/src/storage/dialect.ts";
 import { pointNearLines, seededRandom } from "../../server/test/planner/fixtures.ts";
 import { realLines } from "../../server/test/planner/real_lines.ts";
+import { flag } from "../support/cli.ts";
 
 const root = new URL("../..", import.meta.url).pathname;
 const CONNECTIONS = 64;
@@ -22,13 +23,6 @@ const TARGET_SHARE = 0.25;
 const ACCEPT_ENCODING = "gzip, deflate, br";
 /** Long enough for every worker to finish its index for long walks before the measures. */
 const SETTLE_MS = 10_000;
-
-function flag(name: string, fallback: number): number {
-  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  const value = given === undefined ? fallback : Number(given.slice(name.length + 3));
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
-  return value;
-}
 
 const DURATION_S = flag("duration", 10);
 const WORKERS = flag("workers", availableParallelism());

@@ -76,12 +76,10 @@ function measure(queries: readonly GeoPoint[][], plan: (points: readonly GeoPoin
 }
 
 function build(lines: readonly PlannerLine[], maxWalkKm: number) {
-  const heapBefore = process.memoryUsage().heapUsed;
   const { value: network, ms: buildMs } = timed(() =>
     buildNetwork(lines, { ...DEFAULT_PLANNER_SETTINGS, maxWalkKm }),
   );
-  const heap = process.memoryUsage().heapUsed - heapBefore;
-  return { network, buildMs, bytes: indexBytes(network), heap };
+  return { network, buildMs, bytes: indexBytes(network) };
 }
 
 function verdict(met: boolean): string {
@@ -102,9 +100,10 @@ function main(): boolean {
   for (const b of [quick, middle, full]) {
     console.log(
       `index (walks ≤ ${b.network.settings.maxWalkKm} km): built in ${b.buildMs.toFixed(0)} ms, ` +
-        `${b.network.transfers.to.length} transfer pairs, ${mib(b.bytes)} of arrays (heap +${mib(b.heap)})`,
+        `${b.network.transfers.to.length} transfer pairs, ${mib(b.bytes)} of typed arrays`,
     );
   }
+  console.log(`process resident memory with the three: ${mib(process.memoryUsage().rss)}`);
 
   const planner = new Planner(quick.network);
   const segments = trips(lines, 1, QUERIES, 2);

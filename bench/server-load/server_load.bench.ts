@@ -13,6 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { startServer } from "../../e2e/support/server.ts";
+import { seededRandom } from "../../server/test/planner/fixtures.ts";
+import { flag } from "../support/cli.ts";
 
 const here = new URL(".", import.meta.url).pathname;
 const routesDir = new URL("../../app/public/assets/routes/", import.meta.url).pathname;
@@ -20,28 +22,9 @@ const P99_TARGET_MS = 250;
 const ACCEPT_ENCODING = "gzip, deflate, br";
 const SOAK_SAMPLE_MS = 15_000;
 
-function flag(name: string, fallback: number): number {
-  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  const value = given === undefined ? fallback : Number(given.slice(name.length + 3));
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
-  return value;
-}
-
 const DURATION_S = flag("duration", 30);
 const SOAK_S = flag("soak", 300);
 const CONNECTIONS = flag("connections", 50);
-
-/** Small deterministic generator (mulberry32), so every run asks the same trips. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** 200 trips between vertices of two packaged lines, as the app asks them (3 options, up to 2 changes). */
 function tripPaths(): string[] {
@@ -54,7 +37,7 @@ function tripPaths(): string[] {
       json.features.find((feature) => feature.geometry.type === "LineString")?.geometry.coordinates ?? []
     );
   });
-  const next = random(14);
+  const next = seededRandom(14);
   const vertex = () => {
     const line = lines[Math.floor(next() * lines.length)] ?? [];
     const [lng, lat] = line[Math.floor(next() * line.length)] ?? [0, 0];
