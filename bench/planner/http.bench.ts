@@ -10,17 +10,16 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import { openDatabase } from "../../server/src/storage/database.ts";
 import type { StoreSettings } from "../../server/src/storage/dialect.ts";
 import { pointNearLines, seededRandom } from "../../server/test/planner/fixtures.ts";
 import { realLines } from "../../server/test/planner/real_lines.ts";
 import { flag } from "../support/cli.ts";
+import { type Load, load } from "../support/load.ts";
 
 const root = new URL("../..", import.meta.url).pathname;
 const CONNECTIONS = 64;
 const TARGET_SHARE = 0.25;
-const ACCEPT_ENCODING = "gzip, deflate, br";
 /** Long enough for every worker to finish its index for long walks before the measures. */
 const SETTLE_MS = 10_000;
 
@@ -116,49 +115,6 @@ function tripPaths(): string[] {
   });
 }
 
-interface Load {
-  readonly rps: number;
-  readonly p50: number;
-  readonly p99: number;
-  readonly errors: number;
-  readonly requests: number;
-}
-
-async function load(
-  baseURL: string,
-  paths: readonly string[],
-  tokens: readonly string[],
-  seconds: number,
-): Promise<Load> {
-  let turn = 0;
-  const result = await autocannon({
-    url: baseURL,
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: { "accept-encoding": ACCEPT_ENCODING },
-    requests: [
-      {
-        method: "GET",
-        setupRequest: (request) => {
-          turn += 1;
-          return {
-            ...request,
-            path: paths[turn % paths.length] ?? "/",
-            headers: { ...request.headers, authorization: `Bearer ${tokens[turn % tokens.length]}` },
-          };
-        },
-      },
-    ],
-  });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-    requests: result.requests.total,
-  };
-}
-
 const line = (name: string, l: Load) =>
   `${name}: ${l.rps.toFixed(0)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors of ${l.requests}`;
 
@@ -171,10 +127,22 @@ async function main(): Promise<boolean> {
     );
     const tokens = await signedInUsers(server, CONNECTIONS);
     const trips = tripPaths();
-    await load(server.baseURL, trips, tokens, 2);
+    await load({ baseURL: server.baseURL, paths: trips, tokens, seconds: 2, connections: CONNECTIONS });
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const config = await load(server.baseURL, ["/api/v1/config"], tokens, DURATION_S);
-    const planner = await load(server.baseURL, trips, tokens, DURATION_S);
+    const config = await load({
+      baseURL: server.baseURL,
+      paths: ["/api/v1/config"],
+      tokens,
+      seconds: DURATION_S,
+      connections: CONNECTIONS,
+    });
+    const planner = await load({
+      baseURL: server.baseURL,
+      paths: trips,
+      tokens,
+      seconds: DURATION_S,
+      connections: CONNECTIONS,
+    });
     const share = planner.rps / config.rps;
     console.log(line("trivial JSON route (GET /api/v1/config)", config));
     console.log(line("trip planner (GET /api/v1/rutas/navegar)", planner));

@@ -11,10 +11,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import { startServer } from "../../e2e/support/server.ts";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
 import { flag } from "../support/cli.ts";
+import { load } from "../support/load.ts";
 
 const here = new URL(".", import.meta.url).pathname;
 const routesDir = new URL("../../app/public/assets/routes/", import.meta.url).pathname;
@@ -104,41 +104,6 @@ async function startBare(answer: Answer, dir: string): Promise<{ baseURL: string
   return { baseURL: `http://127.0.0.1:${port}`, child };
 }
 
-interface Load {
-  readonly rps: number;
-  readonly p50: number;
-  readonly p99: number;
-  /** Connection errors, timeouts and answers other than 2xx. */
-  readonly errors: number;
-  readonly requests: number;
-}
-
-async function load(baseURL: string, paths: readonly string[], seconds: number): Promise<Load> {
-  let turn = 0;
-  const result = await autocannon({
-    url: baseURL,
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: { "accept-encoding": ACCEPT_ENCODING },
-    requests: [
-      {
-        method: "GET",
-        setupRequest: (request) => {
-          turn = (turn + 1) % paths.length;
-          return { ...request, path: paths[turn] ?? "/" };
-        },
-      },
-    ],
-  });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-    requests: result.requests.total,
-  };
-}
-
 /** Resident memory of a process in MiB, read from the kernel's status file. */
 function rssMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
@@ -162,9 +127,19 @@ async function main(): Promise<void> {
     for (const target of TARGETS) {
       const sample = await rawAnswer(`${server.baseURL}${target.paths[0]}`);
       if (sample.status !== 200) console.log(`  ${target.name}: sample answer ${sample.status}`);
-      const real = await load(server.baseURL, target.paths, DURATION_S);
+      const real = await load({
+        baseURL: server.baseURL,
+        paths: target.paths,
+        seconds: DURATION_S,
+        connections: CONNECTIONS,
+      });
       const bare = await startBare(sample, dir);
-      const floor = await load(bare.baseURL, target.paths, DURATION_S);
+      const floor = await load({
+        baseURL: bare.baseURL,
+        paths: target.paths,
+        seconds: DURATION_S,
+        connections: CONNECTIONS,
+      });
       bare.child.kill();
       const met = real.errors === 0 && real.p99 <= P99_TARGET_MS;
       failed ||= !met;
@@ -184,7 +159,12 @@ async function main(): Promise<void> {
     const before = rssMiB(server.pid);
     const samples: number[] = [before];
     const sampler = setInterval(() => samples.push(rssMiB(server.pid)), SOAK_SAMPLE_MS);
-    const soak = await load(server.baseURL, mixed, SOAK_S);
+    const soak = await load({
+      baseURL: server.baseURL,
+      paths: mixed,
+      seconds: SOAK_S,
+      connections: CONNECTIONS,
+    });
     clearInterval(sampler);
     const after = rssMiB(server.pid);
     await new Promise((resolve) => setTimeout(resolve, 5000));
