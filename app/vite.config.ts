@@ -66,6 +66,9 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     setupFiles: ["./vitest.setup.ts"],
+    // Every test starts with the real globals and spies back, so no file needs its own clean-up.
+    unstubGlobals: true,
+    restoreMocks: true,
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
   },
 });

@@ -1,5 +1,5 @@
 import { SocialLogin } from "@capgo/capacitor-social-login";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fakeFetch } from "@/test/fake_fetch";
 import { type DemoAccount, type GoogleSignInConfig, UnavailableGoogleSignIn } from "./google_sign_in";
 import { CapacitorGoogleSignIn } from "./google_sign_in_capacitor";
@@ -15,10 +15,6 @@ vi.mock("@capgo/capacitor-social-login", () => ({
 
 const BASE = "https://api.test/api";
 const ana: DemoAccount = { email: "ana@quobel.pe", name: "Ana" };
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 function config(overrides: Partial<GoogleSignInConfig>): GoogleSignInConfig {
   return {

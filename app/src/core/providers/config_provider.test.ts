@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test/fake_fetch";
@@ -11,10 +11,6 @@ beforeEach(() => {
   installFakePlatform();
   log = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 async function configured(body: string) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "./json";
 import { Place, placesFromItems } from "./place";
 
@@ -23,9 +23,6 @@ const full: JsonObject = {
 let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe("Place.fromJson", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { JsonObject } from "./json";
 import { TransitRoute } from "./transit_route";
 
@@ -11,9 +11,6 @@ const fromFile = (json: JsonObject) =>
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe("TransitRoute.fromJson", () => {

@@ -26,9 +26,7 @@ beforeEach(() => {
   service = new AnalyticsService(BASE);
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("queueing", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch } from "@/test/fake_fetch";
 import { installFakePlatform } from "@/test/fake_platform";
 import { ApiService } from "./api_service";
@@ -9,9 +9,6 @@ const storedUser = JSON.stringify({ id: "u1", email: "a@b.pe", picture_url: "htt
 let api: ApiService;
 beforeEach(() => {
   api = new ApiService(BASE);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe("ApiService.init", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch } from "@/test/fake_fetch";
 import { installFakePlatform } from "@/test/fake_platform";
 import { ApiService } from "./api_service";
@@ -21,9 +21,6 @@ const me = {
 let api: ApiService;
 beforeEach(() => {
   api = new ApiService(BASE);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 async function signedIn() {

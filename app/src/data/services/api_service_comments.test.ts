@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "@/data/models/user";
 import { fakeFetch } from "@/test/fake_fetch";
 import { installFakePlatform } from "@/test/fake_platform";
@@ -19,10 +19,6 @@ let api: ApiService;
 beforeEach(() => {
   installFakePlatform();
   api = new ApiService(BASE);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 function signIn(): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
 import { fakeFetch } from "@/test/fake_fetch";
 import { installFakePlatform } from "@/test/fake_platform";
@@ -11,9 +11,6 @@ let api: ApiService;
 beforeEach(() => {
   installFakePlatform();
   api = new ApiService(BASE);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch } from "@/test/fake_fetch";
 import { installFakePlatform } from "@/test/fake_platform";
 import { ApiService } from "./api_service";
@@ -17,10 +17,6 @@ beforeEach(() => {
   installFakePlatform();
   api = new ApiService(BASE);
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe("ApiService.getRoutes", () => {

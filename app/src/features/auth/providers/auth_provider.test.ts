@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { FakeGoogleSignIn, type FakeSignInAnswer } from "@/platform/google_sign_in_fake";
@@ -25,10 +25,6 @@ beforeEach(() => {
   ApiService.resetForTests();
   log = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 /** A backend that answers the configuration, the sign-in and the profile. */

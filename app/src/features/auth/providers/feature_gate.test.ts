@@ -1,5 +1,5 @@
 import { act, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfigNotifier } from "@/core/providers/config_provider";
 import { ApiService } from "@/data/services/api_service";
 import { showMessage } from "@/shared/widgets/message_bar";
@@ -15,10 +15,6 @@ const closed = JSON.stringify({
 beforeEach(() => {
   ApiService.resetForTests();
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 async function gate(config: string, signedIn: boolean) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { type FakeLocationOptions, FakeLocationService } from "@/platform/fake_location";
@@ -90,9 +90,6 @@ describe("LiveLocationNotifier", () => {
   beforeEach(() => {
     logs = [];
     vi.spyOn(console, "log").mockImplementation((line: string) => logs.push(line));
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
   });
 
   function setUp(options: FakeLocationOptions = {}) {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
@@ -63,9 +63,6 @@ beforeEach(async () => {
   vi.spyOn(ApiService, "instance", "get").mockReturnValue(api);
   store = createStore();
   await transitNotifier(store).ready;
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 async function postJson(path: string, body: object): Promise<Record<string, unknown>> {

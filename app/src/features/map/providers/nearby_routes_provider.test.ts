@@ -1,5 +1,5 @@
 import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, TACNA_CENTER } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
@@ -40,10 +40,6 @@ beforeEach(async () => {
   fakeFetch(() => ({ body: JSON.stringify(lines) }));
   store = createStore();
   await transitNotifier(store).ready;
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 const nearbyIds = () => store.get(nearbyRoutesProvider).map((route) => route.id);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test/fake_fetch";
@@ -24,9 +24,6 @@ function backend() {
 beforeEach(() => {
   installFakePlatform();
   ApiService.resetForTests();
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe("placeCommentsProvider", () => {

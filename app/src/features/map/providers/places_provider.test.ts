@@ -33,8 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   ApiService.resetForTests();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 /** Waits, as a watching view would, until the catalogue and the lists derived from it are loaded. */

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { transitCatalogue } from "@/data/models/transit_route";
 import { ApiService } from "@/data/services/api_service";
@@ -35,10 +35,6 @@ beforeEach(() => {
   installFakePlatform({ assets: packaged });
   store = createStore();
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 const routes = () => store.get(transitRoutesProvider);

@@ -1,5 +1,5 @@
 import { render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { fakeFetch } from "@/test/fake_fetch";
@@ -51,9 +51,6 @@ describe("AnalyticsSummarySheet", () => {
   beforeEach(() => {
     installFakePlatform({ preferences: { api_token: "tok" } });
     AnalyticsService.resetForTests();
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
   });
 
   function open() {

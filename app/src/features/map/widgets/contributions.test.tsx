@@ -2,7 +2,7 @@ import bugReportIcon from "@material-symbols/svg-400/rounded/bug_report.svg?raw"
 import mapIcon from "@material-symbols/svg-400/rounded/map.svg?raw";
 import warningIcon from "@material-symbols/svg-400/rounded/warning.svg?raw";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch, type RecordedRequest } from "@/test/fake_fetch";
@@ -35,9 +35,6 @@ function postBodies(requests: RecordedRequest[]) {
 beforeEach(() => {
   installFakePlatform();
   ApiService.resetForTests();
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe("report types", () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfigNotifier } from "@/core/providers/config_provider";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
@@ -81,10 +81,6 @@ beforeEach(() => {
   ApiService.resetForTests();
   vi.spyOn(console, "log").mockImplementation(() => {});
   backend();
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe("trip point rows", () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "@/data/models/json";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
@@ -39,10 +39,6 @@ beforeEach(() => {
   vi.spyOn(performance, "now").mockImplementation(() => now);
   // Reviews and summaries asked for by the sheets opened from this one, and usage uploads.
   requests = fakeFetch(() => ({ status: 200, body: '{"items":[]}' })).requests;
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 function open(overrides: JsonObject = {}) {

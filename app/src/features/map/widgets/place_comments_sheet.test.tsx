@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch, type RecordedRequest } from "@/test/fake_fetch";
 import { installFakePlatform } from "@/test/fake_platform";
@@ -51,9 +51,6 @@ const send = () => fireEvent.click(screen.getByRole("button", { name: "Publicar 
 beforeEach(() => {
   installFakePlatform();
   ApiService.resetForTests();
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe("PlaceCommentsSheet list", () => {

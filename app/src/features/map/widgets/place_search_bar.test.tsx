@@ -3,7 +3,7 @@ import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import restaurantIcon from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
 import schoolIcon from "@material-symbols/svg-400/rounded/school.svg?raw";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
@@ -16,10 +16,6 @@ beforeEach(() => {
   ApiService.resetForTests();
   installFakePlatform();
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const place = (id: string, nombre: string, categoria: string, descripcion = "") => ({

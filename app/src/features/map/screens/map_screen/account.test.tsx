@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { googleSignInFactory } from "@/platform/google_sign_in_factory";
@@ -40,10 +40,6 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   ApiService.resetForTests();
   vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(BASE));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 async function renderHeader(stored: Record<string, string> = {}) {

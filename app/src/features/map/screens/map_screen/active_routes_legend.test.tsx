@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { navigationPointsProvider } from "@/features/map/providers/navigation_provider";
@@ -11,10 +11,6 @@ import { lineRecord, storeWithLines } from "./lines_test_backend";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const PALETTE = ["#F44336", "#E91E63", "#9C27B0", "#3F51B5", "#009688"];

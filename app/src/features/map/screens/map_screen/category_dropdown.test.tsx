@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { activeCategoryProvider, categoriesProvider } from "@/features/map/providers/places_provider";
@@ -11,10 +11,6 @@ beforeEach(() => {
   ApiService.resetForTests();
   installFakePlatform();
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const placeIn = (categoria: string, i: number) => ({ id: `p${i}`, categoria, latitud: -18, longitud: -70.2 });

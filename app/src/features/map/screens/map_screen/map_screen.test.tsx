@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { isSearchModeProvider, navigationErrorProvider } from "@/features/map/providers/navigation_provider";
@@ -76,10 +76,6 @@ beforeEach(() => {
   store = createStore();
   clock = new ManualFrameClock();
   view.current = undefined;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 const circularButtons = () =>

@@ -17,8 +17,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 /** A backend whose reward claim answers `reward`; the profile refresh answers the user. */

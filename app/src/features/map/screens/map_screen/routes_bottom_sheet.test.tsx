@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "@/core/state/app-jotai";
 import { isSelectingNearbyRoutesPointProvider } from "@/features/map/providers/nearby_routes_provider";
 import { transitNotifier } from "@/features/map/providers/transit_provider";
@@ -10,10 +10,6 @@ import { _showRoutesBottomSheet } from "./routes_sheet_launcher";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 const FOUR = ["a", "b", "c", "d"].map((id) => lineRecord(id));
