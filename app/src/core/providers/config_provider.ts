@@ -3,7 +3,7 @@
 import type { JsonObject } from "@/data/models/json";
 import { isJsonObject } from "@/data/models/json";
 import { ApiService } from "@/data/services/api_service";
-import { atom, type Store, storeBound, useStoreBound } from "../state/app-jotai";
+import { atom, type Store, storeBound } from "../state/app-jotai";
 
 /** The configuration object as received; empty until the fetch has answered (or when it failed). */
 export const appConfigProvider = atom<JsonObject>({});
@@ -48,4 +48,3 @@ export class AppConfigNotifier {
 }
 
 export const appConfigNotifier = storeBound((store) => new AppConfigNotifier(store));
-export const useAppConfigNotifier = (): AppConfigNotifier => useStoreBound(appConfigNotifier);
