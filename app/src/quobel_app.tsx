@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect } from "react";
 import { appConfigNotifier } from "@/core/config/app_config";
-import { themeNotifier, themeProvider } from "@/core/theme/theme_mode";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
+import { themeNotifier, themeProvider } from "@/core/theme/theme_mode";
 import { MapScreen } from "@/features/map/map_screen";
 import type { PreferenceStore } from "@/platform/preference_store";
 import { MessageBarHost } from "@/shared/widgets/message_bar";

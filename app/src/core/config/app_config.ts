@@ -1,9 +1,10 @@
 // The backend's remote configuration: which features signed-out users may use. Fetched once per
 // run when its holder is created (at start-up); until it arrives the object is empty.
+
+import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import type { JsonObject } from "@/data/models/json";
 import { isJsonObject } from "@/data/models/json";
 import { ApiService } from "@/data/services/api_service";
-import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 
 /** The configuration object as received; empty until the fetch has answered (or when it failed). */
 export const appConfigProvider = atom<JsonObject>({});

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from "@/platform/preference_store";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
+import type { PreferenceStore } from "@/platform/preference_store";
 import type { ThemeMode } from "./app_theme";
 
 const THEME_KEY = "theme_mode";

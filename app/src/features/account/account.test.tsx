@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
+import { Header } from "@/features/map";
 import { googleSignInFactory } from "@/platform/google_sign_in_factory";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { Header } from "@/features/map/controls/header";
 
 const BASE = "http://api.test/api";
 const ana = {

@@ -4,8 +4,8 @@ import type { DemoAccount } from "@/platform/google_sign_in";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
 import { TextField } from "@/shared/widgets/text_field";
-import { displayNameOf, initialOf } from "./user_display";
 import styles from "./demo_account_chooser.module.css";
+import { displayNameOf, initialOf } from "./user_display";
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
 

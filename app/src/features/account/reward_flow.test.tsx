@@ -4,8 +4,8 @@ import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { AD_DURATION_MS, showAdSimulation } from "./reward_dialog";
 import { showNavigationError } from "./quota_dialog";
+import { AD_DURATION_MS, showAdSimulation } from "./reward_dialog";
 
 const LIMIT = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { FakeGoogleSignIn, type FakeSignInAnswer } from "@/test-support/google_sign_in_fake";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
+import { FakeGoogleSignIn, type FakeSignInAnswer } from "@/test-support/google_sign_in_fake";
 import { authServiceProvider, authStateProvider } from "./sign_in";
 
 const record = {

@@ -4,13 +4,13 @@ import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
 import playIcon from "@material-symbols/svg-400/rounded/play_circle-fill.svg?raw";
 import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?raw";
 import { AppColors } from "@/core/constants/app_colors";
-import { useAuthService, useAuthState } from "./sign_in";
-import { displayNameOf, initialOf } from "./user_display";
-import { BusinessRequestForm } from "@/features/contributions/business_request_form";
+import { BusinessRequestForm } from "@/features/contributions";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
 import { showAdSimulation } from "./reward_dialog";
+import { useAuthService, useAuthState } from "./sign_in";
+import { displayNameOf, initialOf } from "./user_display";
 import styles from "./user_menu.module.css";
 
 export const PREMIUM_AMBER = "#FFC107";

@@ -2,22 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { isSearchModeProvider, navigationErrorProvider } from "@/features/trips/trip_planning";
-import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
-import {
-  activeCategoryProvider,
-  searchQueryProvider,
-  showHeaderProvider,
-} from "@/features/places/place_catalogue";
-import { isLegendExpandedProvider } from "@/features/lines/line_catalogue";
-import { FakeLocationService } from "@/test-support/fake_location";
+import { isLegendExpandedProvider, isSelectingNearbyRoutesPointProvider } from "@/features/lines";
+import type { MapCanvasProps } from "@/features/map/canvas/map_canvas";
+import { activeCategoryProvider, searchQueryProvider, showHeaderProvider } from "@/features/places";
+import { isSearchModeProvider, navigationErrorProvider } from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
-import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { FakeLocationService } from "@/test-support/fake_location";
 import type { FakeMapView } from "@/test-support/fake_map_view";
+import { installFakePlatform } from "@/test-support/fake_platform";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import type { MapCanvasProps } from "@/features/map/canvas/map_canvas";
+import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { MapScreen } from "./map_screen";
 
 // The real canvas needs WebGL; this one attaches a fake view to the screen's controller instead.

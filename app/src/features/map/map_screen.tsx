@@ -6,31 +6,32 @@ import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?r
 import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.svg?raw";
 import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useEffect, useRef, useState } from "react";
+import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
-import { locationProvider } from "@/features/map/location/location_state";
-import { isSearchModeProvider, navigationPointsProvider } from "@/features/trips/trip_planning";
+import { loadCustomStopDialog } from "@/features/contributions";
 import {
+  isLegendExpandedProvider,
   isSelectingNearbyRoutesPointProvider,
+  LineAnimationController,
+  NearbyHintBanner,
   nearbyRoutesSelectedPointProvider,
-} from "@/features/lines/nearby/nearby_lines";
-import {
-  filteredPlacesProvider,
-  selectedPlaceProvider,
-  showHeaderProvider,
-} from "@/features/places/place_catalogue";
-import { isLegendExpandedProvider, useTransitNotifier } from "@/features/lines/line_catalogue";
+  useTransitNotifier,
+} from "@/features/lines";
+import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
+import { MapController } from "@/features/map/canvas/map_controller";
+import { Compass } from "@/features/map/controls/compass";
+import { LeftControls } from "@/features/map/controls/left_controls";
+import { RoundButton } from "@/features/map/controls/round_button";
+import { locationProvider } from "@/features/map/location/location_state";
+import { _centerOnUserLocation, _goToMyLocation } from "@/features/map/location/user_location";
+import { filteredPlacesProvider, selectedPlaceProvider, showHeaderProvider } from "@/features/places";
+import { isSearchModeProvider, navigationPointsProvider, TripOverlay } from "@/features/trips";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
-import { Compass } from "@/features/map/controls/compass";
-import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
-import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
-import { LeftControls } from "@/features/map/controls/left_controls";
-import { LineAnimationController } from "@/features/lines/layers/line_animation";
-import { MapController } from "@/features/map/canvas/map_controller";
 import styles from "./map_screen.module.css";
 import {
   useIsZoomedIn,
@@ -39,10 +40,6 @@ import {
   useSearchResultsCamera,
 } from "./map_screen_listeners";
 import { defaultMapScreenSlots, type MapScreenSlots } from "./map_screen_slots";
-import { NearbyHintBanner } from "@/features/lines/nearby/nearby_hint_banner";
-import { RoundButton } from "@/features/map/controls/round_button";
-import { TripOverlay } from "@/features/trips/overlay/trip_overlay";
-import { _centerOnUserLocation, _goToMyLocation } from "@/features/map/location/user_location";
 
 export interface MapScreenProps {
   /** Replaces some of the pieces other modules provide (tests). */
@@ -52,7 +49,7 @@ export interface MapScreenProps {
 }
 
 const showCustomStopDialog = openLazily(
-  () => import("@/features/contributions/custom_stop_dialog"),
+  () => loadCustomStopDialog(),
   ({ CustomStopDialog }, point: GeoPoint) => CustomStopDialog.show(point),
   "No se pudo abrir la parada personalizada",
 );

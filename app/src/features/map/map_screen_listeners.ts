@@ -1,18 +1,19 @@
 // The main screen's listeners: the animation switch, trip-planning errors, search results moving the
 // camera, and the zoom-17 crossing read from the camera events. Each is removed with the screen.
 import { type RefObject, useEffect, useState } from "react";
+import type { FrameClock } from "@/core/animation/frame_clock";
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
-import { navigationErrorProvider } from "@/features/trips/trip_planning";
-import { filteredPlacesProvider, searchQueryProvider } from "@/features/places/place_catalogue";
-import { transitAnimationProvider } from "@/features/lines/line_catalogue";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { loadQuotaDialog } from "@/features/account";
+import type { LineAnimationController } from "@/features/lines";
+import { transitAnimationProvider } from "@/features/lines";
 import { _animatedMapMove } from "@/features/map/camera/camera_moves";
-import type { FrameClock } from "@/core/animation/frame_clock";
-import type { LineAnimationController } from "@/features/lines/layers/line_animation";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import { PLACE_MARKER_ZOOM } from "@/features/map/canvas/map_zoom";
+import { filteredPlacesProvider, searchQueryProvider } from "@/features/places";
+import { navigationErrorProvider } from "@/features/trips";
+import { showMessage } from "@/shared/widgets/message_bar";
 
 /** Where a search's matches put the camera: their mean position, closer for a single match. */
 export function searchCameraTarget(places: readonly Place[]): { center: GeoPoint; zoom: number } | undefined {
@@ -50,7 +51,7 @@ export function useNavigationErrors(store: Store, clock: FrameClock, mounted: Re
         clock.requestFrame(() => {
           if (!mounted.current) return;
           // The quota dialog's module is fetched with the first error; a failed fetch still shows the text.
-          import("@/features/account/quota_dialog").then(
+          loadQuotaDialog().then(
             ({ showNavigationError }) => mounted.current && showNavigationError(text, () => mounted.current),
             () => mounted.current && showMessage(text, { tone: "info", mode: "replace" }),
           );

@@ -3,14 +3,11 @@
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
 import type { Place } from "@/data/models/place";
-import { PlaceSearchBar } from "@/features/places/search/place_search_bar";
-import { openLazily } from "@/shared/lazy_open";
-import { ActiveRoutesLegend } from "@/features/lines/legend/active_lines_legend";
-import { CategoryDropdown } from "@/features/places/search/category_menu";
+import { _showRoutesBottomSheet, ActiveRoutesLegend, NearbyRoutesPanel } from "@/features/lines";
 import { Header, type HeaderProps } from "@/features/map/controls/header";
-import { NavigationSearchPanelSlot } from "@/features/trips/search_panel/search_panel_slot";
-import { NearbyRoutesPanel } from "@/features/lines/nearby/nearby_lines_panel";
-import { _showRoutesBottomSheet } from "@/features/lines/sheet/lines_sheet_launcher";
+import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar } from "@/features/places";
+import { NavigationSearchPanelSlot } from "@/features/trips";
+import { openLazily } from "@/shared/lazy_open";
 
 export interface PlaceSearchBarProps {
   /** The screen's `_onMarkerTapped`: opens the place's detail sheet. */
@@ -37,7 +34,7 @@ export interface MapScreenSlots {
 }
 
 const showPlaceBottomSheet = openLazily(
-  () => import("@/features/places/sheet/place_sheet"),
+  () => loadPlaceSheet(),
   ({ PlaceBottomSheet }, place: Place) => PlaceBottomSheet.show(place),
   "No se pudo abrir el lugar",
 );

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The illustrative catalogue the server is seeded with.
+import seed from "@/../../server/data/places.json";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-// The illustrative catalogue the server is seeded with.
-import seed from "@/../../server/data/places.json";
 import {
   activeCategoryProvider,
   categoriesProvider,

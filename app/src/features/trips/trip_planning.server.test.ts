@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
+import { transitNotifier, transitRoutesProvider } from "@/features/lines";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
   navigationErrorProvider,
@@ -17,7 +18,6 @@ import {
   navigationServiceProvider,
   recommendedRoutesOptionsProvider,
 } from "./trip_planning";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
 
 // The server is loaded by path so that the app's type-check and layering never reach into it.
 interface Listening {

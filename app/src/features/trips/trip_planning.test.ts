@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
+import { transitNotifier, transitRoutesProvider } from "@/features/lines";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
@@ -18,7 +19,6 @@ import {
   recommendedRoutesOptionsProvider,
   selectedRouteIndexProvider,
 } from "./trip_planning";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
 
 const BASE = "https://api.test/api";
 const NAVIGATE = `${BASE}/v1/rutas/navegar`;

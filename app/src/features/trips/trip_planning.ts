@@ -4,8 +4,8 @@ import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jo
 import type { GeoPoint } from "@/data/models/geo_point";
 import { ApiException } from "@/data/services/api_exception";
 import { ApiService } from "@/data/services/api_service";
+import { transitNotifier } from "@/features/lines";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
-import { transitNotifier } from "@/features/lines/line_catalogue";
 
 /** Origin first, destination last; an absent entry is not chosen yet (an absent origin means "here"). */
 export const searchWaypointsProvider = atom<readonly (GeoPoint | undefined)[]>([undefined, undefined]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { LineAnimationController } from "./line_animation";
-import { ManualFrameClock } from "@/test-support/manual_frame_clock";
 import { cubicBezier, fastOutSlowIn, runTween } from "@/core/animation/tween";
+import { ManualFrameClock } from "@/test-support/manual_frame_clock";
+import { LineAnimationController } from "./line_animation";
 
 describe("cubicBezier", () => {
   it.each([

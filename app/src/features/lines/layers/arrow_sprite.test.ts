@@ -1,7 +1,7 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import type { SpriteCanvasKit } from "@/features/places";
 import { ARROW_SIZE, arrowImageId, renderArrowSprite } from "./arrow_sprite";
-import type { SpriteCanvasKit } from "@/features/places/markers/place_marker_sprite";
 
 const skia: SpriteCanvasKit<Path2D> = {
   createContext: (width, height) => createCanvas(width, height).getContext("2d"),

@@ -2,9 +2,9 @@
 // colour, holding an upward navigation arrow in the colour. The symbol layer turns it per arrow.
 import navigationIcon from "@material-symbols/svg-400/rounded/navigation-fill.svg?raw";
 import { colorToCss, parseHexColorOr } from "@/core/constants/color";
+import type { PlaceMarkerSprite, SpriteCanvasKit } from "@/features/places";
 import { iconShape } from "@/shared/widgets/icon";
 import { UNREADABLE_LINE_COLOR } from "./line_layers";
-import type { PlaceMarkerSprite, SpriteCanvasKit } from "@/features/places/markers/place_marker_sprite";
 
 export const ARROW_SIZE = 18;
 const OUTLINE = 1;

@@ -4,7 +4,7 @@ import type { FeatureCollection, LineString } from "geojson";
 import type { LayerSpecification } from "maplibre-gl";
 import { colorToCss, parseHexColorOr } from "@/core/constants/color";
 import type { GeoPoint } from "@/data/models/geo_point";
-import type { RouteOptionView } from "@/features/trips/route_option_decoder";
+import type { RouteOptionView } from "@/features/trips";
 
 export type LineKind = "route" | "bus" | "walk";
 

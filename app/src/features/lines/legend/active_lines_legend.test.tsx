@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
-import { navigationPointsProvider } from "@/features/trips/trip_planning";
-import { decodeRouteOption } from "@/features/trips/route_option_decoder";
 import { isLegendExpandedProvider, transitNotifier } from "@/features/lines/line_catalogue";
+import { decodeRouteOption, navigationPointsProvider } from "@/features/trips";
+import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ActiveRoutesLegend } from "./active_lines_legend";
 import { legendDotColor, legendLineName, legendRows } from "./legend_rows";
-import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});

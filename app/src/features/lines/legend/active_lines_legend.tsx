@@ -3,8 +3,8 @@
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import { useMemo } from "react";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
-import { navigationPointsProvider } from "@/features/trips/trip_planning";
 import { isLegendExpandedProvider, transitRoutesProvider } from "@/features/lines/line_catalogue";
+import { navigationPointsProvider } from "@/features/trips";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./active_lines_legend.module.css";
 import { FOLDING_ROWS, type LegendRow, legendDotColor, legendRows, STRIP_DOTS } from "./legend_rows";

@@ -2,8 +2,8 @@
 // lines of that trip, each once, with names written "Línea <n>".
 import { colorToCss, parseHexColorOr } from "@/core/constants/color";
 import type { TransitRoute } from "@/data/models/transit_route";
-import type { DecodedOptionRecord } from "@/features/trips/route_option_decoder";
 import { BUS_LEG_FALLBACK_COLORS } from "@/features/lines/layers/line_layers";
+import type { DecodedOptionRecord } from "@/features/trips";
 
 export interface LegendRow {
   /** Tells rows apart: the line's id, or the trip line's name (listed once). */

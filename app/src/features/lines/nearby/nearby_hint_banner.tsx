@@ -3,9 +3,9 @@
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import touchIcon from "@material-symbols/svg-400/rounded/touch_app.svg?raw";
 import { useAtom } from "@/core/state/app-jotai";
-import { isSelectingNearbyRoutesPointProvider } from "./nearby_lines";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./nearby_hint_banner.module.css";
+import { isSelectingNearbyRoutesPointProvider } from "./nearby_lines";
 
 export function NearbyHintBanner() {
   const [selecting, setSelecting] = useAtom(isSelectingNearbyRoutesPointProvider);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, TACNA_CENTER } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
+import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
@@ -12,7 +13,6 @@ import {
   nearbyRoutesRadiusProvider,
   nearbyRoutesSelectedPointProvider,
 } from "./nearby_lines";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
 
 /** [longitude, latitude] of the point `metres` from the city centre on `bearing`. */
 function position(metres: number, bearing: number): [number, number] {

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
+import { transitNotifier } from "@/features/lines/line_catalogue";
+import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import {
   isSelectingNearbyRoutesPointProvider,
   nearbyRoutesRadiusProvider,
   nearbyRoutesSelectedPointProvider,
 } from "./nearby_lines";
-import { transitNotifier } from "@/features/lines/line_catalogue";
-import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import { NearbyRoutesPanel, nearbyCountText } from "./nearby_lines_panel";
 
 beforeEach(() => {

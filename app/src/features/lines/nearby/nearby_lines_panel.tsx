@@ -10,6 +10,9 @@ import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg?raw"
 import type { CSSProperties } from "react";
 import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { TransitRoute } from "@/data/models/transit_route";
+import { useTransitNotifier } from "@/features/lines/line_catalogue";
+import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
+import { Icon } from "@/shared/widgets/icon";
 import {
   isSelectingNearbyRoutesPointProvider,
   nearbyRadiusOptions,
@@ -17,9 +20,6 @@ import {
   nearbyRoutesRadiusProvider,
   nearbyRoutesSelectedPointProvider,
 } from "./nearby_lines";
-import { useTransitNotifier } from "@/features/lines/line_catalogue";
-import { Icon } from "@/shared/widgets/icon";
-import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
 import styles from "./nearby_lines_panel.module.css";
 
 /** "1 línea encontrada", "3 líneas encontradas"; none found has its own text. */

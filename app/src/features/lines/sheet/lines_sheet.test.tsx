@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "@/core/state/app-jotai";
-import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
 import { transitNotifier } from "@/features/lines/line_catalogue";
-import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
 import { type LinesBackend, lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
+import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { dropIndices } from "./lines_sheet";
 import { _showRoutesBottomSheet } from "./lines_sheet_launcher";
 

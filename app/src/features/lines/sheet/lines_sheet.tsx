@@ -29,14 +29,14 @@ import radarIcon from "@material-symbols/svg-400/rounded/radar.svg?raw";
 import { type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, useRef, useState } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { TransitRoute } from "@/data/models/transit_route";
-import { canUseFeature } from "@/features/account/feature_gate";
-import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
+import { canUseFeature } from "@/features/account";
 import { transitRoutesProvider, useTransitNotifier } from "@/features/lines/line_catalogue";
+import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import type { OverlayControls } from "@/shared/widgets/overlay_host";
-import { LineSwitch, lineColorCss } from "./line_switch";
 import { RouteInfoSheet } from "./line_details_sheet";
+import { LineSwitch, lineColorCss } from "./line_switch";
 import styles from "./lines_sheet.module.css";
 
 /** A press this long on a row starts dragging it; moving further first scrolls the list instead. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { _animatedMapMove, _animateRotateToNorth, shortestRotation } from "./camera_moves";
+import { fastOutSlowIn } from "@/core/animation/tween";
+import { MapController, MapNotReadyError } from "@/features/map/canvas/map_controller";
 import { FakeMapView } from "@/test-support/fake_map_view";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { MapController, MapNotReadyError } from "@/features/map/canvas/map_controller";
-import { fastOutSlowIn } from "@/core/animation/tween";
+import { _animatedMapMove, _animateRotateToNorth, shortestRotation } from "./camera_moves";
 
 function setUp() {
   const view = new FakeMapView();

@@ -1,9 +1,10 @@
 // Animated camera moves of the screen: the 600 ms flight to search results and the 800 ms turn back
 // to north. Both are driven by the frame clock, so tests can step them frame by frame.
-import type { GeoPoint } from "@/data/models/geo_point";
+
 import type { FrameClock } from "@/core/animation/frame_clock";
-import type { MapController } from "@/features/map/canvas/map_controller";
 import { easeOut, fastOutSlowIn, lerp, runTween, type Tween } from "@/core/animation/tween";
+import type { GeoPoint } from "@/data/models/geo_point";
+import type { MapController } from "@/features/map/canvas/map_controller";
 
 export const MAP_MOVE_MS = 600;
 export const ROTATE_TO_NORTH_MS = 800;

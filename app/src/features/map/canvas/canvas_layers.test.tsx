@@ -2,11 +2,10 @@ import { act, render } from "@testing-library/react";
 import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
-import { transitAnimationProvider, transitNotifier } from "@/features/lines/line_catalogue";
-import { ArrowLayer } from "./canvas_layers";
-import { LineAnimationController } from "@/features/lines/layers/line_animation";
+import { LineAnimationController, transitAnimationProvider, transitNotifier } from "@/features/lines";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
+import { ArrowLayer } from "./canvas_layers";
 import { ARROW_SOURCE } from "./symbol_layers";
 
 /** A line of 200 vertices going north: long enough to carry arrows. */

@@ -5,23 +5,24 @@ import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
 import { useEffect } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { liveLocationNotifier, liveLocationProvider } from "@/features/map/location/location_state";
-import { navigationRouteViewProvider } from "@/features/trips/trip_planning";
+import type { LineAnimationController } from "@/features/lines";
 import {
-  nearbyRoutesRadiusProvider,
-  nearbyRoutesSelectedPointProvider,
-} from "@/features/lines/nearby/nearby_lines";
-import { transitAnimationProvider, transitRoutesProvider } from "@/features/lines/line_catalogue";
-import { _buildDirectionalMarkers } from "@/features/lines/layers/directional_arrows";
-import type { LineAnimationController } from "@/features/lines/layers/line_animation";
-import {
+  _buildDirectionalMarkers,
   buildRouteLineFeatures,
   buildTripFeatures,
   lineLayers,
+  NEARBY_SOURCE,
+  nearbyCircleFeatures,
+  nearbyLayers,
+  nearbyRoutesRadiusProvider,
+  nearbyRoutesSelectedPointProvider,
   ROUTE_SOURCE,
   TRIP_SOURCE,
-} from "@/features/lines/layers/line_layers";
-import { NEARBY_SOURCE, nearbyCircleFeatures, nearbyLayers } from "@/features/lines/nearby/nearby_circle";
+  transitAnimationProvider,
+  transitRoutesProvider,
+} from "@/features/lines";
+import { liveLocationNotifier, liveLocationProvider } from "@/features/map/location/location_state";
+import { NearbyPin, navigationRouteViewProvider, TripMarkers, UserLocationMarker } from "@/features/trips";
 import {
   ARROW_SOURCE,
   arrowFeatures,
@@ -33,7 +34,6 @@ import {
   placeFeatures,
   placeLayer,
 } from "./symbol_layers";
-import { NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips/markers/trip_markers";
 
 const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
 

@@ -2,9 +2,9 @@
 // so the shell is drawn while it arrives. The fetch starts when this module is evaluated, not when
 // the canvas is first rendered.
 import { type ComponentType, lazy, Suspense } from "react";
+import styles from "@/features/map/map_screen.module.css";
 import { Spinner } from "@/shared/widgets/spinner";
 import type { MapCanvasProps } from "./map_canvas";
-import styles from "@/features/map/map_screen.module.css";
 
 const canvasModule = import("./map_canvas");
 

@@ -3,10 +3,12 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { themeProvider } from "@/core/theme/theme_mode";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
+import { themeProvider } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
+import type { LineAnimationController } from "@/features/lines";
+import { TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
   addCanvasLayers,
@@ -16,14 +18,12 @@ import {
   TripMarkerLayer,
   UserLocationLayer,
 } from "./canvas_layers";
-import type { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { LongPressDetector } from "./long_press";
 import styles from "./map_canvas.module.css";
 import type { MapController } from "./map_controller";
 import { handleMapTap } from "./map_tap";
 import { applyTileTheme, createMapView } from "./map_view";
 import { PLACE_LAYER, type PlaceProperties } from "./symbol_layers";
-import { TripPointMarkers } from "@/features/trips/markers/trip_point_markers";
 
 export interface MapCanvasProps {
   readonly controller: MapController;

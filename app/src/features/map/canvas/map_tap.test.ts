@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { Place } from "@/data/models/place";
-import {
-  searchWaypointsProvider,
-  selectingLocationForIndexProvider,
-} from "@/features/trips/trip_planning";
-import {
-  isSelectingNearbyRoutesPointProvider,
-  nearbyRoutesSelectedPointProvider,
-} from "@/features/lines/nearby/nearby_lines";
-import { selectedPlaceProvider } from "@/features/places/place_catalogue";
+import { isSelectingNearbyRoutesPointProvider, nearbyRoutesSelectedPointProvider } from "@/features/lines";
+import { selectedPlaceProvider } from "@/features/places";
+import { searchWaypointsProvider, selectingLocationForIndexProvider } from "@/features/trips";
 import { handleMapTap } from "./map_tap";
 
 const P = { latitude: -18.02, longitude: -70.24 };

@@ -2,15 +2,9 @@
 // (browsing) closing the selected place. A tap never requests a trip by itself.
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import {
-  searchWaypointsProvider,
-  selectingLocationForIndexProvider,
-} from "@/features/trips/trip_planning";
-import {
-  isSelectingNearbyRoutesPointProvider,
-  nearbyRoutesSelectedPointProvider,
-} from "@/features/lines/nearby/nearby_lines";
-import { selectedPlaceProvider } from "@/features/places/place_catalogue";
+import { isSelectingNearbyRoutesPointProvider, nearbyRoutesSelectedPointProvider } from "@/features/lines";
+import { selectedPlaceProvider } from "@/features/places";
+import { searchWaypointsProvider, selectingLocationForIndexProvider } from "@/features/trips";
 
 export function handleMapTap(store: Store, point: GeoPoint): void {
   if (store.get(isSelectingNearbyRoutesPointProvider)) {

@@ -4,15 +4,15 @@
 import type { FeatureCollection, Point } from "geojson";
 import type { LayerSpecification, Map as MapView } from "maplibre-gl";
 import type { Place } from "@/data/models/place";
-import { arrowImageId, renderArrowSprite } from "@/features/lines/layers/arrow_sprite";
-import type { DirectionalArrow } from "@/features/lines/layers/directional_arrows";
-import { PLACE_MARKER_ZOOM } from "./map_view";
+import type { DirectionalArrow } from "@/features/lines";
+import { arrowImageId, renderArrowSprite } from "@/features/lines";
 import {
   browserCanvasKit,
   type PlaceMarkerSprite,
   placeMarkerImageId,
   renderPlaceMarkerSprite,
-} from "@/features/places/markers/place_marker_sprite";
+} from "@/features/places";
+import { PLACE_MARKER_ZOOM } from "./map_view";
 
 export const ARROW_SOURCE = "arrows";
 export const PLACE_SOURCE = "places";

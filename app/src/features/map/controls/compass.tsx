@@ -1,10 +1,10 @@
 // The compass: shown while the map is turned by more than 0.01 radian; its needle's red tip points
 // to where north lies on the turned map, and a tap turns the map back to north.
 import { useEffect, useState } from "react";
-import { _animateRotateToNorth } from "@/features/map/camera/camera_moves";
-import styles from "./compass.module.css";
 import type { FrameClock } from "@/core/animation/frame_clock";
+import { _animateRotateToNorth } from "@/features/map/camera/camera_moves";
 import type { MapController } from "@/features/map/canvas/map_controller";
+import styles from "./compass.module.css";
 
 const DEGREES_TO_RADIANS = 0.017453292519943295;
 /** Below this rotation, in radians, the compass is not shown. */

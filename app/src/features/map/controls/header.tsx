@@ -4,10 +4,16 @@ import darkModeIcon from "@material-symbols/svg-400/rounded/dark_mode.svg?raw";
 import lightModeIcon from "@material-symbols/svg-400/rounded/light_mode.svg?raw";
 import pinIcon from "@material-symbols/svg-400/rounded/location_on-fill.svg?raw";
 import { type ReactNode, useRef } from "react";
-import { themeProvider, useThemeNotifier } from "@/core/theme/theme_mode";
 import { useAtomValue } from "@/core/state/app-jotai";
-import { useAuthService, useAuthState } from "@/features/account/sign_in";
-import { displayNameOf, initialOf } from "@/features/account/user_display";
+import { themeProvider, useThemeNotifier } from "@/core/theme/theme_mode";
+import {
+  displayNameOf,
+  initialOf,
+  loadDemoAccountChooser,
+  loadUserMenu,
+  useAuthService,
+  useAuthState,
+} from "@/features/account";
 import type { DemoAccountChooser } from "@/platform/google_sign_in";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
@@ -16,14 +22,14 @@ import { useMessageBar } from "@/shared/widgets/message_bar";
 import styles from "./header.module.css";
 
 const showUserMenu = openLazily(
-  () => import("@/features/account/user_menu"),
+  () => loadUserMenu(),
   (menu, isScreenMounted: () => boolean) => menu.showUserMenu(isScreenMounted),
   "No se pudo abrir el menú de la cuenta",
 );
 
 /** The demo chooser is fetched only when a demo sign-in asks for it. */
 const showDemoAccountChooser: DemoAccountChooser = async (accounts) =>
-  (await import("@/features/account/demo_account_chooser")).showDemoAccountChooser(accounts);
+  (await loadDemoAccountChooser()).showDemoAccountChooser(accounts);
 
 export interface HeaderProps {
   /** The category menu of the place search, placed between the theme toggle and the account. */

@@ -7,15 +7,16 @@ import motionOffIcon from "@material-symbols/svg-400/rounded/motion_photos_pause
 import myLocationIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 import reportIcon from "@material-symbols/svg-400/rounded/warning-fill.svg?raw";
 import { useAtom, useStore } from "@/core/state/app-jotai";
-import { canUseFeature } from "@/features/account/feature_gate";
-import { showHeaderProvider } from "@/features/places/place_catalogue";
-import { transitAnimationProvider } from "@/features/lines/line_catalogue";
+import { canUseFeature } from "@/features/account";
+import { loadReportProblemSheet } from "@/features/contributions";
+import { transitAnimationProvider } from "@/features/lines";
+import { showHeaderProvider } from "@/features/places";
 import { openLazily } from "@/shared/lazy_open";
 import styles from "./left_controls.module.css";
 import { RoundButton } from "./round_button";
 
 const showReportProblemSheet = openLazily(
-  () => import("@/features/contributions/report_problem_sheet"),
+  () => loadReportProblemSheet(),
   ({ ReportProblemSheet }) => ReportProblemSheet.show(),
   "No se pudo abrir el reporte de problemas",
 );

@@ -4,9 +4,9 @@
 import { vincentyDistance } from "@/core/geo/vincenty";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint, TACNA_CENTER } from "@/data/models/geo_point";
+import type { AsyncValue } from "@/features/places";
 import type { LocationService } from "@/platform/location";
 import { platform } from "@/platform/platform";
-import type { AsyncValue } from "@/features/places/place_catalogue";
 
 /** Zoom of every jump to the user's position. */
 export const USER_LOCATION_ZOOM = 15.5;

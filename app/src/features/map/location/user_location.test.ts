@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
-import {
-  liveLocationNotifier,
-  liveLocationProvider,
-  locationProvider,
-} from "./location_state";
-import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
+import { MapController } from "@/features/map/canvas/map_controller";
 import { setPlatformServices } from "@/platform/platform";
+import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
 import { FakeMapView } from "@/test-support/fake_map_view";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { MapController } from "@/features/map/canvas/map_controller";
+import { liveLocationNotifier, liveLocationProvider, locationProvider } from "./location_state";
 import { _centerOnUserLocation, _goToMyLocation } from "./user_location";
 
 const HERE = { latitude: -18.006, longitude: -70.246 };

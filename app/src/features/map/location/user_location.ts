@@ -1,7 +1,10 @@
 // Going to the user's position: once at start (`_centerOnUserLocation`) and from the "Mi ubicación"
 // button (`_goToMyLocation`). Every move after a wait first checks that the screen is still shown.
+
+import type { FrameClock } from "@/core/animation/frame_clock";
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
+import type { MapController } from "@/features/map/canvas/map_controller";
 import {
   getUserLocation,
   liveLocationNotifier,
@@ -9,8 +12,6 @@ import {
   locationProvider,
   USER_LOCATION_ZOOM,
 } from "./location_state";
-import type { FrameClock } from "@/core/animation/frame_clock";
-import type { MapController } from "@/features/map/canvas/map_controller";
 
 export const CENTER_ON_USER_DELAY_MS = 500;
 

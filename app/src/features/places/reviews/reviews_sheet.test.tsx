@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
+import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { PlaceCommentsSheet } from "./reviews_sheet";
-import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 
 const MINUTE = 60_000;
 

@@ -8,19 +8,16 @@ import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
 import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
-import { authStateProvider, useAuthState } from "@/features/account/sign_in";
-import {
-  invalidatePlaceComments,
-  placeCommentsLoadable,
-} from "./place_reviews";
+import { authStateProvider, useAuthState } from "@/features/account";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
-import styles from "./reviews_sheet.module.css";
+import { invalidatePlaceComments, placeCommentsLoadable } from "./place_reviews";
 import { timeAgo } from "./relative_date";
+import styles from "./reviews_sheet.module.css";
 
 const AMBER = "#FFC107";
 const APP_BLUE = "#4361EE";

@@ -5,8 +5,8 @@
 import { Menu } from "@base-ui/react/menu";
 import filterOutlineIcon from "@material-symbols/svg-400/rounded/filter_alt.svg?raw";
 import filterIcon from "@material-symbols/svg-400/rounded/filter_alt-fill.svg?raw";
-import { themeProvider } from "@/core/theme/theme_mode";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
+import { themeProvider } from "@/core/theme/theme_mode";
 import { activeCategoryProvider, categoriesProvider } from "@/features/places/place_catalogue";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./category_menu.module.css";

@@ -8,16 +8,16 @@ import {
   navigationLoadingProvider,
   searchWaypointsProvider,
   showAdvancedOptionsProvider,
-} from "@/features/trips/trip_planning";
+} from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
 import { closeTopOverlay } from "@/shared/widgets/overlay_host";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
+import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { PlaceBottomSheet } from "./place_sheet";
-import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 
 let now = 0;
 let requests: RecordedRequest[];

@@ -17,13 +17,15 @@ import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { AnalyticsService } from "@/data/services/analytics_service";
-import { useAuthState } from "@/features/account/sign_in";
+import { useAuthState } from "@/features/account";
+import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
+import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
 import {
   isSearchModeProvider,
   navigationLoadingProvider,
   searchWaypointsProvider,
   showAdvancedOptionsProvider,
-} from "@/features/trips/trip_planning";
+} from "@/features/trips";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
@@ -32,11 +34,9 @@ import { useMessageBar } from "@/shared/widgets/message_bar";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { StarRating } from "@/shared/widgets/star_rating";
-import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
 import { CategoryChip } from "./category_chip";
-import styles from "./place_sheet.module.css";
-import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
 import { HeroImage } from "./place_hero_image";
+import styles from "./place_sheet.module.css";
 
 export interface PlaceBottomSheetProps {
   readonly place: Place;

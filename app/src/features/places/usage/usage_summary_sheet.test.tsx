@@ -4,9 +4,9 @@ import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
+import { placeOf } from "@/test-support/place_sheet_fixtures";
 import { averageVisitText, axisMaximum, dayLabel, readSummary } from "./usage_summary";
 import { AnalyticsSummarySheet } from "./usage_summary_sheet";
-import { placeOf } from "@/test-support/place_sheet_fixtures";
 
 const day = (dayText: string, clicks: number, routes: number) => ({ day: dayText, clicks, routes });
 

@@ -4,10 +4,10 @@ import type { Map as MapView, PointLike } from "maplibre-gl";
 import { type PointerEvent, useEffect, useRef } from "react";
 import { parseHexColor } from "@/core/constants/color";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { PinTail } from "@/features/places";
 import { Icon, type IconSvg } from "@/shared/widgets/icon";
 import { MapMarker } from "@/shared/widgets/map_marker";
 import styles from "./trip_markers.module.css";
-import { PinTail } from "@/features/places/markers/place_marker";
 
 /** The camera's projection, as much of it as a drag needs. */
 export interface Projection {

@@ -7,11 +7,11 @@ import flagIcon from "@material-symbols/svg-400/rounded/flag-fill.svg?raw";
 import crosshairIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 import type { Map as MapView } from "maplibre-gl";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { PinTail } from "@/features/places";
 import type { RouteOptionView } from "@/features/trips/route_option_decoder";
 import { Icon, type IconSvg } from "@/shared/widgets/icon";
 import { MapMarker } from "@/shared/widgets/map_marker";
 import styles from "./trip_markers.module.css";
-import { PinTail } from "@/features/places/markers/place_marker";
 
 export const APP_BLUE = "#4361EE";
 export const RED_ACCENT = "#FF5252";

@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
+import { transitNotifier, transitRoutesProvider } from "@/features/lines";
 import {
   navigationPointsProvider,
   navigationServiceProvider,
   recommendedRoutesOptionsProvider,
   selectedRouteIndexProvider,
 } from "@/features/trips/trip_planning";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { TripOverlay } from "./trip_overlay";

@@ -6,15 +6,15 @@ import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw"
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { useRef } from "react";
 import { colorToCss } from "@/core/constants/color";
-import { themeProvider } from "@/core/theme/theme_mode";
 import { useAtomValue } from "@/core/state/app-jotai";
+import { themeProvider } from "@/core/theme/theme_mode";
+import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
 import {
   navigationRouteViewProvider,
   recommendedRoutesOptionsProvider,
   selectedRouteIndexProvider,
   useNavigationService,
 } from "@/features/trips/trip_planning";
-import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./trip_overlay.module.css";
 import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";

@@ -13,10 +13,10 @@ import {
   selectingLocationForIndexProvider,
   showAdvancedOptionsProvider,
 } from "@/features/trips/trip_planning";
-import { FakeLocationService } from "@/test-support/fake_location";
 import { setPlatformServices } from "@/platform/platform";
 import { hideMessages, MessageBarHost } from "@/shared/widgets/message_bar";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
+import { FakeLocationService } from "@/test-support/fake_location";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars } from "@/test-support/render_app_overlays";
 import { NavigationSearchPanel } from "./search_panel";

@@ -5,8 +5,9 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import type { CSSProperties, ReactNode } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { canUseFeature } from "@/features/account/feature_gate";
-import { getUserLocation } from "@/features/map/location/location_state";
+import { canUseFeature } from "@/features/account";
+import { getUserLocation } from "@/features/map";
+import { showHeaderProvider } from "@/features/places";
 import {
   isSearchModeProvider,
   maxRoutesProvider,
@@ -19,12 +20,11 @@ import {
   selectingLocationForIndexProvider,
   showAdvancedOptionsProvider,
 } from "@/features/trips/trip_planning";
-import { showHeaderProvider } from "@/features/places/place_catalogue";
 import { Icon } from "@/shared/widgets/icon";
 import { type MessageOptions, useMessageBar } from "@/shared/widgets/message_bar";
 import { Spinner } from "@/shared/widgets/spinner";
-import styles from "./search_panel.module.css";
 import { AdvancedOptions } from "./search_options";
+import styles from "./search_panel.module.css";
 import { InputFields } from "./trip_point_list";
 
 /** Height of the screen's header, which the panel stays under while it is shown. */

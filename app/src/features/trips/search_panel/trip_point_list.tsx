@@ -20,10 +20,7 @@ import dragIcon from "@material-symbols/svg-400/rounded/drag_indicator.svg?raw";
 import type { CSSProperties } from "react";
 import { useAtom } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import {
-  searchWaypointsProvider,
-  selectingLocationForIndexProvider,
-} from "@/features/trips/trip_planning";
+import { searchWaypointsProvider, selectingLocationForIndexProvider } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./search_panel.module.css";
 import {
