@@ -214,10 +214,11 @@ test.describe("place markers", () => {
       await waitForCamera(page, { latitude: place.latitud, longitude: place.longitud }, zoom);
     }
     // Symbols are placed a moment after the camera settles: tap again until the marker is there.
+    // No tap lands on a sheet that has opened meanwhile (its code is fetched on the first tap).
     await expect(async () => {
-      await page.touchscreen.tap(onMarker.x, onMarker.y);
-      await expect(sheet).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
+      if (!(await sheet.isVisible())) await page.touchscreen.tap(onMarker.x, onMarker.y);
+      await expect(sheet).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
   });
 });
 
