@@ -3,12 +3,12 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { Header } from "@/features/map";
-import { loadDemoAccountChooser, loadUserMenu } from "./index";
 import { googleSignInFactory } from "@/platform/google_sign_in_factory";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { loadDemoAccountChooser, loadUserMenu } from "./index";
 
 const BASE = "http://api.test/api";
 const ana = {
@@ -184,7 +184,7 @@ describe("the user menu", () => {
     demoBackend();
     await renderHeader(signedInAs(ana));
     fakeFetch(() => ({ status: 401, body: "{}" }));
-    await act(() => ApiService.instance._get(ApiService.instance.url("/v1/users/me")));
+    await act(() => ApiService.instance.get(ApiService.instance.url("/v1/users/me")));
     expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
   });
 });

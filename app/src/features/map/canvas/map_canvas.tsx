@@ -4,7 +4,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
-import { themeProvider } from "@/core/theme/theme_mode";
+import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
@@ -92,7 +92,7 @@ function publishCamera(map: MapView, element: HTMLElement): void {
 export function MapCanvas(props: MapCanvasProps) {
   const { controller, animation, initialCamera, places, showPlaces, overlay } = props;
   const store = useStore();
-  const mode = useAtomValue(themeProvider);
+  const mode = useAtomValue(themeModeAtom);
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | undefined>(undefined);
   const handlers = useRef<Handlers>(props);
