@@ -2,12 +2,13 @@
 // state of its own: the trip points, the limits and its visibility are the trip planning
 // providers, so everything entered survives closing and reopening the panel.
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useCallback } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { canUseFeature } from "@/features/account";
 import { getUserLocation } from "@/features/map";
 import { headerShownAtom } from "@/features/places";
+import { useSharedTripLinks } from "@/features/trips/share/shared_trip";
 import {
   advancedOptionsShownAtom,
   maxBusesAtom,
@@ -34,6 +35,9 @@ type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 export function NavigationSearchPanel() {
   const store = useStore();
+  const show = useMessageBar();
+  // The trip of a shared link is planned from here, the panel open with its points.
+  useSharedTripLinks(useCallback(() => calculateRoute(store, show), [store, show]));
   const headerShown = useAtomValue(headerShownAtom);
   const open = useAtomValue(tripSearchOpenAtom);
   const placement = { "--panel-top": `${headerShown ? HEADER_HEIGHT : 0}px` } as CSSProperties;
