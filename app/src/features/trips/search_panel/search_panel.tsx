@@ -8,7 +8,7 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import { canUseFeature } from "@/features/account";
 import { getUserLocation } from "@/features/map";
 import { headerShownAtom } from "@/features/places";
-import { useSharedTripLinks } from "@/features/trips/share/shared_trip";
+import { usePendingSharedTrip } from "@/features/trips/share/shared_trip";
 import {
   advancedOptionsShownAtom,
   maxBusesAtom,
@@ -37,7 +37,7 @@ export function NavigationSearchPanel() {
   const store = useStore();
   const show = useMessageBar();
   // The trip of a shared link is planned from here, the panel open with its points.
-  useSharedTripLinks(useCallback(() => calculateRoute(store, show), [store, show]));
+  usePendingSharedTrip(useCallback(() => calculateRoute(store, show), [store, show]));
   const headerShown = useAtomValue(headerShownAtom);
   const open = useAtomValue(tripSearchOpenAtom);
   const placement = { "--panel-top": `${headerShown ? HEADER_HEIGHT : 0}px` } as CSSProperties;

@@ -16,7 +16,7 @@ import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { FakeDeepLinks, FakeShareService } from "@/test-support/fake_share";
 import { ShareTripButton } from "./share_trip_button";
-import { useSharedTripLinks } from "./shared_trip";
+import { usePendingSharedTrip, useSharedTripLinks } from "./shared_trip";
 
 const LINK =
   "https://quobel.test/?viaje=-18.01,-70.25%7C-18.03,-70.26&caminar=0.8&caminar_destino=0.3&buses=3&opciones=2";
@@ -31,8 +31,10 @@ beforeEach(() => {
   store = createStore();
 });
 
+/** The slot that takes the links and the panel that plans them, as on the screen. */
 function Opener({ calculate }: { readonly calculate: () => Promise<void> }) {
-  useSharedTripLinks(calculate);
+  useSharedTripLinks();
+  usePendingSharedTrip(calculate);
   return null;
 }
 

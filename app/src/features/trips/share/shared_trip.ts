@@ -2,7 +2,7 @@
 // with, as "Calcular Ruta" does (the sign-in rule and the quota apply).
 import { useEffect } from "react";
 import { appConfigController } from "@/core/config/app_config";
-import { type Store, useStore } from "@/core/state/app-jotai";
+import { atom, type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import {
   maxBusesAtom,
@@ -17,6 +17,9 @@ import { platform } from "@/platform/platform";
 import { readTripLink, type TripLimits, tripLink, withoutTrip } from "./trip_link";
 
 type Calculate = () => Promise<void>;
+
+/** A shared trip has been put in the panel and waits for the panel to plan it. */
+export const sharedTripPendingAtom = atom(false);
 
 /** The panel's limits now. */
 export function currentLimits(store: Store): TripLimits {
@@ -34,14 +37,12 @@ export function sharedTripLink(store: Store, points: readonly GeoPoint[]): strin
 }
 
 /**
- * Puts the trip of `url` in the panel (its points and the limits it carries) and plans it with
- * `calculate`; answers whether the link held a trip.
+ * Puts the trip of `url` in the panel (its points and the limits it carries), opens the panel and
+ * leaves the trip for it to plan; answers whether the link held a trip.
  */
-export async function openSharedTrip(store: Store, url: string, calculate: Calculate): Promise<boolean> {
+export function openSharedTrip(store: Store, url: string): boolean {
   const shared = readTripLink(url);
   if (shared === undefined) return false;
-  // The sign-in rule reads the remote configuration.
-  await appConfigController(store).ready;
   store.set(tripWaypointsAtom, shared.points);
   store.set(waypointAwaitingTapAtom, undefined);
   const { maxWalkKm, maxWalkDestKm, maxBuses, maxOptions } = shared.limits;
@@ -49,27 +50,40 @@ export async function openSharedTrip(store: Store, url: string, calculate: Calcu
   if (maxWalkDestKm !== undefined) store.set(maxWalkToDestinationKmAtom, maxWalkDestKm);
   if (maxBuses !== undefined) store.set(maxBusesAtom, maxBuses);
   if (maxOptions !== undefined) store.set(maxOptionsAtom, maxOptions);
+  store.set(sharedTripPendingAtom, true);
   store.set(tripSearchOpenAtom, true);
-  await calculate();
   return true;
 }
 
-/** Plans the trip of the link the app was opened with, and of every link that opens it later. */
-export function useSharedTripLinks(calculate: Calculate): void {
+/** Puts the trip of the link the app was opened with, and of every link that opens it later, in the panel. */
+export function useSharedTripLinks(): void {
   const store = useStore();
   useEffect(() => {
     const links = platform().deepLinks;
     let cancelled = false;
-    const open = (url: string) => void openSharedTrip(store, url, calculate).catch(() => {});
     void links.launchUrl().then((url) => {
       if (cancelled || url === undefined || readTripLink(url) === undefined) return;
       links.replaceLaunchUrl(withoutTrip(url));
-      open(url);
+      openSharedTrip(store, url);
     });
-    const stop = links.onOpen(open);
+    const stop = links.onOpen((url) => openSharedTrip(store, url));
     return () => {
       cancelled = true;
       stop();
     };
-  }, [store, calculate]);
+  }, [store]);
+}
+
+/** In the panel: plans a shared trip waiting for it, as "Calcular Ruta" does. */
+export function usePendingSharedTrip(calculate: Calculate): void {
+  const store = useStore();
+  const pending = useAtomValue(sharedTripPendingAtom);
+  useEffect(() => {
+    if (!pending) return;
+    store.set(sharedTripPendingAtom, false);
+    // The sign-in rule reads the remote configuration.
+    void appConfigController(store)
+      .ready.then(calculate)
+      .catch(() => {});
+  }, [pending, store, calculate]);
 }
