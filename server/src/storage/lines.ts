@@ -1,6 +1,5 @@
 // The bus lines: their stored records and the geometry the trip planner indexes at start.
-import type { Db } from "./database.js";
-import type { LineRow } from "./schema.js";
+import type { Db, LineRow } from "./schema.js";
 
 export interface GeoPoint {
   readonly lat: number;
