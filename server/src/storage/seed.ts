@@ -26,7 +26,8 @@ export async function seedDatabase(
   engine: Engine,
   sources: SeedSources,
   log: SeedLog,
-  now: Date,
+  /** When the seeded reviews are dated from. */
+  now: Date = new Date(),
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockSeeding(trx, engine);
