@@ -6,6 +6,7 @@ import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { closeTopmostView } from "@/core/back_navigation";
+import { analyticsServiceAtom, apiServiceAtom } from "@/core/services";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
@@ -25,8 +26,12 @@ async function main(): Promise<void> {
     console.log(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
   }
   const preferences = services.preferences;
-  await ApiService.instance.init();
-  AnalyticsService.instance.init();
+  const api = new ApiService();
+  await api.init();
+  appStore.set(apiServiceAtom, api);
+  const analytics = new AnalyticsService();
+  analytics.init();
+  appStore.set(analyticsServiceAtom, analytics);
   const container = document.getElementById("root");
   if (!container) throw new Error("Falta el elemento #root");
   createRoot(container).render(

@@ -1,10 +1,10 @@
 // The backend's remote configuration: which features signed-out users may use. Fetched once per
 // run when its holder is created (at start-up); until it arrives the object is empty.
 
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import type { JsonObject } from "@/data/models/json";
 import { isJsonObject } from "@/data/models/json";
-import { ApiService } from "@/data/services/api_service";
 
 /** The configuration object as received; empty until the fetch has answered (or when it failed). */
 export const appConfigAtom = atom<JsonObject>({});
@@ -28,7 +28,7 @@ export class AppConfigController {
 
   async fetchConfig(): Promise<void> {
     console.log("DEBUG: Obteniendo configuración remota...");
-    const config = await ApiService.instance.getAppConfig();
+    const config = await this.state.get(apiServiceAtom).getAppConfig();
     console.log(`DEBUG: Configuración recibida: ${JSON.stringify(config)}`);
     this.state.set(appConfigAtom, config);
   }

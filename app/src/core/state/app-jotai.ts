@@ -3,7 +3,7 @@ import { type Atom, type createStore, useStore } from "jotai";
 
 export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from "jotai";
 export { atom, createStore, Provider, useAtom, useAtomValue, useSetAtom, useStore } from "jotai";
-export { loadable, selectAtom } from "jotai/utils";
+export { atomWithLazy, loadable, selectAtom } from "jotai/utils";
 
 export type Store = ReturnType<typeof createStore>;
 

@@ -17,18 +17,6 @@ const USER_KEY = "api_user";
 type SessionListener = () => void;
 
 export class ApiService {
-  private static _instance: ApiService | undefined;
-
-  static get instance(): ApiService {
-    ApiService._instance ??= new ApiService();
-    return ApiService._instance;
-  }
-
-  /** Forgets the process-wide instance (tests only). */
-  static resetForTests(): void {
-    ApiService._instance = undefined;
-  }
-
   sessionToken: string | undefined;
   signedInUser: User | undefined;
   readonly baseUrl: string;

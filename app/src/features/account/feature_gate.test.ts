@@ -1,7 +1,7 @@
 import { act, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
-import { ApiService } from "@/data/services/api_service";
+import { apiServiceAtom } from "@/core/services";
 import { showMessage } from "@/shared/widgets/message_bar";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -13,7 +13,6 @@ const closed = JSON.stringify({
 });
 
 beforeEach(() => {
-  ApiService.resetForTests();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -21,9 +20,9 @@ async function gate(config: string, signedIn: boolean) {
   installFakePlatform({
     preferences: signedIn ? { api_token: "t", api_user: '{"id":"u1","email":"a@b.pe"}' } : {},
   });
-  await ApiService.instance.init();
-  fakeFetch(() => ({ body: config }));
   const { store } = renderOverlayHosts();
+  await store.get(apiServiceAtom).init();
+  fakeFetch(() => ({ body: config }));
   await appConfigController(store).ready;
   return store;
 }

@@ -3,9 +3,9 @@
 // (after a reward) all show at once.
 
 import { appConfigController } from "@/core/config/app_config";
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useAtomValue, useStoreBound } from "@/core/state/app-jotai";
 import type { User } from "@/data/models/user";
-import { ApiService } from "@/data/services/api_service";
 import type { DemoAccountChooser } from "@/platform/google_sign_in";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
@@ -21,7 +21,7 @@ const sessionUserAtom = atom<{ readonly user: User | null } | undefined>(undefin
  */
 export const signedInUserAtom = atom((get) => {
   const set = get(sessionUserAtom);
-  return set === undefined ? (ApiService.instance.signedInUser ?? null) : set.user;
+  return set === undefined ? (get(apiServiceAtom).signedInUser ?? null) : set.user;
 });
 
 const noChooser: DemoAccountChooser = async () => {
@@ -30,7 +30,7 @@ const noChooser: DemoAccountChooser = async () => {
 
 export class AuthController {
   constructor(private readonly store: Store) {
-    const api = ApiService.instance;
+    const api = store.get(apiServiceAtom);
     api.onSessionChange(() => this.setState(api.signedInUser ?? null));
   }
 
@@ -68,8 +68,9 @@ export class AuthController {
       const token = idToken ?? accessToken;
       if (token === undefined) throw new Error("No se pudo obtener credenciales de Google");
       console.log("DEBUG: Token obtenido correctamente. Enviando al backend...");
-      await ApiService.instance.authWithGoogleNative(token);
-      const user = ApiService.instance.signedInUser ?? null;
+      const api = this.store.get(apiServiceAtom);
+      await api.authWithGoogleNative(token);
+      const user = api.signedInUser ?? null;
       this.setState(user);
       console.log(`DEBUG: Autenticación exitosa para: ${user?.email ?? "null"}`);
       return user;
@@ -82,7 +83,7 @@ export class AuthController {
   /** Forgets the backend session; the Google account stays signed in on the device. */
   async signOut(): Promise<void> {
     try {
-      await ApiService.instance.clearSession();
+      await this.store.get(apiServiceAtom).clearSession();
     } finally {
       // The session is gone from memory even when the store could not be cleared.
       this.setState(null);

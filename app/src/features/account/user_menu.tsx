@@ -4,6 +4,7 @@ import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
 import playIcon from "@material-symbols/svg-400/rounded/play_circle-fill.svg?raw";
 import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?raw";
 import { AppColors } from "@/core/constants/app_colors";
+import { useApiService } from "@/core/services";
 import { BusinessRequestForm } from "@/features/contributions";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -34,6 +35,7 @@ export function InfoStat({ label, value }: { readonly label: string; readonly va
 export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
   const user = useSignedInUser();
   const auth = useAuthController();
+  const api = useApiService();
   const name = user === null ? "Usuario" : displayNameOf(user);
   const premium = user?.es_premium === true;
 
@@ -74,7 +76,7 @@ export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
       <button
         type="button"
         className={styles.item}
-        onClick={() => closeThen(() => showAdSimulation(isScreenMounted))}
+        onClick={() => closeThen(() => showAdSimulation(api, isScreenMounted))}
       >
         <Icon svg={playIcon} size={24} color={AppColors.success} />
         <span className={styles.itemText}>

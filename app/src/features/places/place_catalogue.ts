@@ -1,9 +1,10 @@
 // The place catalogue and the state around it. The catalogue is fetched once per store, the first
 // time something reads it. The derived lists are synchronous views of its loading state, so a
 // keystroke recomputes the filter at once instead of passing through a loading state.
+
+import { apiServiceAtom } from "@/core/services";
 import { atom, loadable } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { ApiService } from "@/data/services/api_service";
 import { filterPlaces } from "@/features/places/search/place_search";
 
 export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
@@ -17,9 +18,9 @@ function mapData<T, R>(value: AsyncValue<T>, transform: (data: T) => R): AsyncVa
 }
 
 /** The whole catalogue, never in error: any failure is an empty list. */
-export const placesAtom = atom(async (): Promise<readonly Place[]> => {
+export const placesAtom = atom(async (get): Promise<readonly Place[]> => {
   try {
-    return await ApiService.instance.getPlaces();
+    return await get(apiServiceAtom).getPlaces();
   } catch {
     return [];
   }

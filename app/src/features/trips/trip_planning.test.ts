@@ -1,9 +1,10 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
@@ -54,12 +55,11 @@ let requests: RecordedRequest[];
 beforeEach(async () => {
   installFakePlatform();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(BASE));
   navigate = () => ({ body: "[]" });
   ({ requests } = fakeFetch((request) =>
     request.url.startsWith(NAVIGATE) ? navigate(request) : { body: JSON.stringify(LINES) },
   ));
-  store = createStore();
+  store = storeWith({ api: new ApiService(BASE) });
   await linesController(store).ready;
   requests.length = 0;
 });

@@ -1,9 +1,10 @@
 // Trip planning state: the trip points and limits the user chose, the request to the planner, its
 // failures in the user's words, and the option drawn on the map.
+
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { ApiException } from "@/data/services/api_exception";
-import { ApiService } from "@/data/services/api_service";
 import { linesController } from "@/features/lines";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
 
@@ -84,13 +85,15 @@ export class TripPlanner {
         latitude: this.normalizeCoordinate(p.latitude),
         longitude: this.normalizeCoordinate(p.longitude),
       }));
-      const options = await ApiService.instance.getRecommendedRoutes(
-        normalized,
-        limits.maxRoutes,
-        limits.maxTrans,
-        limits.maxWalk,
-        limits.maxWalkDest,
-      );
+      const options = await this.store
+        .get(apiServiceAtom)
+        .getRecommendedRoutes(
+          normalized,
+          limits.maxRoutes,
+          limits.maxTrans,
+          limits.maxWalk,
+          limits.maxWalkDest,
+        );
       if (options.length === 0) throw new ApiException("No se encontraron rutas");
       store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
       store.set(selectedOptionIndexAtom, 0);

@@ -2,7 +2,6 @@ import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, TACNA_CENTER } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -27,7 +26,6 @@ const line = (id: string, ...vertices: [number, number][]) => ({
 
 let store: Store;
 beforeEach(async () => {
-  ApiService.resetForTests();
   installFakePlatform();
   vi.spyOn(console, "log").mockImplementation(() => {});
   const lines = [

@@ -1,8 +1,9 @@
 // The reviews of each place, fetched once per place and store and kept (also while no sheet shows
 // them) until a post invalidates that place's list.
+
+import { apiServiceAtom } from "@/core/services";
 import { type Atom, atom, loadable, type PrimitiveAtom, type Store } from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
-import { ApiService } from "@/data/services/api_service";
 
 interface FamilyMember {
   readonly comments: Atom<Promise<readonly Comment[]>>;
@@ -21,7 +22,7 @@ function member(placeId: string): FamilyMember {
     const comments = atom(async (get): Promise<readonly Comment[]> => {
       get(refresh);
       try {
-        return await ApiService.instance.getComments(placeId);
+        return await get(apiServiceAtom).getComments(placeId);
       } catch {
         return [];
       }

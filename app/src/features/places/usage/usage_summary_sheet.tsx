@@ -3,8 +3,8 @@
 //   {showing && <AnalyticsSummarySheet place={place} onClosed={() => setShowing(false)} />}
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics-fill.svg?raw";
 import { type ComponentType, useEffect, useState } from "react";
+import { useAnalyticsService } from "@/core/services";
 import type { Place } from "@/data/models/place";
-import { AnalyticsService } from "@/data/services/analytics_service";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -46,6 +46,7 @@ export function AnalyticsSummarySheet({ place, onClosed }: AnalyticsSummarySheet
 }
 
 function SummaryBody({ placeId }: { readonly placeId: string }) {
+  const analytics = useAnalyticsService();
   const mounted = useMounted();
   const [summary, setSummary] = useState<PlaceSummary | undefined>(undefined);
   const [Chart, setChart] = useState<BarChart | undefined>(undefined);
@@ -58,10 +59,10 @@ function SummaryBody({ placeId }: { readonly placeId: string }) {
       },
       (error: unknown) => console.log(`DEBUG: No se pudo cargar el gráfico: ${String(error)}`),
     );
-    void AnalyticsService.instance.getSummary(placeId).then((json) => {
+    void analytics.getSummary(placeId).then((json) => {
       if (mounted.current) setSummary(readSummary(json));
     });
-  }, [placeId, mounted]);
+  }, [placeId, mounted, analytics.getSummary]);
 
   if (summary === undefined) {
     return (
