@@ -1,3 +1,4 @@
+import { logger } from "@/core/logger";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
     await services.orientation.lockPortrait();
   } catch (error) {
     // Browsers refuse the lock outside full screen; the manifest keeps the app in portrait.
-    console.log(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
+    logger.debug(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
   }
   const preferences = services.preferences;
   const api = new ApiService();
@@ -42,11 +43,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   services.backButton.onBack(closeTopmostView);
-  registerAppUpdates((applyUpdate) =>
-    showMessage("Hay una nueva versión de Quobel.", {
-      durationMs: 0,
-      action: { label: "Actualizar", onPress: applyUpdate },
-    }),
+  registerAppUpdates(
+    (applyUpdate) =>
+      showMessage("Hay una nueva versión de Quobel.", {
+        durationMs: 0,
+        action: { label: "Actualizar", onPress: applyUpdate },
+      }),
+    (error) => logger.debug(`DEBUG: service worker no registrado: ${String(error)}`),
   );
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { createStore } from "@/core/state/app-jotai";
 import { fakeFetch } from "@/test-support/fake_fetch";
@@ -9,7 +10,8 @@ let log: string[];
 beforeEach(() => {
   installFakePlatform();
   log = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
+  setDebugLogging(true);
+  vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(line));
 });
 
 async function configured(body: string) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { Header } from "@/features/map";
@@ -40,7 +40,6 @@ function demoBackend(server: Server = {}) {
 let api: ApiService;
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
   api = new ApiService(BASE);
 });
 

@@ -1,5 +1,5 @@
 import { act, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
 import { apiServiceAtom } from "@/core/services";
 import { showMessage } from "@/shared/widgets/message_bar";
@@ -12,9 +12,7 @@ const closed = JSON.stringify({
   features: { anonymous_reports: false, anonymous_nearby_routes: false, anonymous_navigation: false },
 });
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 async function gate(config: string, signedIn: boolean) {
   installFakePlatform({

@@ -13,7 +13,6 @@ const LIMIT = "Límite de navegación alcanzado. Mira un anuncio para obtener m�
 let api: ApiService;
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
   installFakePlatform({ preferences: { api_token: "t1", api_user: '{"id":"u1","email":"a@b.pe"}' } });
   api = new ApiService();
   await api.init();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { createStore } from "@/core/state/app-jotai";
 import { setPlatformServices } from "@/platform/platform";
@@ -23,7 +24,8 @@ const google = (tokens: { idToken?: string; accessToken?: string }): FakeSignInA
 let log: string[];
 beforeEach(() => {
   log = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
+  setDebugLogging(true);
+  vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(line));
 });
 
 /** A backend that answers the configuration, the sign-in and the profile. */

@@ -3,6 +3,7 @@
 // (after a reward) all show at once.
 
 import { appConfigController } from "@/core/config/app_config";
+import { logger } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useAtomValue, useStoreBound } from "@/core/state/app-jotai";
 import type { User } from "@/data/models/user";
@@ -48,7 +49,7 @@ export class AuthController {
    * view that the demo server's local sign-in shows.
    */
   async signInWithGoogle(chooseDemoAccount: DemoAccountChooser = noChooser): Promise<User | null> {
-    console.log("DEBUG: Iniciando flujo Google Nativo...");
+    logger.debug("DEBUG: Iniciando flujo Google Nativo...");
     try {
       const config = appConfigController(this.store);
       // Which sign-in applies depends on the configuration, so its first answer is awaited.
@@ -61,21 +62,21 @@ export class AuthController {
       });
       const account = await client.signIn();
       if (account === null) {
-        console.log("DEBUG: El usuario canceló el inicio de sesión.");
+        logger.debug("DEBUG: El usuario canceló el inicio de sesión.");
         return null;
       }
       const { idToken, accessToken } = await account.authentication();
       const token = idToken ?? accessToken;
       if (token === undefined) throw new Error("No se pudo obtener credenciales de Google");
-      console.log("DEBUG: Token obtenido correctamente. Enviando al backend...");
+      logger.debug("DEBUG: Token obtenido correctamente. Enviando al backend...");
       const api = this.store.get(apiServiceAtom);
       await api.authWithGoogleNative(token);
       const user = api.signedInUser ?? null;
       this.setState(user);
-      console.log(`DEBUG: Autenticación exitosa para: ${user?.email ?? "null"}`);
+      logger.debug(`DEBUG: Autenticación exitosa para: ${user?.email ?? "null"}`);
       return user;
     } catch (error) {
-      console.log(`DEBUG: Error detallado en Auth Nativo: ${String(error)}`);
+      logger.debug(`DEBUG: Error detallado en Auth Nativo: ${String(error)}`);
       throw error;
     }
   }

@@ -23,11 +23,11 @@ const backendLine = (id: string, nombre: string) => ({
 const answerRoutes = (body: unknown) => fakeFetch(() => ({ body: JSON.stringify(body) }));
 
 let store: Store;
-let log: MockInstance<typeof console.log>;
+let log: MockInstance<typeof console.warn>;
 beforeEach(() => {
   installFakePlatform({ assets: packaged });
   store = createStore();
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  log = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 const routes = () => store.get(linesAtom);

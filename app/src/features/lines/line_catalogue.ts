@@ -1,6 +1,7 @@
 // The bus lines of the run and which of them are on. One list serves the map, the legend, the lines
 // sheet and the nearby search; every operation replaces it, keeping the lines it does not change.
 
+import { logger } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import { isJsonObject } from "@/data/models/json";
@@ -54,7 +55,7 @@ export class LinesController {
       }
       this.set(lines);
     } catch (error) {
-      console.log(`Error cargando rutas de transporte (local): ${String(error)}`);
+      logger.warn(`Error cargando rutas de transporte (local): ${String(error)}`);
     }
   }
 

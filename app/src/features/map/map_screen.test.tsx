@@ -62,7 +62,6 @@ function renderScreen() {
 beforeEach(() => {
   installFakePlatform();
   setPlatformServices({ location: new FakeLocationService({ position: "never" }) });
-  vi.spyOn(console, "log").mockImplementation(() => {});
   answerPlaces = () => JSON.stringify({ items: PLACES });
   fakeFetch((request) => {
     if (request.url.includes("/collections/lugares/")) return { body: answerPlaces() as string };

@@ -29,7 +29,6 @@ let store: Store;
 beforeEach(() => {
   installFakePlatform();
   store = createStore();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {});
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { apiServiceAtom } from "@/core/services";
 import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
@@ -54,7 +54,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
   api = new ApiService(base);
   store = storeWith({ api });
   await linesController(store).ready;

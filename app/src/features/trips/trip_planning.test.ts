@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
@@ -54,7 +55,8 @@ let requests: RecordedRequest[];
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  setDebugLogging(true);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
   navigate = () => ({ body: "[]" });
   ({ requests } = fakeFetch((request) =>
     request.url.startsWith(NAVIGATE) ? navigate(request) : { body: JSON.stringify(LINES) },
@@ -169,7 +171,7 @@ describe("navigateTo", () => {
   it("prints the message before its translation", async () => {
     navigate = () => ({ status: 403, body: "x" });
     await service().navigateTo(TRIP);
-    expect(console.log).toHaveBeenCalledWith("DEBUG Navigation Error: Error del servidor (403)");
+    expect(console.debug).toHaveBeenCalledWith("DEBUG Navigation Error: Error del servidor (403)");
   });
 
   it("removes a shown trip when a later request fails, and clears the error when the next starts", async () => {

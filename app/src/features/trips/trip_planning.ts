@@ -1,6 +1,7 @@
 // Trip planning state: the trip points and limits the user chose, the request to the planner, its
 // failures in the user's words, and the option drawn on the map.
 
+import { logger } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -102,7 +103,7 @@ export class TripPlanner {
       store.set(tripOptionsAtom, []);
       store.set(drawnTripAtom, undefined);
       const message = String(error).replace("Exception: ", "");
-      console.log(`DEBUG Navigation Error: ${message}`);
+      logger.debug(`DEBUG Navigation Error: ${message}`);
       store.set(tripErrorAtom, userText(message));
     } finally {
       store.set(tripLoadingAtom, false);

@@ -8,7 +8,6 @@ import { CategoryDropdown } from "./category_menu";
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 const placeIn = (categoria: string, i: number) => ({ id: `p${i}`, categoria, latitud: -18, longitud: -70.2 });

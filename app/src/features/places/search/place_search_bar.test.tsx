@@ -13,7 +13,6 @@ import { PlaceSearchBar, resultIcon } from "./place_search_bar";
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 const place = (id: string, nombre: string, categoria: string, descripcion = "") => ({

@@ -1,8 +1,10 @@
 // The owner's usage summary of a place: totals, the average visit and the last seven days as bars.
 // Rendered by the place sheet inside its own drawer (a nested drawer), so it opens on top of it:
 //   {showing && <AnalyticsSummarySheet place={place} onClosed={() => setShowing(false)} />}
+
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics-fill.svg?raw";
 import { type ComponentType, useEffect, useState } from "react";
+import { logger } from "@/core/logger";
 import { useAnalyticsService } from "@/core/services";
 import type { Place } from "@/data/models/place";
 import { useMounted } from "@/shared/use_mounted";
@@ -57,7 +59,7 @@ function SummaryBody({ placeId }: { readonly placeId: string }) {
       (chart) => {
         if (mounted.current) setChart(() => chart.default);
       },
-      (error: unknown) => console.log(`DEBUG: No se pudo cargar el gráfico: ${String(error)}`),
+      (error: unknown) => logger.debug(`DEBUG: No se pudo cargar el gráfico: ${String(error)}`),
     );
     void analytics.getSummary(placeId).then((json) => {
       if (mounted.current) setSummary(readSummary(json));

@@ -77,7 +77,6 @@ beforeEach(() => {
   installFakePlatform();
   location = new FakeLocationService({ position: DEVICE });
   setPlatformServices({ location });
-  vi.spyOn(console, "log").mockImplementation(() => {});
   backend();
 });
 
