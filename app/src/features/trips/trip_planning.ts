@@ -5,9 +5,9 @@ import { logger } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { ApiException } from "@/data/services/api_exception";
 import { linesController } from "@/features/lines";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
+import { failureMessage, NO_DIRECT_LINES, TripRequestError, tripErrorText } from "./trip_error_text";
 
 /** Origin first, destination last; an absent entry is not chosen yet (an absent origin means "here"). */
 export const tripWaypointsAtom = atom<readonly (GeoPoint | undefined)[]>([undefined, undefined]);
@@ -46,32 +46,6 @@ export interface NavigationLimits {
 }
 
 const MAX_OPTIONS = 3;
-const NO_DIRECT_LINES =
-  'No hay líneas directas para este trayecto. Prueba aumentando el "Máximo de buses a tomar" o caminando más.';
-const NETWORK_ERROR = "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.";
-
-/** Failure texts to user texts; the first row whose pattern the message contains wins. */
-const ERROR_TEXTS: readonly (readonly [pattern: string, userText: string, ignoreCase?: true])[] = [
-  ["401", "Esta función requiere inicio de sesión"],
-  ["403", "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas."],
-  ["404", "No encontramos rutas de transporte público. Prueba acercando los puntos a vías principales."],
-  ["500", "El buscador de rutas está teniendo problemas internos."],
-  ["No se encontraron rutas", NO_DIRECT_LINES],
-  ["no se encontró ruta", NO_DIRECT_LINES],
-  ["Failed to connect", NETWORK_ERROR],
-  ["SocketException", NETWORK_ERROR],
-  ["failed to fetch", NETWORK_ERROR, true],
-  ["XMLHttpRequest error", NETWORK_ERROR],
-  ["uri=", NETWORK_ERROR],
-];
-
-function userText(message: string): string {
-  const row = ERROR_TEXTS.find(([pattern, , ignoreCase]) =>
-    (ignoreCase ? message.toLowerCase() : message).includes(pattern),
-  );
-  return row === undefined ? message : row[1];
-}
-
 export class TripPlanner {
   constructor(private readonly store: Store) {}
 
@@ -79,7 +53,7 @@ export class TripPlanner {
   async navigateTo(points: readonly GeoPoint[], limits: NavigationLimits = {}): Promise<void> {
     const { store } = this;
     try {
-      if (points.length < 2) throw new ApiException("Se requieren al menos 2 puntos");
+      if (points.length < 2) throw new TripRequestError("Se requieren al menos 2 puntos");
       store.set(tripLoadingAtom, true);
       store.set(tripErrorAtom, undefined);
       const normalized = points.map((p) => ({
@@ -95,16 +69,15 @@ export class TripPlanner {
           limits.maxWalk,
           limits.maxWalkDest,
         );
-      if (options.length === 0) throw new ApiException("No se encontraron rutas");
+      if (options.length === 0) throw new TripRequestError("No se encontraron rutas", NO_DIRECT_LINES);
       store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
       store.set(selectedOptionIndexAtom, 0);
       this.selectRoute(0, normalized);
     } catch (error) {
       store.set(tripOptionsAtom, []);
       store.set(drawnTripAtom, undefined);
-      const message = String(error).replace("Exception: ", "");
-      logger.debug(`DEBUG Navigation Error: ${message}`);
-      store.set(tripErrorAtom, userText(message));
+      logger.debug(`DEBUG Navigation Error: ${failureMessage(error)}`);
+      store.set(tripErrorAtom, tripErrorText(error));
     } finally {
       store.set(tripLoadingAtom, false);
     }
