@@ -1,7 +1,6 @@
 export { PinTail } from "./markers/place_marker";
 export type { PlaceMarkerSprite, SpriteCanvasKit } from "./markers/place_marker_sprite";
 export { browserCanvasKit, placeMarkerImageId, renderPlaceMarkerSprite } from "./markers/place_marker_sprite";
-export type { AsyncValue } from "./place_catalogue";
 export {
   activeCategoryAtom,
   filteredPlacesAtom,

@@ -3,15 +3,11 @@
 // keystroke recomputes the filter at once instead of passing through a loading state.
 
 import { apiServiceAtom } from "@/core/services";
-import { atom, loadable } from "@/core/state/app-jotai";
+import { type AsyncValue, asyncStateAtom, atom } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { filterPlaces } from "@/features/places/search/place_search";
 
 export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
-
-/** The shape `loadable` gives an asynchronous value: loading, its data or its error. */
-export type AsyncValue<T> =
-  { state: "loading" } | { state: "hasError"; error: unknown } | { state: "hasData"; data: T };
 
 function mapData<T, R>(value: AsyncValue<T>, transform: (data: T) => R): AsyncValue<R> {
   return value.state === "hasData" ? { state: "hasData", data: transform(value.data) } : value;
@@ -26,7 +22,7 @@ export const placesAtom = atom(async (get): Promise<readonly Place[]> => {
   }
 });
 
-const placesLoadable = loadable(placesAtom);
+const placesStateAtom = asyncStateAtom(placesAtom);
 
 /** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
 export function categoriesOf(places: readonly Place[]): string[] {
@@ -35,7 +31,9 @@ export function categoriesOf(places: readonly Place[]): string[] {
   return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export const categoriesAtom = atom((get): AsyncValue<string[]> => mapData(get(placesLoadable), categoriesOf));
+export const categoriesAtom = atom(
+  (get): AsyncValue<string[]> => mapData(get(placesStateAtom), categoriesOf),
+);
 
 /** The category the menu filters by; undefined shows every category. */
 export const activeCategoryAtom = atom<string | undefined>(undefined);
@@ -48,7 +46,7 @@ export const headerShownAtom = atom(true);
 export const placeQueryAtom = atom("");
 
 export const filteredPlacesAtom = atom((get): AsyncValue<readonly Place[]> => {
-  const places = get(placesLoadable);
+  const places = get(placesStateAtom);
   const activeCategory = get(activeCategoryAtom);
   const query = get(placeQueryAtom);
   return mapData(places, (catalogue) => filterPlaces(catalogue, activeCategory, query));

@@ -3,9 +3,9 @@
 
 import { vincentyDistance } from "@/core/geo/vincenty";
 import { logger } from "@/core/logger";
+import type { AsyncValue } from "@/core/state/app-jotai";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint, TACNA_CENTER } from "@/data/models/geo_point";
-import type { AsyncValue } from "@/features/places";
 import type { LocationService } from "@/platform/location";
 import { platform } from "@/platform/platform";
 

@@ -2,12 +2,19 @@
 // them) until a post invalidates that place's list.
 
 import { apiServiceAtom } from "@/core/services";
-import { type Atom, atom, loadable, type PrimitiveAtom, type Store } from "@/core/state/app-jotai";
+import {
+  type AsyncValue,
+  type Atom,
+  asyncStateAtom,
+  atom,
+  type PrimitiveAtom,
+  type Store,
+} from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
 
 interface FamilyMember {
   readonly comments: Atom<Promise<readonly Comment[]>>;
-  readonly loadable: ReturnType<typeof loadable<Promise<readonly Comment[]>>>;
+  readonly state: Atom<AsyncValue<readonly Comment[]>>;
   /** Bumped to fetch again. */
   readonly refresh: PrimitiveAtom<number>;
 }
@@ -27,7 +34,7 @@ function member(placeId: string): FamilyMember {
         return [];
       }
     });
-    found = { comments, loadable: loadable(comments), refresh };
+    found = { comments, state: asyncStateAtom(comments), refresh };
     members.set(placeId, found);
   }
   return found;
@@ -39,8 +46,8 @@ export function placeReviewsAtom(placeId: string): Atom<Promise<readonly Comment
 }
 
 /** The same list in loading / data / error form, for views. */
-export function placeReviewsStateAtom(placeId: string): FamilyMember["loadable"] {
-  return member(placeId).loadable;
+export function placeReviewsStateAtom(placeId: string): FamilyMember["state"] {
+  return member(placeId).state;
 }
 
 /** Drops the kept list of `placeId`; the next read (or the watching view) fetches it again. */
