@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiServiceAtom } from "@/core/services";
 import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
@@ -27,6 +27,10 @@ const serverModule = (file: string) => new URL(`../../../../server/src/${file}`,
 const ALONG_LINE_1: readonly GeoPoint[] = [geoPoint(-17.979818, -70.238364), geoPoint(-18.023, -70.237)];
 const QUOTA = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 const PANEL_LIMITS = { maxWalk: 0.5, maxWalkDest: 0.3, maxRoutes: 2, maxTrans: 2 };
+
+// Compiling, migrating and seeding the real server, and a few dozen planner answers, take seconds
+// on a loaded machine; these budgets cover that, while a wrong answer still fails at once.
+vi.setConfig({ hookTimeout: 60_000, testTimeout: 30_000 });
 
 let dir: string;
 let server: Listening;
