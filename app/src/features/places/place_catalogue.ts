@@ -26,7 +26,7 @@ const placesStateAtom = asyncStateAtom(placesAtom);
 
 /** The catalogue once loaded; empty while it loads (for readers that name points by what is near). */
 export const loadedPlacesAtom = atom((get): readonly Place[] => {
-  const places = get(placesLoadable);
+  const places = get(placesStateAtom);
   return places.state === "hasData" ? places.data : [];
 });
 

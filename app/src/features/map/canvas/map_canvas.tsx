@@ -1,4 +1,4 @@
-// The map canvas (`_buildMap`): the map view, created once and kept, with its layers, its taps and
+// The map canvas: the map view, created once and kept, with its layers, its taps and
 // long presses, and the trip overlay over it.
 import { logger } from "@/core/logger";
 import "maplibre-gl/dist/maplibre-gl.css";

@@ -1,6 +1,6 @@
 // `NavigationSearchPanel`: the card at the top of the map in which a trip is planned. It keeps no
 // state of its own: the trip points, the limits and its visibility are the trip planning
-// providers, so everything entered survives closing and reopening the panel.
+// atoms, so everything entered survives closing and reopening the panel.
 
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import type { CSSProperties } from "react";
@@ -70,7 +70,7 @@ function PanelHeader({ onClose }: { readonly onClose: () => void }) {
   );
 }
 
-/** `_buildActionButtons`: "Calcular Ruta", disabled with a progress ring while a request runs. */
+/** The "Calcular Ruta" button,, disabled with a progress ring while a request runs. */
 function ActionButtons() {
   const store = useStore();
   const loading = useAtomValue(tripLoadingAtom);
@@ -126,7 +126,7 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
       maxTrans: store.get(maxBusesAtom),
     });
   } catch (error) {
-    // Planning failures reach the screen through the error provider; anything else is dropped.
+    // Planning failures reach the screen through tripErrorAtom; anything else is dropped.
     logger.debug(`DEBUG: ${String(error)}`);
   }
   // The panel closes after every request, also a failed one, whose error the screen shows.
