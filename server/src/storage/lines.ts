@@ -1,8 +1,7 @@
 // The bus lines: their stored records and the geometry the trip planner indexes at start, and the
 // network an import puts in their place (lines, their stops and its city) in one transaction.
 import type { City } from "../city.js";
-import type { Db } from "./database.js";
-import type { LineRow, LineStopRow } from "./schema.js";
+import type { Db, LineRow, LineStopRow } from "./schema.js";
 
 export interface GeoPoint {
   readonly lat: number;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { beforeEach, describe, expect, it } from "vitest";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { loadedPlacesAtom } from "@/features/places";
 import { recentHistoryAtom } from "@/features/trips/recent/recent_state";
@@ -10,6 +10,7 @@ import {
   tripWaypointsAtom,
   waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { NavigationSearchPanel } from "./search_panel";
@@ -27,11 +28,10 @@ let store: Store;
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService("https://api.test/api"));
   fakeFetch((request) => ({
     body: request.url.includes("lugares") ? JSON.stringify({ items: [PLACE] }) : "{}",
   }));
-  store = createStore();
+  store = storeWith({ api: new ApiService("https://api.test/api") });
   store.set(customStopsAtom, [{ id: "s1", name: "Casa", latitude: -18.01, longitude: -70.25 }]);
   store.set(tripSearchOpenAtom, true);
   render(

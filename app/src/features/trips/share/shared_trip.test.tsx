@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import {
@@ -12,6 +12,7 @@ import {
   tripWaypointsAtom,
 } from "@/features/trips/trip_planning";
 import { setPlatformServices } from "@/platform/platform";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { FakeDeepLinks, FakeShareService } from "@/test-support/fake_share";
@@ -26,9 +27,8 @@ let requests: RecordedRequest[];
 
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService("https://api.test/api"));
   ({ requests } = fakeFetch(() => ({ body: "{}" })));
-  store = createStore();
+  store = storeWith({ api: new ApiService("https://api.test/api") });
 });
 
 /** The slot that takes the links and the panel that plans them, as on the screen. */
