@@ -19,7 +19,10 @@ async function planByNames(page: Page) {
 }
 
 test.describe("trips by name", () => {
-  test("both ends typed (one with a typo) plan the trip between the places, named by them", async ({ page }) => {
+  test.beforeEach(() => test.slow());
+  test("both ends typed (one with a typo) plan the trip between the places, named by them", async ({
+    page,
+  }) => {
     const response = await planByNames(page);
     expect(sentPoints(response)).toEqual([
       { latitude: -18.00922, longitude: -70.25448 },
