@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect } from "react";
-import { appConfigNotifier } from "@/core/providers/config_provider";
-import { themeNotifier, themeProvider } from "@/core/providers/theme_provider";
+import { appConfigNotifier } from "@/core/config/app_config";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
-import { MapScreen } from "@/features/map/screens/map_screen/map_screen";
+import { themeNotifier, themeProvider } from "@/core/theme/theme_mode";
+import { MapScreen } from "@/features/map/map_screen";
 import type { PreferenceStore } from "@/platform/preference_store";
 import { MessageBarHost } from "@/shared/widgets/message_bar";
 import { OverlayHost } from "@/shared/widgets/overlay_host";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppLifecycleState, FakeLifecycleService } from "@/platform/lifecycle";
 import { setPlatformServices } from "@/platform/platform";
-import { fakeFetch, type RecordedRequest } from "@/test/fake_fetch";
-import { installFakePlatform } from "@/test/fake_platform";
+import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
 import { AnalyticsService } from "./analytics_service";
 
 const BASE = "https://api.test/api";

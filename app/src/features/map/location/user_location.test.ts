@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createStore, type Store } from "@/core/state/app-jotai";
+import { TACNA_CENTER } from "@/data/models/geo_point";
+import { MapController } from "@/features/map/canvas/map_controller";
+import { setPlatformServices } from "@/platform/platform";
+import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
+import { FakeMapView } from "@/test-support/fake_map_view";
+import { ManualFrameClock } from "@/test-support/manual_frame_clock";
+import { liveLocationNotifier, liveLocationProvider, locationProvider } from "./location_state";
+import { _centerOnUserLocation, _goToMyLocation } from "./user_location";
+
+const HERE = { latitude: -18.006, longitude: -70.246 };
+
+let store: Store;
+let view: FakeMapView;
+let controller: MapController;
+let clock: ManualFrameClock;
+let mounted: boolean;
+let location: FakeLocationService;
+
+function context() {
+  return { store, controller, clock, isMounted: () => mounted };
+}
+
+function install(options: FakeLocationOptions) {
+  location = new FakeLocationService({ position: HERE, ...options });
+  setPlatformServices({ location });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  store = createStore();
+  view = new FakeMapView();
+  controller = new MapController();
+  controller.attach(view.asMapView());
+  clock = new ManualFrameClock();
+  mounted = true;
+  install({});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("_centerOnUserLocation", () => {
+  it("waits 500 ms, jumps to the position at zoom 15.5 and stores it", async () => {
+    const done = _centerOnUserLocation(context());
+    await vi.advanceTimersByTimeAsync(499);
+    expect(location.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
+    expect(store.get(locationProvider)).toEqual(HERE);
+  });
+
+  it("centres on the city without opening settings when services are off", async () => {
+    install({ servicesEnabled: false });
+    const done = _centerOnUserLocation(context());
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(view.jumps).toEqual([{ lat: TACNA_CENTER.latitude, lng: TACNA_CENTER.longitude, zoom: 15.5 }]);
+    expect(store.get(locationProvider)).toEqual(TACNA_CENTER);
+    expect(location.calls).toEqual(["isServiceEnabled"]);
+  });
+
+  it("neither moves nor stores once the screen is gone", async () => {
+    const done = _centerOnUserLocation(context());
+    mounted = false;
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(view.jumps).toEqual([]);
+    expect(store.get(locationProvider)).toBeUndefined();
+  });
+
+  it("retries the move once after the next frame while the view is not there yet", async () => {
+    controller.detach();
+    const done = _centerOnUserLocation(context());
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(store.get(locationProvider)).toEqual(HERE);
+    controller.attach(view.asMapView());
+    clock.advance(16);
+    expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
+    expect(clock.waiting).toBe(0);
+  });
+});
+
+describe("_goToMyLocation", () => {
+  it("jumps at once to the live position when there is one", async () => {
+    store.set(liveLocationProvider, { state: "hasData", data: HERE });
+    await _goToMyLocation(context());
+    expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
+    expect(location.calls).toEqual([]);
+  });
+
+  it("asks again when refused, opens no settings, jumps to the city and restarts the stream", async () => {
+    install({ permission: "denied", answer: "denied" });
+    const live = liveLocationNotifier(store);
+    const restart = vi.spyOn(live, "restart");
+    await _goToMyLocation(context());
+    expect(location.calls.slice(0, 3)).toEqual(["isServiceEnabled", "checkPermission", "requestPermission"]);
+    expect(location.calls.filter((call) => call.startsWith("open"))).toEqual([]);
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(view.jumps).toEqual([{ lat: TACNA_CENTER.latitude, lng: TACNA_CENTER.longitude, zoom: 15.5 }]);
+    // The restarted stream asks once more.
+    await vi.waitFor(() => expect(location.calls.filter((c) => c === "requestPermission")).toHaveLength(2));
+  });
+
+  it("opens this app's settings when refused for good, then jumps to the city", async () => {
+    install({ permission: "deniedForever" });
+    await _goToMyLocation(context());
+    expect(location.calls.slice(0, 3)).toEqual(["isServiceEnabled", "checkPermission", "openAppSettings"]);
+    expect(view.jumps.at(-1)).toEqual({
+      lat: TACNA_CENTER.latitude,
+      lng: TACNA_CENTER.longitude,
+      zoom: 15.5,
+    });
+  });
+
+  it("ends without moving when the permission call itself fails", async () => {
+    location.checkPermission = () => Promise.reject(new Error("plugin broken"));
+    await expect(_goToMyLocation(context())).rejects.toThrow("plugin broken");
+    expect(view.jumps).toEqual([]);
+  });
+});

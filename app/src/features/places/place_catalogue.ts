@@ -1,0 +1,56 @@
+// The place catalogue and the state around it. The catalogue is fetched once per store, the first
+// time something reads it. The derived lists are synchronous views of its loading state, so a
+// keystroke recomputes the filter at once instead of passing through a loading state.
+import { atom, loadable } from "@/core/state/app-jotai";
+import type { Place } from "@/data/models/place";
+import { ApiService } from "@/data/services/api_service";
+import { filterPlaces } from "@/features/places/search/place_search";
+
+export { _isFuzzyMatch, _levenshtein } from "@/features/places/search/place_search";
+
+/** The shape `loadable` gives an asynchronous value: loading, its data or its error. */
+export type AsyncValue<T> =
+  { state: "loading" } | { state: "hasError"; error: unknown } | { state: "hasData"; data: T };
+
+function mapData<T, R>(value: AsyncValue<T>, transform: (data: T) => R): AsyncValue<R> {
+  return value.state === "hasData" ? { state: "hasData", data: transform(value.data) } : value;
+}
+
+/** The whole catalogue, never in error: any failure is an empty list. */
+export const placesProvider = atom(async (): Promise<readonly Place[]> => {
+  try {
+    return await ApiService.instance.getPlaces();
+  } catch {
+    return [];
+  }
+});
+
+const placesLoadable = loadable(placesProvider);
+
+/** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
+export function categoriesOf(places: readonly Place[]): string[] {
+  const distinct = new Set<string>();
+  for (const place of places) if (place.category !== "") distinct.add(place.category);
+  return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export const categoriesProvider = atom(
+  (get): AsyncValue<string[]> => mapData(get(placesLoadable), categoriesOf),
+);
+
+/** The category the menu filters by; undefined shows every category. */
+export const activeCategoryProvider = atom<string | undefined>(undefined);
+
+export const selectedPlaceProvider = atom<Place | undefined>(undefined);
+
+export const showHeaderProvider = atom(true);
+
+/** The search bar's whole text, untrimmed. */
+export const searchQueryProvider = atom("");
+
+export const filteredPlacesProvider = atom((get): AsyncValue<readonly Place[]> => {
+  const places = get(placesLoadable);
+  const activeCategory = get(activeCategoryProvider);
+  const query = get(searchQueryProvider);
+  return mapData(places, (catalogue) => filterPlaces(catalogue, activeCategory, query));
+});
