@@ -5,7 +5,7 @@
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.svg?raw";
 import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -20,6 +20,7 @@ import {
   nearbyRoutesSelectedPointProvider,
   useTransitNotifier,
 } from "@/features/lines";
+import { useNearbyFraming, useOpenedPlaceFraming } from "@/features/map/camera/panel_framing";
 import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
 import { MapController } from "@/features/map/canvas/map_controller";
 import { Compass } from "@/features/map/controls/compass";
@@ -29,6 +30,7 @@ import { locationProvider } from "@/features/map/location/location_state";
 import { _centerOnUserLocation, _goToMyLocation } from "@/features/map/location/user_location";
 import { filteredPlacesProvider, selectedPlaceProvider, showHeaderProvider } from "@/features/places";
 import { isSearchModeProvider, navigationPointsProvider, TripOverlay } from "@/features/trips";
+import { useCoversEdge } from "@/shared/covered_edges";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
@@ -105,6 +107,17 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useLineAnimation(store, animation);
   useNavigationErrors(store, clock, mounted);
   useSearchResultsCamera(store, controller, clock, mounted);
+  useOpenedPlaceFraming(store, controller, clock, mounted);
+  useNearbyFraming(store, controller, clock, mounted);
+  const coverTop = useCoversEdge("top", headerShown && !searchMode);
+  const topBlock = useCallback(
+    (element: HTMLDivElement | null) => {
+      top.current = element;
+      coverTop(element);
+    },
+    [coverTop],
+  );
+  const nearbyPanel = useCoversEdge("bottom", nearbyCenter !== null);
   useHeightProperty(screen, top, "--map-top-inset");
   useHeightProperty(screen, actionArea, "--action-area-height");
   useEffect(() => () => animation.dispose(), [animation]);
@@ -133,7 +146,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           animation={animation}
           initialCenter={places.state === "hasData" ? (location ?? TACNA_CENTER) : TACNA_CENTER}
           places={places.state === "hasData" ? places.data : []}
-          showPlaces={isZoomedIn && !searchMode && !tripShown}
+          showPlaces={!searchMode && !tripShown}
+          zoomedIn={isZoomedIn}
           onMarkerTapped={_onMarkerTapped}
           onLongPress={onLongPress}
           overlay={<TripOverlay />}
@@ -165,7 +179,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         </div>
       )}
       {headerShown && !searchMode && (
-        <div ref={top} className={styles.top}>
+        <div ref={topBlock} className={styles.top}>
           <slots.Header categoryMenu={<slots.CategoryMenu />} />
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={_onMarkerTapped} />}
         </div>
@@ -186,7 +200,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       </div>
       <NearbyHintBanner />
       {nearbyCenter !== null && (
-        <div className={styles.nearbyPanel}>
+        <div ref={nearbyPanel} className={styles.nearbyPanel}>
           <slots.NearbyRoutesPanel />
         </div>
       )}

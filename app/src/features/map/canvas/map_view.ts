@@ -13,9 +13,10 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import { settings } from "@/platform/settings";
 
 export const INITIAL_ZOOM = 14;
-export const MIN_ZOOM = 10;
-export const MAX_ZOOM = 19;
-export { PLACE_MARKER_ZOOM } from "./map_zoom";
+
+import { MAX_ZOOM, MIN_ZOOM } from "./map_zoom";
+
+export { MAX_ZOOM, MIN_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
 export const MAP_BACKGROUND = "#E0E0E0";
 
 /** The camera centre stays inside this box around Tacna. */
