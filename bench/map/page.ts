@@ -10,7 +10,7 @@ import { browserFrameClock } from "@/core/animation/frame_clock";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { _buildDirectionalMarkers } from "@/features/lines/layers/directional_arrows";
+import { buildDirectionalArrows } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
 import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
@@ -81,7 +81,7 @@ function arrowsLayered(map: MapView): void {
   );
   const animation = new LineAnimationController(browserFrameClock);
   animation.addListener((value) =>
-    setData(map, ARROW_SOURCE, arrowFeatures(_buildDirectionalMarkers(routes, value))),
+    setData(map, ARROW_SOURCE, arrowFeatures(buildDirectionalArrows(routes, value))),
   );
   animation.repeat();
 }
@@ -111,7 +111,7 @@ function arrowsNaive(map: MapView): void {
   animation.addListener((value) =>
     setData(map, "everything", {
       type: "FeatureCollection",
-      features: [...lines, ...arrowFeatures(_buildDirectionalMarkers(routes, value)).features],
+      features: [...lines, ...arrowFeatures(buildDirectionalArrows(routes, value)).features],
     }),
   );
   animation.repeat();

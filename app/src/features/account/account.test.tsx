@@ -179,7 +179,7 @@ describe("the user menu", () => {
     demoBackend();
     await renderHeader(signedInAs(ana));
     fakeFetch(() => ({ status: 401, body: "{}" }));
-    await act(() => ApiService.instance._get(ApiService.instance.url("/v1/users/me")));
+    await act(() => ApiService.instance.get(ApiService.instance.url("/v1/users/me")));
     expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
   });
 });

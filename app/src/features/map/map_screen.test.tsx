@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { isLegendExpandedProvider, isSelectingNearbyRoutesPointProvider } from "@/features/lines";
+import { choosingNearbyPointAtom, legendExpandedAtom } from "@/features/lines";
 import type { MapCanvasProps } from "@/features/map/canvas/map_canvas";
-import { activeCategoryProvider, searchQueryProvider, showHeaderProvider } from "@/features/places";
-import { isSearchModeProvider, navigationErrorProvider } from "@/features/trips";
+import { activeCategoryAtom, headerShownAtom, placeQueryAtom } from "@/features/places";
+import { tripErrorAtom, tripSearchOpenAtom } from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
@@ -85,7 +85,7 @@ describe("MapScreen", () => {
     expect(screen.queryByTestId("canvas")).toBeNull();
     await act(async () => release(JSON.stringify({ items: PLACES })));
     await screen.findByTestId("canvas");
-    act(() => store.set(searchQueryProvider, "botica"));
+    act(() => store.set(placeQueryAtom, "botica"));
     expect(screen.getByTestId("canvas")).toBeTruthy();
   });
 
@@ -94,11 +94,11 @@ describe("MapScreen", () => {
     await screen.findByTestId("canvas");
     expect(circularButtons()).toEqual(["Planificar viaje", "Rutas cercanas"]);
     fireEvent.click(screen.getByRole("button", { name: "Planificar viaje" }));
-    expect(store.get(isSearchModeProvider)).toBe(true);
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
     expect(circularButtons()).toEqual([]);
     expect(screen.queryByTestId("header")).toBeNull();
     expect(screen.queryByTestId("search-bar")).toBeNull();
-    act(() => store.set(isSearchModeProvider, false));
+    act(() => store.set(tripSearchOpenAtom, false));
     expect(circularButtons()).toHaveLength(2);
     expect(screen.getByTestId("header")).toBeTruthy();
     expect(screen.getByTestId("search-bar")).toBeTruthy();
@@ -108,17 +108,17 @@ describe("MapScreen", () => {
     renderScreen();
     await screen.findByTestId("canvas");
     fireEvent.click(screen.getByRole("button", { name: "Rutas cercanas" }));
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(true);
+    expect(store.get(choosingNearbyPointAtom)).toBe(true);
     expect(screen.getByText("Toca el mapa para elegir el centro de búsqueda")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancelar selección" }));
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(false);
+    expect(store.get(choosingNearbyPointAtom)).toBe(false);
   });
 
   it("hides the header when it is switched off", async () => {
     renderScreen();
     await screen.findByTestId("canvas");
     fireEvent.click(screen.getByRole("button", { name: "Ocultar Cabecera" }));
-    expect(store.get(showHeaderProvider)).toBe(false);
+    expect(store.get(headerShownAtom)).toBe(false);
     expect(screen.queryByTestId("header")).toBeNull();
     expect(screen.getByRole("button", { name: "Mostrar Cabecera" })).toBeTruthy();
   });
@@ -127,9 +127,9 @@ describe("MapScreen", () => {
     renderScreen();
     await screen.findByTestId("canvas");
     expect(screen.queryByRole("button", { name: "Cerrar leyenda" })).toBeNull();
-    act(() => store.set(isLegendExpandedProvider, true));
+    act(() => store.set(legendExpandedAtom, true));
     fireEvent.click(screen.getByRole("button", { name: "Cerrar leyenda" }));
-    expect(store.get(isLegendExpandedProvider)).toBe(false);
+    expect(store.get(legendExpandedAtom)).toBe(false);
     expect(screen.queryByRole("button", { name: "Cerrar leyenda" })).toBeNull();
   });
 
@@ -139,7 +139,7 @@ describe("MapScreen", () => {
   ])("flies to the search result after the frame: %s", async (_name, query, target) => {
     renderScreen();
     await screen.findByTestId("canvas");
-    act(() => store.set(searchQueryProvider, query));
+    act(() => store.set(placeQueryAtom, query));
     for (let i = 0; i < 40; i += 1) clock.advance(20);
     const last = view.current?.jumps.at(-1);
     expect(last?.lat).toBeCloseTo(target.lat, 9);
@@ -148,8 +148,8 @@ describe("MapScreen", () => {
   });
 
   it.each<[string, (store: Store) => void]>([
-    ["a new category with an empty query", (s) => s.set(activeCategoryProvider, "Salud")],
-    ["a query that matches nothing", (s) => s.set(searchQueryProvider, "zzzzzz")],
+    ["a new category with an empty query", (s) => s.set(activeCategoryAtom, "Salud")],
+    ["a query that matches nothing", (s) => s.set(placeQueryAtom, "zzzzzz")],
   ])("does not move the camera for %s", async (_name, change) => {
     renderScreen();
     await screen.findByTestId("canvas");
@@ -187,13 +187,13 @@ describe("MapScreen and trip errors", () => {
     renderOverlayHosts(store);
     renderScreen();
     await screen.findByTestId("canvas");
-    act(() => store.set(navigationErrorProvider, QUOTA));
+    act(() => store.set(tripErrorAtom, QUOTA));
     expect(screen.queryByRole("dialog")).toBeNull();
     act(() => clock.advance(16));
     await waitFor(() => expect(screen.getAllByRole("dialog", { name: "Límite alcanzado" })).toHaveLength(1));
     expect(messageBars()).toEqual([]);
-    act(() => store.set(navigationErrorProvider, undefined));
-    act(() => store.set(navigationErrorProvider, "No se encontraron rutas cercanas"));
+    act(() => store.set(tripErrorAtom, undefined));
+    act(() => store.set(tripErrorAtom, "No se encontraron rutas cercanas"));
     act(() => clock.advance(16));
     await waitFor(() =>
       expect(messageBars()).toEqual([{ text: "No se encontraron rutas cercanas", tone: "info" }]),
@@ -205,7 +205,7 @@ describe("MapScreen and trip errors", () => {
     renderOverlayHosts(store);
     const { unmount } = renderScreen();
     await screen.findByTestId("canvas");
-    act(() => store.set(navigationErrorProvider, "Error de red"));
+    act(() => store.set(tripErrorAtom, "Error de red"));
     unmount();
     act(() => clock.advance(16));
     expect(messageBars()).toEqual([]);

@@ -6,12 +6,12 @@ import type { Tween } from "@/core/animation/tween";
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
-import { nearbyRoutesRadiusProvider, nearbyRoutesSelectedPointProvider } from "@/features/lines";
+import { nearbyRadiusMetresAtom, nearbySearchPointAtom } from "@/features/lines";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import { MAX_ZOOM, MIN_ZOOM } from "@/features/map/canvas/map_zoom";
-import { selectedPlaceProvider } from "@/features/places";
+import { selectedPlaceAtom } from "@/features/places";
 import { coveredBottomAtom, coveredTopAtom } from "@/shared/covered_edges";
-import { _animatedMapMove } from "./camera_moves";
+import { animateMapMove } from "./camera_moves";
 import { type CoveredEdges, centerShowingPoint, zoomFittingCircle } from "./free_area";
 
 /** The zoom at which an opened place is shown, unless the camera is already closer. */
@@ -32,7 +32,7 @@ function mover(controller: MapController, clock: FrameClock, mounted: RefObject<
       clock.requestFrame(() => {
         if (!mounted.current || !controller.isReady) return;
         running?.cancel();
-        running = _animatedMapMove(controller, clock, target, zoom);
+        running = animateMapMove(controller, clock, target, zoom);
       });
     },
     cancel: () => running?.cancel(),
@@ -70,8 +70,8 @@ export function useOpenedPlaceFraming(
       pending = undefined;
       camera.move(target.center, target.zoom);
     };
-    const unsubscribePlace = store.sub(selectedPlaceProvider, () => {
-      pending = store.get(selectedPlaceProvider);
+    const unsubscribePlace = store.sub(selectedPlaceAtom, () => {
+      pending = store.get(selectedPlaceAtom);
       frame();
     });
     const unsubscribeCover = store.sub(coveredBottomAtom, frame);
@@ -109,16 +109,16 @@ export function useNearbyFraming(
   useEffect(() => {
     const camera = mover(controller, clock, mounted);
     const frame = () => {
-      const point = store.get(nearbyRoutesSelectedPointProvider);
+      const point = store.get(nearbySearchPointAtom);
       const edges = covered(store);
       if (point === null || edges.bottom === 0 || !controller.isReady) return;
-      const radius = store.get(nearbyRoutesRadiusProvider);
+      const radius = store.get(nearbyRadiusMetresAtom);
       const target = nearbyCamera(point, radius, controller.camera, controller.viewport, edges);
       camera.move(target.center, target.zoom);
     };
     const unsubscribers = [
-      store.sub(nearbyRoutesSelectedPointProvider, frame),
-      store.sub(nearbyRoutesRadiusProvider, frame),
+      store.sub(nearbySearchPointAtom, frame),
+      store.sub(nearbyRadiusMetresAtom, frame),
       store.sub(coveredBottomAtom, frame),
     ];
     return () => {

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
-import { LineAnimationController, transitAnimationProvider, transitNotifier } from "@/features/lines";
+import { LineAnimationController, linesAnimatedAtom, linesController } from "@/features/lines";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
 import { ArrowLayer } from "./canvas_layers";
@@ -35,8 +35,8 @@ describe("ArrowLayer", () => {
     "replaces the arrows once, and again on each of 10 frames only while they move: %s",
     async (_, on, moving, calls) => {
       const store = await storeWithLines({ lines: [LONG_LINE] });
-      if (on) transitNotifier(store).toggleRoute("1");
-      store.set(transitAnimationProvider, moving);
+      if (on) linesController(store).toggleRoute("1");
+      store.set(linesAnimatedAtom, moving);
       const clock = new ManualFrameClock();
       const animation = new LineAnimationController(clock);
       const { map, setData } = arrowMap();

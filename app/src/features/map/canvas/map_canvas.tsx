@@ -4,11 +4,11 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
-import { themeProvider } from "@/core/theme/theme_mode";
+import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
-import { selectedPlaceProvider } from "@/features/places";
+import { selectedPlaceAtom } from "@/features/places";
 import { TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
@@ -86,7 +86,7 @@ function wireGestures(map: MapView, store: Store, handlers: { readonly current: 
     if (!longPress.takeClick()) return;
     const id = tappedPlaceId(map, event.point);
     // The opened place may lie outside the current filter: it is drawn and tappable all the same.
-    const opened = store.get(selectedPlaceProvider);
+    const opened = store.get(selectedPlaceAtom);
     const place =
       id === undefined
         ? undefined
@@ -124,7 +124,7 @@ function publishCamera(map: MapView, element: HTMLElement): void {
 export function MapCanvas(props: MapCanvasProps) {
   const { controller, animation, initialCenter, places, showPlaces, zoomedIn, overlay } = props;
   const store = useStore();
-  const mode = useAtomValue(themeProvider);
+  const mode = useAtomValue(themeModeAtom);
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | undefined>(undefined);
   const handlers = useRef<Handlers>(props);

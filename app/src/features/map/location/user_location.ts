@@ -1,5 +1,5 @@
-// Going to the user's position: once at start (`_centerOnUserLocation`) and from the "Mi ubicación"
-// button (`_goToMyLocation`). Every move after a wait first checks that the screen is still shown.
+// Going to the user's position: once at start (`centerOnUserLocation`) and from the "Mi ubicación"
+// button (`goToMyLocation`). Every move after a wait first checks that the screen is still shown.
 
 import type { FrameClock } from "@/core/animation/frame_clock";
 import type { Store } from "@/core/state/app-jotai";
@@ -7,10 +7,10 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import {
   getUserLocation,
-  liveLocationNotifier,
-  liveLocationProvider,
-  locationProvider,
+  liveLocationAtom,
+  liveLocationController,
   USER_LOCATION_ZOOM,
+  userLocationAtom,
 } from "./location_state";
 
 export const CENTER_ON_USER_DELAY_MS = 500;
@@ -24,7 +24,7 @@ export interface UserLocationContext {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function _centerOnUserLocation(context: UserLocationContext): Promise<void> {
+export async function centerOnUserLocation(context: UserLocationContext): Promise<void> {
   const { store, controller, clock, isMounted } = context;
   await wait(CENTER_ON_USER_DELAY_MS);
   const point = await getUserLocation({ interactive: false });
@@ -42,18 +42,18 @@ export async function _centerOnUserLocation(context: UserLocationContext): Promi
       }
     });
   }
-  store.set(locationProvider, point);
+  store.set(userLocationAtom, point);
 }
 
-export async function _goToMyLocation(context: UserLocationContext): Promise<void> {
+export async function goToMyLocation(context: UserLocationContext): Promise<void> {
   const { store, controller, isMounted } = context;
-  const live = store.get(liveLocationProvider);
+  const live = store.get(liveLocationAtom);
   const known: GeoPoint | undefined = live.state === "hasData" ? live.data : undefined;
   if (known !== undefined) {
     controller.move(known, USER_LOCATION_ZOOM);
     return;
   }
   const point = await getUserLocation({ interactive: true });
-  liveLocationNotifier(store).restart();
+  liveLocationController(store).restart();
   if (isMounted()) controller.move(point, USER_LOCATION_ZOOM);
 }

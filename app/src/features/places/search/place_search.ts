@@ -74,7 +74,7 @@ function matchesNormalized(q: string, text: string): boolean {
     if (end < t.length && !isSpace(t.charCodeAt(end))) continue;
     // The distance is at least the length difference, so a word whose length differs by more
     // than the allowed distance cannot qualify.
-    if (Math.abs(end - start - q.length) <= allowed && _levenshtein(q, t.slice(start, end)) <= allowed)
+    if (Math.abs(end - start - q.length) <= allowed && levenshtein(q, t.slice(start, end)) <= allowed)
       return true;
     while (end + 1 < t.length && isSpace(t.charCodeAt(end + 1))) end++;
     start = end + 1;
@@ -86,7 +86,7 @@ function matchesNormalized(q: string, text: string): boolean {
  * True when `text` matches the typed `query`: case, the five acute vowels and the digits 1 3 4 0 5
  * typed for letters are forgiven, and one wrong letter per word (two for queries of 6 or more).
  */
-export function _isFuzzyMatch(query: string, text: string): boolean {
+export function isFuzzyMatch(query: string, text: string): boolean {
   const q = norm(query).trim();
   return q === "" || matchesNormalized(q, text);
 }
@@ -95,7 +95,7 @@ export function _isFuzzyMatch(query: string, text: string): boolean {
 let rows: [Int32Array, Int32Array] = [new Int32Array(32), new Int32Array(32)];
 
 /** Levenshtein distance over UTF-16 code units, with two rows of length(b) + 1. */
-export function _levenshtein(a: string, b: string): number {
+export function levenshtein(a: string, b: string): number {
   if (a.length === 0) return b.length;
   if (b.length === 0) return a.length;
   const n = b.length;
