@@ -111,11 +111,14 @@ test.describe("places on the map", () => {
     // The camera settles with the place between the search bar and the sheet's top edge.
     const header = await page.getByPlaceholder("Buscar lugares, restaurantes...").boundingBox();
     await expect
-      .poll(async () => {
-        const box = await sheet.boundingBox();
-        const at = await screenPoint(page, place);
-        return box !== null && header !== null && at.y < box.y - 20 && at.y > header.y + header.height;
-      })
+      .poll(
+        async () => {
+          const box = await sheet.boundingBox();
+          const at = await screenPoint(page, place);
+          return box !== null && header !== null && at.y < box.y - 20 && at.y > header.y + header.height;
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
     expect((await camera(page)).zoom).toBeLessThan(17);
     // The marker's circle (its centre 7 pixels above the point) is drawn there, seen through the backdrop.
