@@ -192,7 +192,7 @@ const scenario = params.get("scenario");
 const variant = params.get("variant");
 const container = document.getElementById("map");
 if (!container) throw new Error("falta #map");
-const map = createMapView(container, TACNA_CENTER, "light");
+const map = createMapView(container, { center: TACNA_CENTER, zoom: 14 }, "light");
 const ready = new Promise<void>((resolve) => {
   map.once("style.load", () => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.

@@ -9,7 +9,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { TACNA_CENTER } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { loadCustomStopDialog } from "@/features/contributions";
 import {
@@ -21,6 +20,7 @@ import {
   useLinesController,
 } from "@/features/lines";
 import { useNearbyFraming, useOpenedPlaceFraming } from "@/features/map/camera/panel_framing";
+import { startCamera } from "@/features/map/camera/start_camera";
 import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
 import { MapController } from "@/features/map/canvas/map_controller";
 import { Compass } from "@/features/map/controls/compass";
@@ -122,10 +122,10 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useHeightProperty(screen, actionArea, "--action-area-height");
   useEffect(() => () => animation.dispose(), [animation]);
   useEffect(() => {
-    centerOnUserLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
+    centerOnUserLocation({ store, controller, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo centrar en la ubicación"),
     );
-  }, [store, controller, clock, mounted]);
+  }, [store, controller, mounted]);
 
   const showTappedPlace = (place: Place) => {
     store.set(selectedPlaceAtom, place);
@@ -133,7 +133,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   };
   const onLongPress = (point: GeoPoint) => void showCustomStopDialog(point);
   const onGoToMyLocation = () => {
-    goToMyLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
+    goToMyLocation({ store, controller, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo ir a la ubicación"),
     );
   };
@@ -144,7 +144,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         <LazyMapCanvas
           controller={controller}
           animation={animation}
-          initialCenter={places.state === "hasData" ? (location ?? TACNA_CENTER) : TACNA_CENTER}
+          initialCamera={startCamera(places.state === "hasData" ? location : undefined)}
           places={places.state === "hasData" ? places.data : []}
           showPlaces={!searchMode && !tripShown}
           zoomedIn={isZoomedIn}

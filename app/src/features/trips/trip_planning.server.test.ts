@@ -26,6 +26,10 @@ const ALONG_LINE_1: readonly GeoPoint[] = [geoPoint(-17.979818, -70.238364), geo
 const QUOTA = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 const PANEL_LIMITS = { maxWalk: 0.5, maxWalkDest: 0.3, maxRoutes: 2, maxTrans: 2 };
 
+// Compiling, migrating and seeding the real server, and a few dozen planner answers, take seconds
+// on a loaded machine; these budgets cover that, while a wrong answer still fails at once.
+vi.setConfig({ hookTimeout: 60_000, testTimeout: 30_000 });
+
 let dir: string;
 let server: Listening;
 let base: string;

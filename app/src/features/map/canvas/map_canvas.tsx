@@ -8,6 +8,7 @@ import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
+import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { selectedPlaceAtom } from "@/features/places";
 import { TripPointMarkers } from "@/features/trips";
 import {
@@ -30,7 +31,7 @@ export interface MapCanvasProps {
   readonly controller: MapController;
   readonly animation: LineAnimationController;
   /** Used only when the view is first created. */
-  readonly initialCenter: GeoPoint;
+  readonly initialCamera: CameraTarget;
   readonly places: readonly Place[];
   /** Places are drawn (not in search mode, no trip shown). */
   readonly showPlaces: boolean;
@@ -122,14 +123,14 @@ function publishCamera(map: MapView, element: HTMLElement): void {
 }
 
 export function MapCanvas(props: MapCanvasProps) {
-  const { controller, animation, initialCenter, places, showPlaces, zoomedIn, overlay } = props;
+  const { controller, animation, initialCamera, places, showPlaces, zoomedIn, overlay } = props;
   const store = useStore();
   const mode = useAtomValue(themeModeAtom);
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | undefined>(undefined);
   const handlers = useRef<Handlers>(props);
   handlers.current = props;
-  const initial = useRef(initialCenter);
+  const initial = useRef(initialCamera);
   const currentMode = useRef(mode);
   currentMode.current = mode;
 
@@ -137,9 +138,10 @@ export function MapCanvas(props: MapCanvasProps) {
     const element = container.current;
     if (!element) return;
     const view = createMapView(element, initial.current, currentMode.current);
-    controller.attach(view);
     wireGestures(view, store, handlers);
     view.on("moveend", () => publishCamera(view, element));
+    // After the listeners: a move that waited for the view is published like any other.
+    controller.attach(view);
     view.on("error", (event) => console.log(`DEBUG: error del mapa: ${String(event.error?.message)}`));
     // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
     view.once("style.load", () => {

@@ -5,7 +5,6 @@ import { MapController } from "@/features/map/canvas/map_controller";
 import { setPlatformServices } from "@/platform/platform";
 import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
 import { FakeMapView } from "@/test-support/fake_map_view";
-import { ManualFrameClock } from "@/test-support/manual_frame_clock";
 import { liveLocationAtom, liveLocationController, userLocationAtom } from "./location_state";
 import { centerOnUserLocation, goToMyLocation } from "./user_location";
 
@@ -14,12 +13,11 @@ const HERE = { latitude: -18.006, longitude: -70.246 };
 let store: Store;
 let view: FakeMapView;
 let controller: MapController;
-let clock: ManualFrameClock;
 let mounted: boolean;
 let location: FakeLocationService;
 
 function context() {
-  return { store, controller, clock, isMounted: () => mounted };
+  return { store, controller, isMounted: () => mounted };
 }
 
 function install(options: FakeLocationOptions) {
@@ -34,7 +32,6 @@ beforeEach(() => {
   view = new FakeMapView();
   controller = new MapController();
   controller.attach(view.asMapView());
-  clock = new ManualFrameClock();
   mounted = true;
   install({});
 });
@@ -73,16 +70,17 @@ describe("centerOnUserLocation", () => {
     expect(store.get(userLocationAtom)).toBeUndefined();
   });
 
-  it("retries the move once after the next frame while the view is not there yet", async () => {
+  it("moves a view that is created after the position was found, however late", async () => {
     controller.detach();
     const done = centerOnUserLocation(context());
     await vi.advanceTimersByTimeAsync(500);
     await done;
     expect(store.get(userLocationAtom)).toEqual(HERE);
+    // Many frames and seconds later the map's code has arrived.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(view.jumps).toEqual([]);
     controller.attach(view.asMapView());
-    clock.advance(16);
     expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
-    expect(clock.waiting).toBe(0);
   });
 });
 
