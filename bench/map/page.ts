@@ -6,20 +6,15 @@ import type { GeoJSON } from "geojson";
 import { type GeoJSONSource, type Map as MapView, Marker } from "maplibre-gl";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
+import { browserFrameClock } from "@/core/animation/frame_clock";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { addCanvasLayers } from "@/features/map/screens/map_screen/canvas_layers";
-import { _buildDirectionalMarkers } from "@/features/map/screens/map_screen/directional_markers";
-import { browserFrameClock } from "@/features/map/screens/map_screen/frame_clock";
-import { LineAnimationController } from "@/features/map/screens/map_screen/line_animation";
-import {
-  buildRouteLineFeatures,
-  lineLayers,
-  ROUTE_SOURCE,
-} from "@/features/map/screens/map_screen/line_layers";
-import { createMapView, TILE_LAYER, TILE_SOURCE } from "@/features/map/screens/map_screen/map_view";
-import { PlaceMarker } from "@/features/map/screens/map_screen/place_marker";
+import { buildDirectionalArrows } from "@/features/lines/layers/directional_arrows";
+import { LineAnimationController } from "@/features/lines/layers/line_animation";
+import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
+import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
+import { createMapView, TILE_LAYER, TILE_SOURCE } from "@/features/map/canvas/map_view";
 import {
   ARROW_SOURCE,
   arrowFeatures,
@@ -29,7 +24,8 @@ import {
   PLACE_LAYER,
   PLACE_SOURCE,
   placeFeatures,
-} from "@/features/map/screens/map_screen/symbol_layers";
+} from "@/features/map/canvas/symbol_layers";
+import { PlaceMarker } from "@/features/places/markers/place_marker";
 
 const files = import.meta.glob<Record<string, unknown>>("../../app/public/assets/routes/*.json", {
   eager: true,
@@ -85,7 +81,7 @@ function arrowsLayered(map: MapView): void {
   );
   const animation = new LineAnimationController(browserFrameClock);
   animation.addListener((value) =>
-    setData(map, ARROW_SOURCE, arrowFeatures(_buildDirectionalMarkers(routes, value))),
+    setData(map, ARROW_SOURCE, arrowFeatures(buildDirectionalArrows(routes, value))),
   );
   animation.repeat();
 }
@@ -115,7 +111,7 @@ function arrowsNaive(map: MapView): void {
   animation.addListener((value) =>
     setData(map, "everything", {
       type: "FeatureCollection",
-      features: [...lines, ...arrowFeatures(_buildDirectionalMarkers(routes, value)).features],
+      features: [...lines, ...arrowFeatures(buildDirectionalArrows(routes, value)).features],
     }),
   );
   animation.repeat();

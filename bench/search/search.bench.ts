@@ -6,8 +6,8 @@ import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { isJsonObject } from "../../app/src/data/models/json.ts";
 import { Place } from "../../app/src/data/models/place.ts";
-import { filterPlaces } from "../../app/src/features/map/providers/place_search.ts";
-import { referenceFilter } from "../../app/src/test/place_search_reference.ts";
+import { filterPlaces } from "../../app/src/features/places/search/place_search.ts";
+import { referenceFilter } from "../../app/src/test-support/place_search_reference.ts";
 
 const PLACES = 500;
 const WARM_UP_ROUNDS = 50;

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
 import { showOverlay } from "@/shared/widgets/overlay_host";
-import { renderOverlayHosts } from "@/test/render_app_overlays";
+import { renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { closeTopmostView } from "./back_navigation";
 
 describe("the back button", () => {

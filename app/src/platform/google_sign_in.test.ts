@@ -1,6 +1,6 @@
 import { SocialLogin } from "@capgo/capacitor-social-login";
 import { describe, expect, it, vi } from "vitest";
-import { fakeFetch } from "@/test/fake_fetch";
+import { fakeFetch } from "@/test-support/fake_fetch";
 import { type DemoAccount, type GoogleSignInConfig, UnavailableGoogleSignIn } from "./google_sign_in";
 import { CapacitorGoogleSignIn } from "./google_sign_in_capacitor";
 import { DemoGoogleSignIn } from "./google_sign_in_demo";

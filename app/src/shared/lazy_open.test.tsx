@@ -1,6 +1,6 @@
 import { act, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { messageBars, renderOverlayHosts } from "@/test/render_app_overlays";
+import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { openLazily } from "./lazy_open";
 
 /** A module fetch the test settles by hand; like `import()`, later calls get the same promise. */

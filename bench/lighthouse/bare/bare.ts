@@ -3,7 +3,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Map as MapView } from "maplibre-gl";
 import { TACNA_CENTER } from "@/data/models/geo_point";
-import { baseStyle, INITIAL_ZOOM } from "@/features/map/screens/map_screen/map_view";
+import { baseStyle, INITIAL_ZOOM } from "@/features/map/canvas/map_view";
 
 const container = document.getElementById("map");
 if (!container) throw new Error("Falta el elemento #map");

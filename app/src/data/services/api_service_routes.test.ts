@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
-import { fakeFetch } from "@/test/fake_fetch";
-import { installFakePlatform } from "@/test/fake_platform";
+import { fakeFetch } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeFetch } from "@/test/fake_fetch";
-import { installFakePlatform } from "@/test/fake_platform";
+import { fakeFetch } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";

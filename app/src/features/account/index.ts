@@ -1,0 +1,7 @@
+export { canUseFeature } from "./feature_gate";
+export { signedInUserAtom, useAuthController, useSignedInUser } from "./sign_in";
+export { displayNameOf, initialOf } from "./user_display";
+/** The account's dialogs and menu, fetched on first use. */
+export const loadQuotaDialog = () => import("./quota_dialog");
+export const loadUserMenu = () => import("./user_menu");
+export const loadDemoAccountChooser = () => import("./demo_account_chooser");

@@ -1,0 +1,66 @@
+// The quota dialog: the user's trip queries are used up; a short advertisement tops them up.
+import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
+import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
+import { Icon } from "@/shared/widgets/icon";
+import { showMessage } from "@/shared/widgets/message_bar";
+import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import styles from "./account_dialogs.module.css";
+import { showAdSimulation } from "./reward_dialog";
+
+export interface LimitReachedDialogProps {
+  readonly controls: OverlayControls;
+  readonly onWatchAd: () => void;
+}
+
+export function LimitReachedDialog({ controls, onWatchAd }: LimitReachedDialogProps) {
+  return (
+    <DialogFrame
+      open={controls.open}
+      onOpenChange={(open) => !open && controls.close()}
+      onClosed={controls.onClosed}
+      title="Límite alcanzado"
+    >
+      <div className={styles.limitBody}>
+        <Icon svg={timerIcon} size={56} color="#4361EE" />
+        <p className={styles.limitText}>
+          Has agotado tus consultas gratuitas. Puedes ver un anuncio corto para obtener 5 tokens de navegación
+          extra.
+        </p>
+      </div>
+      <div className={dialogStyles.actions}>
+        <button type="button" className={dialogStyles.textButton} onClick={controls.close}>
+          Ahora no
+        </button>
+        <button
+          type="button"
+          className={dialogStyles.filledButton}
+          onClick={() => {
+            controls.close();
+            onWatchAd();
+          }}
+        >
+          Ver Anuncio
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Opens the quota dialog over the screen; settles when it has closed. */
+export function showLimitReachedDialog(isScreenMounted: () => boolean = () => true): Promise<void> {
+  return showOverlay((controls) => (
+    <LimitReachedDialog controls={controls} onWatchAd={() => showAdSimulation(isScreenMounted)} />
+  ));
+}
+
+/**
+ * What the screen does with a new trip-planning error: the used-up quota opens the quota dialog,
+ * any other text replaces the message bar on screen.
+ */
+export function showNavigationError(text: string, isScreenMounted: () => boolean = () => true): void {
+  if (text.includes("Límite de navegación reached") || text.includes("Límite de navegación alcanzado")) {
+    void showLimitReachedDialog(isScreenMounted);
+  } else {
+    showMessage(text, { tone: "info", mode: "replace" });
+  }
+}

@@ -1,0 +1,116 @@
+// The user menu: profile, query counters and reward tokens, and the account actions.
+import businessIcon from "@material-symbols/svg-400/rounded/business_center.svg?raw";
+import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
+import playIcon from "@material-symbols/svg-400/rounded/play_circle-fill.svg?raw";
+import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?raw";
+import { AppColors } from "@/core/constants/app_colors";
+import { BusinessRequestForm } from "@/features/contributions";
+import { BottomSheet } from "@/shared/widgets/bottom_sheet";
+import { Icon } from "@/shared/widgets/icon";
+import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { showAdSimulation } from "./reward_dialog";
+import { useAuthController, useSignedInUser } from "./sign_in";
+import { displayNameOf, initialOf } from "./user_display";
+import styles from "./user_menu.module.css";
+
+export const PREMIUM_AMBER = "#FFC107";
+
+export interface UserMenuProps {
+  readonly controls: OverlayControls;
+  /** Whether the screen that opened the menu is still there (for the reward's message). */
+  readonly isScreenMounted: () => boolean;
+}
+
+/** One counter of the menu: the value in bold above its label. */
+export function InfoStat({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <div className={styles.stat}>
+      <span className={styles.statValue}>{value}</span>
+      <span className={styles.statLabel}>{label}</span>
+    </div>
+  );
+}
+
+export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
+  const user = useSignedInUser();
+  const auth = useAuthController();
+  const name = user === null ? "Usuario" : displayNameOf(user);
+  const premium = user?.es_premium === true;
+
+  function closeThen(action: () => void): void {
+    controls.close();
+    action();
+  }
+
+  return (
+    <BottomSheet
+      open={controls.open}
+      onOpenChange={(open) => !open && controls.close()}
+      onClosed={controls.onClosed}
+      title="Menú de usuario"
+    >
+      <div className={styles.profile}>
+        <span
+          className={styles.avatar}
+          style={{ background: premium ? PREMIUM_AMBER : AppColors.primary }}
+          aria-hidden="true"
+        >
+          {initialOf(name)}
+        </span>
+        <div className={styles.identity}>
+          <span className={styles.name}>
+            {name}
+            {premium ? <Icon svg={verifiedIcon} size={18} color={PREMIUM_AMBER} label="Premium" /> : null}
+          </span>
+          <span className={styles.email}>{user?.email ?? ""}</span>
+        </div>
+      </div>
+      {user !== null ? (
+        <div className={styles.stats}>
+          <InfoStat label="Consultas" value={`${user.consultas_dia}/${user.consultas_max}`} />
+          <InfoStat label="Tokens Extra" value={`${user.tokens_extra}`} />
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className={styles.item}
+        onClick={() => closeThen(() => showAdSimulation(isScreenMounted))}
+      >
+        <Icon svg={playIcon} size={24} color={AppColors.success} />
+        <span className={styles.itemText}>
+          <span className={styles.itemTitle}>Ver anuncio (+5 tokens)</span>
+          <span className={styles.itemSubtitle}>Simulación de recompensa</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.item}
+        onClick={() => closeThen(() => void BusinessRequestForm.show())}
+      >
+        <Icon svg={businessIcon} size={24} />
+        <span className={styles.itemTitle}>Postular mi Negocio</span>
+      </button>
+      <hr className={styles.divider} />
+      <button
+        type="button"
+        className={styles.item}
+        data-tone="error"
+        onClick={() =>
+          closeThen(() => {
+            auth.signOut().catch((error: unknown) => {
+              console.log(`DEBUG: no se pudo borrar la sesión guardada: ${String(error)}`);
+            });
+          })
+        }
+      >
+        <Icon svg={logoutIcon} size={24} color={AppColors.error} />
+        <span className={styles.itemTitle}>Cerrar sesión</span>
+      </button>
+    </BottomSheet>
+  );
+}
+
+/** Opens the user menu; settles when it has closed. */
+export function showUserMenu(isScreenMounted: () => boolean = () => true): Promise<void> {
+  return showOverlay((controls) => <UserMenu controls={controls} isScreenMounted={isScreenMounted} />);
+}

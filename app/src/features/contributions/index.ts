@@ -1,0 +1,4 @@
+export { BusinessRequestForm } from "./business_request_form";
+/** The contribution forms the map opens, fetched on first use. */
+export const loadReportProblemSheet = () => import("./report_problem_sheet");
+export const loadCustomStopDialog = () => import("./custom_stop_dialog");

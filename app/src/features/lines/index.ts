@@ -1,0 +1,28 @@
+export { arrowImageId, renderArrowSprite } from "./layers/arrow_sprite";
+export type { DirectionalArrow } from "./layers/directional_arrows";
+export { buildDirectionalArrows } from "./layers/directional_arrows";
+export { LineAnimationController } from "./layers/line_animation";
+export {
+  buildRouteLineFeatures,
+  buildTripFeatures,
+  lineLayers,
+  ROUTE_SOURCE,
+  TRIP_SOURCE,
+} from "./layers/line_layers";
+export { ActiveRoutesLegend } from "./legend/active_lines_legend";
+export {
+  legendExpandedAtom,
+  linesAnimatedAtom,
+  linesAtom,
+  linesController,
+  useLinesController,
+} from "./line_catalogue";
+export { NEARBY_SOURCE, nearbyCircleFeatures, nearbyLayers } from "./nearby/nearby_circle";
+export { NearbyHintBanner } from "./nearby/nearby_hint_banner";
+export {
+  choosingNearbyPointAtom,
+  nearbyRadiusMetresAtom,
+  nearbySearchPointAtom,
+} from "./nearby/nearby_lines";
+export { NearbyRoutesPanel } from "./nearby/nearby_lines_panel";
+export { showLinesSheet } from "./sheet/lines_sheet_launcher";

@@ -1,0 +1,132 @@
+// `_NearbyRoutesPanel`: the lines passing near the chosen point, at the bottom of the map. Radius
+// chips, all nearby lines on or every line off, and one switch per line found. It reads the line
+// list live, so switches moved elsewhere show here at once.
+import checkIcon from "@material-symbols/svg-400/rounded/check.svg?raw";
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
+import editLocationIcon from "@material-symbols/svg-400/rounded/edit_location_alt.svg?raw";
+import radarIcon from "@material-symbols/svg-400/rounded/radar.svg?raw";
+import removeIcon from "@material-symbols/svg-400/rounded/remove.svg?raw";
+import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg?raw";
+import type { CSSProperties } from "react";
+import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
+import type { TransitRoute } from "@/data/models/transit_route";
+import { useLinesController } from "@/features/lines/line_catalogue";
+import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
+import { Icon } from "@/shared/widgets/icon";
+import {
+  choosingNearbyPointAtom,
+  nearbyLinesAtom,
+  nearbyRadiusMetresAtom,
+  nearbyRadiusOptions,
+  nearbySearchPointAtom,
+} from "./nearby_lines";
+import styles from "./nearby_lines_panel.module.css";
+
+/** "1 línea encontrada", "3 líneas encontradas"; none found has its own text. */
+export function nearbyCountText(count: number): string {
+  if (count === 0) return "Ninguna ruta en este radio";
+  const plural = count === 1 ? "" : "s";
+  return `${count} línea${plural} encontrada${plural}`;
+}
+
+export function NearbyRoutesPanel() {
+  const store = useStore();
+  const notifier = useLinesController();
+  const found = useAtomValue(nearbyLinesAtom);
+  const [radius, setRadius] = useAtom(nearbyRadiusMetresAtom);
+
+  const pickAnotherPoint = () => {
+    notifier.unselectAll();
+    store.set(choosingNearbyPointAtom, true);
+  };
+  const closeSearch = () => {
+    store.set(nearbySearchPointAtom, null);
+    store.set(choosingNearbyPointAtom, false);
+  };
+  // Exactly the nearby lines on: everything off first, then each of them on (each id once, as a
+  // second toggle of the same id would switch it off again).
+  const switchAllOn = () => {
+    notifier.unselectAll();
+    for (const id of new Set(found.map((route) => route.id))) notifier.toggleRoute(id);
+  };
+
+  return (
+    <section className={styles.panel} aria-label="Rutas Cercanas">
+      <div className={styles.grabBar} aria-hidden="true" />
+      <div className={styles.header}>
+        <span className={styles.radar} aria-hidden="true">
+          <Icon svg={radarIcon} size={22} />
+        </span>
+        <div className={styles.titles}>
+          <h2 className={styles.title}>Rutas Cercanas</h2>
+          <p className={styles.count} data-found={found.length > 0}>
+            {nearbyCountText(found.length)}
+          </p>
+        </div>
+        <IconButton icon={editLocationIcon} label="Seleccionar otro punto" onClick={pickAnotherPoint} />
+        <IconButton icon={closeIcon} label="Cerrar búsqueda" onClick={closeSearch} />
+      </div>
+      <div className={styles.chips}>
+        {nearbyRadiusOptions.map((option) => (
+          <button
+            key={option.value}
+            type="button"
+            className={styles.chip}
+            aria-pressed={radius === option.value}
+            onClick={() => setRadius(option.value)}
+          >
+            {option.label}
+          </button>
+        ))}
+      </div>
+      <hr className={styles.divider} />
+      {found.length === 0 ? (
+        <div className={styles.empty}>
+          <Icon svg={searchOffIcon} size={44} />
+          <p className={styles.emptyTitle}>No hay líneas en este radio</p>
+          <p className={styles.emptyHint}>Intenta ampliar el radio de búsqueda</p>
+        </div>
+      ) : (
+        <>
+          <div className={styles.actions}>
+            <button type="button" className={styles.allOn} onClick={switchAllOn}>
+              <Icon svg={checkIcon} size={18} />
+              Activar todas
+            </button>
+            <button type="button" className={styles.allOff} onClick={() => notifier.unselectAll()}>
+              <Icon svg={removeIcon} size={18} />
+              Desactivar
+            </button>
+          </div>
+          <ul className={styles.list}>
+            {found.map((route) => (
+              <NearbyRouteRow key={route.id} route={route} onToggle={() => notifier.toggleRoute(route.id)} />
+            ))}
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}
+
+function IconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={label} title={label} onClick={onClick}>
+      <Icon svg={icon} size={22} />
+    </button>
+  );
+}
+
+function NearbyRouteRow({ route, onToggle }: { route: TransitRoute; onToggle: () => void }) {
+  const color = lineColorCss(route);
+  return (
+    <li className={styles.row} data-on={route.isSelected} style={{ "--line-color": color } as CSSProperties}>
+      <span className={styles.dot} aria-hidden="true" />
+      <div className={styles.texts}>
+        <div className={styles.name}>{route.name}</div>
+        <div className={styles.schedule}>{route.schedule}</div>
+      </div>
+      <LineSwitch route={route} color={color} onToggle={onToggle} />
+    </li>
+  );
+}

@@ -1,0 +1,138 @@
+// The map canvas's layers, one small view per layer, each watching only its own providers and
+// replacing only its own source's data: no change of state rebuilds the map view.
+import type { GeoJSON } from "geojson";
+import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
+import { useEffect } from "react";
+import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import type { Place } from "@/data/models/place";
+import type { LineAnimationController } from "@/features/lines";
+import {
+  buildDirectionalArrows,
+  buildRouteLineFeatures,
+  buildTripFeatures,
+  lineLayers,
+  linesAnimatedAtom,
+  linesAtom,
+  NEARBY_SOURCE,
+  nearbyCircleFeatures,
+  nearbyLayers,
+  nearbyRadiusMetresAtom,
+  nearbySearchPointAtom,
+  ROUTE_SOURCE,
+  TRIP_SOURCE,
+} from "@/features/lines";
+import { liveLocationAtom, liveLocationController } from "@/features/map/location/location_state";
+import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
+import {
+  ARROW_SOURCE,
+  arrowFeatures,
+  arrowLayer,
+  ensureArrowSprites,
+  ensurePlaceSprites,
+  PLACE_LAYER,
+  PLACE_SOURCE,
+  placeFeatures,
+  placeLayer,
+} from "./symbol_layers";
+
+const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
+
+/** Adds the canvas's sources and layers above the tiles, bottom to top. */
+export function addCanvasLayers(map: MapView): void {
+  // Lines are simplified on screen with a tolerance of 0.3 pixels.
+  map.addSource(ROUTE_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
+  map.addSource(TRIP_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
+  // The arrows are replaced on every frame: tiles of zoom 14, overzoomed above it, keep each update
+  // to a few tiles (fewer would move the arrows in visible steps at zoom 19).
+  map.addSource(ARROW_SOURCE, { type: "geojson", data: EMPTY, maxzoom: 14 });
+  map.addSource(PLACE_SOURCE, { type: "geojson", data: EMPTY });
+  map.addSource(NEARBY_SOURCE, { type: "geojson", data: EMPTY });
+  for (const layer of [...lineLayers, arrowLayer, placeLayer, ...nearbyLayers]) map.addLayer(layer);
+}
+
+function setData(map: MapView, source: string, data: GeoJSON): void {
+  map.getSource<GeoJSONSource>(source)?.setData(data);
+}
+
+/** Layer 2: the lines that are on, faded while a trip is shown, then the trip's legs. */
+export function LineLayers({ map }: { readonly map: MapView }) {
+  const routes = useAtomValue(linesAtom);
+  const trip = useAtomValue(drawnTripViewAtom);
+  const tripShown = trip !== undefined;
+  useEffect(
+    () => setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, tripShown)),
+    [map, routes, tripShown],
+  );
+  useEffect(() => setData(map, TRIP_SOURCE, buildTripFeatures(trip)), [map, trip]);
+  return null;
+}
+
+/** Layer 3: the moving arrows; the only data replaced on every animation frame. */
+export function ArrowLayer({
+  map,
+  animation,
+}: {
+  readonly map: MapView;
+  readonly animation: LineAnimationController;
+}) {
+  const store = useStore();
+  const routes = useAtomValue(linesAtom);
+  const moving = useAtomValue(linesAnimatedAtom);
+  useEffect(() => {
+    const colors = routes.filter((route) => route.isSelected).map((route) => route.color);
+    // With no line on there is nothing to move: replacing an empty source on every frame would
+    // keep the map redrawing, and the main thread busy, for nothing.
+    if (!moving || colors.length === 0) {
+      setData(map, ARROW_SOURCE, EMPTY);
+      return;
+    }
+    ensureArrowSprites(map, colors);
+    const draw = (value: number) =>
+      setData(map, ARROW_SOURCE, arrowFeatures(buildDirectionalArrows(store.get(linesAtom), value)));
+    draw(animation.value);
+    return animation.addListener(draw);
+  }, [map, animation, store, routes, moving]);
+  return null;
+}
+
+export interface PlaceLayerProps {
+  readonly map: MapView;
+  readonly places: readonly Place[];
+  /** Markers show only when zoomed in to 17 or more, outside search mode and with no trip shown. */
+  readonly visible: boolean;
+}
+
+/** Layer 6: the place markers, a symbol layer from zoom 17. */
+export function PlaceLayer({ map, places, visible }: PlaceLayerProps) {
+  useEffect(() => {
+    ensurePlaceSprites(map, places);
+    setData(map, PLACE_SOURCE, placeFeatures(places));
+  }, [map, places]);
+  useEffect(() => {
+    map.setLayoutProperty(PLACE_LAYER, "visibility", visible ? "visible" : "none");
+  }, [map, visible]);
+  return null;
+}
+
+/** Layer 7: the nearby-search circle (metres on the ground) and its pin. */
+export function NearbyLayer({ map }: { readonly map: MapView }) {
+  const center = useAtomValue(nearbySearchPointAtom);
+  const radius = useAtomValue(nearbyRadiusMetresAtom);
+  useEffect(() => setData(map, NEARBY_SOURCE, nearbyCircleFeatures(center, radius)), [map, center, radius]);
+  return center === null ? null : <NearbyPin map={map} point={center} />;
+}
+
+/** Layer 4: the trip's markers, only while a trip is shown. */
+export function TripMarkerLayer({ map }: { readonly map: MapView }) {
+  const trip = useAtomValue(drawnTripViewAtom);
+  return trip === undefined ? null : <TripMarkers map={map} trip={trip} />;
+}
+
+/** Layer 8: the user's position (`_buildUserLocationLayer`); starting it starts the live stream. */
+export function UserLocationLayer({ map }: { readonly map: MapView }) {
+  const store = useStore();
+  const live = useAtomValue(liveLocationAtom);
+  useEffect(() => liveLocationController(store).start(), [store]);
+  if (live.state !== "hasData" || live.data === undefined) return null;
+  return <UserLocationMarker map={map} point={live.data} />;
+}

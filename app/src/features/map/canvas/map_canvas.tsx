@@ -1,0 +1,148 @@
+// The map canvas (`_buildMap`): the map view, created once and kept, with its layers, its taps and
+// long presses, and the trip overlay over it.
+import "maplibre-gl/dist/maplibre-gl.css";
+import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
+import { themeModeAtom } from "@/core/theme/theme_mode";
+import type { GeoPoint } from "@/data/models/geo_point";
+import type { Place } from "@/data/models/place";
+import type { LineAnimationController } from "@/features/lines";
+import type { CameraTarget } from "@/features/map/camera/start_camera";
+import { TripPointMarkers } from "@/features/trips";
+import {
+  ArrowLayer,
+  addCanvasLayers,
+  LineLayers,
+  NearbyLayer,
+  PlaceLayer,
+  TripMarkerLayer,
+  UserLocationLayer,
+} from "./canvas_layers";
+import { LongPressDetector } from "./long_press";
+import styles from "./map_canvas.module.css";
+import type { MapController } from "./map_controller";
+import { handleMapTap } from "./map_tap";
+import { applyTileTheme, createMapView } from "./map_view";
+import { PLACE_LAYER, type PlaceProperties } from "./symbol_layers";
+
+export interface MapCanvasProps {
+  readonly controller: MapController;
+  readonly animation: LineAnimationController;
+  /** Used only when the view is first created. */
+  readonly initialCamera: CameraTarget;
+  readonly places: readonly Place[];
+  /** Place markers are drawn (zoomed in to 17 or more, not in search mode, no trip shown). */
+  readonly showPlaces: boolean;
+  readonly onMarkerTapped: (place: Place) => void;
+  readonly onLongPress: (point: GeoPoint) => void;
+  /** Stacked over the map view: the trip overlay. */
+  readonly overlay?: ReactNode;
+}
+
+interface Handlers {
+  readonly places: readonly Place[];
+  readonly onMarkerTapped: (place: Place) => void;
+  readonly onLongPress: (point: GeoPoint) => void;
+}
+
+const pointOf = ({ lngLat }: { lngLat: { lat: number; lng: number } }): GeoPoint => ({
+  latitude: lngLat.lat,
+  longitude: lngLat.lng,
+});
+
+/** Taps (place markers first, then the tap rule of the mode) and long presses, on the view. */
+function wireGestures(map: MapView, store: Store, handlers: { readonly current: Handlers }): void {
+  const longPress = new LongPressDetector<GeoPoint>((point) => handlers.current.onLongPress(point));
+  map.on("click", (event: MapMouseEvent) => {
+    if (!longPress.takeClick()) return;
+    const hit = map.queryRenderedFeatures(event.point, { layers: [PLACE_LAYER] })[0];
+    const id = (hit?.properties as PlaceProperties | undefined)?.id;
+    const place = id === undefined ? undefined : handlers.current.places.find((p) => p.id === id);
+    if (place) handlers.current.onMarkerTapped(place);
+    else handleMapTap(store, pointOf(event));
+  });
+  map.on("touchstart", (event: MapTouchEvent) => {
+    if (event.points.length === 1) longPress.press(event.point, pointOf(event));
+    else longPress.cancel();
+  });
+  map.on("mousedown", (event: MapMouseEvent) => {
+    if (event.originalEvent.button === 0) longPress.press(event.point, pointOf(event));
+  });
+  map.on("touchmove", (event: MapTouchEvent) => longPress.move(event.point));
+  map.on("mousemove", (event: MapMouseEvent) => longPress.move(event.point));
+  for (const end of ["touchend", "touchcancel", "mouseup", "zoomstart", "rotatestart"] as const) {
+    map.on(end, () => longPress.cancel());
+  }
+  map.on("contextmenu", (event: MapMouseEvent) => {
+    event.preventDefault();
+    longPress.contextMenu(pointOf(event));
+  });
+}
+
+/** The settled camera as attributes of the view's element, for assistive tools and browser tests. */
+function publishCamera(map: MapView, element: HTMLElement): void {
+  const { lat, lng } = map.getCenter();
+  element.dataset.latitude = lat.toFixed(6);
+  element.dataset.longitude = lng.toFixed(6);
+  element.dataset.zoom = map.getZoom().toFixed(3);
+  element.dataset.bearing = map.getBearing().toFixed(3);
+}
+
+export function MapCanvas(props: MapCanvasProps) {
+  const { controller, animation, initialCamera, places, showPlaces, overlay } = props;
+  const store = useStore();
+  const mode = useAtomValue(themeModeAtom);
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapView | undefined>(undefined);
+  const handlers = useRef<Handlers>(props);
+  handlers.current = props;
+  const initial = useRef(initialCamera);
+  const currentMode = useRef(mode);
+  currentMode.current = mode;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const view = createMapView(element, initial.current, currentMode.current);
+    wireGestures(view, store, handlers);
+    view.on("moveend", () => publishCamera(view, element));
+    // After the listeners: a move that waited for the view is published like any other.
+    controller.attach(view);
+    view.on("error", (event) => console.log(`DEBUG: error del mapa: ${String(event.error?.message)}`));
+    // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
+    view.once("style.load", () => {
+      applyTileTheme(view, currentMode.current);
+      addCanvasLayers(view);
+      publishCamera(view, element);
+      setMap(view);
+    });
+    return () => {
+      setMap(undefined);
+      controller.detach();
+      view.remove();
+    };
+  }, [controller, store]);
+
+  useEffect(() => {
+    if (map) applyTileTheme(map, mode);
+  }, [map, mode]);
+
+  return (
+    <div className={styles.canvas}>
+      <div ref={container} className={styles.view} data-testid="map-view" />
+      {map && (
+        <>
+          <LineLayers map={map} />
+          <ArrowLayer map={map} animation={animation} />
+          <TripMarkerLayer map={map} />
+          <TripPointMarkers map={map} />
+          <PlaceLayer map={map} places={places} visible={showPlaces} />
+          <NearbyLayer map={map} />
+          <UserLocationLayer map={map} />
+        </>
+      )}
+      {overlay}
+    </div>
+  );
+}

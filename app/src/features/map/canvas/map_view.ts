@@ -1,0 +1,114 @@
+// The map view's fixed settings: camera limits, the city box, the tile templates and the base style.
+import {
+  AttributionControl,
+  type LayerSpecification,
+  LngLat,
+  Map as MapView,
+  type RasterSourceSpecification,
+  type RasterTileSource,
+  type StyleSpecification,
+} from "maplibre-gl";
+import type { ThemeMode } from "@/core/theme/app_theme";
+import type { CameraTarget } from "@/features/map/camera/start_camera";
+import { settings } from "@/platform/settings";
+
+export const MIN_ZOOM = 10;
+export const MAX_ZOOM = 19;
+export { PLACE_MARKER_ZOOM } from "./map_zoom";
+export const MAP_BACKGROUND = "#E0E0E0";
+
+/** The camera centre stays inside this box around Tacna. */
+export const CITY_BOX = { south: -18.45, north: -17.7, west: -70.6, east: -70.0 } as const;
+
+export const TILE_SOURCE = "tiles";
+const SUBDOMAINS = ["a", "b", "c", "d"] as const;
+
+/** The four tile URLs of the theme, "@2x" tiles on screens denser than one pixel per unit. */
+export function tileUrls(mode: ThemeMode, pixelRatio: number, host: string = settings.tileHost): string[] {
+  const style = mode === "dark" ? "dark_all" : "light_all";
+  const retina = pixelRatio > 1 ? "@2x" : "";
+  return SUBDOMAINS.map((s) => `https://${s}.${host}/${style}/{z}/{x}/{y}${retina}.png`);
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+export function clampToCityBox(center: LngLat): LngLat {
+  const lng = clamp(center.lng, CITY_BOX.west, CITY_BOX.east);
+  const lat = clamp(center.lat, CITY_BOX.south, CITY_BOX.north);
+  return lng === center.lng && lat === center.lat ? center : new LngLat(lng, lat);
+}
+
+export const TILE_LAYER = "tiles";
+
+function tileSource(mode: ThemeMode, pixelRatio: number): RasterSourceSpecification {
+  return {
+    type: "raster",
+    tiles: tileUrls(mode, pixelRatio),
+    tileSize: 256,
+    maxzoom: MAX_ZOOM,
+    attribution: "© OpenStreetMap © CARTO",
+  };
+}
+
+const tileLayer: LayerSpecification = {
+  id: TILE_LAYER,
+  type: "raster",
+  source: TILE_SOURCE,
+  paint: { "raster-fade-duration": 150 },
+};
+
+export function baseStyle(mode: ThemeMode, pixelRatio: number): StyleSpecification {
+  return {
+    version: 8,
+    sources: { [TILE_SOURCE]: tileSource(mode, pixelRatio) },
+    layers: [
+      { id: "background", type: "background", paint: { "background-color": MAP_BACKGROUND } },
+      tileLayer,
+    ],
+  };
+}
+
+/**
+ * Points the tiles at the theme's templates at once, without rebuilding the map. The tile source is
+ * replaced rather than given new URLs: changing the URLs of a raster source that holds failed tiles
+ * (offline, for one) breaks the view's drawing in this MapLibre version.
+ */
+export function applyTileTheme(map: MapView, mode: ThemeMode): void {
+  const next = tileSource(mode, map.getPixelRatio());
+  const current = map.getSource<RasterTileSource>(TILE_SOURCE);
+  // `tiles` of a source is filled only once it has loaded; its options are there from the start.
+  if (current && current.serialize().tiles?.join(" ") === next.tiles?.join(" ")) return;
+  const order = map.getLayersOrder();
+  const above = order[order.indexOf(TILE_LAYER) + 1];
+  if (map.getLayer(TILE_LAYER)) map.removeLayer(TILE_LAYER);
+  if (current) map.removeSource(TILE_SOURCE);
+  map.addSource(TILE_SOURCE, next);
+  map.addLayer(tileLayer, above);
+}
+
+/**
+ * Creates the map view once. Every gesture stays on except pitch, which this flat map has no use
+ * for. Its tiles start at single resolution: `applyTileTheme` sets them from the pixel ratio the
+ * view really uses once its style has loaded.
+ */
+export function createMapView(container: HTMLElement, camera: CameraTarget, mode: ThemeMode): MapView {
+  const { center, zoom } = camera;
+  const map = new MapView({
+    container,
+    style: baseStyle(mode, 1),
+    center: [center.longitude, center.latitude],
+    zoom,
+    bearing: 0,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    maxPitch: 0,
+    pitchWithRotate: false,
+    touchPitch: false,
+    renderWorldCopies: false,
+    attributionControl: false,
+    transformCameraUpdate: ({ center: next }) => ({ center: clampToCityBox(next) }),
+  });
+  // Lower left, under the left controls: the lower right holds the floating action area.
+  map.addControl(new AttributionControl({ compact: true }), "bottom-left");
+  return map;
+}

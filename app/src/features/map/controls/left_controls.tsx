@@ -1,0 +1,76 @@
+// `_buildLeftControls`: the column of four round buttons at the lower left.
+
+import fullscreenIcon from "@material-symbols/svg-400/rounded/fullscreen.svg?raw";
+import fullscreenExitIcon from "@material-symbols/svg-400/rounded/fullscreen_exit.svg?raw";
+import motionOnIcon from "@material-symbols/svg-400/rounded/motion_photos_on.svg?raw";
+import motionOffIcon from "@material-symbols/svg-400/rounded/motion_photos_paused.svg?raw";
+import myLocationIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
+import reportIcon from "@material-symbols/svg-400/rounded/warning-fill.svg?raw";
+import { useAtom, useStore } from "@/core/state/app-jotai";
+import { canUseFeature } from "@/features/account";
+import { loadReportProblemSheet } from "@/features/contributions";
+import { linesAnimatedAtom } from "@/features/lines";
+import { headerShownAtom } from "@/features/places";
+import { openLazily } from "@/shared/lazy_open";
+import styles from "./left_controls.module.css";
+import { RoundButton } from "./round_button";
+
+const showReportProblemSheet = openLazily(
+  () => loadReportProblemSheet(),
+  ({ ReportProblemSheet }) => ReportProblemSheet.show(),
+  "No se pudo abrir el reporte de problemas",
+);
+
+const PANEL = "#161929";
+const APP_BLUE = "#4361EE";
+const GREY = "#8891B3";
+const WHITE = "#FFFFFF";
+
+export interface LeftControlsProps {
+  /** `goToMyLocation` */
+  readonly onGoToMyLocation: () => void;
+}
+
+export function LeftControls({ onGoToMyLocation }: LeftControlsProps) {
+  const store = useStore();
+  const [headerShown, setHeaderShown] = useAtom(headerShownAtom);
+  const [moving, setMoving] = useAtom(linesAnimatedAtom);
+  return (
+    <div className={styles.column}>
+      <RoundButton
+        tag="fab_report_problem"
+        label="Reportar Problema"
+        icon={reportIcon}
+        color="#EF476F"
+        background={PANEL}
+        onClick={() => {
+          if (canUseFeature(store, "anonymous_reports")) void showReportProblemSheet();
+        }}
+      />
+      <RoundButton
+        tag="fab_my_location"
+        label="Mi ubicación"
+        icon={myLocationIcon}
+        color="#4A90E2"
+        background={PANEL}
+        onClick={onGoToMyLocation}
+      />
+      <RoundButton
+        tag="fab_header_left_toggle"
+        label={headerShown ? "Ocultar Cabecera" : "Mostrar Cabecera"}
+        icon={headerShown ? fullscreenExitIcon : fullscreenIcon}
+        color={headerShown ? WHITE : GREY}
+        background={headerShown ? APP_BLUE : PANEL}
+        onClick={() => setHeaderShown((shown) => !shown)}
+      />
+      <RoundButton
+        tag="fab_animation_left_toggle"
+        label={moving ? "Desactivar Movimiento" : "Activar Movimiento"}
+        icon={moving ? motionOnIcon : motionOffIcon}
+        color={moving ? WHITE : GREY}
+        background={moving ? APP_BLUE : PANEL}
+        onClick={() => setMoving((on) => !on)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { Header } from "./controls/header";
+export { getUserLocation } from "./location/location_state";

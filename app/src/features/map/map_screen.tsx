@@ -1,0 +1,207 @@
+// The one screen of the app (`MapScreen`): the map canvas under the panels, buttons and banners,
+// stacked bottom to top, and the floating action area. Which pieces are present follows the modes:
+// search, nearby-point selection, header hidden, legend expanded and trip shown.
+
+import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
+import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.svg?raw";
+import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
+import { useEffect, useRef, useState } from "react";
+import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
+import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
+import type { GeoPoint } from "@/data/models/geo_point";
+import type { Place } from "@/data/models/place";
+import { loadCustomStopDialog } from "@/features/contributions";
+import {
+  choosingNearbyPointAtom,
+  LineAnimationController,
+  legendExpandedAtom,
+  NearbyHintBanner,
+  nearbySearchPointAtom,
+  useLinesController,
+} from "@/features/lines";
+import { startCamera } from "@/features/map/camera/start_camera";
+import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
+import { MapController } from "@/features/map/canvas/map_controller";
+import { Compass } from "@/features/map/controls/compass";
+import { LeftControls } from "@/features/map/controls/left_controls";
+import { RoundButton } from "@/features/map/controls/round_button";
+import { userLocationAtom } from "@/features/map/location/location_state";
+import { centerOnUserLocation, goToMyLocation } from "@/features/map/location/user_location";
+import { filteredPlacesAtom, headerShownAtom, selectedPlaceAtom } from "@/features/places";
+import { drawnTripAtom, TripOverlay, tripSearchOpenAtom } from "@/features/trips";
+import { openLazily } from "@/shared/lazy_open";
+import { useMounted } from "@/shared/use_mounted";
+import { Icon } from "@/shared/widgets/icon";
+import styles from "./map_screen.module.css";
+import {
+  useIsZoomedIn,
+  useLineAnimation,
+  useNavigationErrors,
+  useSearchResultsCamera,
+} from "./map_screen_listeners";
+import { defaultMapScreenSlots, type MapScreenSlots } from "./map_screen_slots";
+
+export interface MapScreenProps {
+  /** Replaces some of the pieces other modules provide (tests). */
+  readonly slots?: Partial<MapScreenSlots>;
+  /** The frame source of the animations (tests step it by hand). */
+  readonly clock?: FrameClock;
+}
+
+const showCustomStopDialog = openLazily(
+  () => loadCustomStopDialog(),
+  ({ CustomStopDialog }, point: GeoPoint) => CustomStopDialog.show(point),
+  "No se pudo abrir la parada personalizada",
+);
+
+const logFailure = (what: string) => (error: unknown) => console.log(`DEBUG: ${what}: ${String(error)}`);
+
+/**
+ * Keeps the height of a block in a custom property of the screen, so what stands next to it clears
+ * it: below the header, and above the legend and "Rutas" (the legend grows with the lines on).
+ */
+function useHeightProperty(
+  screen: React.RefObject<HTMLElement | null>,
+  measured: React.RefObject<HTMLElement | null>,
+  property: `--${string}`,
+) {
+  useEffect(() => {
+    const block = measured.current;
+    const root = screen.current;
+    if (!root) return;
+    if (!block) {
+      root.style.removeProperty(property);
+      return;
+    }
+    const observer = new ResizeObserver(() => root.style.setProperty(property, `${block.offsetHeight}px`));
+    observer.observe(block);
+    return () => observer.disconnect();
+  });
+}
+
+export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreenProps) {
+  const slots = { ...defaultMapScreenSlots, ...given };
+  const store = useStore();
+  useLinesController();
+  const [controller] = useState(() => new MapController());
+  const [animation] = useState(() => new LineAnimationController(clock));
+  const mounted = useMounted();
+  const isZoomedIn = useIsZoomedIn(controller);
+  const places = useAtomValue(filteredPlacesAtom);
+  const location = useAtomValue(userLocationAtom);
+  const headerShown = useAtomValue(headerShownAtom);
+  const [searchMode, setSearchMode] = useAtom(tripSearchOpenAtom);
+  const tripShown = useAtomValue(drawnTripAtom) !== undefined;
+  const [legendExpanded, setLegendExpanded] = useAtom(legendExpandedAtom);
+  const nearbyCenter = useAtomValue(nearbySearchPointAtom);
+  const setSelectingNearby = useSetAtom(choosingNearbyPointAtom);
+  const screen = useRef<HTMLElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const actionArea = useRef<HTMLDivElement>(null);
+  // Once drawn, the map stays: later loading states of the places never take it away.
+  const mapShown = useRef(false);
+  if (places.state !== "loading") mapShown.current = true;
+
+  useLineAnimation(store, animation);
+  useNavigationErrors(store, clock, mounted);
+  useSearchResultsCamera(store, controller, clock, mounted);
+  useHeightProperty(screen, top, "--map-top-inset");
+  useHeightProperty(screen, actionArea, "--action-area-height");
+  useEffect(() => () => animation.dispose(), [animation]);
+  useEffect(() => {
+    centerOnUserLocation({ store, controller, isMounted: () => mounted.current }).catch(
+      logFailure("no se pudo centrar en la ubicación"),
+    );
+  }, [store, controller, mounted]);
+
+  const showTappedPlace = (place: Place) => {
+    store.set(selectedPlaceAtom, place);
+    slots.showPlaceBottomSheet(place);
+  };
+  const onLongPress = (point: GeoPoint) => void showCustomStopDialog(point);
+  const onGoToMyLocation = () => {
+    goToMyLocation({ store, controller, isMounted: () => mounted.current }).catch(
+      logFailure("no se pudo ir a la ubicación"),
+    );
+  };
+
+  return (
+    <main ref={screen} className={styles.screen} aria-label="Mapa de Tacna">
+      {mapShown.current ? (
+        <LazyMapCanvas
+          controller={controller}
+          animation={animation}
+          initialCamera={startCamera(places.state === "hasData" ? location : undefined)}
+          places={places.state === "hasData" ? places.data : []}
+          showPlaces={isZoomedIn && !searchMode && !tripShown}
+          onMarkerTapped={showTappedPlace}
+          onLongPress={onLongPress}
+          overlay={<TripOverlay />}
+        />
+      ) : (
+        <MapLoading />
+      )}
+      <slots.NavigationSearchPanel />
+      {!searchMode && (
+        <div className={styles.rightButtons}>
+          <RoundButton
+            tag="fab_navigation"
+            label="Planificar viaje"
+            icon={directionsIcon}
+            color="#FFFFFF"
+            background="#4361EE"
+            side="left"
+            onClick={() => setSearchMode(true)}
+          />
+          <RoundButton
+            tag="fab_nearby_routes"
+            label="Rutas cercanas"
+            icon={routeIcon}
+            color="#4361EE"
+            background="#161929"
+            side="left"
+            onClick={() => setSelectingNearby(true)}
+          />
+        </div>
+      )}
+      {headerShown && !searchMode && (
+        <div ref={top} className={styles.top}>
+          <slots.Header categoryMenu={<slots.CategoryMenu />} />
+          {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
+        </div>
+      )}
+      <div className={styles.leftControls}>
+        <LeftControls onGoToMyLocation={onGoToMyLocation} />
+      </div>
+      {legendExpanded && (
+        <button
+          type="button"
+          className={styles.barrier}
+          aria-label="Cerrar leyenda"
+          onClick={() => setLegendExpanded(false)}
+        />
+      )}
+      <div className={styles.compass}>
+        <Compass controller={controller} clock={clock} />
+      </div>
+      <NearbyHintBanner />
+      {nearbyCenter !== null && (
+        <div className={styles.nearbyPanel}>
+          <slots.NearbyRoutesPanel />
+        </div>
+      )}
+      <div ref={actionArea} className={styles.actionArea}>
+        <slots.ActiveRoutesLegend />
+        <button
+          type="button"
+          className={styles.routesButton}
+          data-tag="fab_main_routes"
+          onClick={() => slots.showRoutesBottomSheet()}
+        >
+          <Icon svg={busIcon} size={22} color="#FFFFFF" />
+          Rutas
+        </button>
+      </div>
+    </main>
+  );
+}

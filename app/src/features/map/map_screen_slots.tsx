@@ -1,0 +1,51 @@
+// The pieces of the main screen that other modules provide. The screen renders each slot at its
+// place in the stack; a slot whose module has not plugged in yet draws nothing and does nothing.
+// To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
+import type { ComponentType } from "react";
+import type { Place } from "@/data/models/place";
+import { ActiveRoutesLegend, NearbyRoutesPanel, showLinesSheet } from "@/features/lines";
+import { Header, type HeaderProps } from "@/features/map/controls/header";
+import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar } from "@/features/places";
+import { NavigationSearchPanelSlot } from "@/features/trips";
+import { openLazily } from "@/shared/lazy_open";
+
+export interface PlaceSearchBarProps {
+  /** The screen's `showTappedPlace`: opens the place's detail sheet. */
+  readonly onPlaceSelected: (place: Place) => void;
+}
+
+export interface MapScreenSlots {
+  /** `_buildHeader`: pinned to the top while the header is shown and the trip search is closed. */
+  readonly Header: ComponentType<HeaderProps>;
+  /** `_buildCategoryDropdown`: given to the header. */
+  readonly CategoryMenu: ComponentType;
+  /** `PlaceSearchBar`: under the header while no trip is shown. */
+  readonly PlaceSearchBar: ComponentType<PlaceSearchBarProps>;
+  /** `NavigationSearchPanel`: always rendered; it shows or hides itself. */
+  readonly NavigationSearchPanel: ComponentType;
+  /** `_buildActiveRoutesLegend`: above the "Rutas" button in the floating action area. */
+  readonly ActiveRoutesLegend: ComponentType;
+  /** `_NearbyRoutesPanel`: across the lower part while a nearby-search centre is set. */
+  readonly NearbyRoutesPanel: ComponentType;
+  /** `showLinesSheet`: opens the lines sheet. */
+  readonly showRoutesBottomSheet: () => void;
+  /** `PlaceBottomSheet.show`: opens a place's detail sheet. */
+  readonly showPlaceBottomSheet: (place: Place) => void;
+}
+
+const showPlaceBottomSheet = openLazily(
+  () => loadPlaceSheet(),
+  ({ PlaceBottomSheet }, place: Place) => PlaceBottomSheet.show(place),
+  "No se pudo abrir el lugar",
+);
+
+export const defaultMapScreenSlots: MapScreenSlots = {
+  Header,
+  CategoryMenu: CategoryDropdown,
+  PlaceSearchBar,
+  NavigationSearchPanel: NavigationSearchPanelSlot,
+  ActiveRoutesLegend,
+  NearbyRoutesPanel,
+  showRoutesBottomSheet: () => void showLinesSheet(),
+  showPlaceBottomSheet: (place) => void showPlaceBottomSheet(place),
+};

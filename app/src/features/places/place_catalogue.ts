@@ -1,0 +1,54 @@
+// The place catalogue and the state around it. The catalogue is fetched once per store, the first
+// time something reads it. The derived lists are synchronous views of its loading state, so a
+// keystroke recomputes the filter at once instead of passing through a loading state.
+import { atom, loadable } from "@/core/state/app-jotai";
+import type { Place } from "@/data/models/place";
+import { ApiService } from "@/data/services/api_service";
+import { filterPlaces } from "@/features/places/search/place_search";
+
+export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
+
+/** The shape `loadable` gives an asynchronous value: loading, its data or its error. */
+export type AsyncValue<T> =
+  { state: "loading" } | { state: "hasError"; error: unknown } | { state: "hasData"; data: T };
+
+function mapData<T, R>(value: AsyncValue<T>, transform: (data: T) => R): AsyncValue<R> {
+  return value.state === "hasData" ? { state: "hasData", data: transform(value.data) } : value;
+}
+
+/** The whole catalogue, never in error: any failure is an empty list. */
+export const placesAtom = atom(async (): Promise<readonly Place[]> => {
+  try {
+    return await ApiService.instance.getPlaces();
+  } catch {
+    return [];
+  }
+});
+
+const placesLoadable = loadable(placesAtom);
+
+/** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
+export function categoriesOf(places: readonly Place[]): string[] {
+  const distinct = new Set<string>();
+  for (const place of places) if (place.category !== "") distinct.add(place.category);
+  return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export const categoriesAtom = atom((get): AsyncValue<string[]> => mapData(get(placesLoadable), categoriesOf));
+
+/** The category the menu filters by; undefined shows every category. */
+export const activeCategoryAtom = atom<string | undefined>(undefined);
+
+export const selectedPlaceAtom = atom<Place | undefined>(undefined);
+
+export const headerShownAtom = atom(true);
+
+/** The search bar's whole text, untrimmed. */
+export const placeQueryAtom = atom("");
+
+export const filteredPlacesAtom = atom((get): AsyncValue<readonly Place[]> => {
+  const places = get(placesLoadable);
+  const activeCategory = get(activeCategoryAtom);
+  const query = get(placeQueryAtom);
+  return mapData(places, (catalogue) => filterPlaces(catalogue, activeCategory, query));
+});

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createStore } from "@/core/state/app-jotai";
+import { ApiService } from "@/data/services/api_service";
+import { fakeFetch } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
+import { placeReviewsAtom, reloadPlaceReviews } from "./place_reviews";
+
+const review = (lugar: string) => ({
+  id: `c-${lugar}`,
+  user: "u1",
+  lugar,
+  contenido: `sobre ${lugar}`,
+  calificacion: 4,
+  created: "2025-03-07 15:04:05Z",
+});
+
+function backend() {
+  return fakeFetch((request) => {
+    const lugar = /lugar=%22([^%]+)%22/.exec(request.url)?.[1] ?? "";
+    return { status: 200, body: JSON.stringify({ items: [review(lugar)] }) };
+  });
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  ApiService.resetForTests();
+});
+
+describe("placeReviewsAtom", () => {
+  it("fetches a place once per store, also after reading another place", async () => {
+    const { requests } = backend();
+    const store = createStore();
+    const first = await store.get(placeReviewsAtom("p1"));
+    await store.get(placeReviewsAtom("p2"));
+    expect(await store.get(placeReviewsAtom("p1"))).toBe(first);
+    expect(first.map((comment) => comment.content)).toEqual(["sobre p1"]);
+    expect(requests).toHaveLength(2);
+  });
+
+  it("fetches only the invalidated place again", async () => {
+    const { requests } = backend();
+    const store = createStore();
+    await store.get(placeReviewsAtom("p1"));
+    await store.get(placeReviewsAtom("p2"));
+    reloadPlaceReviews(store, "p1");
+    await store.get(placeReviewsAtom("p1"));
+    await store.get(placeReviewsAtom("p2"));
+    expect(requests.map((request) => /%22(\w+)%22/.exec(request.url)?.[1])).toEqual(["p1", "p2", "p1"]);
+  });
+
+  it("keeps the lists of different stores apart", async () => {
+    const { requests } = backend();
+    await createStore().get(placeReviewsAtom("p1"));
+    await createStore().get(placeReviewsAtom("p1"));
+    expect(requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,48 @@
+// The reviews of each place, fetched once per place and store and kept (also while no sheet shows
+// them) until a post invalidates that place's list.
+import { type Atom, atom, loadable, type PrimitiveAtom, type Store } from "@/core/state/app-jotai";
+import type { Comment } from "@/data/models/comment";
+import { ApiService } from "@/data/services/api_service";
+
+interface FamilyMember {
+  readonly comments: Atom<Promise<readonly Comment[]>>;
+  readonly loadable: ReturnType<typeof loadable<Promise<readonly Comment[]>>>;
+  /** Bumped to fetch again. */
+  readonly refresh: PrimitiveAtom<number>;
+}
+
+// Never pruned: a place's list lives for the run, as the catalogue does.
+const members = new Map<string, FamilyMember>();
+
+function member(placeId: string): FamilyMember {
+  let found = members.get(placeId);
+  if (found === undefined) {
+    const refresh = atom(0);
+    const comments = atom(async (get): Promise<readonly Comment[]> => {
+      get(refresh);
+      try {
+        return await ApiService.instance.getComments(placeId);
+      } catch {
+        return [];
+      }
+    });
+    found = { comments, loadable: loadable(comments), refresh };
+    members.set(placeId, found);
+  }
+  return found;
+}
+
+/** The reviews of `placeId`; never in error (a failure is an empty list). */
+export function placeReviewsAtom(placeId: string): Atom<Promise<readonly Comment[]>> {
+  return member(placeId).comments;
+}
+
+/** The same list in loading / data / error form, for views. */
+export function placeReviewsStateAtom(placeId: string): FamilyMember["loadable"] {
+  return member(placeId).loadable;
+}
+
+/** Drops the kept list of `placeId`; the next read (or the watching view) fetches it again. */
+export function reloadPlaceReviews(store: Store, placeId: string): void {
+  store.set(member(placeId).refresh, (count) => count + 1);
+}

@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiService } from "@/data/services/api_service";
+import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
+import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
+import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { PlaceCommentsSheet } from "./reviews_sheet";
+
+const MINUTE = 60_000;
+
+function review(overrides: Record<string, unknown> = {}) {
+  return {
+    id: "c1",
+    user: "u1",
+    lugar: "p1",
+    contenido: "Muy rico",
+    calificacion: 3,
+    created: new Date(Date.now() - 80 * MINUTE).toISOString(),
+    expand: { user: { id: "u1", name: "beatriz" } },
+    ...overrides,
+  };
+}
+
+/** Answers the list with `lists[n]` for the n-th GET (the last one afterwards) and posts with `postStatus`. */
+function backend(lists: unknown[][], postStatus = 200) {
+  let gets = 0;
+  return fakeFetch((request: RecordedRequest) => {
+    if (request.method === "POST") return { status: postStatus, body: '{"error":"Texto inválido"}' };
+    const items = lists[Math.min(gets++, lists.length - 1)];
+    return { status: 200, body: JSON.stringify({ items }) };
+  });
+}
+
+const gets = (requests: RecordedRequest[]) => requests.filter((request) => request.method === "GET");
+const posts = (requests: RecordedRequest[]) =>
+  requests.filter((request) => request.method === "POST").map((request) => JSON.parse(request.body ?? ""));
+
+function open(place = placeOf()) {
+  const hosts = renderOverlayHosts();
+  act(() => PlaceCommentsSheet.show(place));
+  return hosts;
+}
+
+function type(text: string): void {
+  fireEvent.change(screen.getByRole("textbox", { name: "Añadir reseña" }), { target: { value: text } });
+}
+
+const send = () => fireEvent.click(screen.getByRole("button", { name: "Publicar reseña" }));
+
+beforeEach(() => {
+  installFakePlatform();
+  ApiService.resetForTests();
+});
+
+describe("PlaceCommentsSheet list", () => {
+  it("shows a spinner while loading, then each review with its letter, date, stars and text", async () => {
+    backend([[review(), review({ expand: undefined, created: new Date(Date.now() + 5000).toISOString() })]]);
+    open();
+    expect(screen.getByRole("heading", { name: "Reseñas: Pollería El Sabor" })).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "Cargando reseñas" })).toBeTruthy();
+    const entries = await screen.findAllByRole("listitem");
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      "Bbeatrizhace una horaMuy rico",
+      "UUsuario Ocultohace un momentoMuy rico",
+    ]);
+    const stars = within(entries[0] as HTMLElement).getByRole("img", { name: "3 de 5 estrellas" });
+    expect(stars.querySelectorAll("svg")).toHaveLength(5);
+  });
+
+  it("shows the empty text and no input panel to a signed-out user", async () => {
+    backend([[]]);
+    open();
+    expect(await screen.findByText(/No hay reseñas todavía\./)).toBeTruthy();
+    expect(screen.queryByRole("textbox")).toBeNull();
+  });
+
+  it("shows the input panel while signed in, and hides it on sign-out", async () => {
+    backend([[]]);
+    signIn();
+    open();
+    expect(await screen.findByRole("textbox", { name: "Añadir reseña" })).toBeTruthy();
+    await act(() => ApiService.instance.clearSession());
+    expect(screen.queryByRole("textbox")).toBeNull();
+  });
+});
+
+describe("submitComment", () => {
+  it.each([
+    ["the default five stars", undefined, 5],
+    ["three stars chosen", "3 estrellas", 3],
+  ])("posts with %s, empties the field, reloads once and confirms", async (_label, star, rating) => {
+    const { requests } = backend([[], [review({ contenido: "Excelente" })]]);
+    signIn();
+    open();
+    await screen.findByText(/No hay reseñas/);
+    if (star) fireEvent.click(screen.getByRole("button", { name: star }));
+    type("  Excelente  ");
+    send();
+    expect(await screen.findByText("Excelente")).toBeTruthy();
+    expect(posts(requests)).toEqual([
+      { user: "u1", lugar: "p1", contenido: "Excelente", calificacion: rating },
+    ]);
+    expect(requests.find((request) => request.method === "POST")?.body).toContain(
+      `"calificacion":${rating}.0}`,
+    );
+    expect(gets(requests)).toHaveLength(2);
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("");
+    expect(messageBars()).toEqual([{ text: "Comentario publicado", tone: "success" }]);
+  });
+
+  it("does not post a text of spaces and says nothing", async () => {
+    const { requests } = backend([[]]);
+    signIn();
+    open();
+    await screen.findByText(/No hay reseñas/);
+    type("   ");
+    send();
+    await act(async () => {});
+    expect(posts(requests)).toEqual([]);
+    expect(messageBars()).toEqual([]);
+  });
+
+  it("keeps the text and shows the failure when the backend refuses", async () => {
+    const { requests } = backend([[]], 400);
+    signIn();
+    open();
+    await screen.findByText(/No hay reseñas/);
+    type("Malo");
+    send();
+    await waitFor(() =>
+      expect(messageBars()).toEqual([
+        {
+          text: 'Error al publicar comentario: Exception: Error al enviar comentario: {"error":"Texto inválido"}',
+          tone: "error",
+        },
+      ]),
+    );
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("Malo");
+    expect(gets(requests)).toHaveLength(1);
+  });
+
+  it("sends one post however often the button is pressed while it runs", async () => {
+    let release: () => void = () => {};
+    const { requests } = fakeFetch((request) => {
+      if (request.method === "GET") return { status: 200, body: '{"items":[]}' };
+      return { status: 200 };
+    });
+    const original = ApiService.instance.addComment.bind(ApiService.instance);
+    vi.spyOn(ApiService.instance, "addComment").mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return original(...args);
+    });
+    signIn();
+    open();
+    await screen.findByText(/No hay reseñas/);
+    type("Bueno");
+    send();
+    expect(await screen.findByRole("progressbar", { name: "Publicando" })).toBeTruthy();
+    send();
+    send();
+    await act(async () => release());
+    await screen.findByText("Comentario publicado");
+    expect(posts(requests)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,189 @@
+// The reviews of one place, newest first as the backend sends them, and, for a signed-in user, the
+// panel to add one with a star rating. Opened by the "Reseñas" action of the place sheet.
+import sendIcon from "@material-symbols/svg-400/rounded/send-fill.svg?raw";
+import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
+import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
+import { useState } from "react";
+import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import type { Comment } from "@/data/models/comment";
+import type { Place } from "@/data/models/place";
+import { ApiService } from "@/data/services/api_service";
+import { signedInUserAtom, useSignedInUser } from "@/features/account";
+import { useMounted } from "@/shared/use_mounted";
+import { BottomSheet } from "@/shared/widgets/bottom_sheet";
+import { Icon } from "@/shared/widgets/icon";
+import { useMessageBar } from "@/shared/widgets/message_bar";
+import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { Spinner } from "@/shared/widgets/spinner";
+import { placeReviewsStateAtom, reloadPlaceReviews } from "./place_reviews";
+import { timeAgo } from "./relative_date";
+import styles from "./reviews_sheet.module.css";
+
+const AMBER = "#FFC107";
+const APP_BLUE = "#4361EE";
+const STAR_INDICES = [0, 1, 2, 3, 4] as const;
+
+export interface PlaceCommentsSheetProps {
+  readonly place: Place;
+  readonly controls: OverlayControls;
+}
+
+export function PlaceCommentsSheet({ place, controls }: PlaceCommentsSheetProps) {
+  return (
+    <BottomSheet
+      open={controls.open}
+      onOpenChange={(open) => !open && controls.close()}
+      onClosed={controls.onClosed}
+      title={`Reseñas: ${place.name}`}
+      showTitle
+      maxHeightFraction={0.85}
+      keyboardAware
+    >
+      <div className={styles.body}>
+        <CommentList placeId={place.id} />
+        <CommentInput place={place} />
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** Opens the reviews of `place` over the screen; returns at once. */
+PlaceCommentsSheet.show = (place: Place): void => {
+  void showOverlay((controls) => <PlaceCommentsSheet place={place} controls={controls} />);
+};
+
+function CommentList({ placeId }: { readonly placeId: string }) {
+  const comments = useAtomValue(placeReviewsStateAtom(placeId));
+  if (comments.state === "loading") {
+    return (
+      <div className={styles.centered}>
+        <Spinner size={32} color={APP_BLUE} label="Cargando reseñas" />
+      </div>
+    );
+  }
+  if (comments.state === "hasError") {
+    return <p className={`${styles.centered} ${styles.error}`}>Error al cargar reseñas</p>;
+  }
+  if (comments.data.length === 0) {
+    return (
+      <p className={`${styles.centered} ${styles.empty}`}>
+        {"No hay reseñas todavía.\n¡Sé el primero e inicia sesión!"}
+      </p>
+    );
+  }
+  const now = new Date();
+  return (
+    <ul className={styles.list}>
+      {comments.data.map((comment, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a read review keeps no identifier; the order is the backend's
+        <CommentEntry key={index} comment={comment} now={now} />
+      ))}
+    </ul>
+  );
+}
+
+/** The avatar's letter: the name's first character in upper case, "U" for an empty name. */
+function avatarLetter(name: string): string {
+  const [first] = Array.from(name);
+  return first === undefined ? "U" : first.toUpperCase();
+}
+
+function CommentEntry({ comment, now }: { readonly comment: Comment; readonly now: Date }) {
+  return (
+    <li className={styles.entry}>
+      <span className={styles.avatar} aria-hidden="true">
+        {avatarLetter(comment.authorName)}
+      </span>
+      <div className={styles.entryText}>
+        <div className={styles.entryHeader}>
+          <span className={styles.author}>{comment.authorName}</span>
+          <span className={styles.date}>{timeAgo(comment.created, now)}</span>
+        </div>
+        <span className={styles.stars} role="img" aria-label={`${comment.rating} de 5 estrellas`}>
+          {STAR_INDICES.map((index) => (
+            <Icon key={index} svg={comment.rating > index ? starFull : starOutline} size={14} color={AMBER} />
+          ))}
+        </span>
+        <p className={styles.content}>{comment.content}</p>
+      </div>
+    </li>
+  );
+}
+
+function CommentInput({ place }: { readonly place: Place }) {
+  const store = useStore();
+  const user = useSignedInUser();
+  const mounted = useMounted();
+  const showMessage = useMessageBar();
+  const [text, setText] = useState("");
+  const [rating, setRating] = useState(5.0);
+  const [submitting, setSubmitting] = useState(false);
+  // The panel follows the sign-in state: it appears and goes with the session.
+  if (user === null) return null;
+
+  async function submitComment(): Promise<void> {
+    const content = text.trim();
+    if (content === "") return;
+    // The session may have ended since the panel was drawn (a 401 elsewhere).
+    if (store.get(signedInUserAtom) === null) {
+      showMessage("Debes iniciar sesión con Google para comentar");
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await ApiService.instance.addComment(place.id, content, rating);
+      setText("");
+      reloadPlaceReviews(store, place.id);
+      showMessage("Comentario publicado", { tone: "success" });
+    } catch (error) {
+      showMessage(`Error al publicar comentario: ${String(error)}`, { tone: "error" });
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  }
+
+  return (
+    <div className={styles.inputPanel}>
+      <div className={styles.ratingRow}>
+        <span>Tu calificación: </span>
+        {STAR_INDICES.map((index) => (
+          <button
+            key={index}
+            type="button"
+            className={styles.starButton}
+            aria-label={index === 0 ? "1 estrella" : `${index + 1} estrellas`}
+            aria-pressed={rating > index}
+            onClick={() => setRating(index + 1)}
+          >
+            <Icon svg={rating > index ? starFull : starOutline} size={26} color={AMBER} />
+          </button>
+        ))}
+      </div>
+      <div className={styles.composeRow}>
+        <textarea
+          className={styles.field}
+          aria-label="Añadir reseña"
+          placeholder="Añadir reseña..."
+          rows={1}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button
+          type="button"
+          className={styles.sendButton}
+          aria-label="Publicar reseña"
+          aria-disabled={submitting}
+          onClick={() => {
+            if (!submitting) void submitComment();
+          }}
+        >
+          {submitting ? (
+            <Spinner size={18} label="Publicando" />
+          ) : (
+            <Icon svg={sendIcon} size={20} color="#FFFFFF" />
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}

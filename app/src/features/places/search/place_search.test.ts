@@ -1,0 +1,137 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Place } from "@/data/models/place";
+import { fullMatrixDistance, referenceMatch } from "@/test-support/place_search_reference";
+import { filterPlaces, isFuzzyMatch, levenshtein } from "./place_search";
+
+describe("levenshtein", () => {
+  it.each([
+    ["", "", 0],
+    ["", "abc", 3],
+    ["abc", "", 3],
+    ["farmcia", "farmacia", 1],
+    ["hotle", "hotel", 2],
+    ["kitten", "sitting", 3],
+    ["pena", "peña", 1],
+    // Code units: an astral character counts as two.
+    ["😀", "😁", 1],
+    ["a😀", "a", 2],
+  ])("between %j and %j is %d", (a, b, d) => {
+    expect(levenshtein(a, b)).toBe(d);
+    expect(levenshtein(b, a)).toBe(d);
+  });
+
+  it("equals the full-matrix distance, also after longer and shorter texts", () => {
+    const text = fc.string({ unit: fc.constantFrom("a", "b", "c", "ñ", "\uD83D", "\uDE00"), maxLength: 40 });
+    fc.assert(fc.property(text, text, (a, b) => levenshtein(a, b) === fullMatrixDistance(a, b)));
+  });
+});
+
+describe("isFuzzyMatch", () => {
+  it("agrees with the rules read literally", () => {
+    const units = [
+      ..."aeioubstn ÁÉÍÓÚáéíóúàüñÑ0123456789",
+      "\t",
+      "\n",
+      "\u00a0",
+      "\u2028",
+      "\u3000",
+      "\ufeff",
+      "İ",
+    ];
+    const text = (maxLength: number) => fc.string({ unit: fc.constantFrom(...units), maxLength });
+    fc.assert(
+      fc.property(
+        text(9),
+        text(30),
+        (query, target) => isFuzzyMatch(query, target) === referenceMatch(query, target),
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ["farmcia", "Farmacia Central", true],
+    ["hotle", "Hotel", false],
+    ["hospitla", "Hospital", true],
+    ["b0tica", "Botica", true],
+    ["CLÍNICA", "clinica", true],
+    ["1050", "Av. 2 de Mayo 1050", true],
+    ["pena", "Peña", true],
+    ["PEÑA", "pena", true],
+    ["peña", "Pena Criolla", true],
+    // ü and grave accents are not folded and the digits 2 6 7 8 9 are kept: long words and
+    // queries of several words can then only miss.
+    ["gue", "Agüero", false],
+    ["arbo", "Àrbolito", false],
+    ["mzg", "Mz9Lote", false],
+    ["mzo", "Mz0Lote", true],
+    ["pinguino", "Pingüino", true],
+    // Normalisation on both sides: "3" and "e", "4" and "a", "5" and "s".
+    ["c4s4", "CASA", true],
+    ["s3d3", "Sede", true],
+    ["x", "Pollería y Chifa", true],
+    ["x", "Pollería Chifa", false],
+    ["x", " Pollería", true],
+    ["x", "Pollería ", true],
+    ["plaza hotel", "Hotel Plaza de Armas", false],
+    ["plaza de", "Hotel Plaza de Armas", true],
+    ["  farmcia  ", "Farmacia", true],
+    ["", "cualquier cosa", true],
+    ["   ", "", true],
+    ["a", "", true],
+    ["ab", "", false],
+    // Six characters or more allow two errors per word; the word length must be within two.
+    ["mercdo", "Mercado", true],
+    ["mrcdo", "Mercado", false],
+    ["restaurant", "Restaurante", true],
+    ["restaurnt", "Restaurante", true],
+    ["restrnt", "Restaurante", false],
+    ["boticaxx", "Botica", true],
+    ["boticaxxx", "Botica", false],
+  ])("%j against %j is %s", (query, text, expected) => {
+    expect(isFuzzyMatch(query, text)).toBe(expected);
+  });
+});
+
+const place = (id: string, name: string, category: string, description = "") =>
+  Place.fromJson({
+    id,
+    nombre: name,
+    categoria: category,
+    descripcion: description,
+    latitud: 0,
+    longitud: 0,
+  });
+
+describe("filterPlaces", () => {
+  const catalogue = [
+    place("1", "Farmacia Central", "Salud"),
+    place("2", "Hotel Plaza", "Hotel", "Cerca de la farmacia"),
+    place("3", "Botica Arias", "salud"),
+    place("4", "Banco", "Bancos", "Agencia"),
+  ];
+
+  it.each([
+    [undefined, "", ["1", "2", "3", "4"]],
+    [undefined, "   ", ["1", "2", "3", "4"]],
+    ["Salud", "  ", ["1"]],
+    ["Salud", "", ["1"]],
+    ["salud", "", ["3"]],
+    ["Salud", "farmcia", ["1"]],
+    [undefined, "farmcia", ["1", "2"]],
+    ["Hotel", "botica", []],
+    [undefined, "bancos", ["4"]],
+    [undefined, "agencia", ["4"]],
+    ["SALUD", "", []],
+  ])("category %j and query %j keep %j", (category, query, ids) => {
+    expect(filterPlaces(catalogue, category, query).map((p) => p.id)).toEqual(ids);
+  });
+
+  it("hands back the catalogue itself with nothing to filter, else new lists of the same records", () => {
+    expect(filterPlaces(catalogue, undefined, "  ")).toBe(catalogue);
+    const filtered = filterPlaces(catalogue, "Salud", "");
+    expect(filtered).not.toBe(catalogue);
+    expect(filtered[0]).toBe(catalogue[0]);
+  });
+});

@@ -1,0 +1,226 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "@/data/models/json";
+import { AnalyticsService } from "@/data/services/analytics_service";
+import { ApiService } from "@/data/services/api_service";
+import {
+  advancedOptionsShownAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+} from "@/features/trips";
+import { setPlatformServices } from "@/platform/platform";
+import { settings } from "@/platform/settings";
+import { FakeUrlLauncher } from "@/platform/url_launcher";
+import { closeTopOverlay } from "@/shared/widgets/overlay_host";
+import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
+import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
+import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { PlaceBottomSheet } from "./place_sheet";
+
+let now = 0;
+let requests: RecordedRequest[];
+let launcher: FakeUrlLauncher;
+let analytics: { stay: ReturnType<typeof vi.spyOn>; route: ReturnType<typeof vi.spyOn> };
+
+beforeEach(() => {
+  installFakePlatform();
+  launcher = new FakeUrlLauncher();
+  setPlatformServices({ urlLauncher: launcher });
+  ApiService.resetForTests();
+  AnalyticsService.resetForTests();
+  const service = AnalyticsService.instance;
+  analytics = {
+    stay: vi.spyOn(service, "trackStayTime"),
+    route: vi.spyOn(service, "trackRouteTo"),
+  };
+  now = 1_000;
+  vi.spyOn(performance, "now").mockImplementation(() => now);
+  // Reviews and summaries asked for by the sheets opened from this one, and usage uploads.
+  requests = fakeFetch(() => ({ status: 200, body: '{"items":[]}' })).requests;
+});
+
+function open(overrides: JsonObject = {}) {
+  const hosts = renderOverlayHosts();
+  const place = placeOf(overrides);
+  let closed = false;
+  act(() => {
+    void PlaceBottomSheet.show(place).then(() => {
+      closed = true;
+    });
+  });
+  return { ...hosts, place, isClosed: () => closed };
+}
+
+const tripButton = () => screen.getByRole("button", { name: "Cómo llegar", description: /En bus/ });
+const mapButton = () => screen.getByRole("button", { name: "Cómo llegar", description: /mapas/ });
+
+describe("PlaceBottomSheet content", () => {
+  it("shows the data rows, the open badge and the call action of a complete place", () => {
+    open({ esta_abierto: undefined });
+    expect(screen.getByRole("dialog", { name: "Pollería El Sabor" })).toBeTruthy();
+    expect(screen.getByText("● Abierto")).toBeTruthy();
+    expect(screen.getByText("Av. Bolognesi 123")).toBeTruthy();
+    expect(screen.getByText("052 123456")).toBeTruthy();
+    expect(screen.getByText("Pollos a la brasa")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Llamar" })).toBeTruthy();
+  });
+
+  it("without a phone has neither its row nor the call, and the map button stands alone", () => {
+    open({ telefono: null, direccion: null, esta_abierto: false });
+    expect(screen.getByText("● Cerrado")).toBeTruthy();
+    expect(screen.queryByText("052 123456")).toBeNull();
+    expect(screen.queryByText("Av. Bolognesi 123")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Llamar" })).toBeNull();
+    expect(within(mapButton().parentElement as HTMLElement).getAllByRole("button")).toEqual([mapButton()]);
+  });
+
+  it.each([
+    ["no address", { imagen_url: "" }, "none"],
+    ["an address", { imagen_url: "https://img.test/a.jpg" }, "loading"],
+  ])("with %s shows the picture area %s", (_label, overrides, state) => {
+    open(overrides);
+    expect(document.querySelector("[data-image]")?.getAttribute("data-image")).toBe(state);
+  });
+
+  it("replaces a picture that fails to load by the not-available box", () => {
+    open({ imagen_url: "https://img.test/a.jpg" });
+    fireEvent.error(screen.getByRole("img", { name: "Pollería El Sabor" }));
+    expect(document.querySelector("[data-image]")?.getAttribute("data-image")).toBe("failed");
+    expect(screen.queryByRole("img", { name: "Pollería El Sabor" })).toBeNull();
+  });
+
+  it("disables the bus button and shows the spinner while a trip is being planned", () => {
+    const { store } = open();
+    act(() => store.set(tripLoadingAtom, true));
+    expect((tripButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(within(tripButton()).getByRole("progressbar")).toBeTruthy();
+    expect((mapButton() as HTMLButtonElement).disabled).toBe(false);
+    act(() => store.set(tripLoadingAtom, false));
+    expect((tripButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe("the summary entry", () => {
+  it.each<[string, (() => void) | undefined, JsonObject, boolean]>([
+    ["a signed-out user", undefined, {}, false],
+    ["the owner with another e-mail", () => signIn("owner1", "otro@correo.pe"), {}, true],
+    ["the analytics viewer", () => signIn("u9", settings.analyticsViewerEmail), {}, true],
+    ["another user", () => signIn("u9", "otro@correo.pe"), {}, false],
+    [
+      "a user with an empty id on a place without owner",
+      () => signIn("", "otro@correo.pe"),
+      { owner: null },
+      false,
+    ],
+    [
+      "the viewer on a place without owner",
+      () => signIn("u9", settings.analyticsViewerEmail),
+      { owner: null },
+      true,
+    ],
+  ])("is shown to %s: %s", (_label, session, overrides, shown) => {
+    session?.();
+    open(overrides);
+    expect(screen.queryByRole("button", { name: "Ver Analíticas" }) !== null).toBe(shown);
+  });
+
+  it("opens the summary on top and keeps this sheet", async () => {
+    signIn("owner1");
+    const { isClosed } = open();
+    fireEvent.click(screen.getByRole("button", { name: "Ver Analíticas" }));
+    expect(await screen.findByRole("dialog", { name: "Analíticas: Pollería El Sabor" })).toBeTruthy();
+    expect(await screen.findByText("Actividad — últimos 7 días")).toBeTruthy();
+    expect(screen.getByText("Pollos a la brasa")).toBeTruthy();
+    expect(isClosed()).toBe(false);
+  });
+});
+
+describe("actions", () => {
+  it("plans a trip: empty start, the place as destination, the panel open, the sheet closed", async () => {
+    const { store, isClosed } = open();
+    now += 1_500;
+    fireEvent.click(tripButton());
+    expect(store.get(tripWaypointsAtom)).toEqual([undefined, { latitude: -18.0146, longitude: -70.2519 }]);
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
+    expect(store.get(advancedOptionsShownAtom)).toBe(true);
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(analytics.route.mock.calls).toEqual([["p1"]]);
+    expect(analytics.stay.mock.calls).toEqual([["p1", 1]]);
+  });
+
+  it("opens the web map at the place with whole coordinates written with a decimal", async () => {
+    open({ latitud: -18, longitud: -70.25 });
+    fireEvent.click(mapButton());
+    await waitFor(() =>
+      expect(launcher.opened).toEqual([`${settings.webMapBase}/maps/search/?api=1&query=-18.0,-70.25`]),
+    );
+  });
+
+  it("calls the number as written", async () => {
+    open({ telefono: "+51 952 111 222" });
+    fireEvent.click(screen.getByRole("button", { name: "Llamar" }));
+    await waitFor(() => expect(launcher.opened).toEqual(["tel:+51 952 111 222"]));
+  });
+
+  it.each([
+    ["Llamar", "No se pudo realizar la llamada"],
+    ["map", "No se pudo abrir el mapa"],
+  ])("says so when %s cannot be opened, and stays open", async (button, message) => {
+    launcher.openable = () => false;
+    const { isClosed } = open();
+    fireEvent.click(button === "map" ? mapButton() : screen.getByRole("button", { name: button }));
+    await waitFor(() => expect(messageBars()).toEqual([{ text: message, tone: "info" }]));
+    expect(launcher.opened).toEqual([]);
+    expect(isClosed()).toBe(false);
+  });
+
+  it("shows no message when the sheet has gone before the check returns", async () => {
+    let answer: (value: boolean) => void = () => {};
+    vi.spyOn(launcher, "canOpen").mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const { isClosed } = open();
+    fireEvent.click(mapButton());
+    act(() => void closeTopOverlay());
+    await waitFor(() => expect(isClosed()).toBe(true));
+    await act(async () => answer(false));
+    expect(messageBars()).toEqual([]);
+  });
+
+  it("closes itself and then opens the reviews of the same place", async () => {
+    const { isClosed } = open();
+    fireEvent.click(screen.getByRole("button", { name: "Reseñas" }));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(await screen.findByRole("heading", { name: "Reseñas: Pollería El Sabor" })).toBeTruthy();
+  });
+});
+
+describe("the stopwatch", () => {
+  /** The events the recorder uploads, as "type:value". */
+  async function uploadedEvents(): Promise<string[]> {
+    await AnalyticsService.instance.flush();
+    return requests
+      .filter((request) => request.url.endsWith("/v1/analytics/batch"))
+      .flatMap(
+        (request) => (JSON.parse(request.body ?? "") as { events: { type: string; value: number }[] }).events,
+      )
+      .map((event) => `${event.type}:${event.value}`);
+  }
+
+  it.each([
+    [900, ["click:0"]],
+    [1_500, ["click:0", "stay_time:1"]],
+    [61_999, ["click:0", "stay_time:61"]],
+  ])("after %s ms shown, the sheet records %j", async (shownMs, events) => {
+    const { isClosed } = open();
+    now += shownMs;
+    act(() => void closeTopOverlay());
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(await uploadedEvents()).toEqual(events);
+  });
+});

@@ -1,0 +1,237 @@
+// The detail sheet of one place: its picture, open state, data and five actions (reviews, a bus
+// trip to it, the external map, a call, and the usage summary for its owner). It records the
+// opening as a click and, when it goes, the whole seconds it was shown.
+//
+// The map screen opens it when a marker is tapped or a search result chosen, after setting
+// `selectedPlaceAtom`:
+//   void PlaceBottomSheet.show(place);
+// The `OverlayHost` at the app root draws it; the promise settles once the sheet has closed.
+import analyticsIcon from "@material-symbols/svg-400/rounded/analytics.svg?raw";
+import callIcon from "@material-symbols/svg-400/rounded/call.svg?raw";
+import busIcon from "@material-symbols/svg-400/rounded/directions_bus.svg?raw";
+import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
+import reviewsIcon from "@material-symbols/svg-400/rounded/reviews.svg?raw";
+import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
+import { useEffect, useId, useRef, useState } from "react";
+import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
+import { geoPoint } from "@/data/models/geo_point";
+import type { Place } from "@/data/models/place";
+import { AnalyticsService } from "@/data/services/analytics_service";
+import { useSignedInUser } from "@/features/account";
+import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
+import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
+import {
+  advancedOptionsShownAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+} from "@/features/trips";
+import { platform } from "@/platform/platform";
+import { settings } from "@/platform/settings";
+import { BottomSheet } from "@/shared/widgets/bottom_sheet";
+import { Icon } from "@/shared/widgets/icon";
+import { useMessageBar } from "@/shared/widgets/message_bar";
+import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { Spinner } from "@/shared/widgets/spinner";
+import { StarRating } from "@/shared/widgets/star_rating";
+import { CategoryChip } from "./category_chip";
+import { HeroImage } from "./place_hero_image";
+import styles from "./place_sheet.module.css";
+
+export interface PlaceBottomSheetProps {
+  readonly place: Place;
+  readonly controls: OverlayControls;
+}
+
+export function PlaceBottomSheet({ place, controls }: PlaceBottomSheetProps) {
+  useStayStopwatch(place.id);
+  // Run once the closing animation is over (the reviews open after this sheet has gone).
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const [showingSummary, setShowingSummary] = useState(false);
+  return (
+    <BottomSheet
+      open={controls.open}
+      onOpenChange={(open) => !open && controls.close()}
+      onClosed={() => {
+        controls.onClosed();
+        afterClose.current?.();
+      }}
+      title={place.name}
+      maxHeightFraction={0.75}
+    >
+      <div className={styles.sheet}>
+        <HeroImage place={place} />
+        <PlaceContent
+          place={place}
+          onReviews={() => {
+            afterClose.current = () => PlaceCommentsSheet.show(place);
+            controls.close();
+          }}
+          onTripPlanned={controls.close}
+          onSummary={() => setShowingSummary(true)}
+        />
+      </div>
+      {showingSummary && <AnalyticsSummarySheet place={place} onClosed={() => setShowingSummary(false)} />}
+    </BottomSheet>
+  );
+}
+
+/** Opens the sheet of `place` over the map; settles when it has closed. */
+PlaceBottomSheet.show = (place: Place): Promise<void> =>
+  showOverlay((controls) => <PlaceBottomSheet place={place} controls={controls} />);
+
+/** Counts the opening as a click and, on removal, the whole seconds the sheet was shown. */
+function useStayStopwatch(placeId: string): void {
+  const startedAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    // The development build mounts twice; the second mounting is not a second opening.
+    if (startedAt.current === undefined) {
+      startedAt.current = performance.now();
+      AnalyticsService.instance.trackClick(placeId);
+    }
+    const start = startedAt.current;
+    return () => {
+      const seconds = Math.floor((performance.now() - start) / 1000);
+      AnalyticsService.instance.trackStayTime(placeId, seconds);
+    };
+  }, [placeId]);
+}
+
+/** Empty start (the device position when planned) and the place as destination; opens the panel. */
+function planTripToPlace(store: Store, place: Place): void {
+  store.set(tripWaypointsAtom, [undefined, geoPoint(place.latitude, place.longitude)]);
+  store.set(tripSearchOpenAtom, true);
+  store.set(advancedOptionsShownAtom, true);
+}
+
+/** A coordinate as the shortest text that reads back the same, whole numbers with ".0". */
+function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+function webMapAddress(place: Place): string {
+  const query = `${coordinateText(place.latitude)},${coordinateText(place.longitude)}`;
+  return `${settings.webMapBase}/maps/search/?api=1&query=${query}`;
+}
+
+interface PlaceContentProps {
+  readonly place: Place;
+  readonly onReviews: () => void;
+  readonly onTripPlanned: () => void;
+  readonly onSummary: () => void;
+}
+
+function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceContentProps) {
+  const store = useStore();
+  const user = useSignedInUser();
+  const navigationLoading = useAtomValue(tripLoadingAtom);
+  const showMessage = useMessageBar();
+  const busHintId = useId();
+  const mapHintId = useId();
+  const mayReadSummary =
+    user !== null &&
+    ((place.owner !== undefined && user.id === place.owner) || user.email === settings.analyticsViewerEmail);
+
+  async function launch(url: string, failure: string): Promise<void> {
+    const launcher = platform().urlLauncher;
+    try {
+      if (await launcher.canOpen(url)) {
+        await launcher.open(url);
+        return;
+      }
+    } catch {
+      // A refused launch reads like an address that cannot be opened.
+    }
+    showMessage(failure);
+  }
+
+  return (
+    <div className={styles.content}>
+      <div className={styles.headerRow}>
+        <div className={styles.nameBlock}>
+          {/* The sheet's title (the dialog's name) is this same text, so the name is not a second heading. */}
+          <p className={styles.name}>{place.name}</p>
+          <CategoryChip category={place.category} />
+        </div>
+        <StarRating rating={place.rating} totalReviews={place.totalReviews} />
+      </div>
+      {place.address !== undefined && (
+        <p className={styles.infoRow}>
+          <Icon svg={pinIcon} size={18} color="#8891B3" />
+          <span>{place.address}</span>
+        </p>
+      )}
+      {place.phone !== undefined && (
+        <p className={styles.infoRow}>
+          <Icon svg={callIcon} size={18} color="#8891B3" />
+          <span>{place.phone}</span>
+        </p>
+      )}
+      <p className={styles.description}>{place.description}</p>
+      <div className={styles.buttonRow}>
+        <button type="button" className={styles.reviewsButton} onClick={onReviews}>
+          <Icon svg={reviewsIcon} size={18} />
+          Reseñas
+        </button>
+        <button
+          type="button"
+          className={styles.tripButton}
+          disabled={navigationLoading}
+          aria-describedby={busHintId}
+          onClick={() => {
+            AnalyticsService.instance.trackRouteTo(place.id);
+            planTripToPlace(store, place);
+            onTripPlanned();
+          }}
+        >
+          {navigationLoading ? (
+            <Spinner size={18} label="Buscando rutas" />
+          ) : (
+            <Icon svg={busIcon} size={18} />
+          )}
+          Cómo llegar
+        </button>
+      </div>
+      <div className={styles.buttonRow}>
+        <button
+          type="button"
+          className={styles.outlined}
+          data-kind="map"
+          aria-describedby={mapHintId}
+          onClick={() => void launch(webMapAddress(place), "No se pudo abrir el mapa")}
+        >
+          <Icon svg={turnIcon} size={18} />
+          Cómo llegar
+        </button>
+        {place.phone !== undefined && (
+          <button
+            type="button"
+            className={styles.outlined}
+            data-kind="call"
+            onClick={() => void launch(`tel:${place.phone}`, "No se pudo realizar la llamada")}
+          >
+            <Icon svg={callIcon} size={18} />
+            Llamar
+          </button>
+        )}
+      </div>
+      {mayReadSummary && (
+        <button
+          type="button"
+          className={`${styles.outlined} ${styles.wide}`}
+          data-kind="summary"
+          onClick={onSummary}
+        >
+          <Icon svg={analyticsIcon} size={18} />
+          Ver Analíticas
+        </button>
+      )}
+      <span id={busHintId} hidden>
+        En bus, con el planificador de viajes
+      </span>
+      <span id={mapHintId} hidden>
+        En la aplicación de mapas
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+export { NearbyPin, TripMarkers, UserLocationMarker } from "./markers/trip_markers";
+export { TripPointMarkers } from "./markers/trip_point_markers";
+export { TripOverlay } from "./overlay/trip_overlay";
+export type { DecodedOptionRecord, RouteOptionView } from "./route_option_decoder";
+export { decodeRouteOption, routeOptionView } from "./route_option_decoder";
+export { NavigationSearchPanelSlot } from "./search_panel/search_panel_slot";
+export {
+  advancedOptionsShownAtom,
+  drawnTripAtom,
+  drawnTripViewAtom,
+  tripErrorAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+  waypointAwaitingTapAtom,
+} from "./trip_planning";

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { geoPoint } from "@/data/models/geo_point";
+import { ApiService } from "@/data/services/api_service";
+import { linesAtom, linesController } from "@/features/lines";
+import {
+  drawnTripAtom,
+  selectedOptionIndexAtom,
+  tripOptionsAtom,
+  tripPlanner,
+} from "@/features/trips/trip_planning";
+import { fakeFetch } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
+import { TripOverlay } from "./trip_overlay";
+
+const TRIP = [geoPoint(-18.0139, -70.2534), geoPoint(-18.05, -70.25)];
+const LINES = [
+  { id: "route_1", nombre: "Línea 1" },
+  { id: "route_14", nombre: "Línea 14" },
+];
+const bus = (name: string, extra: object = {}) => ({ type: "bus", route_name: name, geometry: [], ...extra });
+
+let store: Store;
+
+beforeEach(async () => {
+  installFakePlatform();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService("https://api.test/api"));
+  fakeFetch(() => ({ body: JSON.stringify(LINES) }));
+  store = createStore();
+  await linesController(store).ready;
+});
+
+function show(options: object[]) {
+  store.set(tripOptionsAtom, options);
+  tripPlanner(store).selectRoute(0, TRIP);
+  return render(
+    <Provider store={store}>
+      <TripOverlay />
+    </Provider>,
+  );
+}
+
+describe("TripOverlay", () => {
+  it("shows the summary with the figures as typed and one row per bus step", () => {
+    show([
+      {
+        metadatos: { tiempo_total_min: 23, dist_bus_total_km: 4.5, dist_walk_total_m: 350 },
+        pasos: [bus("Línea 1", { dist_km: 2.34, tiempo_min: 7.2 }), { type: "walk", geometry: [] }],
+      },
+    ]);
+    const card = screen.getByRole("region", { name: "Resumen del viaje" });
+    expect(within(card).getByText("~23 min")).toBeTruthy();
+    expect(within(card).getByText("4.5 km bus")).toBeTruthy();
+    expect(within(card).getByText("350 m a pie")).toBeTruthy();
+    expect(within(card).getByText("Línea 1")).toBeTruthy();
+    expect(within(card).getByText("2.3 km (~8 min)")).toBeTruthy();
+    // No chips for a single option.
+    expect(screen.queryByRole("button", { name: /^Opción/ })).toBeNull();
+  });
+
+  it("draws a single bus step without colour in app blue and leaves the card out without metadatos", () => {
+    show([{ metadatos: {}, pasos: [bus("Línea 1")] }]);
+    const name = screen.getByText("Línea 1") as HTMLElement;
+    expect(name.style.color).toBe("#4361EE");
+    expect(screen.getByText("~0 min")).toBeTruthy();
+    act(() => {
+      store.set(tripOptionsAtom, [{ pasos: [bus("Línea 1")] }]);
+      tripPlanner(store).selectRoute(0, TRIP);
+    });
+    expect(screen.queryByRole("region", { name: "Resumen del viaje" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Cerrar ruta" })).toBeTruthy();
+  });
+
+  it("offers one chip per option, switches options and ignores the selected chip", () => {
+    show([
+      { metadatos: { tiempo_total_min: 20 }, pasos: [bus("Línea 1")] },
+      { metadatos: { tiempo_total_min: 31.5 }, pasos: [bus("Línea 14")] },
+      { pasos: [] },
+    ]);
+    const chips = screen.getAllByRole("button", { name: /^Opción/ });
+    expect(chips.map((chip) => chip.textContent)).toEqual([
+      "Opción 1 (20 min)",
+      "Opción 2 (31.5 min)",
+      "Opción 3 (0 min)",
+    ]);
+    const record = store.get(drawnTripAtom);
+    fireEvent.click(chips[0]!);
+    expect(store.get(drawnTripAtom)).toBe(record);
+    fireEvent.click(chips[1]!);
+    expect(store.get(selectedOptionIndexAtom)).toBe(1);
+    expect(store.get(drawnTripAtom)?.bus_names).toEqual(["Línea 14"]);
+    expect(store.get(drawnTripAtom)?.waypoints).toBe(record?.waypoints);
+    expect(screen.getByRole("button", { name: "Opción 2 (31.5 min)" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+  });
+
+  it("keeps the drawn trip when a chip's option cannot be decoded", () => {
+    show([{ pasos: [bus("Línea 1")] }, { pasos: "roto" }]);
+    const record = store.get(drawnTripAtom);
+    fireEvent.click(screen.getByRole("button", { name: "Opción 2 (0 min)" }));
+    expect(store.get(drawnTripAtom)).toBe(record);
+  });
+
+  it("closes the trip and switches its lines off", () => {
+    show([{ pasos: [bus("Línea 1")] }]);
+    expect(store.get(linesAtom).filter((line) => line.isSelected)).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar ruta" }));
+    expect(store.get(drawnTripAtom)).toBeUndefined();
+    expect(store.get(linesAtom).some((line) => line.isSelected)).toBe(false);
+    expect(screen.queryByRole("button", { name: "Cerrar ruta" })).toBeNull();
+  });
+});

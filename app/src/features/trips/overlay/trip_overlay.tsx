@@ -1,0 +1,120 @@
+// The trip overlay over the map while a trip is shown: close, the option chips and the summary card.
+
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
+import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
+import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw";
+import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
+import { useRef } from "react";
+import { colorToCss } from "@/core/constants/color";
+import { useAtomValue } from "@/core/state/app-jotai";
+import { themeModeAtom } from "@/core/theme/theme_mode";
+import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
+import {
+  drawnTripViewAtom,
+  selectedOptionIndexAtom,
+  tripOptionsAtom,
+  useNavigationService,
+} from "@/features/trips/trip_planning";
+import { Icon } from "@/shared/widgets/icon";
+import styles from "./trip_overlay.module.css";
+import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";
+
+function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
+  const options = useAtomValue(tripOptionsAtom);
+  const selected = useAtomValue(selectedOptionIndexAtom);
+  const navigation = useNavigationService();
+  if (options.length <= 1) return null;
+  return (
+    <div className={styles.chips}>
+      {options.map((option, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: options are positional and never reordered.
+          key={index}
+          type="button"
+          aria-pressed={index === selected}
+          className={styles.chip}
+          data-selected={index === selected}
+          onClick={() => {
+            if (index === selected) return;
+            try {
+              navigation.selectRoute(index, trip.waypoints);
+            } catch {
+              // A chip whose option cannot be decoded leaves the drawn trip as it is.
+            }
+          }}
+        >
+          {optionChipLabel(index, optionTotalMinutes(option))}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
+  const mode = useAtomValue(themeModeAtom);
+  const summary = trip.summary;
+  if (summary === undefined) return null;
+  const rows = trip.busLegs.map(busStepRow);
+  return (
+    <section className={styles.card} data-theme={mode} aria-label="Resumen del viaje">
+      <div className={styles.row}>
+        <Icon svg={timerIcon} size={18} color="#4361EE" />
+        <strong className={styles.total}>~{backendNumber(summary.totalMinutes)} min</strong>
+      </div>
+      <div className={styles.row}>
+        <Icon svg={busIcon} size={16} color="#8891B3" />
+        <span className={styles.detail}>{backendNumber(summary.busKm)} km bus</span>
+      </div>
+      <div className={styles.row}>
+        <Icon svg={walkIcon} size={16} color="#8891B3" />
+        <span className={styles.detail}>{backendNumber(summary.walkMetres)} m a pie</span>
+      </div>
+      {rows.length > 0 && (
+        <>
+          <hr className={styles.rule} />
+          {rows.map((row, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one row per bus step, in step order.
+            <div key={index} className={styles.row}>
+              <span className={styles.dot} style={{ background: colorToCss(row.color) }} />
+              <span className={styles.step}>
+                <span style={{ color: colorToCss(row.color) }}>{row.name}</span>{" "}
+                <span className={styles.detail}>{row.figures}</span>
+              </span>
+            </div>
+          ))}
+        </>
+      )}
+    </section>
+  );
+}
+
+/** Fades in while a trip is shown; ignores touches while hidden. */
+export function TripOverlay() {
+  const trip = useAtomValue(drawnTripViewAtom);
+  const navigation = useNavigationService();
+  // The last trip stays drawn, inert, while the overlay fades out.
+  const last = useRef(trip);
+  if (trip) last.current = trip;
+  const drawn = trip ?? last.current;
+  const shown = trip !== undefined;
+  return (
+    <div className={styles.overlay} data-shown={shown} aria-hidden={!shown} inert={!shown}>
+      {drawn && (
+        <>
+          <div className={styles.top}>
+            <button
+              type="button"
+              className={styles.close}
+              aria-label="Cerrar ruta"
+              onClick={() => navigation.stopNavigation()}
+            >
+              <Icon svg={closeIcon} size={20} color="#FFFFFF" />
+            </button>
+            <OptionChips trip={drawn} />
+          </div>
+          <SummaryCard trip={drawn} />
+        </>
+      )}
+    </div>
+  );
+}
