@@ -74,11 +74,19 @@ export class Planner {
     for (let i = 0; i + 1 < query.points.length; i++) {
       const segment = this.planSegment(query.points[i]!, query.points[i + 1]!, query, running);
       if (segment.options.length === 0) {
-        return { options: [], ...this.explain(query.points[i]!, query.points[i + 1]!, query) };
+        return { options: [], ...this.explain(query.points[i]!, query.points[i + 1]!, query, running) };
       }
       segments.push(segment);
     }
-    return { options: this.combine(segments, query.maxOptions) };
+    if (segments.length > 1) return { options: this.combine(segments, query.maxOptions) };
+    // One segment: its own options, already ranked and filled up.
+    const [only] = segments;
+    return {
+      options: only!.options.map((journey, i) => ({
+        ...tripOption([journey]),
+        pareto: i < only!.pareto.length && only!.pareto[i] === journey,
+      })),
+    };
   }
 
   /**
@@ -212,6 +220,7 @@ export class Planner {
     origin: GeoPoint,
     destination: GeoPoint,
     limits: TripLimits,
+    running: Uint8Array,
   ): { reason: NoRouteReason; neededKm?: number } {
     const far = (point: GeoPoint, limitKm: number, reason: NoRouteReason) => {
       const nearestM = this.nearestWalkM(point);
@@ -226,14 +235,22 @@ export class Planner {
     return { reason: anyHour.options.length > 0 ? "outside_hours" : "no_connection" };
   }
 
-  /** Metres walked from `point` to the nearest boardable vertex (Infinity beyond the search radius). */
+  /**
+   * Metres walked from `point` to the nearest boardable vertex (Infinity beyond the search radius),
+   * looked for in widening circles: most points have a line near.
+   */
   private nearestWalkM(point: GeoPoint): number {
     const { grid, settings } = this.network;
     const near = new NearList();
-    collectWithin(grid, point.lat, point.lng, reachM(NEEDED_SEARCH_KM * 1000, settings.walkDetour), near);
-    let nearest = INF;
-    for (let i = 0; i < near.count; i++) nearest = Math.min(nearest, near.dist[i]! * settings.walkDetour);
-    return nearest;
+    for (let km = NEEDED_SEARCH_KM / 8; km <= NEEDED_SEARCH_KM; km *= 2) {
+      near.count = 0;
+      collectWithin(grid, point.lat, point.lng, reachM(km * 1000, settings.walkDetour), near);
+      if (near.count === 0) continue;
+      let nearest = INF;
+      for (let i = 0; i < near.count; i++) nearest = Math.min(nearest, near.dist[i]! * settings.walkDetour);
+      return nearest;
+    }
+    return INF;
   }
 }
 

@@ -1,4 +1,4 @@
-import { collectWithin, NearList } from "./grid.js";
+import { groundDistanceM, METRES_PER_DEGREE } from "./geo.js";
 import type { Network } from "./network.js";
 import type { Journey } from "./types.js";
 
@@ -15,37 +15,74 @@ export const NEAR_COPY_SHARE = 0.7;
  */
 export function isNearCopy(network: Network, a: Journey, b: Journey): boolean {
   if (a.rides.length === 0 || b.rides.length === 0) return false;
-  return alongShare(network, a, b) >= NEAR_COPY_SHARE && alongShare(network, b, a) >= NEAR_COPY_SHARE;
+  return mostlyAlong(network, a, b) && mostlyAlong(network, b, a);
 }
 
-function riddenVertices(journey: Journey): Set<number> {
-  const ridden = new Set<number>();
-  for (const ride of journey.rides) for (let v = ride.board; v <= ride.alight; v++) ridden.add(v);
-  return ridden;
-}
+/**
+ * The vertices ridden by a journey, bucketed in square cells of `NEAR_COPY_WITHIN_M` on a flat
+ * projection (exact enough over a few kilometres): a vertex within that distance of one of them
+ * lies in one of the nine cells around its own.
+ */
+class RiddenCells {
+  private readonly cells = new Map<number, number[]>();
+  private readonly cos: number;
 
-/** The share of `a`'s ridden vertices that lie along the buses of `b`. */
-function alongShare(network: Network, a: Journey, b: Journey): number {
-  const ridden = riddenVertices(b);
-  const near = new NearList();
-  let along = 0;
-  let total = 0;
-  for (const ride of a.rides) {
-    for (let v = ride.board; v <= ride.alight; v++) {
-      total += 1;
-      if (ridden.has(v)) {
-        along += 1;
-        continue;
-      }
-      near.count = 0;
-      collectWithin(network.grid, network.lat[v]!, network.lng[v]!, NEAR_COPY_WITHIN_M, near);
-      for (let i = 0; i < near.count; i++) {
-        if (ridden.has(near.ids[i]!)) {
-          along += 1;
-          break;
-        }
+  constructor(
+    private readonly network: Network,
+    journey: Journey,
+  ) {
+    this.cos = Math.cos((journey.walks[0]!.from.lat * Math.PI) / 180);
+    for (const ride of journey.rides) {
+      for (let v = ride.board; v <= ride.alight; v++) {
+        const key = this.key(this.col(v), this.row(v));
+        const list = this.cells.get(key);
+        if (list) list.push(v);
+        else this.cells.set(key, [v]);
       }
     }
   }
-  return along / total;
+
+  private col(v: number): number {
+    return Math.floor((this.network.lng[v]! * this.cos * METRES_PER_DEGREE) / NEAR_COPY_WITHIN_M);
+  }
+
+  private row(v: number): number {
+    return Math.floor((this.network.lat[v]! * METRES_PER_DEGREE) / NEAR_COPY_WITHIN_M);
+  }
+
+  private key(col: number, row: number): number {
+    return col * 1_000_003 + row;
+  }
+
+  /** Whether a ridden vertex lies within `NEAR_COPY_WITHIN_M` of vertex v. */
+  near(v: number): boolean {
+    const { lat, lng } = this.network;
+    const col = this.col(v);
+    const row = this.row(v);
+    for (let dc = -1; dc <= 1; dc++) {
+      for (let dr = -1; dr <= 1; dr++) {
+        for (const u of this.cells.get(this.key(col + dc, row + dr)) ?? []) {
+          if (groundDistanceM(lat[v]!, lng[v]!, lat[u]!, lng[u]!) <= NEAR_COPY_WITHIN_M) return true;
+        }
+      }
+    }
+    return false;
+  }
+}
+
+/** Whether at least `NEAR_COPY_SHARE` of `a`'s ridden vertices lie along the buses of `b`. */
+function mostlyAlong(network: Network, a: Journey, b: Journey): boolean {
+  let total = 0;
+  for (const ride of a.rides) total += ride.alight - ride.board + 1;
+  // Stops as soon as so many vertices are off the other journey that the share cannot be met.
+  const allowedOff = total * (1 - NEAR_COPY_SHARE);
+  const ridden = new RiddenCells(network, b);
+  let off = 0;
+  for (const ride of a.rides) {
+    for (let v = ride.board; v <= ride.alight; v++) {
+      if (!ridden.near(v)) off += 1;
+      if (off > allowedOff) return false;
+    }
+  }
+  return true;
 }
