@@ -231,6 +231,7 @@ export class Planner {
       far(origin, limits.maxWalkKm, "origin_far") ??
       far(destination, limits.maxWalkDestKm, "destination_far");
     if (ends) return ends;
+    if (running.every((runs) => runs === 1)) return { reason: "no_connection" };
     const anyHour = this.planSegment(origin, destination, { ...limits, maxOptions: 1 }, this.everyLine);
     return { reason: anyHour.options.length > 0 ? "outside_hours" : "no_connection" };
   }
