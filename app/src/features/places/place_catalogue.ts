@@ -27,6 +27,12 @@ export const placesAtom = atom(async (): Promise<readonly Place[]> => {
 
 const placesLoadable = loadable(placesAtom);
 
+/** The catalogue once loaded; empty while it loads (for readers that name points by what is near). */
+export const loadedPlacesAtom = atom((get): readonly Place[] => {
+  const places = get(placesLoadable);
+  return places.state === "hasData" ? places.data : [];
+});
+
 /** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
 export function categoriesOf(places: readonly Place[]): string[] {
   const distinct = new Set<string>();

@@ -7,8 +7,13 @@ import { ApiService } from "@/data/services/api_service";
 import { linesController } from "@/features/lines";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
 
+/** A trip point, with the name it was chosen by (a place, a stop of the user's) when it has one. */
+export interface TripPoint extends GeoPoint {
+  readonly name?: string;
+}
+
 /** Origin first, destination last; an absent entry is not chosen yet (an absent origin means "here"). */
-export const tripWaypointsAtom = atom<readonly (GeoPoint | undefined)[]>([undefined, undefined]);
+export const tripWaypointsAtom = atom<readonly (TripPoint | undefined)[]>([undefined, undefined]);
 /** Index of the trip point that the next tap on the map sets. */
 export const waypointAwaitingTapAtom = atom<number | undefined>(undefined);
 export const tripSearchOpenAtom = atom(false);
@@ -27,6 +32,8 @@ export const tripOptionsAtom = atom<readonly unknown[]>([]);
 export const selectedOptionIndexAtom = atom(0);
 /** The option drawn on the map; undefined while no trip is shown. */
 export const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
+/** The names of the points of the last trip planned, by position (undefined where one had none). */
+export const drawnTripPointNamesAtom = atom<readonly (string | undefined)[]>([]);
 /** The drawn option in typed form, for the map canvas, the trip overlay and the legend. */
 export const drawnTripViewAtom = atom((get) => {
   const record = get(drawnTripAtom);
@@ -74,7 +81,7 @@ export class TripPlanner {
   constructor(private readonly store: Store) {}
 
   /** Asks the planner for options and draws the first; every failure ends in `tripErrorAtom`. */
-  async navigateTo(points: readonly GeoPoint[], limits: NavigationLimits = {}): Promise<void> {
+  async navigateTo(points: readonly TripPoint[], limits: NavigationLimits = {}): Promise<void> {
     const { store } = this;
     try {
       if (points.length < 2) throw new ApiException("Se requieren al menos 2 puntos");
@@ -94,6 +101,10 @@ export class TripPlanner {
       if (options.length === 0) throw new ApiException("No se encontraron rutas");
       store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
       store.set(selectedOptionIndexAtom, 0);
+      store.set(
+        drawnTripPointNamesAtom,
+        points.map((point) => point.name),
+      );
       this.selectRoute(0, normalized);
     } catch (error) {
       store.set(tripOptionsAtom, []);
