@@ -103,6 +103,9 @@ export class ApiService {
       if (error instanceof TypeError) throw new NetworkError(error);
       throw error;
     }
+    // Every answer of the planner may have counted a query: the menu's counters follow the server's
+    // (in the background; the refresh never fails and the trip does not wait for it).
+    void this.refreshUserProfile();
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
