@@ -120,7 +120,9 @@ test.describe("clean data and honest counters", () => {
     await form.getByRole("textbox", { name: "Rubro (Gastronomía, Salud, etc.)" }).fill("Salud");
     await form.getByRole("textbox", { name: "RUC / ID Fiscal" }).fill("20123456789");
     await form.getByRole("button", { name: "Enviar Postulación" }).click();
-    await expect(page.getByText("El campo nombre comercial no puede quedar en blanco.").first()).toBeVisible();
+    await expect(
+      page.getByText("El campo nombre comercial no puede quedar en blanco.").first(),
+    ).toBeVisible();
     await expect(form).toBeVisible();
   });
 });
