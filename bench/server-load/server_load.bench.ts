@@ -14,6 +14,7 @@ import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../../e2e/support/server.ts";
+import { DEFAULT_PLANNER_SETTINGS } from "../../server/src/planner/types.ts";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
 import { flag } from "../support/cli.ts";
 import { load } from "../support/load.ts";
@@ -128,6 +129,13 @@ async function main(): Promise<void> {
   });
   let failed = false;
   try {
+    // After it starts listening the server builds its larger walking indexes between requests; a
+    // trip with the longest walk waits for the last of them, so the runs measure the settled server.
+    const trips = TARGETS.find((target) => target.name === "trip planner")?.paths ?? [];
+    const warmUp = await rawAnswer(
+      `${server.baseURL}${trips[0]}&max_walk=${DEFAULT_PLANNER_SETTINGS.maxWalkKm}`,
+    );
+    if (warmUp.status !== 200) console.log(`warm-up trip answered ${warmUp.status}`);
     console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback\n`);
     for (const target of TARGETS) {
       const sample = await rawAnswer(`${server.baseURL}${target.paths[0]}`);

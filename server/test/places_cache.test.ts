@@ -23,7 +23,14 @@ afterAll(async () => {
   await store.drop();
 });
 
-const list = async (app: FastifyInstance) => (await app.inject(LIST)).json().items as { id: string }[];
+interface Listed {
+  readonly id: string;
+  readonly nombre: string;
+  readonly calificacion: number;
+  readonly total_resenas: number;
+}
+
+const list = async (app: FastifyInstance) => (await app.inject(LIST)).json().items as Listed[];
 const clinic = async (app: FastifyInstance) =>
   (await list(app)).find((place) => place.id === "lugar_clinica") as {
     calificacion: number;
@@ -50,6 +57,7 @@ describe("the kept catalogue answers", () => {
 
   test("a review posted through one process is in the other's next answer", async () => {
     const before = await clinic(second);
+    if (before === undefined) throw new Error("the fixture clinic is missing");
     const { token } = await signIn(first, "cache@example.com");
     const posted = await first.inject({
       method: "POST",
@@ -63,7 +71,7 @@ describe("the kept catalogue answers", () => {
       total_resenas: before.total_resenas + 1,
       calificacion: expect.any(Number),
     });
-    expect((await clinic(second)).calificacion).toBeLessThan(before.calificacion);
+    expect((await clinic(second))?.calificacion).toBeLessThan(before.calificacion);
   });
 
   test("a change made straight in the database is seen", async () => {
@@ -75,8 +83,8 @@ describe("the kept catalogue answers", () => {
         .where("id", "=", "lugar_clinica")
         .execute(),
     );
-    const renamed = (await list(first)).find((place) => place.id === "lugar_clinica") as { nombre: string };
-    expect(renamed.nombre).toBe("Clínica Renombrada");
+    const renamed = (await list(first)).find((place) => place.id === "lugar_clinica");
+    expect(renamed?.nombre).toBe("Clínica Renombrada");
   });
 
   test("pages asked for are answered apart", async () => {
