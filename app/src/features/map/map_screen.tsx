@@ -8,6 +8,7 @@ import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.sv
 import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
+import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
@@ -55,7 +56,7 @@ const showCustomStopDialog = openLazily(
   "No se pudo abrir la parada personalizada",
 );
 
-const logFailure = (what: string) => (error: unknown) => console.log(`DEBUG: ${what}: ${String(error)}`);
+const logFailure = (what: string) => (error: unknown) => logger.debug(`DEBUG: ${what}: ${String(error)}`);
 
 /**
  * Keeps the height of a block in a custom property of the screen, so what stands next to it clears

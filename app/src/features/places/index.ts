@@ -1,7 +1,8 @@
+// The places feature: the catalogue, the search and its bar, the category menu, the markers, the
+// place sheet, the reviews and the usage summary. Other features enter it only here.
 export { PinTail } from "./markers/place_marker";
 export type { PlaceMarkerSprite, SpriteCanvasKit } from "./markers/place_marker_sprite";
 export { browserCanvasKit, placeMarkerImageId, renderPlaceMarkerSprite } from "./markers/place_marker_sprite";
-export type { AsyncValue } from "./place_catalogue";
 export {
   activeCategoryAtom,
   filteredPlacesAtom,

@@ -38,7 +38,7 @@ export interface DraggableMarkerProps {
 /** Stops the map from starting its own pan under the finger (it listens for mouse and touch events). */
 const keepFromMap = (event: Event) => event.stopPropagation();
 
-/** The draggable marker of one trip point (`_buildDraggableMarker`). */
+/** The draggable marker of one trip point. */
 /** The look of a trip point: a white disc ringed in its colour with its icon or number, over a tail. */
 export function TripPointPin({ color, icon, badge }: { color: string; icon: IconSvg; badge?: string }) {
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
@@ -10,6 +10,7 @@ import {
   tripOptionsAtom,
   tripPlanner,
 } from "@/features/trips/trip_planning";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { TripOverlay } from "./trip_overlay";
@@ -25,10 +26,8 @@ let store: Store;
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService("https://api.test/api"));
   fakeFetch(() => ({ body: JSON.stringify(LINES) }));
-  store = createStore();
+  store = storeWith({ api: new ApiService("https://api.test/api") });
   await linesController(store).ready;
 });
 
