@@ -2,6 +2,7 @@
 // Every endpoint operation is a method of this class and goes through `get` or `post`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
+import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
@@ -180,6 +181,18 @@ export class ApiService {
       });
     } catch {
       return [];
+    }
+  }
+
+  /** The city the backend serves; none for any fault (status, JSON, a malformed answer). */
+  async getCity(): Promise<City | undefined> {
+    try {
+      const response = await this.get(this.url("/v1/ciudad"));
+      return response.status === 200
+        ? cityFromJson(ApiService.parseJsonOrUndefined(response.body))
+        : undefined;
+    } catch {
+      return undefined;
     }
   }
 
