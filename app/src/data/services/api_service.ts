@@ -3,6 +3,7 @@
 // `delete`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
+import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
 import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
@@ -190,6 +191,18 @@ export class ApiService {
       });
     } catch {
       return [];
+    }
+  }
+
+  /** The city the backend serves; none for any fault (status, JSON, a malformed answer). */
+  async getCity(): Promise<City | undefined> {
+    try {
+      const response = await this.get(this.url("/v1/ciudad"));
+      return response.status === 200
+        ? cityFromJson(ApiService.parseJsonOrUndefined(response.body))
+        : undefined;
+    } catch {
+      return undefined;
     }
   }
 
