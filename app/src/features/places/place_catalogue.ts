@@ -4,7 +4,7 @@
 import { atom, loadable } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
-import { filterPlaces } from "@/features/places/search/place_search";
+import { filterPlaces, indexPlaces } from "@/features/places/search/place_search";
 
 export { _isFuzzyMatch, _levenshtein } from "@/features/places/search/place_search";
 
@@ -48,9 +48,12 @@ export const showHeaderProvider = atom(true);
 /** The search bar's whole text, untrimmed. */
 export const searchQueryProvider = atom("");
 
+/** The catalogue's texts normalised and split into words once, when it loads, not per keystroke. */
+const placeSearchIndexAtom = atom((get) => mapData(get(placesLoadable), indexPlaces));
+
 export const filteredPlacesProvider = atom((get): AsyncValue<readonly Place[]> => {
-  const places = get(placesLoadable);
+  const index = get(placeSearchIndexAtom);
   const activeCategory = get(activeCategoryProvider);
   const query = get(searchQueryProvider);
-  return mapData(places, (catalogue) => filterPlaces(catalogue, activeCategory, query));
+  return mapData(index, (catalogue) => filterPlaces(catalogue, activeCategory, query));
 });
