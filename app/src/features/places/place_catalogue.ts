@@ -48,7 +48,7 @@ export const showHeaderProvider = atom(true);
 /** The search bar's whole text, untrimmed. */
 export const searchQueryProvider = atom("");
 
-/** The catalogue's texts normalised and split into words once, when it loads, not per keystroke. */
+/** The catalogue ready to search: its texts are normalised once, not on every keystroke. */
 const placeSearchIndexAtom = atom((get) => mapData(get(placesLoadable), indexPlaces));
 
 export const filteredPlacesProvider = atom((get): AsyncValue<readonly Place[]> => {

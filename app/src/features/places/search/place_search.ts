@@ -1,5 +1,5 @@
-// The typo-tolerant place search. Each place's texts are normalised and split into words once, when
-// the catalogue is indexed; a keystroke then only runs the cheap tests (substring, then word length)
+// The typo-tolerant place search. Each place's texts are normalised and split into words once per
+// catalogue; a keystroke then only runs the cheap tests (substring, then word length)
 // and a distance that gives up as soon as a word is beyond the allowed errors.
 import type { Place } from "@/data/models/place";
 
@@ -128,21 +128,26 @@ interface IndexedPlace {
   readonly category: SearchText;
 }
 
-/** A catalogue with each place's name, description and category ready to search. */
+/**
+ * A catalogue whose places' name, description and category are normalised and split once, at its
+ * first search: start-up, which only shows the whole catalogue, does none of that work.
+ */
 export interface PlaceSearchIndex {
   readonly places: readonly Place[];
-  readonly entries: readonly IndexedPlace[];
+  entries(): readonly IndexedPlace[];
 }
 
 export function indexPlaces(places: readonly Place[]): PlaceSearchIndex {
+  let entries: readonly IndexedPlace[] | undefined;
   return {
     places,
-    entries: places.map((place) => ({
-      place,
-      name: searchText(place.name),
-      description: searchText(place.description),
-      category: searchText(place.category),
-    })),
+    entries: () =>
+      (entries ??= places.map((place) => ({
+        place,
+        name: searchText(place.name),
+        description: searchText(place.description),
+        category: searchText(place.category),
+      }))),
   };
 }
 
@@ -165,7 +170,7 @@ export function filterPlaces(
   }
   const allowed = allowedErrors(q);
   const result: Place[] = [];
-  for (const entry of index.entries) {
+  for (const entry of index.entries()) {
     if (activeCategory !== undefined && entry.place.category !== activeCategory) continue;
     if (
       matchesText(q, allowed, entry.name) ||
