@@ -1,6 +1,7 @@
 // The benchmark page: the map view of the app with one scenario, chosen by the query string, and a
-// frame meter. Scenarios: "arrows" (all fifteen lines on, arrows running) and "places" (500 place
-// markers at zoom 17 while the camera pans); variants: the app's layers, or the naive way.
+// frame meter; the camera pans in every scenario. Scenarios: "bare" (none of the app's layers),
+// "arrows" (all fifteen lines on, arrows running) and "places" (500 place markers at zoom 17);
+// variants: the app's layers, or the naive way.
 
 import type { GeoJSON } from "geojson";
 import { type GeoJSONSource, type Map as MapView, Marker } from "maplibre-gl";
@@ -10,7 +11,8 @@ import { browserFrameClock } from "@/core/animation/frame_clock";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { _buildDirectionalMarkers } from "@/features/lines/layers/directional_arrows";
+import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
+import { _buildDirectionalMarkers, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
 import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
@@ -79,10 +81,15 @@ function arrowsLayered(map: MapView): void {
     map,
     routes.map((route) => route.color),
   );
+  // As the app's arrow layer: sent only once some arrow has moved a visible amount.
   const animation = new LineAnimationController(browserFrameClock);
-  animation.addListener((value) =>
-    setData(map, ARROW_SOURCE, arrowFeatures(_buildDirectionalMarkers(routes, value))),
-  );
+  let shown: readonly DirectionalArrow[] | undefined;
+  animation.addListener((value) => {
+    const arrows = _buildDirectionalMarkers(routes, value);
+    if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
+    shown = arrows;
+    setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+  });
   animation.repeat();
 }
 
@@ -198,13 +205,12 @@ const ready = new Promise<void>((resolve) => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.
     map.removeLayer(TILE_LAYER);
     map.removeSource(TILE_SOURCE);
-    const places = manyPlaces();
     if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);
-    else {
+    else if (scenario === "places") {
       map.jumpTo({ zoom: 17 });
-      (variant === "naive" ? placesDom : placesLayered)(map, places);
-      pan(map);
+      (variant === "naive" ? placesDom : placesLayered)(map, manyPlaces());
     }
+    pan(map);
     // Not "load": a source replaced on every frame never counts as loaded.
     resolve();
   });

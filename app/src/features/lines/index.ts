@@ -1,4 +1,5 @@
 export { arrowImageId, renderArrowSprite } from "./layers/arrow_sprite";
+export { arrowsMovedVisibly } from "./layers/arrow_updates";
 export type { DirectionalArrow } from "./layers/directional_arrows";
 export { _buildDirectionalMarkers } from "./layers/directional_arrows";
 export { LineAnimationController } from "./layers/line_animation";

@@ -5,9 +5,10 @@ import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
 import { useEffect } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import type { LineAnimationController } from "@/features/lines";
+import type { DirectionalArrow, LineAnimationController } from "@/features/lines";
 import {
   _buildDirectionalMarkers,
+  arrowsMovedVisibly,
   buildRouteLineFeatures,
   buildTripFeatures,
   lineLayers,
@@ -67,7 +68,7 @@ export function LineLayers({ map }: { readonly map: MapView }) {
   return null;
 }
 
-/** Layer 3: the moving arrows; the only data replaced on every animation frame. */
+/** Layer 3: the moving arrows; the only data replaced while nothing else changes, once they move visibly. */
 export function ArrowLayer({
   map,
   animation,
@@ -87,12 +88,13 @@ export function ArrowLayer({
       return;
     }
     ensureArrowSprites(map, colors);
-    const draw = (value: number) =>
-      setData(
-        map,
-        ARROW_SOURCE,
-        arrowFeatures(_buildDirectionalMarkers(store.get(transitRoutesProvider), value)),
-      );
+    let shown: readonly DirectionalArrow[] | undefined;
+    const draw = (value: number) => {
+      const arrows = _buildDirectionalMarkers(store.get(transitRoutesProvider), value);
+      if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
+      shown = arrows;
+      setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+    };
     draw(animation.value);
     return animation.addListener(draw);
   }, [map, animation, store, routes, moving]);
@@ -108,10 +110,11 @@ export interface PlaceLayerProps {
 
 /** Layer 6: the place markers, a symbol layer from zoom 17. */
 export function PlaceLayer({ map, places, visible }: PlaceLayerProps) {
+  useEffect(() => setData(map, PLACE_SOURCE, placeFeatures(places)), [map, places]);
+  // The sprites are painted when the markers first show, not at start; before the layer shows.
   useEffect(() => {
-    ensurePlaceSprites(map, places);
-    setData(map, PLACE_SOURCE, placeFeatures(places));
-  }, [map, places]);
+    if (visible) ensurePlaceSprites(map, places);
+  }, [map, places, visible]);
   useEffect(() => {
     map.setLayoutProperty(PLACE_LAYER, "visibility", visible ? "visible" : "none");
   }, [map, visible]);
