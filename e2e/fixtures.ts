@@ -1,6 +1,6 @@
 // Journeys run against the real server (fresh database per worker) and answer tile requests locally.
 import { test as base, expect } from "@playwright/test";
-import { type RunningServer, startServer } from "./support/server";
+import { type RunningServer, SERVER_START_TIMEOUT_MS, startServer } from "./support/server";
 import { tilePng } from "./support/tile";
 
 export const CITY_CENTRE = { latitude: -18.0139, longitude: -70.2534 };
@@ -17,7 +17,7 @@ export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
       await use(server);
       await server.stop();
     },
-    { scope: "worker" },
+    { scope: "worker", timeout: SERVER_START_TIMEOUT_MS + 30_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);

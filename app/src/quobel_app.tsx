@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect } from "react";
-import { appConfigNotifier } from "@/core/config/app_config";
+import { appConfigController } from "@/core/config/app_config";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
-import { themeNotifier, themeProvider } from "@/core/theme/theme_mode";
+import { themeController, themeModeAtom } from "@/core/theme/theme_mode";
 import { MapScreen } from "@/features/map/map_screen";
 import type { PreferenceStore } from "@/platform/preference_store";
 import { MessageBarHost } from "@/shared/widgets/message_bar";
@@ -18,14 +18,14 @@ export interface QuobelAppProps {
 
 export function QuobelApp({ preferences }: QuobelAppProps) {
   const store = useStore();
-  const mode = useAtomValue(themeProvider);
+  const mode = useAtomValue(themeModeAtom);
 
   useEffect(() => {
     // The remote configuration is fetched at start, so the first gated action is gated like the rest.
-    appConfigNotifier(store);
+    appConfigController(store);
     // The stored theme is loaded after the first frame, so that frame keeps the default dark theme.
     queueMicrotask(() => {
-      void themeNotifier(store).init(preferences);
+      void themeController(store).init(preferences);
     });
   }, [store, preferences]);
 

@@ -12,7 +12,7 @@ import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
 import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
-import { _buildDirectionalMarkers, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
+import { buildDirectionalArrows, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
 import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
@@ -85,7 +85,7 @@ function arrowsLayered(map: MapView): void {
   const animation = new LineAnimationController(browserFrameClock);
   let shown: readonly DirectionalArrow[] | undefined;
   animation.addListener((value) => {
-    const arrows = _buildDirectionalMarkers(routes, value);
+    const arrows = buildDirectionalArrows(routes, value);
     if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
     shown = arrows;
     setData(map, ARROW_SOURCE, arrowFeatures(arrows));
@@ -118,7 +118,7 @@ function arrowsNaive(map: MapView): void {
   animation.addListener((value) =>
     setData(map, "everything", {
       type: "FeatureCollection",
-      features: [...lines, ...arrowFeatures(_buildDirectionalMarkers(routes, value)).features],
+      features: [...lines, ...arrowFeatures(buildDirectionalArrows(routes, value)).features],
     }),
   );
   animation.repeat();

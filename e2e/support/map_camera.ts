@@ -35,8 +35,22 @@ export async function waitForCamera(page: Page, at: Point, zoom: number): Promis
     .toBe(true);
 }
 
-/** Waits for the start-up jump to the device position. */
+/**
+ * Start-up (the page, the map code of about 1 MB, the map's style) is what a loaded machine slows
+ * down most; camera moves after it take a fraction of that.
+ */
+const MAP_START_TIMEOUT_MS = 30_000;
+
+/** Waits until the map view has been created and has published its first camera. */
+export async function waitForMap(page: Page): Promise<void> {
+  await expect(page.getByTestId("map-view")).toHaveAttribute("data-zoom", /\d/, {
+    timeout: MAP_START_TIMEOUT_MS,
+  });
+}
+
+/** Waits for the map and its start-up camera: the device position at the start zoom. */
 export async function waitForStartCamera(page: Page, device: Point): Promise<void> {
+  await waitForMap(page);
   await waitForCamera(page, device, START_ZOOM);
 }
 

@@ -29,8 +29,14 @@ async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A server that cannot start exits, which ends the wait at once; one that is only slow (compiling
+ * and seeding on a loaded machine) gets this long.
+ */
+export const SERVER_START_TIMEOUT_MS = 90_000;
+
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
     try {

@@ -3,6 +3,8 @@
 // and the nearby-lines search started from the sheet.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
+import { animationsSettled } from "../support/animations";
+import { waitForMap } from "../support/map_camera";
 import { type Box, pixelCounts } from "../support/pixels";
 
 const GREEN_10B = [0x4c, 0xaf, 0x50] as const;
@@ -18,7 +20,7 @@ const MAP_MIDDLE = { x: 20, y: 200, width: 280, height: 360 };
 
 async function openLinesSheet(page: Page): Promise<Locator> {
   await page.goto("/");
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-zoom", /\d/);
+  await waitForMap(page);
   await page.getByRole("button", { name: "Rutas", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Líneas de Transporte" });
   await expect(sheet.getByRole("switch", { name: "Línea 10B" })).toBeVisible();
@@ -64,7 +66,7 @@ test("a line moved down two places with the keyboard stays there", async ({ page
   for (const key of ["Space", "ArrowDown", "ArrowDown", "Space"]) {
     await page.keyboard.press(key);
     // The sensor moves the row over a short transition before it reads the next key.
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
   }
   await expect.poll(async () => (await names()).slice(0, 3)).toEqual([second, third, first]);
   await closeSheet(page, sheet);

@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import transitCatalogue from "../../app/src/data/models/transit_catalogue.json" with { type: "json" };
 import { CITY_CENTRE, expect, test } from "../fixtures";
-import { camera, waitForCamera } from "../support/map_camera";
+import { camera, waitForCamera, waitForStartCamera } from "../support/map_camera";
 import { pixelCounts } from "../support/pixels";
 import { TILE_RGB } from "../support/tile";
 
@@ -14,13 +14,24 @@ const MAP_MIDDLE = { x: 70, y: 170, width: 250, height: 400 };
 
 const rgbOf = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
 
-/** A touch held still on the screen for `ms`. */
-async function holdTouch(page: Page, x: number, y: number, ms: number): Promise<void> {
+/** A touch held still on the screen until `until` has happened, then let go. */
+async function holdTouch(page: Page, x: number, y: number, until: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  try {
+    await until();
+  } finally {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+}
+
+/**
+ * Resolves once the page has run a timer of `ms` started now, so every timer the page started
+ * before with a shorter delay (a long-press timer, say) has had its turn, however slow the machine.
+ */
+async function pageTimersPassed(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise((resolve) => setTimeout(resolve, delay)), ms);
 }
 
 test.describe("map screen", () => {
@@ -34,7 +45,7 @@ test.describe("map screen", () => {
       if (/_all\/\d+\/\d+\/\d+/.test(request.url())) tiles.push(request.url());
     });
     await page.goto("/");
-    await waitForCamera(page, DEVICE, 15.5);
+    await waitForStartCamera(page, DEVICE);
     await expect(page.getByLabel("Tu ubicación")).toBeVisible();
     // Bare map between the controls shows the stub tile's colour, not the grey background.
     await expect
@@ -51,18 +62,27 @@ test.describe("map screen", () => {
     expect(errors).toEqual([]);
   });
 
+  test("opens at the device position at zoom 15.5 also when the map code arrives late", async ({ page }) => {
+    // Long after the start-up lookup of the position has ended: the map view is created after it.
+    await page.route(/\/assets\/map_canvas-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto("/");
+    await waitForStartCamera(page, DEVICE);
+  });
+
   test("a long touch or the context menu opens the custom stop dialog", async ({ page }) => {
     await page.goto("/");
     // After the start-up jump: a camera move ends a press.
-    await waitForCamera(page, DEVICE, 15.5);
-    await holdTouch(page, 200, 420, 700);
+    await waitForStartCamera(page, DEVICE);
     const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
-    await expect(dialog).toBeVisible();
+    await holdTouch(page, 200, 420, () => expect(dialog).toBeVisible());
     await dialog.getByRole("button", { name: "Cancelar" }).click();
     await expect(dialog).toBeHidden();
-    // A short touch is a tap, not a long press.
-    await holdTouch(page, 200, 420, 100);
-    await page.waitForTimeout(600);
+    // A short touch is a tap, not a long press: once its press timer would have run, no dialog.
+    await page.touchscreen.tap(200, 420);
+    await pageTimersPassed(page, 600);
     await expect(dialog).toBeHidden();
     await page.mouse.click(180, 380, { button: "right" });
     await expect(dialog).toBeVisible();
@@ -70,7 +90,7 @@ test.describe("map screen", () => {
 
   test("rotating the map shows the compass, and tapping it turns the map back to north", async ({ page }) => {
     await page.goto("/");
-    await waitForCamera(page, DEVICE, 15.5);
+    await waitForStartCamera(page, DEVICE);
     const compass = page.getByRole("button", { name: "Orientar al norte" });
     await expect(compass).toBeHidden();
     await page.locator("canvas.maplibregl-canvas").focus();
@@ -103,7 +123,7 @@ test.describe("map screen at the city centre", () => {
     page,
   }) => {
     await page.goto("/");
-    await waitForCamera(page, CITY_CENTRE, 15.5);
+    await waitForStartCamera(page, CITY_CENTRE);
     // Two steps out, so that arrows of many lines are in view.
     await page.locator("canvas.maplibregl-canvas").focus();
     for (const zoom of [14.5, 13.5]) {
@@ -141,7 +161,7 @@ test.describe("map screen at the city centre", () => {
       if (request.url().includes("/api/v1/rutas/navegar")) trips.push(request.url());
     });
     await page.goto("/");
-    await waitForCamera(page, CITY_CENTRE, 15.5);
+    await waitForStartCamera(page, CITY_CENTRE);
     await page.getByRole("button", { name: "Planificar viaje" }).click();
     const panel = page.getByRole("region", { name: "Planificar viaje" });
     await panel.getByRole("button", { name: /^Destino / }).click();
@@ -181,7 +201,7 @@ test.describe("place markers", () => {
     if (!place) throw new Error("the seed has no places");
     await context.setGeolocation({ latitude: place.latitud, longitude: place.longitud });
     await page.goto("/");
-    await waitForCamera(page, { latitude: place.latitud, longitude: place.longitud }, 15.5);
+    await waitForStartCamera(page, { latitude: place.latitud, longitude: place.longitud });
     // Inside the marker's circle, above the user's dot at the same point.
     const onMarker = { x: 195, y: 422 - 23 };
     const sheet = page.getByRole("dialog", { name: place.nombre });
@@ -194,10 +214,11 @@ test.describe("place markers", () => {
       await waitForCamera(page, { latitude: place.latitud, longitude: place.longitud }, zoom);
     }
     // Symbols are placed a moment after the camera settles: tap again until the marker is there.
+    // No tap lands on a sheet that has opened meanwhile (its code is fetched on the first tap).
     await expect(async () => {
-      await page.touchscreen.tap(onMarker.x, onMarker.y);
-      await expect(sheet).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
+      if (!(await sheet.isVisible())) await page.touchscreen.tap(onMarker.x, onMarker.y);
+      await expect(sheet).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
   });
 });
 
@@ -208,7 +229,7 @@ test.describe("map screen without location permission", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto("/");
-    await waitForCamera(page, CITY_CENTRE, 15.5);
+    await waitForStartCamera(page, CITY_CENTRE);
     await expect(page.getByLabel("Tu ubicación")).toHaveCount(0);
     expect(errors).toEqual([]);
   });

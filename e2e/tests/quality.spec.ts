@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
+import { animationsSettled } from "../support/animations";
 import { type Point, screenPoint, waitForStartCamera } from "../support/map_camera";
 import { MIN_TARGET_PX, seriousAxeFindings, smallTargets } from "../support/quality";
 
@@ -103,8 +104,8 @@ test.describe("accessibility and touch targets", () => {
       test(`${view.name}, ${theme} theme`, async ({ page }) => {
         await openApp(page, theme);
         await view.open(page);
-        // Let opening animations end, so boxes and colours are the final ones.
-        await page.waitForTimeout(500);
+        // Opening animations ended, so boxes and colours are the final ones.
+        await animationsSettled(page);
         expect.soft(await seriousAxeFindings(page), "serious or critical axe findings").toEqual([]);
         const small = await smallTargets(page);
         expect

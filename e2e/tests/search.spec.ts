@@ -3,6 +3,7 @@
 // choosing a result empties the search.
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
+import { waitForMap } from "../support/map_camera";
 import { tilePng } from "../support/tile";
 
 interface PlaceRecord {
@@ -43,7 +44,7 @@ const resultNames = (page: Page) =>
 
 async function openMap(page: Page) {
   await page.goto("/");
-  await expect(page.getByTestId("map-view")).toHaveAttribute("data-zoom", /\d/);
+  await waitForMap(page);
   return page.getByPlaceholder("Buscar lugares, restaurantes...");
 }
 

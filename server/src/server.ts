@@ -30,6 +30,7 @@ import { installWebApp } from "./http/web_app.js";
 import { analyticsRoutes } from "./routes/analytics.js";
 import { authRoutes } from "./routes/auth.js";
 import { businessRoutes } from "./routes/businesses.js";
+import { cityRoutes } from "./routes/city.js";
 import { configRoutes } from "./routes/config.js";
 import { devRoutes } from "./routes/dev.js";
 import { lineRoutes } from "./routes/lines.js";
@@ -42,6 +43,7 @@ import { userRoutes } from "./routes/users.js";
 import type { Settings } from "./settings.js";
 import { openDatabase } from "./storage/database.js";
 import { engineOf } from "./storage/dialect.js";
+import { loadNetworkCity } from "./storage/lines.js";
 import { rateLimiterFactory } from "./storage/rate_limits.js";
 import { seedDatabase } from "./storage/seed.js";
 import { seedDemoAccounts } from "./storage/seed_demo.js";
@@ -59,11 +61,10 @@ export interface BuildServerOptions {
 const BODY_LIMIT = 256 * 1024;
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const { settings } = options;
   const clock = options.clock ?? (() => new Date());
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: options.settings.trustProxy,
     bodyLimit: BODY_LIMIT,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -78,10 +79,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     else parseJson(request, text, done);
   });
 
-  const db = await openDatabase(settings);
+  const db = await openDatabase(options.settings);
   app.addHook("onClose", async () => db.destroy());
-  const engine = engineOf(settings);
-  await seedDatabase(db, engine, settings.seed, app.log);
+  const engine = engineOf(options.settings);
+  await seedDatabase(db, engine, options.settings.seed, app.log);
+  // An imported network brings the city it lies in.
+  const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
   const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;
   if (settings.demo) await seedDemoAccounts(db, settings.analyticsViewerEmail, clock());
 
@@ -103,6 +106,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(authRoutes, { ...ctx, verifyIdToken });
       await api.register(userRoutes, ctx);
       await api.register(lineRoutes, ctx);
+      await api.register(cityRoutes, ctx);
       await api.register(navigationRoutes, ctx);
       await api.register(placeRoutes, ctx);
       await api.register(reviewRoutes, ctx);

@@ -2,6 +2,7 @@
 // `readSettings` is the only reader of process.env; tests build their settings with `defaultSettings`.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type City, TACNA } from "./city.js";
 
 const repoPath = (relative: string): string => fileURLToPath(new URL(`../../${relative}`, import.meta.url));
 
@@ -50,6 +51,11 @@ export interface Settings {
   readonly trustProxy: boolean;
   readonly logLevel: string;
   readonly seed: SeedSources;
+  /**
+   * The city box and the app's start camera: Tacna's, until a GTFS import stores the city around
+   * its network, which the server then uses in its place (see buildServer).
+   */
+  readonly city: City;
 }
 
 export const defaultSettings: Settings = {
@@ -79,6 +85,7 @@ export const defaultSettings: Settings = {
     lineFilesDir: repoPath("app/public/assets/routes"),
     placesFile: repoPath("server/data/places.json"),
   },
+  city: TACNA,
 };
 
 export class SettingsError extends Error {}
@@ -169,5 +176,6 @@ export function readSettings(env: Env): Settings {
     trustProxy: flag(env, "QUOBEL_TRUST_PROXY"),
     logLevel: present(env, "QUOBEL_LOG_LEVEL") ?? d.logLevel,
     seed: d.seed,
+    city: d.city,
   };
 }

@@ -1,9 +1,9 @@
 // Shared by the tests of the lines sheet, the legend and the nearby panel: a store whose line list
 // came from a fake backend through the real loading path.
-import { appConfigNotifier } from "@/core/config/app_config";
+import { appConfigController } from "@/core/config/app_config";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
+import { linesAtom, linesController } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "./fake_fetch";
 import { installFakePlatform } from "./fake_platform";
 
@@ -49,14 +49,14 @@ export async function storeWithLines({
     return { status: 404, body: '{"error":"no"}' };
   });
   const store = createStore();
-  await transitNotifier(store).ready;
-  await appConfigNotifier(store).ready;
+  await linesController(store).ready;
+  await appConfigController(store).ready;
   return store;
 }
 
 /** The names of the lines in list order, with the ones that are on. */
 export function lineState(store: Store): { order: string[]; on: string[] } {
-  const routes = store.get(transitRoutesProvider);
+  const routes = store.get(linesAtom);
   return {
     order: routes.map((route) => route.id),
     on: routes.filter((route) => route.isSelected).map((route) => route.id),

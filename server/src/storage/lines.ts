@@ -1,6 +1,8 @@
-// The bus lines: their stored records and the geometry the trip planner indexes at start.
+// The bus lines: their stored records and the geometry the trip planner indexes at start, and the
+// network an import puts in their place (lines, their stops and its city) in one transaction.
+import type { City } from "../city.js";
 import type { Db } from "./database.js";
-import type { LineRow } from "./schema.js";
+import type { LineRow, LineStopRow } from "./schema.js";
 
 export interface GeoPoint {
   readonly lat: number;
@@ -17,6 +19,33 @@ export interface TransitLine {
   readonly frequency: string;
   /** The path of the first LineString, in file order. */
   readonly points: readonly GeoPoint[];
+  /** Where riders board and alight, in order along the path; none: anywhere along it. */
+  readonly stops?: readonly LineStop[];
+}
+
+export interface LineStop {
+  readonly id: string;
+  readonly name: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly boarding: boolean;
+  readonly alighting: boolean;
+}
+
+/** Who runs the network, as a GTFS feed's agency.txt gives it. */
+export interface NetworkAgency {
+  readonly name: string;
+  readonly url: string;
+  readonly timezone: string;
+  readonly lang: string;
+}
+
+export interface TransitNetwork {
+  readonly lines: readonly TransitLine[];
+  readonly city: City;
+  readonly agency: NetworkAgency;
+  /** The feed it was read from. */
+  readonly source: string;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -59,8 +88,29 @@ export async function lineRows(db: Db): Promise<LineRow[]> {
   return db.selectFrom("lineas").selectAll().orderBy("orden").execute();
 }
 
-/** Every line with its path, in catalogue order. */
+const stopOf = (row: LineStopRow): LineStop => ({
+  id: row.parada_id,
+  name: row.nombre,
+  lat: row.lat,
+  lng: row.lng,
+  boarding: row.subida === 1,
+  alighting: row.bajada === 1,
+});
+
+/** Every line with its path and its stops (when it has any), in catalogue order. */
 export async function loadLines(db: Db): Promise<TransitLine[]> {
+  const stops = new Map<string, LineStop[]>();
+  const stopRows = await db
+    .selectFrom("paradas_lineas")
+    .selectAll()
+    .orderBy("linea_id")
+    .orderBy("orden")
+    .execute();
+  for (const row of stopRows) {
+    const list = stops.get(row.linea_id) ?? [];
+    list.push(stopOf(row));
+    stops.set(row.linea_id, list);
+  }
   return (await lineRows(db)).map((row) => ({
     id: row.id,
     name: row.nombre,
@@ -68,5 +118,114 @@ export async function loadLines(db: Db): Promise<TransitLine[]> {
     schedule: row.horario,
     frequency: row.frecuencia,
     points: lineStringPoints(JSON.parse(row.datos_geojson)),
+    ...(stops.has(row.id) ? { stops: stops.get(row.id) } : {}),
   }));
+}
+
+const NETWORK_ROW = "actual";
+
+/** The city of the network imported last; undefined while the lines are the seeded ones. */
+export async function loadNetworkCity(db: Db): Promise<City | undefined> {
+  const row = await db
+    .selectFrom("red_transporte")
+    .selectAll()
+    .where("id", "=", NETWORK_ROW)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    name: row.ciudad,
+    box: { south: row.sur, north: row.norte, west: row.oeste, east: row.este },
+    center: { lat: row.centro_lat, lng: row.centro_lng },
+    zoom: row.zoom,
+  };
+}
+
+export async function loadNetworkAgency(db: Db): Promise<NetworkAgency | undefined> {
+  const row = await db
+    .selectFrom("red_transporte")
+    .selectAll()
+    .where("id", "=", NETWORK_ROW)
+    .executeTakeFirst();
+  return row === undefined
+    ? undefined
+    : { name: row.agencia_nombre, url: row.agencia_url, timezone: row.zona_horaria, lang: row.idioma };
+}
+
+/** The GeoJSON a line's path is stored and served as. */
+export const lineGeojson = (line: Pick<TransitLine, "name" | "points">) => ({
+  type: "FeatureCollection",
+  features: [
+    {
+      type: "Feature",
+      properties: { nombre: line.name },
+      geometry: { type: "LineString", coordinates: line.points.map(({ lat, lng }) => [lng, lat]) },
+    },
+  ],
+});
+
+/** Rows per INSERT: SQLite and PostgreSQL both cap the values bound to one statement. */
+const SLICE = 500;
+
+async function insertSliced<T>(rows: readonly T[], insert: (slice: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < rows.length; start += SLICE) await insert(rows.slice(start, start + SLICE));
+}
+
+/**
+ * Puts `network` in place of the stored lines, their stops and the city, in one transaction: a
+ * failure anywhere leaves the previous network as it was.
+ */
+export async function replaceNetwork(db: Db, network: TransitNetwork, now: Date): Promise<void> {
+  const { lines, city, agency, source } = network;
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom("paradas_lineas").execute();
+    await trx.deleteFrom("lineas").execute();
+    await trx.deleteFrom("red_transporte").execute();
+    await insertSliced(
+      lines.map((line, orden) => ({
+        id: line.id,
+        orden,
+        nombre: line.name,
+        color_hex: line.color,
+        horario: line.schedule,
+        frecuencia: line.frequency,
+        datos_geojson: JSON.stringify(lineGeojson(line)),
+      })),
+      (slice) => trx.insertInto("lineas").values(slice).execute(),
+    );
+    await insertSliced(
+      lines.flatMap((line) =>
+        (line.stops ?? []).map((stop, orden) => ({
+          linea_id: line.id,
+          orden,
+          parada_id: stop.id,
+          nombre: stop.name,
+          lat: stop.lat,
+          lng: stop.lng,
+          subida: stop.boarding ? (1 as const) : (0 as const),
+          bajada: stop.alighting ? (1 as const) : (0 as const),
+        })),
+      ),
+      (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
+    );
+    await trx
+      .insertInto("red_transporte")
+      .values({
+        id: NETWORK_ROW,
+        ciudad: city.name,
+        sur: city.box.south,
+        norte: city.box.north,
+        oeste: city.box.west,
+        este: city.box.east,
+        centro_lat: city.center.lat,
+        centro_lng: city.center.lng,
+        zoom: city.zoom,
+        agencia_nombre: agency.name,
+        agencia_url: agency.url,
+        zona_horaria: agency.timezone,
+        idioma: agency.lang,
+        origen: source,
+        importado: now.toISOString(),
+      })
+      .execute();
+  });
 }

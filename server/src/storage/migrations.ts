@@ -2,6 +2,7 @@
 // Column types are the ones SQLite and PostgreSQL both understand.
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
 import { type Engine, migrationTableSchema } from "./dialect.js";
+import { transitNetwork } from "./migrations_network.js";
 import type { Database } from "./schema.js";
 
 const TEXT = "text";
@@ -184,6 +185,7 @@ const requestLimits: Migration = {
 const migrations: Record<string, Migration> = {
   "0001_initial": initial,
   "0002_request_limits": requestLimits,
+  "0010_transit_network": transitNetwork,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -49,6 +49,39 @@ export interface LineasTable {
   datos_geojson: string;
 }
 
+/** The stops of a line that has them (an imported network's); a line without any is boarded anywhere. */
+export interface ParadasLineasTable {
+  linea_id: string;
+  /** Position along the line, from 0. */
+  orden: number;
+  parada_id: string;
+  nombre: string;
+  lat: number;
+  lng: number;
+  subida: Flag;
+  bajada: Flag;
+}
+
+/** The one row ("actual") of the network imported last: its city and its operator. */
+export interface RedTransporteTable {
+  id: string;
+  ciudad: string;
+  sur: number;
+  norte: number;
+  oeste: number;
+  este: number;
+  centro_lat: number;
+  centro_lng: number;
+  zoom: number;
+  agencia_nombre: string;
+  agencia_url: string;
+  zona_horaria: string;
+  idioma: string;
+  /** The feed it came from, and when (ISO-8601). */
+  origen: string;
+  importado: string;
+}
+
 export interface LugaresTable {
   id: string;
   orden: number;
@@ -148,6 +181,8 @@ export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
   lineas: LineasTable;
+  paradas_lineas: ParadasLineasTable;
+  red_transporte: RedTransporteTable;
   lugares: LugaresTable;
   comentarios: ComentariosTable;
   tipos_reportes: TiposReportesTable;
@@ -164,3 +199,5 @@ export type NewUser = Insertable<UsuariosTable>;
 export type PlaceRow = Selectable<LugaresTable>;
 export type NewPlace = Insertable<LugaresTable>;
 export type LineRow = Selectable<LineasTable>;
+export type LineStopRow = Selectable<ParadasLineasTable>;
+export type NetworkRow = Selectable<RedTransporteTable>;

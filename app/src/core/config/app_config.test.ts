@@ -3,7 +3,7 @@ import { createStore } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { appConfigNotifier, appConfigProvider } from "./app_config";
+import { appConfigAtom, appConfigController } from "./app_config";
 
 let log: string[];
 beforeEach(() => {
@@ -16,17 +16,17 @@ beforeEach(() => {
 async function configured(body: string) {
   const { requests } = fakeFetch(() => ({ body }));
   const store = createStore();
-  const notifier = appConfigNotifier(store);
+  const notifier = appConfigController(store);
   await notifier.ready;
   return { store, notifier, requests };
 }
 
-describe("AppConfigNotifier", () => {
+describe("AppConfigController", () => {
   it("fetches the configuration once, when it is created", async () => {
     const { store, notifier, requests } = await configured('{"features":{"anonymous_navigation":false}}');
-    expect(appConfigNotifier(store)).toBe(notifier);
+    expect(appConfigController(store)).toBe(notifier);
     expect(requests.map((r) => r.url)).toEqual([ApiService.instance.url("/v1/config")]);
-    expect(store.get(appConfigProvider)).toEqual({ features: { anonymous_navigation: false } });
+    expect(store.get(appConfigAtom)).toEqual({ features: { anonymous_navigation: false } });
     expect(log).toEqual([
       "DEBUG: Obteniendo configuración remota...",
       'DEBUG: Configuración recibida: {"features":{"anonymous_navigation":false}}',
@@ -35,7 +35,7 @@ describe("AppConfigNotifier", () => {
 
   it("counts every feature as public until the answer arrives", () => {
     fakeFetch(() => ({ body: '{"features":{"anonymous_navigation":false}}' }));
-    expect(appConfigNotifier(createStore()).isFeaturePublic("anonymous_navigation")).toBe(true);
+    expect(appConfigController(createStore()).isFeaturePublic("anonymous_navigation")).toBe(true);
     expect(log).toContain("DEBUG: Config vacía, permitiendo por defecto.");
   });
 

@@ -7,14 +7,14 @@ import { isJsonObject } from "@/data/models/json";
 import { ApiService } from "@/data/services/api_service";
 
 /** The configuration object as received; empty until the fetch has answered (or when it failed). */
-export const appConfigProvider = atom<JsonObject>({});
+export const appConfigAtom = atom<JsonObject>({});
 
 function printable(value: unknown): string {
   if (value === undefined || value === null) return "null";
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-export class AppConfigNotifier {
+export class AppConfigController {
   /** Settles when the first fetch has answered. */
   readonly ready: Promise<void>;
 
@@ -23,14 +23,14 @@ export class AppConfigNotifier {
   }
 
   get config(): JsonObject {
-    return this.state.get(appConfigProvider);
+    return this.state.get(appConfigAtom);
   }
 
   async fetchConfig(): Promise<void> {
     console.log("DEBUG: Obteniendo configuración remota...");
     const config = await ApiService.instance.getAppConfig();
     console.log(`DEBUG: Configuración recibida: ${JSON.stringify(config)}`);
-    this.state.set(appConfigProvider, config);
+    this.state.set(appConfigAtom, config);
   }
 
   /** Whether signed-out users may use the feature: only an exact boolean true opens it. */
@@ -48,4 +48,4 @@ export class AppConfigNotifier {
   }
 }
 
-export const appConfigNotifier = storeBound((store) => new AppConfigNotifier(store));
+export const appConfigController = storeBound((store) => new AppConfigController(store));

@@ -23,7 +23,7 @@ export interface AppThemeData {
   readonly cardShadow: string;
 }
 
-function _buildTheme(brightness: Brightness): AppThemeData {
+function buildTheme(brightness: Brightness): AppThemeData {
   const light = brightness === "light";
   return {
     brightness,
@@ -47,10 +47,10 @@ function _buildTheme(brightness: Brightness): AppThemeData {
 
 export const AppTheme = {
   get light(): AppThemeData {
-    return _buildTheme("light");
+    return buildTheme("light");
   },
   get dark(): AppThemeData {
-    return _buildTheme("dark");
+    return buildTheme("dark");
   },
 };
 

@@ -1,51 +1,51 @@
 import { describe, expect, it } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { MemoryPreferenceStore } from "@/platform/preference_store";
-import { ThemeNotifier, themeNotifier, themeProvider } from "./theme_mode";
+import { ThemeController, themeController, themeModeAtom } from "./theme_mode";
 
 async function flush() {
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-describe("ThemeNotifier", () => {
+describe("ThemeController", () => {
   it.each([
     ["nothing stored stays dark", {}, "dark"],
     ["stored light", { theme_mode: "light" }, "light"],
     ["any other text is dark", { theme_mode: "sepia" }, "dark"],
   ])("%s", async (_label, stored, expected) => {
     const store = createStore();
-    await themeNotifier(store).init(new MemoryPreferenceStore(stored));
-    expect(store.get(themeProvider)).toBe(expected);
+    await themeController(store).init(new MemoryPreferenceStore(stored));
+    expect(store.get(themeModeAtom)).toBe(expected);
   });
 
   it("stores each toggle; two toggles return to the start", async () => {
     const store = createStore();
     const prefs = new MemoryPreferenceStore();
-    const notifier = new ThemeNotifier(store);
+    const notifier = new ThemeController(store);
     await notifier.init(prefs);
     notifier.toggleTheme();
     await flush();
     expect(prefs.values.get("theme_mode")).toBe("light");
     notifier.toggleTheme();
     await flush();
-    expect(store.get(themeProvider)).toBe("dark");
+    expect(store.get(themeModeAtom)).toBe("dark");
     expect(prefs.values.get("theme_mode")).toBe("dark");
   });
 
   it("a toggle before init changes this run only", async () => {
     const store = createStore();
-    const notifier = themeNotifier(store);
+    const notifier = themeController(store);
     notifier.toggleTheme();
-    expect(store.get(themeProvider)).toBe("light");
+    expect(store.get(themeModeAtom)).toBe("light");
     const prefs = new MemoryPreferenceStore();
     await notifier.init(prefs);
     expect(prefs.values.size).toBe(0);
-    expect(store.get(themeProvider)).toBe("light");
+    expect(store.get(themeModeAtom)).toBe("light");
   });
 
   it("is one holder per store", () => {
     const store = createStore();
-    expect(themeNotifier(store)).toBe(themeNotifier(store));
-    expect(themeNotifier(createStore())).not.toBe(themeNotifier(store));
+    expect(themeController(store)).toBe(themeController(store));
+    expect(themeController(createStore())).not.toBe(themeController(store));
   });
 });

@@ -189,13 +189,13 @@ describe("init and the lifecycle", () => {
   });
 });
 
-describe("_generateSessionId", () => {
+describe("generateSessionId", () => {
   it("writes each byte as two lowercase hex digits", () => {
     vi.spyOn(crypto, "getRandomValues").mockImplementation((array) => {
       if (array instanceof Uint8Array) array.set([0, 15, 16, 255, 171, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
       return array;
     });
-    expect(AnalyticsService._generateSessionId()).toBe("000f10ffab0102030405060708090a0b");
+    expect(AnalyticsService.generateSessionId()).toBe("000f10ffab0102030405060708090a0b");
   });
 
   it("is 32 hex digits, the same for every event of a run and new for the next run", async () => {

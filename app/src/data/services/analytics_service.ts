@@ -32,12 +32,12 @@ export class AnalyticsService {
   }
 
   /** 32 lowercase hexadecimal digits from 16 secure random bytes. */
-  static _generateSessionId(): string {
+  static generateSessionId(): string {
     const bytes = crypto.getRandomValues(new Uint8Array(16));
     return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
   }
 
-  readonly sessionId = AnalyticsService._generateSessionId();
+  readonly sessionId = AnalyticsService.generateSessionId();
   private pending: readonly AnalyticsEvent[] = [];
   private started = false;
 

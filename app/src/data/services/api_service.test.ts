@@ -34,12 +34,12 @@ describe("ApiService.init", () => {
 
 describe("ApiService headers", () => {
   it("sends two entries without a token and the bearer in second place with one", () => {
-    expect(api._headers).toEqual({
+    expect(api.headers).toEqual({
       "Content-Type": "application/json",
       "ngrok-skip-browser-warning": "true",
     });
     api.sessionToken = "abc";
-    expect(Object.entries(api._headers)).toEqual([
+    expect(Object.entries(api.headers)).toEqual([
       ["Content-Type", "application/json"],
       ["Authorization", "Bearer abc"],
       ["ngrok-skip-browser-warning", "true"],
@@ -55,8 +55,8 @@ describe("the 401 rule", () => {
   }
 
   it.each([
-    ["GET", (a: ApiService) => a._get(`${BASE}/v1/users/me`)],
-    ["POST", (a: ApiService) => a._post(`${BASE}/v1/users/reward-ad`)],
+    ["GET", (a: ApiService) => a.get(`${BASE}/v1/users/me`)],
+    ["POST", (a: ApiService) => a.post(`${BASE}/v1/users/reward-ad`)],
   ])(
     "a %s answered 401 clears the session in memory and in the store, and returns the answer",
     async (_m, send) => {
@@ -73,7 +73,7 @@ describe("the 401 rule", () => {
   it("a 401 from the sign-in path keeps the session", async () => {
     const { preferences } = await signedIn();
     fakeFetch(() => ({ status: 401 }));
-    await api._post(`${BASE}/auth/google`, { body: "{}" });
+    await api.post(`${BASE}/auth/google`, { body: "{}" });
     expect(api.sessionToken).toBe("t1");
     expect(preferences.values.get("api_token")).toBe("t1");
   });
@@ -83,17 +83,17 @@ describe("the 401 rule", () => {
     const { requests } = fakeFetch(() => ({ status: 401 }));
     const listener = vi.fn();
     api.onSessionChange(listener);
-    await api._post(`${BASE}/v1/users/reward-ad`);
+    await api.post(`${BASE}/v1/users/reward-ad`);
     expect(requests[0]?.body).toBe("");
     expect(listener).toHaveBeenCalledOnce();
   });
 });
 
-describe("_saveSession", () => {
+describe("saveSession", () => {
   it("stores the user text exactly as received, unknown keys included", async () => {
     const { preferences } = installFakePlatform();
     const user = { id: "u9", email: "z@z.pe", picture_url: "http://img", extra: [1, 2] };
-    await api._saveSession("tok", user);
+    await api.saveSession("tok", user);
     expect(JSON.parse(preferences.values.get("api_user") ?? "")).toEqual(user);
     expect(preferences.values.get("api_token")).toBe("tok");
     expect(api.signedInUser?.id).toBe("u9");
@@ -102,7 +102,7 @@ describe("_saveSession", () => {
   it("a bad user replaces the token in memory and writes nothing", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { preferences } = installFakePlatform();
-    await expect(api._saveSession("tok", { consultas_dia: "2" })).rejects.toThrow();
+    await expect(api.saveSession("tok", { consultas_dia: "2" })).rejects.toThrow();
     expect(api.sessionToken).toBe("tok");
     expect(preferences.values.size).toBe(0);
   });
@@ -113,7 +113,7 @@ describe("response bodies", () => {
     installFakePlatform();
     const bytes = new TextEncoder().encode('{"nombre":"Peña"}');
     fakeFetch(() => ({ body: bytes, headers: { "content-type": "application/json; charset=latin1" } }));
-    const response = await api._get(`${BASE}/v1/config`);
+    const response = await api.get(`${BASE}/v1/config`);
     expect(response.json()).toEqual({ nombre: "Peña" });
   });
 });

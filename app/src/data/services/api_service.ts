@@ -1,5 +1,5 @@
 // The one client of the backend: the session, the common headers and the two request primitives.
-// Every endpoint operation is a method of this class and goes through `_get` or `_post`.
+// Every endpoint operation is a method of this class and goes through `get` or `post`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { type Comment, commentsFromItems } from "../models/comment";
@@ -58,7 +58,7 @@ export class ApiService {
     }
   }
 
-  get _headers(): Record<string, string> {
+  get headers(): Record<string, string> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (this.sessionToken !== undefined) headers.Authorization = `Bearer ${this.sessionToken}`;
     headers["ngrok-skip-browser-warning"] = "true";
@@ -70,12 +70,12 @@ export class ApiService {
     return `${this.baseUrl}${path}`;
   }
 
-  async _get(url: string): Promise<ApiResponse> {
-    return this.send(url, { method: "GET", headers: this._headers });
+  async get(url: string): Promise<ApiResponse> {
+    return this.send(url, { method: "GET", headers: this.headers });
   }
 
-  async _post(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
-    return this.send(url, { method: "POST", headers: this._headers, body: options.body ?? "" });
+  async post(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
+    return this.send(url, { method: "POST", headers: this.headers, body: options.body ?? "" });
   }
 
   private async send(url: string, init: RequestInit): Promise<ApiResponse> {
@@ -97,16 +97,16 @@ export class ApiService {
     maxWalkDest?: number,
   ): Promise<unknown[]> {
     const query = new URLSearchParams();
-    if (maxWalk !== undefined) query.append("max_walk", ApiService._decimalText(maxWalk));
-    if (maxWalkDest !== undefined) query.append("max_walk_dest", ApiService._decimalText(maxWalkDest));
+    if (maxWalk !== undefined) query.append("max_walk", ApiService.decimalText(maxWalk));
+    if (maxWalkDest !== undefined) query.append("max_walk_dest", ApiService.decimalText(maxWalkDest));
     if (maxRoutes !== undefined) query.append("max_rutas", String(maxRoutes));
     // The panel counts buses; the planner counts changes between them.
     if (maxTrans !== undefined) query.append("max_trans", String(Math.min(10, Math.max(0, maxTrans - 1))));
-    const text = ApiService._decimalText;
+    const text = ApiService.decimalText;
     query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
     let response: ApiResponse;
     try {
-      response = await this._get(`${this.url("/v1/rutas/navegar")}?${query}`);
+      response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
     } catch (error) {
       // fetch rejects with a TypeError worded by each browser ("Failed to fetch", "NetworkError when
       // attempting to fetch resource.", "Load failed", "fetch failed"); one phrasing lets the trip
@@ -114,13 +114,13 @@ export class ApiService {
       if (error instanceof TypeError) throw new ApiException(`Failed to connect: ${error.message}`);
       throw error;
     }
-    if (response.status !== 200) throw new ApiException(ApiService._routesErrorMessage(response));
-    const json = ApiService._jsonOrUndefined(response.body);
+    if (response.status !== 200) throw new ApiException(ApiService.routesErrorMessage(response));
+    const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new ApiException("Respuesta inesperada del buscador de rutas");
     return json;
   }
 
-  private static _jsonOrUndefined(text: string): unknown {
+  private static parseJsonOrUndefined(text: string): unknown {
     try {
       return JSON.parse(text);
     } catch {
@@ -129,7 +129,7 @@ export class ApiService {
   }
 
   /** Shortest text that reads back to the same number, always with a decimal point (1 gives "1.0"). */
-  private static _decimalText(value: number): string {
+  private static decimalText(value: number): string {
     const text = String(value);
     if (!Number.isFinite(value) || text.includes(".")) return text;
     const exponent = text.indexOf("e");
@@ -137,15 +137,15 @@ export class ApiService {
   }
 
   /** The backend's own "error" text when it sends one, else the status. */
-  private static _routesErrorMessage(response: ApiResponse): string {
-    const json = ApiService._jsonOrUndefined(ApiService._declaredText(response));
+  private static routesErrorMessage(response: ApiResponse): string {
+    const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
     // An empty "error" would leave the user an empty message; the status says more.
     if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") return json.error;
     return `Error del servidor (${response.status})`;
   }
 
   /** The body in the charset the answer declares: UTF-8 for JSON without one, ISO-8859-1 otherwise. */
-  private static _declaredText(response: ApiResponse): string {
+  private static declaredText(response: ApiResponse): string {
     const contentType = response.headers.get("content-type") ?? "";
     const mediaType = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
     const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
@@ -166,7 +166,7 @@ export class ApiService {
   /** The backend's lines in its order; every fault (status, JSON, a malformed record) gives an empty list. */
   async getRoutes(): Promise<TransitRoute[]> {
     try {
-      const response = await this._get(this.url("/v1/rutas"));
+      const response = await this.get(this.url("/v1/rutas"));
       if (response.status !== 200) return [];
       const json = response.json();
       if (!Array.isArray(json)) return [];
@@ -188,7 +188,7 @@ export class ApiService {
     this.notifySessionChange();
   }
 
-  async _saveSession(token: string, user: JsonObject): Promise<void> {
+  async saveSession(token: string, user: JsonObject): Promise<void> {
     this.sessionToken = token;
     this.signedInUser = User.fromJson(user);
     const store = platform().preferences;
@@ -202,7 +202,7 @@ export class ApiService {
   /** The report types of the backend; every failure gives an empty list. */
   async getReportTypes(): Promise<JsonObject[]> {
     try {
-      const response = await this._get(this.url("/collections/tipos_reportes/records"));
+      const response = await this.get(this.url("/collections/tipos_reportes/records"));
       if (response.status !== 200) return [];
       const json = response.json();
       const items = isJsonObject(json) ? json.items : undefined;
@@ -217,7 +217,7 @@ export class ApiService {
     const record: JsonObject = { tipo, contenido };
     const userId = this.signedInUser?.id;
     if (userId) record.user = userId;
-    const response = await this._post(this.url("/collections/reportes/records"), {
+    const response = await this.post(this.url("/collections/reportes/records"), {
       body: JSON.stringify(record),
     });
     if (response.status !== 200 && response.status !== 201) {
@@ -226,13 +226,13 @@ export class ApiService {
   }
 
   async requestBusiness(request: Readonly<Record<string, string>>): Promise<void> {
-    const response = await this._post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
+    const response = await this.post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
     if (response.status !== 201) throw new ApiException(`Error al solicitar empresa: ${response.body}`);
   }
 
   async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {
     const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
-    const response = await this._post(this.url("/v1/paradas"), { body });
+    const response = await this.post(this.url("/v1/paradas"), { body });
     if (response.status !== 201) throw new ApiException(`Error al crear parada: ${response.body}`);
   }
 
@@ -241,7 +241,7 @@ export class ApiService {
   /** All places, in the backend's order; every failure gives an empty list. */
   async getPlaces(): Promise<Place[]> {
     try {
-      const response = await this._get(this.url("/collections/lugares/records?perPage=500"));
+      const response = await this.get(this.url("/collections/lugares/records?perPage=500"));
       if (response.status !== 200) return [];
       const json = response.json();
       const items = isJsonObject(json) ? json.items : undefined;
@@ -260,7 +260,7 @@ export class ApiService {
       // accepts the filter in exactly this form.
       const filter = `(lugar=%22${encodeURIComponent(placeId)}%22)`;
       const path = `/collections/comentarios/records?filter=${filter}&expand=user`;
-      const response = await this._get(this.url(path));
+      const response = await this.get(this.url(path));
       if (response.status !== 200) return [];
       const json = response.json();
       const items = isJsonObject(json) ? json.items : undefined;
@@ -275,8 +275,8 @@ export class ApiService {
     const user = this.signedInUser;
     if (user === undefined) throw new ApiException("Usuario no autenticado");
     const record = JSON.stringify({ user: user.id, lugar: placeId, contenido: content.trim() });
-    const body = `${record.slice(0, -1)},"calificacion":${ApiService._decimalText(rating)}}`;
-    const response = await this._post(this.url("/collections/comentarios/records"), { body });
+    const body = `${record.slice(0, -1)},"calificacion":${ApiService.decimalText(rating)}}`;
+    const response = await this.post(this.url("/collections/comentarios/records"), { body });
     if (response.status !== 200 && response.status !== 201) {
       throw new ApiException(`Error al enviar comentario: ${response.body}`);
     }
@@ -287,7 +287,7 @@ export class ApiService {
   /** Exchanges a Google token for a backend session; answers the whole decoded response. */
   async authWithGoogleNative(googleToken: string): Promise<JsonObject> {
     const body = JSON.stringify({ idToken: googleToken });
-    const response = await this._post(this.url("/auth/google"), { body });
+    const response = await this.post(this.url("/auth/google"), { body });
     if (response.status !== 200) throw new ApiException(`Error autenticando con Google: ${response.body}`);
     const json = response.json();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de /auth/google no es un objeto JSON");
@@ -296,17 +296,17 @@ export class ApiService {
     if (token !== undefined && token !== null && user !== undefined && user !== null) {
       if (typeof token !== "string") throw new TypeError('"token" debe ser un texto');
       if (!isJsonObject(user)) throw new TypeError("El usuario de /auth/google debe ser un objeto");
-      await this._saveSession(token, user);
+      await this.saveSession(token, user);
     }
     return json;
   }
 
   /** Reloads the signed-in user's record; every failure keeps the previous one. */
-  async _refreshUserProfile(): Promise<void> {
+  async refreshUserProfile(): Promise<void> {
     const token = this.sessionToken;
     if (token === undefined || this.signedInUser === undefined) return;
     try {
-      const response = await this._get(this.url("/v1/users/me"));
+      const response = await this.get(this.url("/v1/users/me"));
       if (response.status !== 200) return;
       const json = response.json();
       if (!isJsonObject(json)) return;
@@ -317,7 +317,7 @@ export class ApiService {
       for (const key of ["consultas_dia", "consultas_max"]) if (key in json) user[key] = json[key];
       // A session ended or replaced while the answer was on its way is not brought back.
       if (this.sessionToken !== token) return;
-      await this._saveSession(token, user);
+      await this.saveSession(token, user);
     } catch {
       // The previous record stays.
     }
@@ -325,10 +325,10 @@ export class ApiService {
 
   /** Claims the reward of a watched advertisement; answers the number of tokens added. */
   async claimRewardAd(): Promise<number> {
-    const response = await this._post(this.url("/v1/users/reward-ad"));
+    const response = await this.post(this.url("/v1/users/reward-ad"));
     if (response.status !== 200) throw new ApiException(`Error al reclamar ad: ${response.body}`);
     const json = response.json();
-    await this._refreshUserProfile();
+    await this.refreshUserProfile();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de reward-ad no es un objeto JSON");
     const added = json.added_tokens;
     if (added === undefined || added === null) return 0;
@@ -339,7 +339,7 @@ export class ApiService {
   /** The remote configuration; any failure gives an empty object. */
   async getAppConfig(): Promise<JsonObject> {
     try {
-      const response = await this._get(this.url("/v1/config"));
+      const response = await this.get(this.url("/v1/config"));
       if (response.status !== 200) return {};
       const json = response.json();
       return isJsonObject(json) ? json : {};

@@ -134,11 +134,11 @@ describe("claimRewardAd", () => {
   });
 });
 
-describe("_refreshUserProfile", () => {
+describe("refreshUserProfile", () => {
   it("does nothing without a session", async () => {
     installFakePlatform();
     const { requests } = fakeFetch(() => ({ body: "{}" }));
-    await api._refreshUserProfile();
+    await api.refreshUserProfile();
     expect(requests).toHaveLength(0);
   });
 
@@ -151,7 +151,7 @@ describe("_refreshUserProfile", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { preferences } = await signedIn();
     fakeFetch(() => answer);
-    await api._refreshUserProfile();
+    await api.refreshUserProfile();
     expect(api.signedInUser?.consultas_dia).toBe(3);
     expect(preferences.values.get("api_user")).toBe(JSON.stringify(record));
   });
@@ -162,7 +162,7 @@ describe("_refreshUserProfile", () => {
       void api.clearSession();
       return { body: JSON.stringify(me) };
     });
-    await api._refreshUserProfile();
+    await api.refreshUserProfile();
     expect(api.sessionToken).toBeUndefined();
     expect(preferences.values.size).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { Header } from "@/features/map";
@@ -8,6 +8,7 @@ import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { loadDemoAccountChooser, loadUserMenu } from "./index";
 
 const BASE = "http://api.test/api";
 const ana = {
@@ -35,6 +36,10 @@ function demoBackend(server: Server = {}) {
     return { status: 404, body: '{"error":"no"}' };
   });
 }
+
+// The user menu and the demo chooser are fetched on first use; loaded here, so the tests wait only
+// for them to be drawn.
+beforeAll(() => Promise.all([loadUserMenu(), loadDemoAccountChooser()]));
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -179,7 +184,7 @@ describe("the user menu", () => {
     demoBackend();
     await renderHeader(signedInAs(ana));
     fakeFetch(() => ({ status: 401, body: "{}" }));
-    await act(() => ApiService.instance._get(ApiService.instance.url("/v1/users/me")));
+    await act(() => ApiService.instance.get(ApiService.instance.url("/v1/users/me")));
     expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
   });
 });

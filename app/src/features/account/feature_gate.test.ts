@@ -1,6 +1,6 @@
 import { act, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfigNotifier } from "@/core/config/app_config";
+import { appConfigController } from "@/core/config/app_config";
 import { ApiService } from "@/data/services/api_service";
 import { showMessage } from "@/shared/widgets/message_bar";
 import { fakeFetch } from "@/test-support/fake_fetch";
@@ -24,7 +24,7 @@ async function gate(config: string, signedIn: boolean) {
   await ApiService.instance.init();
   fakeFetch(() => ({ body: config }));
   const { store } = renderOverlayHosts();
-  await appConfigNotifier(store).ready;
+  await appConfigController(store).ready;
   return store;
 }
 

@@ -1,9 +1,9 @@
 // The one rule for the three actions that the remote configuration may close to signed-out users:
 // allowed when the feature is public or a user is signed in; otherwise the site's message shows.
-import { appConfigNotifier } from "@/core/config/app_config";
+import { appConfigController } from "@/core/config/app_config";
 import type { Store } from "@/core/state/app-jotai";
 import { showMessage } from "@/shared/widgets/message_bar";
-import { authServiceProvider } from "./sign_in";
+import { authController } from "./sign_in";
 
 export const GATED_FEATURES = {
   anonymous_reports: { message: "Esta función requiere inicio de sesión", mode: "replace" },
@@ -16,8 +16,8 @@ export type GatedFeature = keyof typeof GATED_FEATURES;
 
 /** Whether the gated action may go on; when not, its message is shown and the caller stops. */
 export function canUseFeature(store: Store, feature: GatedFeature): boolean {
-  const isPublic = appConfigNotifier(store).isFeaturePublic(feature);
-  if (isPublic || authServiceProvider(store).state !== null) return true;
+  const isPublic = appConfigController(store).isFeaturePublic(feature);
+  if (isPublic || authController(store).state !== null) return true;
   const { message, mode } = GATED_FEATURES[feature];
   showMessage(message, { tone: "info", mode });
   return false;

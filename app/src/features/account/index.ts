@@ -1,5 +1,5 @@
 export { canUseFeature } from "./feature_gate";
-export { authStateProvider, useAuthService, useAuthState } from "./sign_in";
+export { signedInUserAtom, useAuthController, useSignedInUser } from "./sign_in";
 export { displayNameOf, initialOf } from "./user_display";
 /** The account's dialogs and menu, fetched on first use. */
 export const loadQuotaDialog = () => import("./quota_dialog");

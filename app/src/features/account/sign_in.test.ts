@@ -5,7 +5,7 @@ import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { FakeGoogleSignIn, type FakeSignInAnswer } from "@/test-support/google_sign_in_fake";
-import { authServiceProvider, authStateProvider } from "./sign_in";
+import { authController, signedInUserAtom } from "./sign_in";
 
 const record = {
   id: "u1",
@@ -48,7 +48,7 @@ function setUp(answers: FakeSignInAnswer[], stored: Record<string, string> = {})
   const signIn = new FakeGoogleSignIn(answers);
   setPlatformServices({ googleSignIn: signIn.factory });
   const store = createStore();
-  return { ...platform, signIn, store, auth: authServiceProvider(store) };
+  return { ...platform, signIn, store, auth: authController(store) };
 }
 
 describe("signInWithGoogle", () => {
@@ -57,7 +57,7 @@ describe("signInWithGoogle", () => {
     const { requests } = backend();
     const user = await auth.signInWithGoogle();
     expect(user?.email).toBe("ana@quobel.pe");
-    expect(store.get(authStateProvider)).toBe(user);
+    expect(store.get(signedInUserAtom)).toBe(user);
     expect(requests.find((r) => r.url.endsWith("/auth/google"))?.body).toBe('{"idToken":"id-1"}');
     expect(preferences.values.get("api_token")).toBe("s1");
     expect(signIn.configs[0]).toMatchObject({ scopes: ["email", "profile"], demoSignIn: false });
@@ -88,7 +88,7 @@ describe("signInWithGoogle", () => {
     const { auth, store } = setUp(["cancel"]);
     const { requests } = backend();
     expect(await auth.signInWithGoogle()).toBeNull();
-    expect(store.get(authStateProvider)).toBeNull();
+    expect(store.get(signedInUserAtom)).toBeNull();
     expect(requests.map((r) => r.url.replace(/.*\/api/, ""))).toEqual(["/v1/config"]);
     expect(log).toContain("DEBUG: El usuario canceló el inicio de sesión.");
   });
@@ -106,7 +106,7 @@ describe("signInWithGoogle", () => {
     const { auth, store } = setUp(answers);
     backend(server);
     await expect(auth.signInWithGoogle()).rejects.toThrow(message);
-    expect(store.get(authStateProvider)).toBeNull();
+    expect(store.get(signedInUserAtom)).toBeNull();
     expect(log.at(-1)).toMatch(/^DEBUG: Error detallado en Auth Nativo: .*/);
   });
 
@@ -114,7 +114,7 @@ describe("signInWithGoogle", () => {
     const { auth, store } = setUp([google({ idToken: "id" })]);
     backend({ auth: JSON.stringify({ record }) });
     expect(await auth.signInWithGoogle()).toBeNull();
-    expect(store.get(authStateProvider)).toBeNull();
+    expect(store.get(signedInUserAtom)).toBeNull();
     expect(log).toContain("DEBUG: Autenticación exitosa para: null");
   });
 });
@@ -130,14 +130,14 @@ describe("the state follows the session", () => {
 
   it("starts with the user restored at start-up", async () => {
     const { store } = await signedIn();
-    expect(store.get(authStateProvider)?.id).toBe("u1");
+    expect(store.get(signedInUserAtom)?.id).toBe("u1");
   });
 
   it("signOut clears the local session even offline", async () => {
     const { auth, store, preferences } = await signedIn();
     fakeFetch(() => new TypeError("Failed to fetch"));
     await auth.signOut();
-    expect(store.get(authStateProvider)).toBeNull();
+    expect(store.get(signedInUserAtom)).toBeNull();
     expect(preferences.values.size).toBe(0);
     expect(ApiService.instance.sessionToken).toBeUndefined();
   });
@@ -147,7 +147,7 @@ describe("the state follows the session", () => {
     expect(auth.state?.id).toBe("u1");
     fakeFetch(() => ({ status: 401, body: "{}" }));
     await ApiService.instance.claimRewardAd().catch(() => {});
-    expect(store.get(authStateProvider)).toBeNull();
+    expect(store.get(signedInUserAtom)).toBeNull();
   });
 
   it("a reward shows the refreshed counters", async () => {
@@ -155,7 +155,7 @@ describe("the state follows the session", () => {
     backend({ me: JSON.stringify({ ...record, consultas_dia: 2, tokens_extra: 5 }) });
     expect(auth.state?.tokens_extra).toBe(0);
     await ApiService.instance.claimRewardAd();
-    expect(store.get(authStateProvider)?.tokens_extra).toBe(5);
-    expect(store.get(authStateProvider)?.consultas_dia).toBe(2);
+    expect(store.get(signedInUserAtom)?.tokens_extra).toBe(5);
+    expect(store.get(signedInUserAtom)?.consultas_dia).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // The state follows the backend client's session: a 401 anywhere, a sign-out and a refreshed record
 // (after a reward) all show at once.
 
-import { appConfigNotifier } from "@/core/config/app_config";
+import { appConfigController } from "@/core/config/app_config";
 import { atom, type Store, storeBound, useAtomValue, useStoreBound } from "@/core/state/app-jotai";
 import type { User } from "@/data/models/user";
 import { ApiService } from "@/data/services/api_service";
@@ -16,10 +16,10 @@ const GOOGLE_SCOPES = ["email", "profile"] as const;
 const sessionUserAtom = atom<{ readonly user: User | null } | undefined>(undefined);
 
 /**
- * The signed-in user, or none. Read it through `useAuthState()` or the holder's `state`, which
+ * The signed-in user, or none. Read it through `useSignedInUser()` or the holder's `state`, which
  * create the holder that keeps it in step with the session.
  */
-export const authStateProvider = atom((get) => {
+export const signedInUserAtom = atom((get) => {
   const set = get(sessionUserAtom);
   return set === undefined ? (ApiService.instance.signedInUser ?? null) : set.user;
 });
@@ -28,14 +28,14 @@ const noChooser: DemoAccountChooser = async () => {
   throw new Error("No hay selector de cuentas de demostración");
 };
 
-export class AuthNotifier {
+export class AuthController {
   constructor(private readonly store: Store) {
     const api = ApiService.instance;
     api.onSessionChange(() => this.setState(api.signedInUser ?? null));
   }
 
   get state(): User | null {
-    return this.store.get(authStateProvider);
+    return this.store.get(signedInUserAtom);
   }
 
   private setState(user: User | null): void {
@@ -50,7 +50,7 @@ export class AuthNotifier {
   async signInWithGoogle(chooseDemoAccount: DemoAccountChooser = noChooser): Promise<User | null> {
     console.log("DEBUG: Iniciando flujo Google Nativo...");
     try {
-      const config = appConfigNotifier(this.store);
+      const config = appConfigController(this.store);
       // Which sign-in applies depends on the configuration, so its first answer is awaited.
       await config.ready;
       const client = platform().googleSignIn({
@@ -90,12 +90,12 @@ export class AuthNotifier {
   }
 }
 
-/** The `AuthNotifier` of a store, created on first use. */
-export const authServiceProvider = storeBound((store) => new AuthNotifier(store));
-export const useAuthService = (): AuthNotifier => useStoreBound(authServiceProvider);
+/** The `AuthController` of a store, created on first use. */
+export const authController = storeBound((store) => new AuthController(store));
+export const useAuthController = (): AuthController => useStoreBound(authController);
 
 /** The signed-in user for a view; redraws when it changes. */
-export function useAuthState(): User | null {
-  useAuthService();
-  return useAtomValue(authStateProvider);
+export function useSignedInUser(): User | null {
+  useAuthController();
+  return useAtomValue(signedInUserAtom);
 }

@@ -9,7 +9,7 @@ import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
 import { showAdSimulation } from "./reward_dialog";
-import { useAuthService, useAuthState } from "./sign_in";
+import { useAuthController, useSignedInUser } from "./sign_in";
 import { displayNameOf, initialOf } from "./user_display";
 import styles from "./user_menu.module.css";
 
@@ -32,8 +32,8 @@ export function InfoStat({ label, value }: { readonly label: string; readonly va
 }
 
 export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
-  const user = useAuthState();
-  const auth = useAuthService();
+  const user = useSignedInUser();
+  const auth = useAuthController();
   const name = user === null ? "Usuario" : displayNameOf(user);
   const premium = user?.es_premium === true;
 

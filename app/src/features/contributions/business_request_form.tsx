@@ -46,7 +46,7 @@ function BusinessRequestFormState({ onSent }: { readonly onSent: () => void }) {
   const mounted = useMounted();
   const showMessage = useMessageBar();
 
-  async function _submit(): Promise<void> {
+  async function submit(): Promise<void> {
     const found: Partial<Record<FieldKey, string>> = {};
     for (const { key } of FIELDS) if (values[key].length === 0) found[key] = "Requerido";
     setErrors(found);
@@ -71,7 +71,7 @@ function BusinessRequestFormState({ onSent }: { readonly onSent: () => void }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        if (!submitting) void _submit();
+        if (!submitting) void submit();
       }}
     >
       <h2 className={styles.title}>Registra tu Empresa</h2>

@@ -80,7 +80,7 @@ describe("ReportProblemSheet", () => {
     ["signed out: no user key", undefined, { tipo: "t2", contenido: "bache" }],
     ["signed in: the user's id", "u7", { tipo: "t2", contenido: "bache", user: "u7" }],
   ])("sends the trimmed text, %s; 201 closes with thanks", async (_label, userId, expected) => {
-    if (userId) await ApiService.instance._saveSession("tok", { id: userId, email: "a@b.pe" });
+    if (userId) await ApiService.instance.saveSession("tok", { id: userId, email: "a@b.pe" });
     const { requests } = backend(201);
     await openSheet();
     fireEvent.change(screen.getByRole("textbox"), { target: { value: "  bache  " } });

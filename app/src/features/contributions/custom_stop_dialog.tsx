@@ -44,7 +44,7 @@ function CustomStopDialogState({
   const [error, setError] = useState<string | undefined>(undefined);
   const mounted = useMounted();
 
-  async function _save(): Promise<void> {
+  async function save(): Promise<void> {
     // Blanks count as a name: only an empty field is refused.
     if (name.length === 0) {
       setError("Ingresa un nombre");
@@ -74,7 +74,7 @@ function CustomStopDialogState({
           type="button"
           className={dialogStyles.filledButton}
           disabled={saving}
-          onClick={() => void _save()}
+          onClick={() => void save()}
         >
           {saving ? <Spinner size={18} label="Guardando" /> : "Guardar"}
         </button>

@@ -8,12 +8,7 @@ import type { AssetReader } from "@/platform/assets";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import {
-  isLegendExpandedProvider,
-  transitAnimationProvider,
-  transitNotifier,
-  transitRoutesProvider,
-} from "./line_catalogue";
+import { legendExpandedAtom, linesAnimatedAtom, linesAtom, linesController } from "./line_catalogue";
 
 const packaged = Object.fromEntries(
   transitCatalogue.map((entry) => [
@@ -37,7 +32,7 @@ beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-const routes = () => store.get(transitRoutesProvider);
+const routes = () => store.get(linesAtom);
 const names = () => routes().map((route) => route.name);
 const selected = () =>
   routes()
@@ -47,7 +42,7 @@ const selected = () =>
 describe("loadRoutes", () => {
   it("loads the fifteen catalogue lines in table order, all off, when the backend has none", async () => {
     answerRoutes([]);
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
     expect(routes().map((r) => [r.id, r.name, r.color, r.schedule, r.frequency])).toEqual(
       transitCatalogue.map((e) => [e.id, e.name, e.color, e.schedule, e.frequency]),
     );
@@ -59,7 +54,7 @@ describe("loadRoutes", () => {
     const { requests } = answerRoutes([backendLine("r1", "Línea 1")]);
     expect(routes()).toEqual([]);
     expect(requests).toHaveLength(1);
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
     expect(names()).toEqual(["Línea 1"]);
     expect(requests).toHaveLength(1);
   });
@@ -68,7 +63,7 @@ describe("loadRoutes", () => {
     const readText = vi.fn<AssetReader["readText"]>();
     setPlatformServices({ assets: { readText } });
     answerRoutes([backendLine("z", "Línea Z"), { id: "a" }]);
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
     expect(routes().map((r) => [r.id, r.name, r.color, r.schedule])).toEqual([
       ["z", "Línea Z", "#FF5252", "No disponible"],
       ["a", "", "#FF5252", "No disponible"],
@@ -78,7 +73,7 @@ describe("loadRoutes", () => {
 
   it("falls back to the catalogue when one backend record has a numeric id", async () => {
     answerRoutes([backendLine("r1", "Línea 1"), { ...backendLine("r2", "Línea 2"), id: 2 }]);
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
     expect(names()).toEqual(transitCatalogue.map((entry) => entry.name));
   });
 
@@ -92,7 +87,7 @@ describe("loadRoutes", () => {
     else assets["assets/routes/linea_35.json"] = text;
     installFakePlatform({ assets });
     answerRoutes([]);
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
     expect(routes()).toEqual([]);
     expect(log).toHaveBeenCalledOnce();
     expect(log.mock.calls[0]?.[0]).toMatch(/^Error cargando rutas de transporte \(local\): \S/);
@@ -115,7 +110,7 @@ describe("loadRoutes", () => {
       },
     });
     answerRoutes([]);
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
     expect(order).toEqual(transitCatalogue.map((entry) => `assets/routes/${entry.file}`));
     expect(mostOpen).toBe(1);
   });
@@ -124,12 +119,12 @@ describe("loadRoutes", () => {
 describe("selection", () => {
   beforeEach(async () => {
     answerRoutes(["A", "B", "C", "D"].map((letter) => backendLine(letter, `Línea ${letter}`)));
-    await transitNotifier(store).ready;
+    await linesController(store).ready;
   });
-  const notifier = () => transitNotifier(store);
+  const notifier = () => linesController(store);
 
   it("starts with the animation on and the legend closed", () => {
-    expect([store.get(transitAnimationProvider), store.get(isLegendExpandedProvider)]).toEqual([true, false]);
+    expect([store.get(linesAnimatedAtom), store.get(legendExpandedAtom)]).toEqual([true, false]);
   });
 
   it("toggleRoute inverts one line, keeps the other records and always replaces the list", () => {
@@ -204,7 +199,7 @@ describe("selection", () => {
 it("selectAll on an empty list gives an empty list", async () => {
   installFakePlatform({ assets: {} });
   answerRoutes([]);
-  const notifier = transitNotifier(store);
+  const notifier = linesController(store);
   await notifier.ready;
   notifier.selectAll();
   expect(routes()).toEqual([]);

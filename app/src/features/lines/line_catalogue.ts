@@ -7,15 +7,15 @@ import { ApiService } from "@/data/services/api_service";
 import { platform } from "@/platform/platform";
 
 /** The lines in display order; empty until `loadRoutes` fills it. */
-export const transitRoutesProvider = atom<readonly TransitRoute[]>([]);
+export const linesAtom = atom<readonly TransitRoute[]>([]);
 
 /** Whether direction arrows move along the lines that are on. */
-export const transitAnimationProvider = atom(true);
+export const linesAnimatedAtom = atom(true);
 
 /** Whether the legend of the lines that are on is open. */
-export const isLegendExpandedProvider = atom(false);
+export const legendExpandedAtom = atom(false);
 
-export class TransitNotifier {
+export class LinesController {
   /** Settles when the first load has finished (it never fails). */
   readonly ready: Promise<void>;
 
@@ -24,7 +24,7 @@ export class TransitNotifier {
   }
 
   get routes(): readonly TransitRoute[] {
-    return this.store.get(transitRoutesProvider);
+    return this.store.get(linesAtom);
   }
 
   /** The backend's lines, or else the packaged catalogue; on a failure of both the list stays as it is. */
@@ -100,7 +100,7 @@ export class TransitNotifier {
   }
 
   private set(routes: readonly TransitRoute[]): void {
-    this.store.set(transitRoutesProvider, routes);
+    this.store.set(linesAtom, routes);
   }
 }
 
@@ -109,5 +109,5 @@ function switched(route: TransitRoute, isSelected: boolean): TransitRoute {
 }
 
 // Reading the list is a first use too: a view that only draws the lines still starts the load.
-export const transitNotifier = storeBound((store) => new TransitNotifier(store), transitRoutesProvider);
-export const useTransitNotifier = (): TransitNotifier => useStoreBound(transitNotifier);
+export const linesController = storeBound((store) => new LinesController(store), linesAtom);
+export const useLinesController = (): LinesController => useStoreBound(linesController);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { isLegendExpandedProvider, isSelectingNearbyRoutesPointProvider } from "@/features/lines";
+import { loadQuotaDialog } from "@/features/account";
+import { choosingNearbyPointAtom, legendExpandedAtom } from "@/features/lines";
 import type { MapCanvasProps } from "@/features/map/canvas/map_canvas";
-import { activeCategoryProvider, searchQueryProvider, showHeaderProvider } from "@/features/places";
-import { isSearchModeProvider, navigationErrorProvider } from "@/features/trips";
+import { activeCategoryAtom, headerShownAtom, placeQueryAtom } from "@/features/places";
+import { tripErrorAtom, tripSearchOpenAtom } from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
@@ -58,6 +59,9 @@ function renderScreen() {
   );
 }
 
+// The canvas and the quota dialog are fetched apart; loaded here, tests wait only for what they do.
+beforeAll(() => Promise.all([import("@/features/map/canvas/map_canvas"), loadQuotaDialog()]));
+
 beforeEach(() => {
   installFakePlatform();
   setPlatformServices({ location: new FakeLocationService({ position: "never" }) });
@@ -73,6 +77,18 @@ beforeEach(() => {
   view.current = undefined;
 });
 
+/**
+ * Waits until the screen shows its map and the canvas has attached its view, which it does in an
+ * effect after the canvas is drawn.
+ */
+async function shownMap(): Promise<FakeMapView> {
+  await screen.findByTestId("canvas");
+  return waitFor(() => {
+    if (view.current === undefined) throw new Error("the canvas has not attached its view yet");
+    return view.current;
+  });
+}
+
 const circularButtons = () =>
   ["Planificar viaje", "Rutas cercanas"].filter((name) => screen.queryByRole("button", { name }) !== null);
 
@@ -84,21 +100,21 @@ describe("MapScreen", () => {
     expect(screen.getByRole("progressbar", { name: "Cargando mapa" })).toBeTruthy();
     expect(screen.queryByTestId("canvas")).toBeNull();
     await act(async () => release(JSON.stringify({ items: PLACES })));
-    await screen.findByTestId("canvas");
-    act(() => store.set(searchQueryProvider, "botica"));
+    await shownMap();
+    act(() => store.set(placeQueryAtom, "botica"));
     expect(screen.getByTestId("canvas")).toBeTruthy();
   });
 
   it("removes the two round buttons, the header and the search bar in search mode, and brings them back", async () => {
     renderScreen();
-    await screen.findByTestId("canvas");
+    await shownMap();
     expect(circularButtons()).toEqual(["Planificar viaje", "Rutas cercanas"]);
     fireEvent.click(screen.getByRole("button", { name: "Planificar viaje" }));
-    expect(store.get(isSearchModeProvider)).toBe(true);
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
     expect(circularButtons()).toEqual([]);
     expect(screen.queryByTestId("header")).toBeNull();
     expect(screen.queryByTestId("search-bar")).toBeNull();
-    act(() => store.set(isSearchModeProvider, false));
+    act(() => store.set(tripSearchOpenAtom, false));
     expect(circularButtons()).toHaveLength(2);
     expect(screen.getByTestId("header")).toBeTruthy();
     expect(screen.getByTestId("search-bar")).toBeTruthy();
@@ -106,30 +122,30 @@ describe("MapScreen", () => {
 
   it("enters nearby-point selection from its button and leaves it from the hint's close icon", async () => {
     renderScreen();
-    await screen.findByTestId("canvas");
+    await shownMap();
     fireEvent.click(screen.getByRole("button", { name: "Rutas cercanas" }));
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(true);
+    expect(store.get(choosingNearbyPointAtom)).toBe(true);
     expect(screen.getByText("Toca el mapa para elegir el centro de búsqueda")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancelar selección" }));
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(false);
+    expect(store.get(choosingNearbyPointAtom)).toBe(false);
   });
 
   it("hides the header when it is switched off", async () => {
     renderScreen();
-    await screen.findByTestId("canvas");
+    await shownMap();
     fireEvent.click(screen.getByRole("button", { name: "Ocultar Cabecera" }));
-    expect(store.get(showHeaderProvider)).toBe(false);
+    expect(store.get(headerShownAtom)).toBe(false);
     expect(screen.queryByTestId("header")).toBeNull();
     expect(screen.getByRole("button", { name: "Mostrar Cabecera" })).toBeTruthy();
   });
 
   it("collapses the expanded legend from the dimmed barrier", async () => {
     renderScreen();
-    await screen.findByTestId("canvas");
+    await shownMap();
     expect(screen.queryByRole("button", { name: "Cerrar leyenda" })).toBeNull();
-    act(() => store.set(isLegendExpandedProvider, true));
+    act(() => store.set(legendExpandedAtom, true));
     fireEvent.click(screen.getByRole("button", { name: "Cerrar leyenda" }));
-    expect(store.get(isLegendExpandedProvider)).toBe(false);
+    expect(store.get(legendExpandedAtom)).toBe(false);
     expect(screen.queryByRole("button", { name: "Cerrar leyenda" })).toBeNull();
   });
 
@@ -138,45 +154,45 @@ describe("MapScreen", () => {
     ["two matches", "botica", { lat: -18.02, lng: -70.26, zoom: 14.5 }],
   ])("flies to the search result after the frame: %s", async (_name, query, target) => {
     renderScreen();
-    await screen.findByTestId("canvas");
-    act(() => store.set(searchQueryProvider, query));
+    const map = await shownMap();
+    act(() => store.set(placeQueryAtom, query));
     for (let i = 0; i < 40; i += 1) clock.advance(20);
-    const last = view.current?.jumps.at(-1);
+    const last = map.jumps.at(-1);
     expect(last?.lat).toBeCloseTo(target.lat, 9);
     expect(last?.lng).toBeCloseTo(target.lng, 9);
     expect(last?.zoom).toBe(target.zoom);
   });
 
   it.each<[string, (store: Store) => void]>([
-    ["a new category with an empty query", (s) => s.set(activeCategoryProvider, "Salud")],
-    ["a query that matches nothing", (s) => s.set(searchQueryProvider, "zzzzzz")],
+    ["a new category with an empty query", (s) => s.set(activeCategoryAtom, "Salud")],
+    ["a query that matches nothing", (s) => s.set(placeQueryAtom, "zzzzzz")],
   ])("does not move the camera for %s", async (_name, change) => {
     renderScreen();
-    await screen.findByTestId("canvas");
+    const map = await shownMap();
     act(() => change(store));
     for (let i = 0; i < 40; i += 1) clock.advance(20);
-    expect(view.current?.jumps).toEqual([]);
+    expect(map.jumps).toEqual([]);
   });
 
   it("shows the compass from 0.01 radian of rotation", async () => {
     renderScreen();
-    await screen.findByTestId("canvas");
-    act(() => view.current?.setBearing(-0.3));
+    const map = await shownMap();
+    act(() => map.setBearing(-0.3));
     expect(screen.queryByRole("button", { name: "Orientar al norte" })).toBeNull();
-    act(() => view.current?.setBearing(-0.8));
+    act(() => map.setBearing(-0.8));
     fireEvent.click(screen.getByRole("button", { name: "Orientar al norte" }));
     act(() => {
       for (let i = 0; i < 50; i += 1) clock.advance(20);
     });
-    expect(view.current?.bearing).toBeCloseTo(0, 9);
+    expect(map.bearing).toBeCloseTo(0, 9);
     expect(screen.queryByRole("button", { name: "Orientar al norte" })).toBeNull();
   });
 
   it("turns the needle so that its tip points to the right edge when north lies there", async () => {
     renderScreen();
-    await screen.findByTestId("canvas");
+    const map = await shownMap();
     // The map's content turned a quarter clockwise: north is on the right.
-    act(() => view.current?.setBearing(-90));
+    act(() => map.setBearing(-90));
     const needle = screen.getByRole("button", { name: "Orientar al norte" }).firstElementChild as HTMLElement;
     expect(needle.style.transform).toBe(`rotate(${Math.PI / 2}rad)`);
   });
@@ -186,14 +202,14 @@ describe("MapScreen and trip errors", () => {
   it("opens one quota dialog for the limit text and a message bar for any other error", async () => {
     renderOverlayHosts(store);
     renderScreen();
-    await screen.findByTestId("canvas");
-    act(() => store.set(navigationErrorProvider, QUOTA));
+    await shownMap();
+    act(() => store.set(tripErrorAtom, QUOTA));
     expect(screen.queryByRole("dialog")).toBeNull();
     act(() => clock.advance(16));
     await waitFor(() => expect(screen.getAllByRole("dialog", { name: "Límite alcanzado" })).toHaveLength(1));
     expect(messageBars()).toEqual([]);
-    act(() => store.set(navigationErrorProvider, undefined));
-    act(() => store.set(navigationErrorProvider, "No se encontraron rutas cercanas"));
+    act(() => store.set(tripErrorAtom, undefined));
+    act(() => store.set(tripErrorAtom, "No se encontraron rutas cercanas"));
     act(() => clock.advance(16));
     await waitFor(() =>
       expect(messageBars()).toEqual([{ text: "No se encontraron rutas cercanas", tone: "info" }]),
@@ -204,8 +220,8 @@ describe("MapScreen and trip errors", () => {
   it("shows nothing for an error that arrives after the screen has gone", async () => {
     renderOverlayHosts(store);
     const { unmount } = renderScreen();
-    await screen.findByTestId("canvas");
-    act(() => store.set(navigationErrorProvider, "Error de red"));
+    await shownMap();
+    act(() => store.set(tripErrorAtom, "Error de red"));
     unmount();
     act(() => clock.advance(16));
     expect(messageBars()).toEqual([]);

@@ -9,26 +9,26 @@ import { useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { TACNA_CENTER } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { loadCustomStopDialog } from "@/features/contributions";
 import {
-  isLegendExpandedProvider,
-  isSelectingNearbyRoutesPointProvider,
+  choosingNearbyPointAtom,
   LineAnimationController,
+  legendExpandedAtom,
   NearbyHintBanner,
-  nearbyRoutesSelectedPointProvider,
-  useTransitNotifier,
+  nearbySearchPointAtom,
+  useLinesController,
 } from "@/features/lines";
+import { startCamera } from "@/features/map/camera/start_camera";
 import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
 import { MapController } from "@/features/map/canvas/map_controller";
 import { Compass } from "@/features/map/controls/compass";
 import { LeftControls } from "@/features/map/controls/left_controls";
 import { RoundButton } from "@/features/map/controls/round_button";
-import { locationProvider } from "@/features/map/location/location_state";
-import { _centerOnUserLocation, _goToMyLocation } from "@/features/map/location/user_location";
-import { filteredPlacesProvider, selectedPlaceProvider, showHeaderProvider } from "@/features/places";
-import { isSearchModeProvider, navigationPointsProvider, TripOverlay } from "@/features/trips";
+import { userLocationAtom } from "@/features/map/location/location_state";
+import { centerOnUserLocation, goToMyLocation } from "@/features/map/location/user_location";
+import { filteredPlacesAtom, headerShownAtom, selectedPlaceAtom } from "@/features/places";
+import { drawnTripAtom, TripOverlay, tripSearchOpenAtom } from "@/features/trips";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
@@ -82,19 +82,19 @@ function useHeightProperty(
 export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreenProps) {
   const slots = { ...defaultMapScreenSlots, ...given };
   const store = useStore();
-  useTransitNotifier();
+  useLinesController();
   const [controller] = useState(() => new MapController());
   const [animation] = useState(() => new LineAnimationController(clock));
   const mounted = useMounted();
   const isZoomedIn = useIsZoomedIn(controller);
-  const places = useAtomValue(filteredPlacesProvider);
-  const location = useAtomValue(locationProvider);
-  const headerShown = useAtomValue(showHeaderProvider);
-  const [searchMode, setSearchMode] = useAtom(isSearchModeProvider);
-  const tripShown = useAtomValue(navigationPointsProvider) !== undefined;
-  const [legendExpanded, setLegendExpanded] = useAtom(isLegendExpandedProvider);
-  const nearbyCenter = useAtomValue(nearbyRoutesSelectedPointProvider);
-  const setSelectingNearby = useSetAtom(isSelectingNearbyRoutesPointProvider);
+  const places = useAtomValue(filteredPlacesAtom);
+  const location = useAtomValue(userLocationAtom);
+  const headerShown = useAtomValue(headerShownAtom);
+  const [searchMode, setSearchMode] = useAtom(tripSearchOpenAtom);
+  const tripShown = useAtomValue(drawnTripAtom) !== undefined;
+  const [legendExpanded, setLegendExpanded] = useAtom(legendExpandedAtom);
+  const nearbyCenter = useAtomValue(nearbySearchPointAtom);
+  const setSelectingNearby = useSetAtom(choosingNearbyPointAtom);
   const screen = useRef<HTMLElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const actionArea = useRef<HTMLDivElement>(null);
@@ -109,18 +109,18 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useHeightProperty(screen, actionArea, "--action-area-height");
   useEffect(() => () => animation.dispose(), [animation]);
   useEffect(() => {
-    _centerOnUserLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
+    centerOnUserLocation({ store, controller, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo centrar en la ubicación"),
     );
-  }, [store, controller, clock, mounted]);
+  }, [store, controller, mounted]);
 
-  const _onMarkerTapped = (place: Place) => {
-    store.set(selectedPlaceProvider, place);
+  const showTappedPlace = (place: Place) => {
+    store.set(selectedPlaceAtom, place);
     slots.showPlaceBottomSheet(place);
   };
   const onLongPress = (point: GeoPoint) => void showCustomStopDialog(point);
   const onGoToMyLocation = () => {
-    _goToMyLocation({ store, controller, clock, isMounted: () => mounted.current }).catch(
+    goToMyLocation({ store, controller, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo ir a la ubicación"),
     );
   };
@@ -131,10 +131,10 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         <LazyMapCanvas
           controller={controller}
           animation={animation}
-          initialCenter={places.state === "hasData" ? (location ?? TACNA_CENTER) : TACNA_CENTER}
+          initialCamera={startCamera(places.state === "hasData" ? location : undefined)}
           places={places.state === "hasData" ? places.data : []}
           showPlaces={isZoomedIn && !searchMode && !tripShown}
-          onMarkerTapped={_onMarkerTapped}
+          onMarkerTapped={showTappedPlace}
           onLongPress={onLongPress}
           overlay={<TripOverlay />}
         />
@@ -167,7 +167,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       {headerShown && !searchMode && (
         <div ref={top} className={styles.top}>
           <slots.Header categoryMenu={<slots.CategoryMenu />} />
-          {!tripShown && <slots.PlaceSearchBar onPlaceSelected={_onMarkerTapped} />}
+          {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
       )}
       <div className={styles.leftControls}>

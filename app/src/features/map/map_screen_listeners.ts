@@ -7,12 +7,12 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { loadQuotaDialog } from "@/features/account";
 import type { LineAnimationController } from "@/features/lines";
-import { transitAnimationProvider } from "@/features/lines";
-import { _animatedMapMove } from "@/features/map/camera/camera_moves";
+import { linesAnimatedAtom } from "@/features/lines";
+import { animateMapMove } from "@/features/map/camera/camera_moves";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import { PLACE_MARKER_ZOOM } from "@/features/map/canvas/map_zoom";
-import { filteredPlacesProvider, searchQueryProvider } from "@/features/places";
-import { navigationErrorProvider } from "@/features/trips";
+import { filteredPlacesAtom, placeQueryAtom } from "@/features/places";
+import { tripErrorAtom } from "@/features/trips";
 import { showMessage } from "@/shared/widgets/message_bar";
 
 /** Where a search's matches put the camera: their mean position, closer for a single match. */
@@ -28,12 +28,12 @@ export function searchCameraTarget(places: readonly Place[]): { center: GeoPoint
   };
 }
 
-/** The arrows run while `transitAnimationProvider` is true, from the first frame. */
+/** The arrows run while `linesAnimatedAtom` is true, from the first frame. */
 export function useLineAnimation(store: Store, animation: LineAnimationController): void {
   useEffect(() => {
-    const follow = () => (store.get(transitAnimationProvider) ? animation.repeat() : animation.stop());
+    const follow = () => (store.get(linesAnimatedAtom) ? animation.repeat() : animation.stop());
     follow();
-    const unsubscribe = store.sub(transitAnimationProvider, follow);
+    const unsubscribe = store.sub(linesAnimatedAtom, follow);
     return () => {
       unsubscribe();
       animation.stop();
@@ -45,8 +45,8 @@ export function useLineAnimation(store: Store, animation: LineAnimationControlle
 export function useNavigationErrors(store: Store, clock: FrameClock, mounted: RefObject<boolean>): void {
   useEffect(
     () =>
-      store.sub(navigationErrorProvider, () => {
-        const text = store.get(navigationErrorProvider);
+      store.sub(tripErrorAtom, () => {
+        const text = store.get(tripErrorAtom);
         if (text === undefined) return;
         clock.requestFrame(() => {
           if (!mounted.current) return;
@@ -70,14 +70,14 @@ export function useSearchResultsCamera(
 ): void {
   useEffect(
     () =>
-      store.sub(filteredPlacesProvider, () => {
-        const result = store.get(filteredPlacesProvider);
-        if (store.get(searchQueryProvider) === "" || result.state !== "hasData") return;
+      store.sub(filteredPlacesAtom, () => {
+        const result = store.get(filteredPlacesAtom);
+        if (store.get(placeQueryAtom) === "" || result.state !== "hasData") return;
         const target = searchCameraTarget(result.data);
         if (target === undefined) return;
         clock.requestFrame(() => {
           if (!mounted.current || !controller.isReady) return;
-          _animatedMapMove(controller, clock, target.center, target.zoom);
+          animateMapMove(controller, clock, target.center, target.zoom);
         });
       }),
     [store, controller, clock, mounted],

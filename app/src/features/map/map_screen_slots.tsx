@@ -3,14 +3,14 @@
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
 import type { Place } from "@/data/models/place";
-import { _showRoutesBottomSheet, ActiveRoutesLegend, NearbyRoutesPanel } from "@/features/lines";
+import { ActiveRoutesLegend, NearbyRoutesPanel, showLinesSheet } from "@/features/lines";
 import { Header, type HeaderProps } from "@/features/map/controls/header";
 import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar } from "@/features/places";
 import { NavigationSearchPanelSlot } from "@/features/trips";
 import { openLazily } from "@/shared/lazy_open";
 
 export interface PlaceSearchBarProps {
-  /** The screen's `_onMarkerTapped`: opens the place's detail sheet. */
+  /** The screen's `showTappedPlace`: opens the place's detail sheet. */
   readonly onPlaceSelected: (place: Place) => void;
 }
 
@@ -27,7 +27,7 @@ export interface MapScreenSlots {
   readonly ActiveRoutesLegend: ComponentType;
   /** `_NearbyRoutesPanel`: across the lower part while a nearby-search centre is set. */
   readonly NearbyRoutesPanel: ComponentType;
-  /** `_showRoutesBottomSheet`: opens the lines sheet. */
+  /** `showLinesSheet`: opens the lines sheet. */
   readonly showRoutesBottomSheet: () => void;
   /** `PlaceBottomSheet.show`: opens a place's detail sheet. */
   readonly showPlaceBottomSheet: (place: Place) => void;
@@ -46,6 +46,6 @@ export const defaultMapScreenSlots: MapScreenSlots = {
   NavigationSearchPanel: NavigationSearchPanelSlot,
   ActiveRoutesLegend,
   NearbyRoutesPanel,
-  showRoutesBottomSheet: () => void _showRoutesBottomSheet(),
+  showRoutesBottomSheet: () => void showLinesSheet(),
   showPlaceBottomSheet: (place) => void showPlaceBottomSheet(place),
 };

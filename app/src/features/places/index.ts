@@ -3,11 +3,11 @@ export type { PlaceMarkerSprite, SpriteCanvasKit } from "./markers/place_marker_
 export { browserCanvasKit, placeMarkerImageId, renderPlaceMarkerSprite } from "./markers/place_marker_sprite";
 export type { AsyncValue } from "./place_catalogue";
 export {
-  activeCategoryProvider,
-  filteredPlacesProvider,
-  searchQueryProvider,
-  selectedPlaceProvider,
-  showHeaderProvider,
+  activeCategoryAtom,
+  filteredPlacesAtom,
+  headerShownAtom,
+  placeQueryAtom,
+  selectedPlaceAtom,
 } from "./place_catalogue";
 export { CategoryDropdown } from "./search/category_menu";
 export { PlaceSearchBar } from "./search/place_search_bar";

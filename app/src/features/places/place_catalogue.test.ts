@@ -7,13 +7,13 @@ import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
-  activeCategoryProvider,
-  categoriesProvider,
-  filteredPlacesProvider,
-  placesProvider,
-  searchQueryProvider,
-  selectedPlaceProvider,
-  showHeaderProvider,
+  activeCategoryAtom,
+  categoriesAtom,
+  filteredPlacesAtom,
+  headerShownAtom,
+  placeQueryAtom,
+  placesAtom,
+  selectedPlaceAtom,
 } from "./place_catalogue";
 
 const record = (id: string, categoria: string) => ({
@@ -37,18 +37,18 @@ afterEach(() => {
 
 /** Waits, as a watching view would, until the catalogue and the lists derived from it are loaded. */
 async function loaded(): Promise<readonly Place[]> {
-  store.sub(filteredPlacesProvider, () => {});
-  store.sub(categoriesProvider, () => {});
-  const places = await store.get(placesProvider);
+  store.sub(filteredPlacesAtom, () => {});
+  store.sub(categoriesAtom, () => {});
+  const places = await store.get(placesAtom);
   await vi.waitFor(() => {
-    expect(store.get(filteredPlacesProvider).state).toBe("hasData");
-    expect(store.get(categoriesProvider).state).toBe("hasData");
+    expect(store.get(filteredPlacesAtom).state).toBe("hasData");
+    expect(store.get(categoriesAtom).state).toBe("hasData");
   });
   return places;
 }
 
 function filtered(): string[] {
-  const value = store.get(filteredPlacesProvider);
+  const value = store.get(filteredPlacesAtom);
   if (value.state !== "hasData") throw new Error(`filtered places are ${value.state}`);
   return value.data.map((p) => p.name);
 }
@@ -56,22 +56,22 @@ function filtered(): string[] {
 describe("the place state", () => {
   it("starts with no category, no selection, the header shown and an empty query", () => {
     expect([
-      store.get(activeCategoryProvider),
-      store.get(selectedPlaceProvider),
-      store.get(showHeaderProvider),
-      store.get(searchQueryProvider),
+      store.get(activeCategoryAtom),
+      store.get(selectedPlaceAtom),
+      store.get(headerShownAtom),
+      store.get(placeQueryAtom),
     ]).toEqual([undefined, undefined, true, ""]);
   });
 
   it("loads the catalogue once; the derived lists load with it and then follow it", async () => {
     const { requests } = answer([record("a", "Salud"), record("b", "Hotel")]);
-    expect(store.get(filteredPlacesProvider)).toEqual({ state: "loading" });
-    expect(store.get(categoriesProvider)).toEqual({ state: "loading" });
+    expect(store.get(filteredPlacesAtom)).toEqual({ state: "loading" });
+    expect(store.get(categoriesAtom)).toEqual({ state: "loading" });
     const places = await loaded();
-    const value = store.get(filteredPlacesProvider);
+    const value = store.get(filteredPlacesAtom);
     expect(value.state === "hasData" && value.data).toBe(places);
-    store.set(activeCategoryProvider, "Hotel");
-    store.set(searchQueryProvider, "b");
+    store.set(activeCategoryAtom, "Hotel");
+    store.set(placeQueryAtom, "b");
     expect(filtered()).toEqual(["b"]);
     await loaded();
     expect(requests).toHaveLength(1);
@@ -80,7 +80,7 @@ describe("the place state", () => {
   it("lists the distinct non-empty categories in code-unit order", async () => {
     answer(["salud", "", "bancos", "salud", "óptica", "Salud"].map((c, i) => record(`p${i}`, c)));
     await loaded();
-    expect(store.get(categoriesProvider)).toEqual({
+    expect(store.get(categoriesAtom)).toEqual({
       state: "hasData",
       data: ["Salud", "bancos", "salud", "óptica"],
     });
@@ -89,7 +89,7 @@ describe("the place state", () => {
   it("gives an empty catalogue, not an error, when loading fails", async () => {
     vi.spyOn(ApiService.instance, "getPlaces").mockRejectedValue(new Error("sin red"));
     expect(await loaded()).toEqual([]);
-    expect(store.get(categoriesProvider)).toEqual({ state: "hasData", data: [] });
+    expect(store.get(categoriesAtom)).toEqual({ state: "hasData", data: [] });
   });
 });
 
@@ -100,8 +100,8 @@ describe("the search over the seed of places", () => {
   });
 
   const search = (query: string, category?: string) => {
-    store.set(activeCategoryProvider, category);
-    store.set(searchQueryProvider, query);
+    store.set(activeCategoryAtom, category);
+    store.set(placeQueryAtom, query);
     return filtered();
   };
 
@@ -144,7 +144,7 @@ describe("the search over the seed of places", () => {
     expect(search("", "salud")).toEqual([]);
     const hotels = search("hotel", "Hotel");
     expect(hotels.length).toBeGreaterThan(5);
-    const value = store.get(filteredPlacesProvider);
+    const value = store.get(filteredPlacesAtom);
     expect(value.state === "hasData" && value.data.every((p) => p.category === "Hotel")).toBe(true);
   });
 });

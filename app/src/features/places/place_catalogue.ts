@@ -6,7 +6,7 @@ import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
 import { filterPlaces, indexPlaces } from "@/features/places/search/place_search";
 
-export { _isFuzzyMatch, _levenshtein } from "@/features/places/search/place_search";
+export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
 
 /** The shape `loadable` gives an asynchronous value: loading, its data or its error. */
 export type AsyncValue<T> =
@@ -17,7 +17,7 @@ function mapData<T, R>(value: AsyncValue<T>, transform: (data: T) => R): AsyncVa
 }
 
 /** The whole catalogue, never in error: any failure is an empty list. */
-export const placesProvider = atom(async (): Promise<readonly Place[]> => {
+export const placesAtom = atom(async (): Promise<readonly Place[]> => {
   try {
     return await ApiService.instance.getPlaces();
   } catch {
@@ -25,7 +25,7 @@ export const placesProvider = atom(async (): Promise<readonly Place[]> => {
   }
 });
 
-const placesLoadable = loadable(placesProvider);
+const placesLoadable = loadable(placesAtom);
 
 /** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
 export function categoriesOf(places: readonly Place[]): string[] {
@@ -34,26 +34,24 @@ export function categoriesOf(places: readonly Place[]): string[] {
   return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export const categoriesProvider = atom(
-  (get): AsyncValue<string[]> => mapData(get(placesLoadable), categoriesOf),
-);
+export const categoriesAtom = atom((get): AsyncValue<string[]> => mapData(get(placesLoadable), categoriesOf));
 
 /** The category the menu filters by; undefined shows every category. */
-export const activeCategoryProvider = atom<string | undefined>(undefined);
+export const activeCategoryAtom = atom<string | undefined>(undefined);
 
-export const selectedPlaceProvider = atom<Place | undefined>(undefined);
+export const selectedPlaceAtom = atom<Place | undefined>(undefined);
 
-export const showHeaderProvider = atom(true);
+export const headerShownAtom = atom(true);
 
 /** The search bar's whole text, untrimmed. */
-export const searchQueryProvider = atom("");
+export const placeQueryAtom = atom("");
 
 /** The catalogue ready to search: its texts are normalised once, not on every keystroke. */
 const placeSearchIndexAtom = atom((get) => mapData(get(placesLoadable), indexPlaces));
 
-export const filteredPlacesProvider = atom((get): AsyncValue<readonly Place[]> => {
+export const filteredPlacesAtom = atom((get): AsyncValue<readonly Place[]> => {
   const index = get(placeSearchIndexAtom);
-  const activeCategory = get(activeCategoryProvider);
-  const query = get(searchQueryProvider);
+  const activeCategory = get(activeCategoryAtom);
+  const query = get(placeQueryAtom);
   return mapData(index, (catalogue) => filterPlaces(catalogue, activeCategory, query));
 });

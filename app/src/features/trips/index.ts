@@ -5,12 +5,12 @@ export type { DecodedOptionRecord, RouteOptionView } from "./route_option_decode
 export { decodeRouteOption, routeOptionView } from "./route_option_decoder";
 export { NavigationSearchPanelSlot } from "./search_panel/search_panel_slot";
 export {
-  isSearchModeProvider,
-  navigationErrorProvider,
-  navigationLoadingProvider,
-  navigationPointsProvider,
-  navigationRouteViewProvider,
-  searchWaypointsProvider,
-  selectingLocationForIndexProvider,
-  showAdvancedOptionsProvider,
+  advancedOptionsShownAtom,
+  drawnTripAtom,
+  drawnTripViewAtom,
+  tripErrorAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+  waypointAwaitingTapAtom,
 } from "./trip_planning";

@@ -87,7 +87,7 @@ function numberOrUndefined(json: JsonObject | undefined, key: string): number | 
   return typeof value === "number" ? value : undefined;
 }
 
-export function _ptToLatLng(value: unknown): GeoPoint {
+export function pointOf(value: unknown): GeoPoint {
   const point = objectOf(value, "un punto");
   const { lat, lng } = point;
   if (typeof lat !== "number" || typeof lng !== "number")
@@ -95,8 +95,8 @@ export function _ptToLatLng(value: unknown): GeoPoint {
   return { latitude: lat, longitude: lng };
 }
 
-export function _geoToLatLng(value: unknown): GeoPoint[] {
-  return listOf(value, "geometry").map(_ptToLatLng);
+export function geometryPoints(value: unknown): GeoPoint[] {
+  return listOf(value, "geometry").map(pointOf);
 }
 
 /** The steps of an option: those of every segment of "tramos" when that key is there, else "pasos". */
@@ -137,8 +137,8 @@ export function decodeRouteOption(option: unknown, points: readonly GeoPoint[]):
   const steps = stepsOf(json);
   const walkSteps = steps.filter((step) => step.type === "walk");
   const busSteps = steps.filter((step) => step.type === "bus");
-  const walkGeos = walkSteps.map((step) => _geoToLatLng(step.geometry));
-  const busGeos = busSteps.map((step) => _geoToLatLng(step.geometry));
+  const walkGeos = walkSteps.map((step) => geometryPoints(step.geometry));
+  const busGeos = busSteps.map((step) => geometryPoints(step.geometry));
   const busRouteIds = busSteps.map((step) => textOrEmpty(step, "route_id"));
   const busNames = busSteps.map((step) => textOrEmpty(step, "route_name"));
   const colors = busColors(busSteps);
@@ -149,8 +149,8 @@ export function decodeRouteOption(option: unknown, points: readonly GeoPoint[]):
     user: first,
     destination: last,
     waypoints: points,
-    entry: entryPoint === undefined || entryPoint === null ? first : _ptToLatLng(entryPoint),
-    exit: exitPoint === undefined || exitPoint === null ? last : _ptToLatLng(exitPoint),
+    entry: entryPoint === undefined || entryPoint === null ? first : pointOf(entryPoint),
+    exit: exitPoint === undefined || exitPoint === null ? last : pointOf(exitPoint),
     walk_geos: walkGeos,
     bus_geos: busGeos,
     bus_route_ids: busRouteIds,

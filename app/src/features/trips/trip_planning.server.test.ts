@@ -9,15 +9,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines";
+import { linesAtom, linesController } from "@/features/lines";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import {
-  navigationErrorProvider,
-  navigationLoadingProvider,
-  navigationPointsProvider,
-  navigationServiceProvider,
-  recommendedRoutesOptionsProvider,
-} from "./trip_planning";
+import { drawnTripAtom, tripErrorAtom, tripLoadingAtom, tripOptionsAtom, tripPlanner } from "./trip_planning";
 
 // The server is loaded by path so that the app's type-check and layering never reach into it.
 interface Listening {
@@ -31,6 +25,10 @@ const serverModule = (file: string) => new URL(`../../../../server/src/${file}`,
 const ALONG_LINE_1: readonly GeoPoint[] = [geoPoint(-17.979818, -70.238364), geoPoint(-18.023, -70.237)];
 const QUOTA = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 const PANEL_LIMITS = { maxWalk: 0.5, maxWalkDest: 0.3, maxRoutes: 2, maxTrans: 2 };
+
+// Compiling, migrating and seeding the real server, and a few dozen planner answers, take seconds
+// on a loaded machine; these budgets cover that, while a wrong answer still fails at once.
+vi.setConfig({ hookTimeout: 60_000, testTimeout: 30_000 });
 
 let dir: string;
 let server: Listening;
@@ -62,7 +60,7 @@ beforeEach(async () => {
   api = new ApiService(base);
   vi.spyOn(ApiService, "instance", "get").mockReturnValue(api);
   store = createStore();
-  await transitNotifier(store).ready;
+  await linesController(store).ready;
 });
 
 async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
@@ -82,10 +80,10 @@ async function signIn(email: string): Promise<void> {
   api.sessionToken = token;
 }
 
-const service = () => navigationServiceProvider(store);
+const service = () => tripPlanner(store);
 const linesOn = () =>
   store
-    .get(transitRoutesProvider)
+    .get(linesAtom)
     .filter((line) => line.isSelected)
     .map((line) => line.name);
 
@@ -93,30 +91,30 @@ describe("navigateTo against the real planner", () => {
   it("fills the options and the decoded record and switches the option's lines on", async () => {
     await signIn("viajera@quobel.pe");
     await service().navigateTo(ALONG_LINE_1, PANEL_LIMITS);
-    expect(store.get(navigationErrorProvider)).toBeUndefined();
-    const options = store.get(recommendedRoutesOptionsProvider);
+    expect(store.get(tripErrorAtom)).toBeUndefined();
+    const options = store.get(tripOptionsAtom);
     expect(options.length).toBeGreaterThanOrEqual(1);
     expect(options.length).toBeLessThanOrEqual(2);
-    const record = store.get(navigationPointsProvider);
+    const record = store.get(drawnTripAtom);
     expect(record?.bus_names.length).toBeGreaterThanOrEqual(1);
     expect(record?.bus_geos.every((path) => path.length > 0)).toBe(true);
     expect(new Set(linesOn())).toEqual(new Set(record?.bus_names));
-    expect(store.get(navigationLoadingProvider)).toBe(false);
+    expect(store.get(tripLoadingAtom)).toBe(false);
   });
 
   it("tells a used-up quota in the quota dialog's words", async () => {
     await signIn("sin-consultas@quobel.pe");
-    for (let query = 0; query < 40 && store.get(navigationErrorProvider) === undefined; query += 1) {
+    for (let query = 0; query < 40 && store.get(tripErrorAtom) === undefined; query += 1) {
       await service().navigateTo(ALONG_LINE_1);
     }
-    expect(store.get(navigationErrorProvider)).toBe(QUOTA);
-    expect(store.get(navigationPointsProvider)).toBeUndefined();
+    expect(store.get(tripErrorAtom)).toBe(QUOTA);
+    expect(store.get(drawnTripAtom)).toBeUndefined();
   });
 
   it("says there are no direct lines when nothing connects the points", async () => {
     await signIn("lejos@quobel.pe");
     await service().navigateTo([geoPoint(-18.44, -70.59), geoPoint(-17.71, -70.01)], PANEL_LIMITS);
-    expect(store.get(navigationErrorProvider)).toBe(
+    expect(store.get(tripErrorAtom)).toBe(
       'No hay líneas directas para este trayecto. Prueba aumentando el "Máximo de buses a tomar" o caminando más.',
     );
   });
@@ -130,7 +128,7 @@ describe("navigateTo against the real planner", () => {
     const address = `http://127.0.0.1:${port}`;
     vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(`${address}/api`));
     await service().navigateTo(ALONG_LINE_1);
-    expect(store.get(navigationErrorProvider)).toBe(
+    expect(store.get(tripErrorAtom)).toBe(
       "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.",
     );
   });

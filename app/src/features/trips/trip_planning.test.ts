@@ -3,21 +3,21 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines";
+import { linesAtom, linesController } from "@/features/lines";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
-  maxRoutesProvider,
-  maxTransProvider,
-  maxWalkDestKmProvider,
-  maxWalkKmProvider,
-  navigationErrorProvider,
-  navigationLoadingProvider,
-  navigationPointsProvider,
-  navigationRouteViewProvider,
-  navigationServiceProvider,
-  recommendedRoutesOptionsProvider,
-  selectedRouteIndexProvider,
+  drawnTripAtom,
+  drawnTripViewAtom,
+  maxBusesAtom,
+  maxOptionsAtom,
+  maxWalkKmAtom,
+  maxWalkToDestinationKmAtom,
+  selectedOptionIndexAtom,
+  tripErrorAtom,
+  tripLoadingAtom,
+  tripOptionsAtom,
+  tripPlanner,
 } from "./trip_planning";
 
 const BASE = "https://api.test/api";
@@ -60,24 +60,24 @@ beforeEach(async () => {
     request.url.startsWith(NAVIGATE) ? navigate(request) : { body: JSON.stringify(LINES) },
   ));
   store = createStore();
-  await transitNotifier(store).ready;
+  await linesController(store).ready;
   requests.length = 0;
 });
 
-const service = () => navigationServiceProvider(store);
+const service = () => tripPlanner(store);
 const linesOn = () =>
   store
-    .get(transitRoutesProvider)
+    .get(linesAtom)
     .filter((line) => line.isSelected)
     .map((line) => line.name);
 const answer = (value: unknown) => () => ({ body: JSON.stringify(value) });
 
 function panelLimits() {
   return {
-    maxWalk: store.get(maxWalkKmProvider),
-    maxWalkDest: store.get(maxWalkDestKmProvider),
-    maxRoutes: store.get(maxRoutesProvider),
-    maxTrans: store.get(maxTransProvider),
+    maxWalk: store.get(maxWalkKmAtom),
+    maxWalkDest: store.get(maxWalkToDestinationKmAtom),
+    maxRoutes: store.get(maxOptionsAtom),
+    maxTrans: store.get(maxBusesAtom),
   };
 }
 
@@ -85,16 +85,16 @@ describe("navigateTo", () => {
   it("keeps the first three of five options, draws option 0 and switches its lines on", async () => {
     const options = [option(20, "Línea 14"), option(25), option(30), option(35), option(40)];
     navigate = answer(options);
-    store.set(selectedRouteIndexProvider, 2);
+    store.set(selectedOptionIndexAtom, 2);
     await service().navigateTo(TRIP, panelLimits());
-    expect(store.get(recommendedRoutesOptionsProvider)).toEqual(options.slice(0, 3));
-    expect(store.get(selectedRouteIndexProvider)).toBe(0);
-    expect(store.get(navigationPointsProvider)?.bus_names).toEqual(["Línea 14"]);
-    expect(store.get(navigationPointsProvider)?.waypoints).toEqual(TRIP);
-    expect(store.get(navigationRouteViewProvider)?.summary?.totalMinutes).toBe(20);
+    expect(store.get(tripOptionsAtom)).toEqual(options.slice(0, 3));
+    expect(store.get(selectedOptionIndexAtom)).toBe(0);
+    expect(store.get(drawnTripAtom)?.bus_names).toEqual(["Línea 14"]);
+    expect(store.get(drawnTripAtom)?.waypoints).toEqual(TRIP);
+    expect(store.get(drawnTripViewAtom)?.summary?.totalMinutes).toBe(20);
     expect(linesOn()).toEqual(["Línea 14"]);
-    expect(store.get(navigationErrorProvider)).toBeUndefined();
-    expect(store.get(navigationLoadingProvider)).toBe(false);
+    expect(store.get(tripErrorAtom)).toBeUndefined();
+    expect(store.get(tripLoadingAtom)).toBe(false);
   });
 
   it("sends the panel's defaults byte for byte", async () => {
@@ -114,9 +114,9 @@ describe("navigateTo", () => {
   it("with one point sends nothing and asks for two", async () => {
     await service().navigateTo([TRIP[0]!]);
     expect(requests).toEqual([]);
-    expect(store.get(navigationErrorProvider)).toBe("Se requieren al menos 2 puntos");
-    expect(store.get(recommendedRoutesOptionsProvider)).toEqual([]);
-    expect(store.get(navigationLoadingProvider)).toBe(false);
+    expect(store.get(tripErrorAtom)).toBe("Se requieren al menos 2 puntos");
+    expect(store.get(tripOptionsAtom)).toEqual([]);
+    expect(store.get(tripLoadingAtom)).toBe(false);
   });
 
   it.each<[string, Answer, string]>([
@@ -160,10 +160,10 @@ describe("navigateTo", () => {
   ])("ends %s in the user's words", async (_label, reply, text) => {
     navigate = () => reply;
     await service().navigateTo(TRIP, panelLimits());
-    expect(store.get(navigationErrorProvider)).toBe(text);
-    expect(store.get(recommendedRoutesOptionsProvider)).toEqual([]);
-    expect(store.get(navigationPointsProvider)).toBeUndefined();
-    expect(store.get(navigationLoadingProvider)).toBe(false);
+    expect(store.get(tripErrorAtom)).toBe(text);
+    expect(store.get(tripOptionsAtom)).toEqual([]);
+    expect(store.get(drawnTripAtom)).toBeUndefined();
+    expect(store.get(tripLoadingAtom)).toBe(false);
   });
 
   it("prints the message before its translation", async () => {
@@ -175,27 +175,27 @@ describe("navigateTo", () => {
   it("removes a shown trip when a later request fails, and clears the error when the next starts", async () => {
     navigate = answer([option(20, "Línea 1")]);
     await service().navigateTo(TRIP);
-    expect(store.get(navigationPointsProvider)).toBeDefined();
+    expect(store.get(drawnTripAtom)).toBeDefined();
     navigate = () => new TypeError("Failed to fetch");
     await service().navigateTo(TRIP);
-    expect(store.get(navigationPointsProvider)).toBeUndefined();
-    expect(store.get(navigationErrorProvider)).toBe(NETWORK);
+    expect(store.get(drawnTripAtom)).toBeUndefined();
+    expect(store.get(tripErrorAtom)).toBe(NETWORK);
 
     navigate = answer([option(10)]);
     const running = service().navigateTo(TRIP);
-    expect(store.get(navigationLoadingProvider)).toBe(true);
-    expect(store.get(navigationErrorProvider)).toBeUndefined();
+    expect(store.get(tripLoadingAtom)).toBe(true);
+    expect(store.get(tripErrorAtom)).toBeUndefined();
     await running;
-    expect(store.get(navigationLoadingProvider)).toBe(false);
-    expect(store.get(navigationPointsProvider)?.bus_names).toEqual([]);
+    expect(store.get(tripLoadingAtom)).toBe(false);
+    expect(store.get(drawnTripAtom)?.bus_names).toEqual([]);
   });
 
   it("keeps the lines untouched and the index set when option 0 is malformed", async () => {
-    transitNotifier(store).toggleRoute("route_33");
-    store.set(selectedRouteIndexProvider, 1);
+    linesController(store).toggleRoute("route_33");
+    store.set(selectedOptionIndexAtom, 1);
     navigate = answer([{ pasos: [busStep("Línea 1"), { type: "bus", geometry: [{ lat: 1 }] }] }]);
     await service().navigateTo(TRIP);
-    expect(store.get(selectedRouteIndexProvider)).toBe(0);
+    expect(store.get(selectedOptionIndexAtom)).toBe(0);
     expect(linesOn()).toEqual(["Línea 33"]);
   });
 
@@ -204,9 +204,9 @@ describe("navigateTo", () => {
       fc.asyncProperty(fc.array(fc.jsonValue(), { maxLength: 4 }), async (options) => {
         navigate = answer(options);
         await service().navigateTo(TRIP);
-        expect(store.get(navigationLoadingProvider)).toBe(false);
-        const error = store.get(navigationErrorProvider);
-        const shown = store.get(navigationPointsProvider);
+        expect(store.get(tripLoadingAtom)).toBe(false);
+        const error = store.get(tripErrorAtom);
+        const shown = store.get(drawnTripAtom);
         expect(
           error === undefined ? shown !== undefined : typeof error === "string" && shown === undefined,
         ).toBe(true);
@@ -216,14 +216,14 @@ describe("navigateTo", () => {
   });
 });
 
-describe("_normalize", () => {
+describe("normalizeCoordinate", () => {
   it.each([
     [-18.0139012345, -18.0139],
     [-70.123456, -70.12346],
     [12, 12],
     [0.000004, 0],
   ])("rounds %d to %d", (x, expected) => {
-    expect(service()._normalize(x)).toBe(expected);
+    expect(service().normalizeCoordinate(x)).toBe(expected);
   });
 });
 
@@ -234,11 +234,11 @@ describe("selectRoute and stopNavigation", () => {
   }
 
   it("switches on exactly the lines named by the option's bus steps", async () => {
-    transitNotifier(store).toggleRoute("route_14");
+    linesController(store).toggleRoute("route_14");
     await showTrip([option(20), option(30, "Línea 1", "Línea 33", "Línea 1")]);
     service().selectRoute(1, TRIP);
     expect(linesOn()).toEqual(["Línea 1", "Línea 33"]);
-    expect(store.get(navigationPointsProvider)?.bus_colors).toEqual(["#3B82F6", "#EF4444", "#3B82F6"]);
+    expect(store.get(drawnTripAtom)?.bus_colors).toEqual(["#3B82F6", "#EF4444", "#3B82F6"]);
   });
 
   it("matches a line by id when the name is empty and skips a step without both", async () => {
@@ -248,34 +248,34 @@ describe("selectRoute and stopNavigation", () => {
 
   it.each([-1, 3, 1.5])("ignores the index %d outside the options", async (index) => {
     await showTrip([option(20, "Línea 1"), option(30), option(40)]);
-    const shown = store.get(navigationPointsProvider);
+    const shown = store.get(drawnTripAtom);
     service().selectRoute(index, TRIP);
-    expect(store.get(navigationPointsProvider)).toBe(shown);
-    expect(store.get(selectedRouteIndexProvider)).toBe(0);
+    expect(store.get(drawnTripAtom)).toBe(shown);
+    expect(store.get(selectedOptionIndexAtom)).toBe(0);
   });
 
   it("from a chip, a malformed option throws, stores the index and leaves the shown trip", async () => {
     await showTrip([option(20, "Línea 1"), { pasos: [7] }]);
-    const shown = store.get(navigationPointsProvider);
+    const shown = store.get(drawnTripAtom);
     expect(() => service().selectRoute(1, shown?.waypoints ?? [])).toThrow("Opción de ruta mal formada");
-    expect(store.get(selectedRouteIndexProvider)).toBe(1);
-    expect(store.get(navigationPointsProvider)).toBe(shown);
+    expect(store.get(selectedOptionIndexAtom)).toBe(1);
+    expect(store.get(drawnTripAtom)).toBe(shown);
     expect(linesOn()).toEqual(["Línea 1"]);
   });
 
   it("stopNavigation removes the trip and every line, keeping options and index", async () => {
     await showTrip([option(20, "Línea 1"), option(30, "Línea 14")]);
     service().selectRoute(1, TRIP);
-    transitNotifier(store).toggleRoute("route_33");
+    linesController(store).toggleRoute("route_33");
     service().stopNavigation();
-    expect(store.get(navigationPointsProvider)).toBeUndefined();
+    expect(store.get(drawnTripAtom)).toBeUndefined();
     expect(linesOn()).toEqual([]);
-    expect(store.get(recommendedRoutesOptionsProvider)).toHaveLength(2);
-    expect(store.get(selectedRouteIndexProvider)).toBe(1);
+    expect(store.get(tripOptionsAtom)).toHaveLength(2);
+    expect(store.get(selectedOptionIndexAtom)).toBe(1);
   });
 
   it("stopNavigation with no trip shown still switches every line off", () => {
-    transitNotifier(store).selectAll();
+    linesController(store).selectAll();
     service().stopNavigation();
     expect(linesOn()).toEqual([]);
   });

@@ -4,32 +4,32 @@ import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jo
 import type { GeoPoint } from "@/data/models/geo_point";
 import { ApiException } from "@/data/services/api_exception";
 import { ApiService } from "@/data/services/api_service";
-import { transitNotifier } from "@/features/lines";
+import { linesController } from "@/features/lines";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
 
 /** Origin first, destination last; an absent entry is not chosen yet (an absent origin means "here"). */
-export const searchWaypointsProvider = atom<readonly (GeoPoint | undefined)[]>([undefined, undefined]);
+export const tripWaypointsAtom = atom<readonly (GeoPoint | undefined)[]>([undefined, undefined]);
 /** Index of the trip point that the next tap on the map sets. */
-export const selectingLocationForIndexProvider = atom<number | undefined>(undefined);
-export const isSearchModeProvider = atom(false);
-export const showAdvancedOptionsProvider = atom(false);
-export const maxRoutesProvider = atom(2);
+export const waypointAwaitingTapAtom = atom<number | undefined>(undefined);
+export const tripSearchOpenAtom = atom(false);
+export const advancedOptionsShownAtom = atom(false);
+export const maxOptionsAtom = atom(2);
 /** Buses the user accepts to take (not changes between them). */
-export const maxTransProvider = atom(2);
-export const maxWalkKmProvider = atom(0.5);
+export const maxBusesAtom = atom(2);
+export const maxWalkKmAtom = atom(0.5);
 /** Longest walk from the last bus stop to the destination, km. */
-export const maxWalkDestKmProvider = atom(0.3);
-export const navigationLoadingProvider = atom(false);
+export const maxWalkToDestinationKmAtom = atom(0.3);
+export const tripLoadingAtom = atom(false);
 /** The last trip planning failure, already in the user's words. */
-export const navigationErrorProvider = atom<string | undefined>(undefined);
+export const tripErrorAtom = atom<string | undefined>(undefined);
 /** The options of the last successful request (at most three), as the backend sent them. */
-export const recommendedRoutesOptionsProvider = atom<readonly unknown[]>([]);
-export const selectedRouteIndexProvider = atom(0);
+export const tripOptionsAtom = atom<readonly unknown[]>([]);
+export const selectedOptionIndexAtom = atom(0);
 /** The option drawn on the map; undefined while no trip is shown. */
-export const navigationPointsProvider = atom<DecodedOptionRecord | undefined>(undefined);
+export const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
 /** The drawn option in typed form, for the map canvas, the trip overlay and the legend. */
-export const navigationRouteViewProvider = atom((get) => {
-  const record = get(navigationPointsProvider);
+export const drawnTripViewAtom = atom((get) => {
+  const record = get(drawnTripAtom);
   return record === undefined ? undefined : routeOptionView(record);
 });
 
@@ -70,19 +70,19 @@ function userText(message: string): string {
   return row === undefined ? message : row[1];
 }
 
-export class NavigationService {
+export class TripPlanner {
   constructor(private readonly store: Store) {}
 
-  /** Asks the planner for options and draws the first; every failure ends in `navigationErrorProvider`. */
+  /** Asks the planner for options and draws the first; every failure ends in `tripErrorAtom`. */
   async navigateTo(points: readonly GeoPoint[], limits: NavigationLimits = {}): Promise<void> {
     const { store } = this;
     try {
       if (points.length < 2) throw new ApiException("Se requieren al menos 2 puntos");
-      store.set(navigationLoadingProvider, true);
-      store.set(navigationErrorProvider, undefined);
+      store.set(tripLoadingAtom, true);
+      store.set(tripErrorAtom, undefined);
       const normalized = points.map((p) => ({
-        latitude: this._normalize(p.latitude),
-        longitude: this._normalize(p.longitude),
+        latitude: this.normalizeCoordinate(p.latitude),
+        longitude: this.normalizeCoordinate(p.longitude),
       }));
       const options = await ApiService.instance.getRecommendedRoutes(
         normalized,
@@ -92,22 +92,22 @@ export class NavigationService {
         limits.maxWalkDest,
       );
       if (options.length === 0) throw new ApiException("No se encontraron rutas");
-      store.set(recommendedRoutesOptionsProvider, options.slice(0, MAX_OPTIONS));
-      store.set(selectedRouteIndexProvider, 0);
+      store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
+      store.set(selectedOptionIndexAtom, 0);
       this.selectRoute(0, normalized);
     } catch (error) {
-      store.set(recommendedRoutesOptionsProvider, []);
-      store.set(navigationPointsProvider, undefined);
+      store.set(tripOptionsAtom, []);
+      store.set(drawnTripAtom, undefined);
       const message = String(error).replace("Exception: ", "");
       console.log(`DEBUG Navigation Error: ${message}`);
-      store.set(navigationErrorProvider, userText(message));
+      store.set(tripErrorAtom, userText(message));
     } finally {
-      store.set(navigationLoadingProvider, false);
+      store.set(tripLoadingAtom, false);
     }
   }
 
   /** Rounds a coordinate to 5 decimals (about one metre). */
-  _normalize(x: number): number {
+  normalizeCoordinate(x: number): number {
     return Number(x.toFixed(5));
   }
 
@@ -117,12 +117,12 @@ export class NavigationService {
    * drawn trip or the lines change.
    */
   selectRoute(index: number, points: readonly GeoPoint[]): void {
-    const options = this.store.get(recommendedRoutesOptionsProvider);
+    const options = this.store.get(tripOptionsAtom);
     if (!Number.isInteger(index) || index < 0 || index >= options.length) return;
-    this.store.set(selectedRouteIndexProvider, index);
+    this.store.set(selectedOptionIndexAtom, index);
     const record = decodeRouteOption(options[index], points);
-    this.store.set(navigationPointsProvider, record);
-    const transit = transitNotifier(this.store);
+    this.store.set(drawnTripAtom, record);
+    const transit = linesController(this.store);
     transit.unselectAll();
     record.bus_route_ids.forEach((routeId, i) => {
       const name = record.bus_names[i] ?? "";
@@ -132,10 +132,10 @@ export class NavigationService {
 
   /** Removes the drawn trip and switches every line off; the options and the index stay. */
   stopNavigation(): void {
-    this.store.set(navigationPointsProvider, undefined);
-    transitNotifier(this.store).unselectAll();
+    this.store.set(drawnTripAtom, undefined);
+    linesController(this.store).unselectAll();
   }
 }
 
-export const navigationServiceProvider = storeBound((store) => new NavigationService(store));
-export const useNavigationService = (): NavigationService => useStoreBound(navigationServiceProvider);
+export const tripPlanner = storeBound((store) => new TripPlanner(store));
+export const useNavigationService = (): TripPlanner => useStoreBound(tripPlanner);

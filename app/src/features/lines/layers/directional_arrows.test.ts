@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { _buildDirectionalMarkers, type ArrowLine } from "./directional_arrows";
+import { type ArrowLine, buildDirectionalArrows } from "./directional_arrows";
 
 /** A line going north from (-18, -70.25), vertex i at latitude -18 + i·0.001. */
 function northLine(n: number, isSelected = true): ArrowLine {
@@ -13,9 +13,9 @@ function northLine(n: number, isSelected = true): ArrowLine {
 
 /** Vertex position (fractional index) of each arrow of a north line. */
 const positions = (line: ArrowLine, t: number) =>
-  _buildDirectionalMarkers([line], t).map((arrow) => Math.round(((arrow.latitude + 18) / 0.001) * 1e6) / 1e6);
+  buildDirectionalArrows([line], t).map((arrow) => Math.round(((arrow.latitude + 18) / 0.001) * 1e6) / 1e6);
 
-describe("_buildDirectionalMarkers", () => {
+describe("buildDirectionalArrows", () => {
   it.each([
     [1, 0],
     [2, 1],
@@ -25,7 +25,7 @@ describe("_buildDirectionalMarkers", () => {
     [102, 6],
     [30_000, 6],
   ])("a line of %i points carries %i arrows", (n, count) => {
-    expect(_buildDirectionalMarkers([northLine(n)], 0.37)).toHaveLength(count);
+    expect(buildDirectionalArrows([northLine(n)], 0.37)).toHaveLength(count);
   });
 
   it("puts the arrows of a 100-point line at offsets 0, 20, 40, 60 and 80, at k/n·(n−1) for value 0", () => {
@@ -39,7 +39,7 @@ describe("_buildDirectionalMarkers", () => {
 
   it("skips lines that are off and keeps the order of the lines", () => {
     const east: ArrowLine = { ...northLine(2), color: "#FF0000" };
-    const arrows = _buildDirectionalMarkers([northLine(50, false), east, northLine(2)], 0);
+    const arrows = buildDirectionalArrows([northLine(50, false), east, northLine(2)], 0);
     expect(arrows.map((arrow) => arrow.color)).toEqual(["#FF0000", "#2563EB"]);
   });
 
@@ -56,7 +56,7 @@ describe("_buildDirectionalMarkers", () => {
       color: "#000000",
       isSelected: true,
     };
-    const [arrow] = _buildDirectionalMarkers([line], 0.25);
+    const [arrow] = buildDirectionalArrows([line], 0.25);
     expect(arrow?.angle).toBeCloseTo(angle, 9);
     expect(arrow?.latitude).toBeCloseTo(-18 + (to.latitude + 18) * 0.25, 12);
   });

@@ -26,7 +26,7 @@ const QUARTER_TURN = 1.570795;
  * for each vertex offset k = 0, step, 2·step, … below n − 1 (step = ⌊n / 5⌋ clamped to 1…5000),
  * standing at ((t + k/n) mod 1)·(n − 1) along the vertex index.
  */
-export function _buildDirectionalMarkers(lines: readonly ArrowLine[], t: number): DirectionalArrow[] {
+export function buildDirectionalArrows(lines: readonly ArrowLine[], t: number): DirectionalArrow[] {
   const arrows: DirectionalArrow[] = [];
   for (const line of lines) {
     if (!line.isSelected) continue;

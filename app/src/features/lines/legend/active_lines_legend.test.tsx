@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
-import { isLegendExpandedProvider, transitNotifier } from "@/features/lines/line_catalogue";
-import { decodeRouteOption, navigationPointsProvider } from "@/features/trips";
+import { legendExpandedAtom, linesController } from "@/features/lines/line_catalogue";
+import { decodeRouteOption, drawnTripAtom } from "@/features/trips";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ActiveRoutesLegend } from "./active_lines_legend";
 import { legendDotColor, legendLineName, legendRows } from "./legend_rows";
@@ -20,7 +20,7 @@ const fifteen = Array.from({ length: 15 }, (_, i) =>
 /** The legend over a store whose first `on` lines are switched on. */
 async function legendWith(on: number): Promise<Store> {
   const store = await storeWithLines({ lines: fifteen });
-  for (const record of fifteen.slice(0, on)) transitNotifier(store).toggleRoute(String(record.id));
+  for (const record of fifteen.slice(0, on)) linesController(store).toggleRoute(String(record.id));
   render(
     <Provider store={store}>
       <ActiveRoutesLegend />
@@ -44,7 +44,7 @@ describe("the legend of the lines that are on", () => {
     expect(screen.queryByText(/Rutas Activas/)).toBeNull();
     expect(screen.queryByRole("button")).toBeNull();
     fireEvent.click(screen.getByText("Línea 1"));
-    expect(store.get(isLegendExpandedProvider)).toBe(false);
+    expect(store.get(legendExpandedAtom)).toBe(false);
   });
 
   it("folds five lines into a strip of five dots, and a tap opens them with the heading", async () => {
@@ -53,12 +53,12 @@ describe("the legend of the lines that are on", () => {
     expect(card.textContent).toBe("5");
     expect(dots().map((dot) => dot.style.background)).toEqual(PALETTE.map((hex) => hex));
     fireEvent.click(card);
-    expect(store.get(isLegendExpandedProvider)).toBe(true);
+    expect(store.get(legendExpandedAtom)).toBe(true);
     expect(screen.getByText("Rutas Activas (5)")).toBeTruthy();
     expect(itemNames()).toEqual(["Línea 1", "Línea 2", "Línea 3", "Línea 4", "Línea 5"]);
     expect(card.getAttribute("aria-expanded")).toBe("true");
     fireEvent.click(card);
-    expect(store.get(isLegendExpandedProvider)).toBe(false);
+    expect(store.get(legendExpandedAtom)).toBe(false);
   });
 
   it("shows fifteen lines as 15, twelve dots and +3", async () => {
@@ -70,10 +70,10 @@ describe("the legend of the lines that are on", () => {
   it("keeps its expanded styling when it shrinks to four rows, and folds again past five", async () => {
     const store = await legendWith(5);
     fireEvent.click(screen.getByRole("button"));
-    act(() => transitNotifier(store).toggleRoute("5"));
+    act(() => linesController(store).toggleRoute("5"));
     expect(screen.queryByRole("button")).toBeNull();
     expect(document.querySelector("[data-expanded='true']")).not.toBeNull();
-    act(() => transitNotifier(store).toggleRoute("6"));
+    act(() => linesController(store).toggleRoute("6"));
     expect(screen.getByText("Rutas Activas (5)")).toBeTruthy();
   });
 });
@@ -85,11 +85,11 @@ describe("the legend of a trip", () => {
 
   it("lists each trip line once, by its normalised name, and ignores the lines that are on", async () => {
     const store = await legendWith(2);
-    act(() => store.set(navigationPointsProvider, trip([bus("Línea 1"), bus("Linea 1"), bus("33")])));
+    act(() => store.set(drawnTripAtom, trip([bus("Línea 1"), bus("Linea 1"), bus("33")])));
     expect(itemNames()).toEqual(["Línea 1", "Línea 33"]);
-    act(() => transitNotifier(store).selectAll());
+    act(() => linesController(store).selectAll());
     expect(itemNames()).toEqual(["Línea 1", "Línea 33"]);
-    act(() => store.set(navigationPointsProvider, undefined));
+    act(() => store.set(drawnTripAtom, undefined));
     expect(screen.getByRole("button", { name: "Rutas activas: 15" })).toBeTruthy();
   });
 

@@ -3,16 +3,16 @@
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import { useMemo } from "react";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
-import { isLegendExpandedProvider, transitRoutesProvider } from "@/features/lines/line_catalogue";
-import { navigationPointsProvider } from "@/features/trips";
+import { legendExpandedAtom, linesAtom } from "@/features/lines/line_catalogue";
+import { drawnTripAtom } from "@/features/trips";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./active_lines_legend.module.css";
 import { FOLDING_ROWS, type LegendRow, legendDotColor, legendRows, STRIP_DOTS } from "./legend_rows";
 
 export function ActiveRoutesLegend() {
-  const routes = useAtomValue(transitRoutesProvider);
-  const trip = useAtomValue(navigationPointsProvider);
-  const [expanded, setExpanded] = useAtom(isLegendExpandedProvider);
+  const routes = useAtomValue(linesAtom);
+  const trip = useAtomValue(drawnTripAtom);
+  const [expanded, setExpanded] = useAtom(legendExpandedAtom);
   const rows = useMemo(() => legendRows(routes, trip), [routes, trip]);
   if (rows.length === 0) return null;
   const folds = rows.length >= FOLDING_ROWS;

@@ -5,10 +5,10 @@ import touchIcon from "@material-symbols/svg-400/rounded/touch_app.svg?raw";
 import { useAtom } from "@/core/state/app-jotai";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./nearby_hint_banner.module.css";
-import { isSelectingNearbyRoutesPointProvider } from "./nearby_lines";
+import { choosingNearbyPointAtom } from "./nearby_lines";
 
 export function NearbyHintBanner() {
-  const [selecting, setSelecting] = useAtom(isSelectingNearbyRoutesPointProvider);
+  const [selecting, setSelecting] = useAtom(choosingNearbyPointAtom);
   return (
     <div
       className={styles.banner}

@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, TACNA_CENTER } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines/line_catalogue";
+import { linesAtom, linesController } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
-  isSelectingNearbyRoutesPointProvider,
+  choosingNearbyPointAtom,
+  nearbyLinesAtom,
+  nearbyRadiusMetresAtom,
   nearbyRadiusOptions,
-  nearbyRoutesProvider,
-  nearbyRoutesRadiusProvider,
-  nearbyRoutesSelectedPointProvider,
+  nearbySearchPointAtom,
 } from "./nearby_lines";
 
 /** [longitude, latitude] of the point `metres` from the city centre on `bearing`. */
@@ -39,30 +39,27 @@ beforeEach(async () => {
   ];
   fakeFetch(() => ({ body: JSON.stringify(lines) }));
   store = createStore();
-  await transitNotifier(store).ready;
+  await linesController(store).ready;
 });
 
-const nearbyIds = () => store.get(nearbyRoutesProvider).map((route) => route.id);
-const search = (centre: GeoPoint | null) => store.set(nearbyRoutesSelectedPointProvider, centre);
+const nearbyIds = () => store.get(nearbyLinesAtom).map((route) => route.id);
+const search = (centre: GeoPoint | null) => store.set(nearbySearchPointAtom, centre);
 
-describe("nearbyRoutesProvider", () => {
+describe("nearbyLinesAtom", () => {
   it("starts idle with the 1 km radius and stays empty without a centre, whatever the radius", () => {
-    expect([
-      store.get(nearbyRoutesSelectedPointProvider),
-      store.get(isSelectingNearbyRoutesPointProvider),
-    ]).toEqual([null, false]);
-    expect(store.get(nearbyRoutesRadiusProvider)).toBe(1000);
+    expect([store.get(nearbySearchPointAtom), store.get(choosingNearbyPointAtom)]).toEqual([null, false]);
+    expect(store.get(nearbyRadiusMetresAtom)).toBe(1000);
     expect(nearbyIds()).toEqual([]);
-    store.set(nearbyRoutesRadiusProvider, 2000);
+    store.set(nearbyRadiusMetresAtom, 2000);
     expect(nearbyIds()).toEqual([]);
   });
 
   it("lists the lines within the radius in list order and follows radius, centre and order", () => {
     search(TACNA_CENTER);
     expect(nearbyIds()).toEqual(["near1", "near2"]);
-    store.set(nearbyRoutesRadiusProvider, 2000);
+    store.set(nearbyRadiusMetresAtom, 2000);
     expect(nearbyIds()).toEqual(["near1", "far", "near2", "edge"]);
-    transitNotifier(store).reorderRoutes(3, 0);
+    linesController(store).reorderRoutes(3, 0);
     expect(nearbyIds()).toEqual(["near2", "near1", "far", "edge"]);
     search(null);
     expect(nearbyIds()).toEqual([]);
@@ -70,10 +67,10 @@ describe("nearbyRoutesProvider", () => {
 
   it("holds the list's own records, so a switch made elsewhere shows at once", () => {
     search(TACNA_CENTER);
-    transitNotifier(store).toggleRoute("near2");
-    const [, near2] = store.get(nearbyRoutesProvider);
+    linesController(store).toggleRoute("near2");
+    const [, near2] = store.get(nearbyLinesAtom);
     expect(near2?.isSelected).toBe(true);
-    expect(near2).toBe(store.get(transitRoutesProvider)[3]);
+    expect(near2).toBe(store.get(linesAtom)[3]);
   });
 });
 

@@ -3,16 +3,16 @@ import { findNearby } from "@/core/geo/nearby_search";
 import { atom } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { TransitRoute } from "@/data/models/transit_route";
-import { transitRoutesProvider } from "@/features/lines/line_catalogue";
+import { linesAtom } from "@/features/lines/line_catalogue";
 
 /** The search centre; null while no search is shown. */
-export const nearbyRoutesSelectedPointProvider = atom<GeoPoint | null>(null);
+export const nearbySearchPointAtom = atom<GeoPoint | null>(null);
 
 /** The search radius in metres; it keeps its value from one search to the next. */
-export const nearbyRoutesRadiusProvider = atom(1000.0);
+export const nearbyRadiusMetresAtom = atom(1000.0);
 
 /** Whether the next tap on the map sets the search centre. */
-export const isSelectingNearbyRoutesPointProvider = atom(false);
+export const choosingNearbyPointAtom = atom(false);
 
 export interface RadiusOption {
   readonly label: string;
@@ -33,9 +33,9 @@ const NONE: readonly TransitRoute[] = [];
  * The lines, on or off, with a vertex within the radius of the centre, in the order of the line list;
  * the entries are the list's own records.
  */
-export const nearbyRoutesProvider = atom<readonly TransitRoute[]>((get) => {
-  const centre = get(nearbyRoutesSelectedPointProvider);
-  const routes = get(transitRoutesProvider);
-  const radius = get(nearbyRoutesRadiusProvider);
+export const nearbyLinesAtom = atom<readonly TransitRoute[]>((get) => {
+  const centre = get(nearbySearchPointAtom);
+  const routes = get(linesAtom);
+  const radius = get(nearbyRadiusMetresAtom);
   return centre === null ? NONE : findNearby(routes, centre, radius);
 });

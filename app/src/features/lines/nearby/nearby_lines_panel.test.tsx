@@ -2,13 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
-import { transitNotifier } from "@/features/lines/line_catalogue";
+import { linesController } from "@/features/lines/line_catalogue";
 import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
-import {
-  isSelectingNearbyRoutesPointProvider,
-  nearbyRoutesRadiusProvider,
-  nearbyRoutesSelectedPointProvider,
-} from "./nearby_lines";
+import { choosingNearbyPointAtom, nearbyRadiusMetresAtom, nearbySearchPointAtom } from "./nearby_lines";
 import { NearbyRoutesPanel, nearbyCountText } from "./nearby_lines_panel";
 
 beforeEach(() => {
@@ -21,7 +17,7 @@ const LINES = [lineRecord("near"), far, lineRecord("also", { horario: "24 horas"
 
 async function panel(lines = LINES): Promise<Store> {
   const store = await storeWithLines({ lines });
-  store.set(nearbyRoutesSelectedPointProvider, TACNA_CENTER);
+  store.set(nearbySearchPointAtom, TACNA_CENTER);
   render(
     <Provider store={store}>
       <NearbyRoutesPanel />
@@ -62,17 +58,17 @@ describe("the nearby lines panel", () => {
         .join();
     expect(pressed()).toBe("1 km");
     click("200 m");
-    expect(store.get(nearbyRoutesRadiusProvider)).toBe(200);
+    expect(store.get(nearbyRadiusMetresAtom)).toBe(200);
     expect(pressed()).toBe("200 m");
     click("200 m");
-    expect(store.get(nearbyRoutesRadiusProvider)).toBe(200);
+    expect(store.get(nearbyRadiusMetresAtom)).toBe(200);
   });
 
   it("'Activar todas' leaves exactly the nearby lines on", async () => {
     const store = await panel();
     act(() => {
-      transitNotifier(store).toggleRoute("far");
-      transitNotifier(store).toggleRoute("also");
+      linesController(store).toggleRoute("far");
+      linesController(store).toggleRoute("also");
     });
     click("Activar todas");
     expect(lineState(store).on).toEqual(["near", "also"]);
@@ -81,7 +77,7 @@ describe("the nearby lines panel", () => {
 
   it("'Desactivar' switches off every line, also those outside the circle", async () => {
     const store = await panel();
-    act(() => transitNotifier(store).selectAll());
+    act(() => linesController(store).selectAll());
     click("Desactivar");
     expect(lineState(store).on).toEqual([]);
   });
@@ -90,7 +86,7 @@ describe("the nearby lines panel", () => {
     const store = await panel();
     fireEvent.click(screen.getByRole("switch", { name: "Línea also" }));
     expect(lineState(store).on).toEqual(["also"]);
-    act(() => transitNotifier(store).toggleRoute("near"));
+    act(() => linesController(store).toggleRoute("near"));
     expect(switchOf("Línea near")).toBe("true");
   });
 
@@ -106,20 +102,20 @@ describe("the nearby lines panel", () => {
 
   it("'Seleccionar otro punto' switches lines off and waits for a tap, keeping the centre", async () => {
     const store = await panel();
-    act(() => transitNotifier(store).toggleRoute("near"));
+    act(() => linesController(store).toggleRoute("near"));
     click("Seleccionar otro punto");
     expect(lineState(store).on).toEqual([]);
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(true);
-    expect(store.get(nearbyRoutesSelectedPointProvider)).toEqual(TACNA_CENTER);
+    expect(store.get(choosingNearbyPointAtom)).toBe(true);
+    expect(store.get(nearbySearchPointAtom)).toEqual(TACNA_CENTER);
   });
 
   it("'Cerrar búsqueda' ends the search and leaves the lines on", async () => {
     const store = await panel();
-    store.set(isSelectingNearbyRoutesPointProvider, true);
-    act(() => transitNotifier(store).toggleRoute("near"));
+    store.set(choosingNearbyPointAtom, true);
+    act(() => linesController(store).toggleRoute("near"));
     click("Cerrar búsqueda");
-    expect(store.get(nearbyRoutesSelectedPointProvider)).toBeNull();
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(false);
+    expect(store.get(nearbySearchPointAtom)).toBeNull();
+    expect(store.get(choosingNearbyPointAtom)).toBe(false);
     expect(lineState(store).on).toEqual(["near"]);
   });
 });

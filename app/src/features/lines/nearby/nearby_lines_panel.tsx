@@ -10,15 +10,15 @@ import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg?raw"
 import type { CSSProperties } from "react";
 import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { TransitRoute } from "@/data/models/transit_route";
-import { useTransitNotifier } from "@/features/lines/line_catalogue";
+import { useLinesController } from "@/features/lines/line_catalogue";
 import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
 import { Icon } from "@/shared/widgets/icon";
 import {
-  isSelectingNearbyRoutesPointProvider,
+  choosingNearbyPointAtom,
+  nearbyLinesAtom,
+  nearbyRadiusMetresAtom,
   nearbyRadiusOptions,
-  nearbyRoutesProvider,
-  nearbyRoutesRadiusProvider,
-  nearbyRoutesSelectedPointProvider,
+  nearbySearchPointAtom,
 } from "./nearby_lines";
 import styles from "./nearby_lines_panel.module.css";
 
@@ -31,17 +31,17 @@ export function nearbyCountText(count: number): string {
 
 export function NearbyRoutesPanel() {
   const store = useStore();
-  const notifier = useTransitNotifier();
-  const found = useAtomValue(nearbyRoutesProvider);
-  const [radius, setRadius] = useAtom(nearbyRoutesRadiusProvider);
+  const notifier = useLinesController();
+  const found = useAtomValue(nearbyLinesAtom);
+  const [radius, setRadius] = useAtom(nearbyRadiusMetresAtom);
 
   const pickAnotherPoint = () => {
     notifier.unselectAll();
-    store.set(isSelectingNearbyRoutesPointProvider, true);
+    store.set(choosingNearbyPointAtom, true);
   };
   const closeSearch = () => {
-    store.set(nearbyRoutesSelectedPointProvider, null);
-    store.set(isSelectingNearbyRoutesPointProvider, false);
+    store.set(nearbySearchPointAtom, null);
+    store.set(choosingNearbyPointAtom, false);
   };
   // Exactly the nearby lines on: everything off first, then each of them on (each id once, as a
   // second toggle of the same id would switch it off again).

@@ -1,4 +1,4 @@
-// `_showRouteInfo`'s sheet: a line's timetable texts, opened over the lines sheet (a nested drawer,
+// `showLineDetails`'s sheet: a line's timetable texts, opened over the lines sheet (a nested drawer,
 // rendered inside it). It shows the line as it was when opened.
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import scheduleIcon from "@material-symbols/svg-400/rounded/schedule.svg?raw";

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "@/core/state/app-jotai";
-import { transitNotifier } from "@/features/lines/line_catalogue";
-import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
+import { linesController } from "@/features/lines/line_catalogue";
+import { choosingNearbyPointAtom } from "@/features/lines/nearby/nearby_lines";
 import { type LinesBackend, lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { dropIndices } from "./lines_sheet";
-import { _showRoutesBottomSheet } from "./lines_sheet_launcher";
+import { showLinesSheet } from "./lines_sheet_launcher";
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -19,7 +19,7 @@ async function openSheet(
 ): Promise<{ store: Store; sheet: HTMLElement }> {
   const store = await storeWithLines(backend);
   renderOverlayHosts(store);
-  act(() => void _showRoutesBottomSheet());
+  act(() => void showLinesSheet());
   const sheet = await screen.findByRole("dialog", { name: "Líneas de Transporte" });
   return { store, sheet };
 }
@@ -32,7 +32,7 @@ const switches = (sheet: HTMLElement) =>
 describe("the lines sheet", () => {
   it("'Todo' switches every line on and 'Ninguno' every line off", async () => {
     const { store, sheet } = await openSheet();
-    act(() => transitNotifier(store).toggleRoute("b"));
+    act(() => linesController(store).toggleRoute("b"));
     fireEvent.click(within(sheet).getByRole("button", { name: "Todo" }));
     expect(lineState(store).on).toEqual(["a", "b", "c", "d"]);
     expect(switches(sheet)).toEqual(["true", "true", "true", "true"]);
@@ -60,7 +60,7 @@ describe("the lines sheet", () => {
 
   it("the switch of a line moved elsewhere follows at once", async () => {
     const { store, sheet } = await openSheet();
-    act(() => transitNotifier(store).toggleRoute("d"));
+    act(() => linesController(store).toggleRoute("d"));
     expect(switches(sheet)).toEqual(["false", "false", "false", "true"]);
   });
 });
@@ -144,7 +144,7 @@ describe("searching lines near a point", () => {
     await waitFor(() =>
       expect(messageBars()).toEqual([{ text: "Inicia sesión para buscar rutas cercanas", tone: "info" }]),
     );
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(false);
+    expect(store.get(choosingNearbyPointAtom)).toBe(false);
     expect(screen.getByRole("dialog", { name: "Líneas de Transporte" })).toBeTruthy();
   });
 
@@ -154,7 +154,7 @@ describe("searching lines near a point", () => {
   ])("%s: the sheet closes and the map waits for the tap", async (_case, backend) => {
     const { store } = await openSheet(backend);
     fireEvent.click(button(screen.getByRole("dialog", { name: "Líneas de Transporte" })));
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(true);
+    expect(store.get(choosingNearbyPointAtom)).toBe(true);
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Líneas de Transporte" })).toBeNull());
     expect(messageBars()).toEqual([]);
   });

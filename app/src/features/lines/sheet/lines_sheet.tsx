@@ -30,8 +30,8 @@ import { type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, useRef, u
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { canUseFeature } from "@/features/account";
-import { transitRoutesProvider, useTransitNotifier } from "@/features/lines/line_catalogue";
-import { isSelectingNearbyRoutesPointProvider } from "@/features/lines/nearby/nearby_lines";
+import { linesAtom, useLinesController } from "@/features/lines/line_catalogue";
+import { choosingNearbyPointAtom } from "@/features/lines/nearby/nearby_lines";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import type { OverlayControls } from "@/shared/widgets/overlay_host";
@@ -53,15 +53,15 @@ export interface RoutesBottomSheetProps {
 
 export function RoutesBottomSheet({ controls }: RoutesBottomSheetProps) {
   const store = useStore();
-  const routes = useAtomValue(transitRoutesProvider);
-  const notifier = useTransitNotifier();
+  const routes = useAtomValue(linesAtom);
+  const notifier = useLinesController();
   const [info, setInfo] = useState<{ route: TransitRoute; color: string } | undefined>(undefined);
-  const _showRouteInfo = (route: TransitRoute, color: string) => setInfo({ route, color });
+  const showLineDetails = (route: TransitRoute, color: string) => setInfo({ route, color });
 
   const searchNearby = () => {
     if (!canUseFeature(store, "anonymous_nearby_routes")) return;
     controls.close();
-    store.set(isSelectingNearbyRoutesPointProvider, true);
+    store.set(choosingNearbyPointAtom, true);
   };
 
   return (
@@ -89,7 +89,7 @@ export function RoutesBottomSheet({ controls }: RoutesBottomSheetProps) {
       <SortableRouteList
         routes={routes}
         onToggle={(route) => notifier.toggleRoute(route.id)}
-        onInfo={_showRouteInfo}
+        onInfo={showLineDetails}
         onReorder={(oldIndex, newIndex) => notifier.reorderRoutes(oldIndex, newIndex)}
       />
       <button type="button" className={styles.nearby} onClick={searchNearby}>

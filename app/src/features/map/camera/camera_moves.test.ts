@@ -3,7 +3,7 @@ import { fastOutSlowIn } from "@/core/animation/tween";
 import { MapController, MapNotReadyError } from "@/features/map/canvas/map_controller";
 import { FakeMapView } from "@/test-support/fake_map_view";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { _animatedMapMove, _animateRotateToNorth, shortestRotation } from "./camera_moves";
+import { animateMapMove, animateRotationToNorth, shortestRotation } from "./camera_moves";
 
 function setUp() {
   const view = new FakeMapView();
@@ -12,11 +12,11 @@ function setUp() {
   return { view, controller, clock: new ManualFrameClock() };
 }
 
-describe("_animatedMapMove", () => {
+describe("animateMapMove", () => {
   it("interpolates latitude, longitude and zoom on the eased curve and lands on the target", () => {
     const { view, controller, clock } = setUp();
     Object.assign(view, { lat: -18, lng: -70.3, zoom: 14, bearing: 30 });
-    _animatedMapMove(controller, clock, { latitude: -18.1, longitude: -70.2 }, 16);
+    animateMapMove(controller, clock, { latitude: -18.1, longitude: -70.2 }, 16);
     clock.advance(300);
     const half = fastOutSlowIn(0.5);
     expect(view.jumps[0]?.lat).toBeCloseTo(-18 - 0.1 * half, 10);
@@ -31,7 +31,7 @@ describe("_animatedMapMove", () => {
 
   it("fails before the map view exists", () => {
     expect(() =>
-      _animatedMapMove(new MapController(), new ManualFrameClock(), { latitude: 0, longitude: 0 }, 14),
+      animateMapMove(new MapController(), new ManualFrameClock(), { latitude: 0, longitude: 0 }, 14),
     ).toThrow(MapNotReadyError);
   });
 });
@@ -50,11 +50,11 @@ describe("shortestRotation", () => {
   });
 });
 
-describe("_animateRotateToNorth", () => {
+describe("animateRotationToNorth", () => {
   it("turns a map rotated to 350° back through +10°, ending at north", () => {
     const { view, controller, clock } = setUp();
     controller.rotate(350);
-    _animateRotateToNorth(controller, clock);
+    animateRotationToNorth(controller, clock);
     const seen: number[] = [];
     for (let i = 0; i < 10; i += 1) {
       clock.advance(100);
@@ -68,7 +68,7 @@ describe("_animateRotateToNorth", () => {
   it.each([0, 0.05, -0.09, 360])("does nothing at %f°", (degrees) => {
     const { controller, clock } = setUp();
     controller.rotate(degrees);
-    expect(_animateRotateToNorth(controller, clock)).toBeUndefined();
+    expect(animateRotationToNorth(controller, clock)).toBeUndefined();
     expect(clock.waiting).toBe(0);
   });
 });

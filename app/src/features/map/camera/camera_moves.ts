@@ -14,7 +14,7 @@ export const ROTATE_TO_NORTH_MS = 800;
  * eased with cubic-bezier(0.4, 0, 0.2, 1); the rotation is kept. Throws `MapNotReadyError` before
  * the map view exists.
  */
-export function _animatedMapMove(
+export function animateMapMove(
   controller: MapController,
   clock: FrameClock,
   target: GeoPoint,
@@ -39,7 +39,7 @@ export function shortestRotation(degrees: number): number {
 }
 
 /** Turns the map back to north over 800 ms (ease-out); nothing to do within 0.1° of it. */
-export function _animateRotateToNorth(controller: MapController, clock: FrameClock): Tween | undefined {
+export function animateRotationToNorth(controller: MapController, clock: FrameClock): Tween | undefined {
   const from = shortestRotation(controller.camera.rotation);
   if (from === 0 || Math.abs(from) < 0.1) return undefined;
   return runTween(clock, ROTATE_TO_NORTH_MS, easeOut, (t) => controller.rotate(lerp(from, 0, t)));

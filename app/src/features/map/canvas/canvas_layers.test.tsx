@@ -3,7 +3,7 @@ import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
 import { Place } from "@/data/models/place";
-import { LineAnimationController, transitAnimationProvider, transitNotifier } from "@/features/lines";
+import { LineAnimationController, linesAnimatedAtom, linesController } from "@/features/lines";
 import { placeMarkerImageId } from "@/features/places";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
@@ -41,8 +41,8 @@ describe("ArrowLayer", () => {
     "replaces the arrows once, and again over 10 frames only when they move visibly: %s",
     async (_, on, moving, zoom, calls) => {
       const store = await storeWithLines({ lines: [LONG_LINE] });
-      if (on) transitNotifier(store).toggleRoute("1");
-      store.set(transitAnimationProvider, moving);
+      if (on) linesController(store).toggleRoute("1");
+      store.set(linesAnimatedAtom, moving);
       const clock = new ManualFrameClock();
       const animation = new LineAnimationController(clock);
       const { map, setData } = arrowMap(zoom);

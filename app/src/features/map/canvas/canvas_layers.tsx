@@ -7,23 +7,23 @@ import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import type { DirectionalArrow, LineAnimationController } from "@/features/lines";
 import {
-  _buildDirectionalMarkers,
   arrowsMovedVisibly,
+  buildDirectionalArrows,
   buildRouteLineFeatures,
   buildTripFeatures,
   lineLayers,
+  linesAnimatedAtom,
+  linesAtom,
   NEARBY_SOURCE,
   nearbyCircleFeatures,
   nearbyLayers,
-  nearbyRoutesRadiusProvider,
-  nearbyRoutesSelectedPointProvider,
+  nearbyRadiusMetresAtom,
+  nearbySearchPointAtom,
   ROUTE_SOURCE,
   TRIP_SOURCE,
-  transitAnimationProvider,
-  transitRoutesProvider,
 } from "@/features/lines";
-import { liveLocationNotifier, liveLocationProvider } from "@/features/map/location/location_state";
-import { NearbyPin, navigationRouteViewProvider, TripMarkers, UserLocationMarker } from "@/features/trips";
+import { liveLocationAtom, liveLocationController } from "@/features/map/location/location_state";
+import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
 import {
   ARROW_SOURCE,
   arrowFeatures,
@@ -57,8 +57,8 @@ function setData(map: MapView, source: string, data: GeoJSON): void {
 
 /** Layer 2: the lines that are on, faded while a trip is shown, then the trip's legs. */
 export function LineLayers({ map }: { readonly map: MapView }) {
-  const routes = useAtomValue(transitRoutesProvider);
-  const trip = useAtomValue(navigationRouteViewProvider);
+  const routes = useAtomValue(linesAtom);
+  const trip = useAtomValue(drawnTripViewAtom);
   const tripShown = trip !== undefined;
   useEffect(
     () => setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, tripShown)),
@@ -77,8 +77,8 @@ export function ArrowLayer({
   readonly animation: LineAnimationController;
 }) {
   const store = useStore();
-  const routes = useAtomValue(transitRoutesProvider);
-  const moving = useAtomValue(transitAnimationProvider);
+  const routes = useAtomValue(linesAtom);
+  const moving = useAtomValue(linesAnimatedAtom);
   useEffect(() => {
     const colors = routes.filter((route) => route.isSelected).map((route) => route.color);
     // With no line on there is nothing to move: replacing an empty source on every frame would
@@ -90,7 +90,7 @@ export function ArrowLayer({
     ensureArrowSprites(map, colors);
     let shown: readonly DirectionalArrow[] | undefined;
     const draw = (value: number) => {
-      const arrows = _buildDirectionalMarkers(store.get(transitRoutesProvider), value);
+      const arrows = buildDirectionalArrows(store.get(linesAtom), value);
       if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
       shown = arrows;
       setData(map, ARROW_SOURCE, arrowFeatures(arrows));
@@ -123,23 +123,23 @@ export function PlaceLayer({ map, places, visible }: PlaceLayerProps) {
 
 /** Layer 7: the nearby-search circle (metres on the ground) and its pin. */
 export function NearbyLayer({ map }: { readonly map: MapView }) {
-  const center = useAtomValue(nearbyRoutesSelectedPointProvider);
-  const radius = useAtomValue(nearbyRoutesRadiusProvider);
+  const center = useAtomValue(nearbySearchPointAtom);
+  const radius = useAtomValue(nearbyRadiusMetresAtom);
   useEffect(() => setData(map, NEARBY_SOURCE, nearbyCircleFeatures(center, radius)), [map, center, radius]);
   return center === null ? null : <NearbyPin map={map} point={center} />;
 }
 
 /** Layer 4: the trip's markers, only while a trip is shown. */
 export function TripMarkerLayer({ map }: { readonly map: MapView }) {
-  const trip = useAtomValue(navigationRouteViewProvider);
+  const trip = useAtomValue(drawnTripViewAtom);
   return trip === undefined ? null : <TripMarkers map={map} trip={trip} />;
 }
 
 /** Layer 8: the user's position (`_buildUserLocationLayer`); starting it starts the live stream. */
 export function UserLocationLayer({ map }: { readonly map: MapView }) {
   const store = useStore();
-  const live = useAtomValue(liveLocationProvider);
-  useEffect(() => liveLocationNotifier(store).start(), [store]);
+  const live = useAtomValue(liveLocationAtom);
+  useEffect(() => liveLocationController(store).start(), [store]);
   if (live.state !== "hasData" || live.data === undefined) return null;
   return <UserLocationMarker map={map} point={live.data} />;
 }

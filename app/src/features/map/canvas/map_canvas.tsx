@@ -4,10 +4,11 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
-import { themeProvider } from "@/core/theme/theme_mode";
+import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
+import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
@@ -29,7 +30,7 @@ export interface MapCanvasProps {
   readonly controller: MapController;
   readonly animation: LineAnimationController;
   /** Used only when the view is first created. */
-  readonly initialCenter: GeoPoint;
+  readonly initialCamera: CameraTarget;
   readonly places: readonly Place[];
   /** Place markers are drawn (zoomed in to 17 or more, not in search mode, no trip shown). */
   readonly showPlaces: boolean;
@@ -89,14 +90,14 @@ function publishCamera(map: MapView, element: HTMLElement): void {
 }
 
 export function MapCanvas(props: MapCanvasProps) {
-  const { controller, animation, initialCenter, places, showPlaces, overlay } = props;
+  const { controller, animation, initialCamera, places, showPlaces, overlay } = props;
   const store = useStore();
-  const mode = useAtomValue(themeProvider);
+  const mode = useAtomValue(themeModeAtom);
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | undefined>(undefined);
   const handlers = useRef<Handlers>(props);
   handlers.current = props;
-  const initial = useRef(initialCenter);
+  const initial = useRef(initialCamera);
   const currentMode = useRef(mode);
   currentMode.current = mode;
 
@@ -104,9 +105,10 @@ export function MapCanvas(props: MapCanvasProps) {
     const element = container.current;
     if (!element) return;
     const view = createMapView(element, initial.current, currentMode.current);
-    controller.attach(view);
     wireGestures(view, store, handlers);
     view.on("moveend", () => publishCamera(view, element));
+    // After the listeners: a move that waited for the view is published like any other.
+    controller.attach(view);
     view.on("error", (event) => console.log(`DEBUG: error del mapa: ${String(event.error?.message)}`));
     // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
     view.once("style.load", () => {

@@ -20,8 +20,14 @@ export interface Camera {
 
 const CAMERA_EVENTS: readonly CameraEvent[] = ["rotate", "rotateend", "move"];
 
+interface PendingMove {
+  readonly center: GeoPoint;
+  readonly zoom: number;
+}
+
 export class MapController {
   private view: MapView | undefined;
+  private pendingMove: PendingMove | undefined;
   private readonly listeners = new Set<(event: CameraEvent) => void>();
   private readonly forward = new Map<CameraEvent, () => void>(
     CAMERA_EVENTS.map((event) => [event, () => this.emit(event)]),
@@ -41,6 +47,9 @@ export class MapController {
     this.detach();
     this.view = view;
     for (const [event, listener] of this.forward) view.on(event, listener);
+    const pending = this.pendingMove;
+    this.pendingMove = undefined;
+    if (pending) this.move(pending.center, pending.zoom);
   }
 
   detach(): void {
@@ -59,6 +68,15 @@ export class MapController {
   /** Jumps (no animation) to the point at the zoom; the rotation is kept. */
   move(center: GeoPoint, zoom: number): void {
     this.map.jumpTo({ center: [center.longitude, center.latitude], zoom });
+  }
+
+  /**
+   * Jumps like `move` if the view is there, or as soon as it is attached, however late that is; a
+   * later call replaces a move still waiting.
+   */
+  moveWhenReady(center: GeoPoint, zoom: number): void {
+    if (this.view === undefined) this.pendingMove = { center, zoom };
+    else this.move(center, zoom);
   }
 
   /** Turns the map to `degrees` clockwise. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { Place } from "@/data/models/place";
-import { isSelectingNearbyRoutesPointProvider, nearbyRoutesSelectedPointProvider } from "@/features/lines";
-import { selectedPlaceProvider } from "@/features/places";
-import { searchWaypointsProvider, selectingLocationForIndexProvider } from "@/features/trips";
+import { choosingNearbyPointAtom, nearbySearchPointAtom } from "@/features/lines";
+import { selectedPlaceAtom } from "@/features/places";
+import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips";
 import { handleMapTap } from "./map_tap";
 
 const P = { latitude: -18.02, longitude: -70.24 };
@@ -14,43 +14,43 @@ describe("handleMapTap", () => {
   let store: Store;
   beforeEach(() => {
     store = createStore();
-    store.set(selectedPlaceProvider, place);
+    store.set(selectedPlaceAtom, place);
   });
 
   it("sets the nearby-search centre first and keeps a pending trip point for the next tap", () => {
-    store.set(isSelectingNearbyRoutesPointProvider, true);
-    store.set(selectingLocationForIndexProvider, 1);
+    store.set(choosingNearbyPointAtom, true);
+    store.set(waypointAwaitingTapAtom, 1);
     handleMapTap(store, P);
-    expect(store.get(nearbyRoutesSelectedPointProvider)).toEqual(P);
-    expect(store.get(isSelectingNearbyRoutesPointProvider)).toBe(false);
-    expect(store.get(selectingLocationForIndexProvider)).toBe(1);
-    expect(store.get(searchWaypointsProvider)).toEqual([undefined, undefined]);
-    expect(store.get(selectedPlaceProvider)).toBe(place);
+    expect(store.get(nearbySearchPointAtom)).toEqual(P);
+    expect(store.get(choosingNearbyPointAtom)).toBe(false);
+    expect(store.get(waypointAwaitingTapAtom)).toBe(1);
+    expect(store.get(tripWaypointsAtom)).toEqual([undefined, undefined]);
+    expect(store.get(selectedPlaceAtom)).toBe(place);
   });
 
   it("closes the selected place while browsing", () => {
     handleMapTap(store, P);
-    expect(store.get(selectedPlaceProvider)).toBeUndefined();
-    expect(store.get(searchWaypointsProvider)).toEqual([undefined, undefined]);
+    expect(store.get(selectedPlaceAtom)).toBeUndefined();
+    expect(store.get(tripWaypointsAtom)).toEqual([undefined, undefined]);
   });
 
   it("fills the pending trip point with a new list and stops waiting", () => {
     const before = [ORIGIN, undefined];
-    store.set(searchWaypointsProvider, before);
-    store.set(selectingLocationForIndexProvider, 1);
+    store.set(tripWaypointsAtom, before);
+    store.set(waypointAwaitingTapAtom, 1);
     handleMapTap(store, P);
-    expect(store.get(searchWaypointsProvider)).toEqual([ORIGIN, P]);
+    expect(store.get(tripWaypointsAtom)).toEqual([ORIGIN, P]);
     expect(before).toEqual([ORIGIN, undefined]);
-    expect(store.get(selectingLocationForIndexProvider)).toBeUndefined();
-    expect(store.get(selectedPlaceProvider)).toBe(place);
+    expect(store.get(waypointAwaitingTapAtom)).toBeUndefined();
+    expect(store.get(selectedPlaceAtom)).toBe(place);
   });
 
   it("stops waiting without a change when the index is outside the list", () => {
     const before = [ORIGIN, undefined];
-    store.set(searchWaypointsProvider, before);
-    store.set(selectingLocationForIndexProvider, 5);
+    store.set(tripWaypointsAtom, before);
+    store.set(waypointAwaitingTapAtom, 5);
     handleMapTap(store, P);
-    expect(store.get(searchWaypointsProvider)).toBe(before);
-    expect(store.get(selectingLocationForIndexProvider)).toBeUndefined();
+    expect(store.get(tripWaypointsAtom)).toBe(before);
+    expect(store.get(waypointAwaitingTapAtom)).toBeUndefined();
   });
 });

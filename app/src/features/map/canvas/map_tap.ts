@@ -2,25 +2,25 @@
 // (browsing) closing the selected place. A tap never requests a trip by itself.
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { isSelectingNearbyRoutesPointProvider, nearbyRoutesSelectedPointProvider } from "@/features/lines";
-import { selectedPlaceProvider } from "@/features/places";
-import { searchWaypointsProvider, selectingLocationForIndexProvider } from "@/features/trips";
+import { choosingNearbyPointAtom, nearbySearchPointAtom } from "@/features/lines";
+import { selectedPlaceAtom } from "@/features/places";
+import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips";
 
 export function handleMapTap(store: Store, point: GeoPoint): void {
-  if (store.get(isSelectingNearbyRoutesPointProvider)) {
-    store.set(nearbyRoutesSelectedPointProvider, point);
-    store.set(isSelectingNearbyRoutesPointProvider, false);
+  if (store.get(choosingNearbyPointAtom)) {
+    store.set(nearbySearchPointAtom, point);
+    store.set(choosingNearbyPointAtom, false);
     return;
   }
-  const index = store.get(selectingLocationForIndexProvider);
+  const index = store.get(waypointAwaitingTapAtom);
   if (index === undefined) {
-    store.set(selectedPlaceProvider, undefined);
+    store.set(selectedPlaceAtom, undefined);
     return;
   }
-  const waypoints = [...store.get(searchWaypointsProvider)];
+  const waypoints = [...store.get(tripWaypointsAtom)];
   if (index >= 0 && index < waypoints.length) {
     waypoints[index] = point;
-    store.set(searchWaypointsProvider, waypoints);
+    store.set(tripWaypointsAtom, waypoints);
   }
-  store.set(selectingLocationForIndexProvider, undefined);
+  store.set(waypointAwaitingTapAtom, undefined);
 }

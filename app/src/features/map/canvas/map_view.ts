@@ -9,10 +9,9 @@ import {
   type StyleSpecification,
 } from "maplibre-gl";
 import type { ThemeMode } from "@/core/theme/app_theme";
-import type { GeoPoint } from "@/data/models/geo_point";
+import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { settings } from "@/platform/settings";
 
-export const INITIAL_ZOOM = 14;
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 19;
 export { PLACE_MARKER_ZOOM } from "./map_zoom";
@@ -92,12 +91,13 @@ export function applyTileTheme(map: MapView, mode: ThemeMode): void {
  * for. Its tiles start at single resolution: `applyTileTheme` sets them from the pixel ratio the
  * view really uses once its style has loaded.
  */
-export function createMapView(container: HTMLElement, center: GeoPoint, mode: ThemeMode): MapView {
+export function createMapView(container: HTMLElement, camera: CameraTarget, mode: ThemeMode): MapView {
+  const { center, zoom } = camera;
   const map = new MapView({
     container,
     style: baseStyle(mode, 1),
     center: [center.longitude, center.latitude],
-    zoom: INITIAL_ZOOM,
+    zoom,
     bearing: 0,
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,

@@ -2,7 +2,7 @@
 // to where north lies on the turned map, and a tap turns the map back to north.
 import { useEffect, useState } from "react";
 import type { FrameClock } from "@/core/animation/frame_clock";
-import { _animateRotateToNorth } from "@/features/map/camera/camera_moves";
+import { animateRotationToNorth } from "@/features/map/camera/camera_moves";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import styles from "./compass.module.css";
 
@@ -85,7 +85,7 @@ export function Compass({ controller, clock }: CompassProps) {
       type="button"
       className={styles.compass}
       aria-label="Orientar al norte"
-      onClick={() => _animateRotateToNorth(controller, clock)}
+      onClick={() => animateRotationToNorth(controller, clock)}
     >
       <span className={styles.needle} style={{ transform: `rotate(${rotation}rad)` }}>
         <CompassNeedlePainter width={14} height={30} />

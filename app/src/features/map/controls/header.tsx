@@ -5,14 +5,14 @@ import lightModeIcon from "@material-symbols/svg-400/rounded/light_mode.svg?raw"
 import pinIcon from "@material-symbols/svg-400/rounded/location_on-fill.svg?raw";
 import { type ReactNode, useRef } from "react";
 import { useAtomValue } from "@/core/state/app-jotai";
-import { themeProvider, useThemeNotifier } from "@/core/theme/theme_mode";
+import { themeModeAtom, useThemeController } from "@/core/theme/theme_mode";
 import {
   displayNameOf,
   initialOf,
   loadDemoAccountChooser,
   loadUserMenu,
-  useAuthService,
-  useAuthState,
+  useAuthController,
+  useSignedInUser,
 } from "@/features/account";
 import type { DemoAccountChooser } from "@/platform/google_sign_in";
 import { openLazily } from "@/shared/lazy_open";
@@ -37,15 +37,15 @@ export interface HeaderProps {
 }
 
 export function Header({ categoryMenu }: HeaderProps) {
-  const user = useAuthState();
-  const auth = useAuthService();
-  const mode = useAtomValue(themeProvider);
-  const theme = useThemeNotifier();
+  const user = useSignedInUser();
+  const auth = useAuthController();
+  const mode = useAtomValue(themeModeAtom);
+  const theme = useThemeController();
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const signingIn = useRef(false);
 
-  async function _handleGoogleSignIn(): Promise<void> {
+  async function signInWithGoogle(): Promise<void> {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
@@ -77,7 +77,7 @@ export function Header({ categoryMenu }: HeaderProps) {
         </button>
         {categoryMenu}
         {user === null ? (
-          <button type="button" className={styles.signIn} onClick={() => void _handleGoogleSignIn()}>
+          <button type="button" className={styles.signIn} onClick={() => void signInWithGoogle()}>
             <Icon svg={accountIcon} size={20} />
             Iniciar sesión
           </button>

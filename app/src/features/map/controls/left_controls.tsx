@@ -9,8 +9,8 @@ import reportIcon from "@material-symbols/svg-400/rounded/warning-fill.svg?raw";
 import { useAtom, useStore } from "@/core/state/app-jotai";
 import { canUseFeature } from "@/features/account";
 import { loadReportProblemSheet } from "@/features/contributions";
-import { transitAnimationProvider } from "@/features/lines";
-import { showHeaderProvider } from "@/features/places";
+import { linesAnimatedAtom } from "@/features/lines";
+import { headerShownAtom } from "@/features/places";
 import { openLazily } from "@/shared/lazy_open";
 import styles from "./left_controls.module.css";
 import { RoundButton } from "./round_button";
@@ -27,14 +27,14 @@ const GREY = "#8891B3";
 const WHITE = "#FFFFFF";
 
 export interface LeftControlsProps {
-  /** `_goToMyLocation` */
+  /** `goToMyLocation` */
   readonly onGoToMyLocation: () => void;
 }
 
 export function LeftControls({ onGoToMyLocation }: LeftControlsProps) {
   const store = useStore();
-  const [headerShown, setHeaderShown] = useAtom(showHeaderProvider);
-  const [moving, setMoving] = useAtom(transitAnimationProvider);
+  const [headerShown, setHeaderShown] = useAtom(headerShownAtom);
+  const [moving, setMoving] = useAtom(linesAnimatedAtom);
   return (
     <div className={styles.column}>
       <RoundButton

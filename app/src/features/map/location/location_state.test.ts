@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
-import { getUserLocation, LiveLocationNotifier, liveLocationProvider } from "./location_state";
+import { getUserLocation, LiveLocationController, liveLocationAtom } from "./location_state";
 
 const HERE = { latitude: -18.006, longitude: -70.246 };
 
@@ -85,7 +85,7 @@ describe("getUserLocation", () => {
   });
 });
 
-describe("LiveLocationNotifier", () => {
+describe("LiveLocationController", () => {
   let logs: string[];
   beforeEach(() => {
     logs = [];
@@ -95,8 +95,8 @@ describe("LiveLocationNotifier", () => {
   function setUp(options: FakeLocationOptions = {}) {
     const store = createStore();
     const location = new FakeLocationService(options);
-    const live = new LiveLocationNotifier(store, () => location);
-    return { store, location, live, value: () => store.get(liveLocationProvider) };
+    const live = new LiveLocationController(store, () => location);
+    return { store, location, live, value: () => store.get(liveLocationAtom) };
   }
 
   it("is loading before it starts, then passes on fixes at least 15 m apart", async () => {

@@ -15,10 +15,10 @@ export const CURRENT_POSITION_TIMEOUT_MS = 8000;
 export const LIVE_DISTANCE_FILTER_M = 15;
 
 /** The position found at start (the fallback point when none could be had); none before that. */
-export const locationProvider = atom<GeoPoint | undefined>(undefined);
+export const userLocationAtom = atom<GeoPoint | undefined>(undefined);
 
 /** The latest live position: loading until the stream starts, then a point or none. */
-export const liveLocationProvider = atom<AsyncValue<GeoPoint | undefined>>({ state: "loading" });
+export const liveLocationAtom = atom<AsyncValue<GeoPoint | undefined>>({ state: "loading" });
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -70,11 +70,11 @@ export async function getUserLocation(
 }
 
 /**
- * Runs the live position stream into `liveLocationProvider`. It starts once, lives for the rest of
+ * Runs the live position stream into `liveLocationAtom`. It starts once, lives for the rest of
  * the run and is restarted only on request; a restart replaces the running stream, whose late
  * answers are then ignored.
  */
-export class LiveLocationNotifier {
+export class LiveLocationController {
   private generation = 0;
   private stopWatch: (() => void) | undefined;
 
@@ -97,19 +97,19 @@ export class LiveLocationNotifier {
     this.stopWatch = undefined;
     const generation = ++this.generation;
     void this.run(generation, this.location()).catch((error: unknown) => {
-      if (generation === this.generation) this.store.set(liveLocationProvider, { state: "hasError", error });
+      if (generation === this.generation) this.store.set(liveLocationAtom, { state: "hasError", error });
     });
   }
 
   private async run(generation: number, location: LocationService): Promise<void> {
     const current = () => generation === this.generation;
-    this.store.set(liveLocationProvider, { state: "hasData", data: undefined });
+    this.store.set(liveLocationAtom, { state: "hasData", data: undefined });
     let permission = await location.checkPermission();
     if (permission === "denied") permission = await location.requestPermission();
     if (!current()) return;
     if (permission !== "granted") {
       console.log("DEBUG: Permisos de ubicación denegados para el stream.");
-      this.store.set(liveLocationProvider, { state: "hasData", data: undefined });
+      this.store.set(liveLocationAtom, { state: "hasData", data: undefined });
       return;
     }
     let last: GeoPoint | undefined;
@@ -125,7 +125,7 @@ export class LiveLocationNotifier {
           return;
         }
         last = geoPoint(fix.latitude, fix.longitude);
-        this.store.set(liveLocationProvider, { state: "hasData", data: last });
+        this.store.set(liveLocationAtom, { state: "hasData", data: last });
       },
       onError: (error) => {
         console.log(`DEBUG: Error en stream de ubicación nativo: ${String(error)}`);
@@ -134,4 +134,4 @@ export class LiveLocationNotifier {
   }
 }
 
-export const liveLocationNotifier = storeBound((store) => new LiveLocationNotifier(store));
+export const liveLocationController = storeBound((store) => new LiveLocationController(store));

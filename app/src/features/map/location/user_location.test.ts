@@ -5,21 +5,19 @@ import { MapController } from "@/features/map/canvas/map_controller";
 import { setPlatformServices } from "@/platform/platform";
 import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
 import { FakeMapView } from "@/test-support/fake_map_view";
-import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { liveLocationNotifier, liveLocationProvider, locationProvider } from "./location_state";
-import { _centerOnUserLocation, _goToMyLocation } from "./user_location";
+import { liveLocationAtom, liveLocationController, userLocationAtom } from "./location_state";
+import { centerOnUserLocation, goToMyLocation } from "./user_location";
 
 const HERE = { latitude: -18.006, longitude: -70.246 };
 
 let store: Store;
 let view: FakeMapView;
 let controller: MapController;
-let clock: ManualFrameClock;
 let mounted: boolean;
 let location: FakeLocationService;
 
 function context() {
-  return { store, controller, clock, isMounted: () => mounted };
+  return { store, controller, isMounted: () => mounted };
 }
 
 function install(options: FakeLocationOptions) {
@@ -34,7 +32,6 @@ beforeEach(() => {
   view = new FakeMapView();
   controller = new MapController();
   controller.attach(view.asMapView());
-  clock = new ManualFrameClock();
   mounted = true;
   install({});
 });
@@ -43,62 +40,63 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("_centerOnUserLocation", () => {
+describe("centerOnUserLocation", () => {
   it("waits 500 ms, jumps to the position at zoom 15.5 and stores it", async () => {
-    const done = _centerOnUserLocation(context());
+    const done = centerOnUserLocation(context());
     await vi.advanceTimersByTimeAsync(499);
     expect(location.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
-    expect(store.get(locationProvider)).toEqual(HERE);
+    expect(store.get(userLocationAtom)).toEqual(HERE);
   });
 
   it("centres on the city without opening settings when services are off", async () => {
     install({ servicesEnabled: false });
-    const done = _centerOnUserLocation(context());
+    const done = centerOnUserLocation(context());
     await vi.advanceTimersByTimeAsync(500);
     await done;
     expect(view.jumps).toEqual([{ lat: TACNA_CENTER.latitude, lng: TACNA_CENTER.longitude, zoom: 15.5 }]);
-    expect(store.get(locationProvider)).toEqual(TACNA_CENTER);
+    expect(store.get(userLocationAtom)).toEqual(TACNA_CENTER);
     expect(location.calls).toEqual(["isServiceEnabled"]);
   });
 
   it("neither moves nor stores once the screen is gone", async () => {
-    const done = _centerOnUserLocation(context());
+    const done = centerOnUserLocation(context());
     mounted = false;
     await vi.advanceTimersByTimeAsync(500);
     await done;
     expect(view.jumps).toEqual([]);
-    expect(store.get(locationProvider)).toBeUndefined();
+    expect(store.get(userLocationAtom)).toBeUndefined();
   });
 
-  it("retries the move once after the next frame while the view is not there yet", async () => {
+  it("moves a view that is created after the position was found, however late", async () => {
     controller.detach();
-    const done = _centerOnUserLocation(context());
+    const done = centerOnUserLocation(context());
     await vi.advanceTimersByTimeAsync(500);
     await done;
-    expect(store.get(locationProvider)).toEqual(HERE);
+    expect(store.get(userLocationAtom)).toEqual(HERE);
+    // Many frames and seconds later the map's code has arrived.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(view.jumps).toEqual([]);
     controller.attach(view.asMapView());
-    clock.advance(16);
     expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
-    expect(clock.waiting).toBe(0);
   });
 });
 
-describe("_goToMyLocation", () => {
+describe("goToMyLocation", () => {
   it("jumps at once to the live position when there is one", async () => {
-    store.set(liveLocationProvider, { state: "hasData", data: HERE });
-    await _goToMyLocation(context());
+    store.set(liveLocationAtom, { state: "hasData", data: HERE });
+    await goToMyLocation(context());
     expect(view.jumps).toEqual([{ lat: HERE.latitude, lng: HERE.longitude, zoom: 15.5 }]);
     expect(location.calls).toEqual([]);
   });
 
   it("asks again when refused, opens no settings, jumps to the city and restarts the stream", async () => {
     install({ permission: "denied", answer: "denied" });
-    const live = liveLocationNotifier(store);
+    const live = liveLocationController(store);
     const restart = vi.spyOn(live, "restart");
-    await _goToMyLocation(context());
+    await goToMyLocation(context());
     expect(location.calls.slice(0, 3)).toEqual(["isServiceEnabled", "checkPermission", "requestPermission"]);
     expect(location.calls.filter((call) => call.startsWith("open"))).toEqual([]);
     expect(restart).toHaveBeenCalledTimes(1);
@@ -109,7 +107,7 @@ describe("_goToMyLocation", () => {
 
   it("opens this app's settings when refused for good, then jumps to the city", async () => {
     install({ permission: "deniedForever" });
-    await _goToMyLocation(context());
+    await goToMyLocation(context());
     expect(location.calls.slice(0, 3)).toEqual(["isServiceEnabled", "checkPermission", "openAppSettings"]);
     expect(view.jumps.at(-1)).toEqual({
       lat: TACNA_CENTER.latitude,
@@ -120,7 +118,7 @@ describe("_goToMyLocation", () => {
 
   it("ends without moving when the permission call itself fails", async () => {
     location.checkPermission = () => Promise.reject(new Error("plugin broken"));
-    await expect(_goToMyLocation(context())).rejects.toThrow("plugin broken");
+    await expect(goToMyLocation(context())).rejects.toThrow("plugin broken");
     expect(view.jumps).toEqual([]);
   });
 });

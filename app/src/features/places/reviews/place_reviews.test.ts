@@ -3,7 +3,7 @@ import { createStore } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { invalidatePlaceComments, placeCommentsProvider } from "./place_reviews";
+import { placeReviewsAtom, reloadPlaceReviews } from "./place_reviews";
 
 const review = (lugar: string) => ({
   id: `c-${lugar}`,
@@ -26,13 +26,13 @@ beforeEach(() => {
   ApiService.resetForTests();
 });
 
-describe("placeCommentsProvider", () => {
+describe("placeReviewsAtom", () => {
   it("fetches a place once per store, also after reading another place", async () => {
     const { requests } = backend();
     const store = createStore();
-    const first = await store.get(placeCommentsProvider("p1"));
-    await store.get(placeCommentsProvider("p2"));
-    expect(await store.get(placeCommentsProvider("p1"))).toBe(first);
+    const first = await store.get(placeReviewsAtom("p1"));
+    await store.get(placeReviewsAtom("p2"));
+    expect(await store.get(placeReviewsAtom("p1"))).toBe(first);
     expect(first.map((comment) => comment.content)).toEqual(["sobre p1"]);
     expect(requests).toHaveLength(2);
   });
@@ -40,18 +40,18 @@ describe("placeCommentsProvider", () => {
   it("fetches only the invalidated place again", async () => {
     const { requests } = backend();
     const store = createStore();
-    await store.get(placeCommentsProvider("p1"));
-    await store.get(placeCommentsProvider("p2"));
-    invalidatePlaceComments(store, "p1");
-    await store.get(placeCommentsProvider("p1"));
-    await store.get(placeCommentsProvider("p2"));
+    await store.get(placeReviewsAtom("p1"));
+    await store.get(placeReviewsAtom("p2"));
+    reloadPlaceReviews(store, "p1");
+    await store.get(placeReviewsAtom("p1"));
+    await store.get(placeReviewsAtom("p2"));
     expect(requests.map((request) => /%22(\w+)%22/.exec(request.url)?.[1])).toEqual(["p1", "p2", "p1"]);
   });
 
   it("keeps the lists of different stores apart", async () => {
     const { requests } = backend();
-    await createStore().get(placeCommentsProvider("p1"));
-    await createStore().get(placeCommentsProvider("p1"));
+    await createStore().get(placeReviewsAtom("p1"));
+    await createStore().get(placeReviewsAtom("p1"));
     expect(requests).toHaveLength(2);
   });
 });

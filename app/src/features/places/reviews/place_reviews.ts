@@ -33,16 +33,16 @@ function member(placeId: string): FamilyMember {
 }
 
 /** The reviews of `placeId`; never in error (a failure is an empty list). */
-export function placeCommentsProvider(placeId: string): Atom<Promise<readonly Comment[]>> {
+export function placeReviewsAtom(placeId: string): Atom<Promise<readonly Comment[]>> {
   return member(placeId).comments;
 }
 
 /** The same list in loading / data / error form, for views. */
-export function placeCommentsLoadable(placeId: string): FamilyMember["loadable"] {
+export function placeReviewsStateAtom(placeId: string): FamilyMember["loadable"] {
   return member(placeId).loadable;
 }
 
 /** Drops the kept list of `placeId`; the next read (or the watching view) fetches it again. */
-export function invalidatePlaceComments(store: Store, placeId: string): void {
+export function reloadPlaceReviews(store: Store, placeId: string): void {
   store.set(member(placeId).refresh, (count) => count + 1);
 }

@@ -85,7 +85,7 @@ describe("PlaceCommentsSheet list", () => {
   });
 });
 
-describe("_submitComment", () => {
+describe("submitComment", () => {
   it.each([
     ["the default five stars", undefined, 5],
     ["three stars chosen", "3 estrellas", 3],

@@ -8,14 +8,14 @@ import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
 import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
-import { authStateProvider, useAuthState } from "@/features/account";
+import { signedInUserAtom, useSignedInUser } from "@/features/account";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
-import { invalidatePlaceComments, placeCommentsLoadable } from "./place_reviews";
+import { placeReviewsStateAtom, reloadPlaceReviews } from "./place_reviews";
 import { timeAgo } from "./relative_date";
 import styles from "./reviews_sheet.module.css";
 
@@ -53,7 +53,7 @@ PlaceCommentsSheet.show = (place: Place): void => {
 };
 
 function CommentList({ placeId }: { readonly placeId: string }) {
-  const comments = useAtomValue(placeCommentsLoadable(placeId));
+  const comments = useAtomValue(placeReviewsStateAtom(placeId));
   if (comments.state === "loading") {
     return (
       <div className={styles.centered}>
@@ -112,7 +112,7 @@ function CommentEntry({ comment, now }: { readonly comment: Comment; readonly no
 
 function CommentInput({ place }: { readonly place: Place }) {
   const store = useStore();
-  const user = useAuthState();
+  const user = useSignedInUser();
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const [text, setText] = useState("");
@@ -121,11 +121,11 @@ function CommentInput({ place }: { readonly place: Place }) {
   // The panel follows the sign-in state: it appears and goes with the session.
   if (user === null) return null;
 
-  async function _submitComment(): Promise<void> {
+  async function submitComment(): Promise<void> {
     const content = text.trim();
     if (content === "") return;
     // The session may have ended since the panel was drawn (a 401 elsewhere).
-    if (store.get(authStateProvider) === null) {
+    if (store.get(signedInUserAtom) === null) {
       showMessage("Debes iniciar sesión con Google para comentar");
       return;
     }
@@ -133,7 +133,7 @@ function CommentInput({ place }: { readonly place: Place }) {
     try {
       await ApiService.instance.addComment(place.id, content, rating);
       setText("");
-      invalidatePlaceComments(store, place.id);
+      reloadPlaceReviews(store, place.id);
       showMessage("Comentario publicado", { tone: "success" });
     } catch (error) {
       showMessage(`Error al publicar comentario: ${String(error)}`, { tone: "error" });
@@ -174,7 +174,7 @@ function CommentInput({ place }: { readonly place: Place }) {
           aria-label="Publicar reseña"
           aria-disabled={submitting}
           onClick={() => {
-            if (!submitting) void _submitComment();
+            if (!submitting) void submitComment();
           }}
         >
           {submitting ? (

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { activeCategoryProvider, categoriesProvider } from "@/features/places/place_catalogue";
+import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { CategoryDropdown } from "./category_menu";
@@ -23,7 +23,7 @@ async function menuOver(categories: readonly string[]): Promise<Store> {
       <CategoryDropdown />
     </Provider>,
   );
-  await waitFor(() => expect(store.get(categoriesProvider).state).toBe("hasData"));
+  await waitFor(() => expect(store.get(categoriesAtom).state).toBe("hasData"));
   return store;
 }
 
@@ -62,18 +62,18 @@ describe("the category menu", () => {
     const store = await menuOver(["Salud", "Hotel", "Salud", "Bancos"]);
     expect(items(await openMenu())).toEqual(["Todos ✓", "—", "Bancos", "Hotel", "Salud"]);
     fireEvent.click(screen.getByRole("menuitemradio", { name: "Hotel" }));
-    expect(store.get(activeCategoryProvider)).toBe("Hotel");
+    expect(store.get(activeCategoryAtom)).toBe("Hotel");
     await waitFor(() => expect(pill().textContent).toBe("Hotel"));
     expect(items(await openMenu())).toEqual(["Todos", "—", "Bancos", "Hotel ✓", "Salud"]);
     fireEvent.click(screen.getByRole("menuitemradio", { name: "Todos" }));
-    expect(store.get(activeCategoryProvider)).toBeUndefined();
+    expect(store.get(activeCategoryAtom)).toBeUndefined();
   });
 
   it("a category named 'all' clears the filter instead of selecting it", async () => {
     const store = await menuOver(["Hotel", "all"]);
-    store.set(activeCategoryProvider, "Hotel");
+    store.set(activeCategoryAtom, "Hotel");
     await openMenu();
     fireEvent.click(screen.getByRole("menuitemradio", { name: "all" }));
-    expect(store.get(activeCategoryProvider)).toBeUndefined();
+    expect(store.get(activeCategoryAtom)).toBeUndefined();
   });
 });

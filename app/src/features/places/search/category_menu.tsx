@@ -6,17 +6,17 @@ import { Menu } from "@base-ui/react/menu";
 import filterOutlineIcon from "@material-symbols/svg-400/rounded/filter_alt.svg?raw";
 import filterIcon from "@material-symbols/svg-400/rounded/filter_alt-fill.svg?raw";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
-import { themeProvider } from "@/core/theme/theme_mode";
-import { activeCategoryProvider, categoriesProvider } from "@/features/places/place_catalogue";
+import { themeModeAtom } from "@/core/theme/theme_mode";
+import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./category_menu.module.css";
 
 const ALL = "all";
 
 export function CategoryDropdown() {
-  const categories = useAtomValue(categoriesProvider);
-  const mode = useAtomValue(themeProvider);
-  const [active, setActive] = useAtom(activeCategoryProvider);
+  const categories = useAtomValue(categoriesAtom);
+  const mode = useAtomValue(themeModeAtom);
+  const [active, setActive] = useAtom(activeCategoryAtom);
   if (categories.state !== "hasData") return null;
   const current = active ?? ALL;
   const choose = (value: string) => setActive(value === ALL ? undefined : value);

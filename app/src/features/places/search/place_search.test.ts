@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Place } from "@/data/models/place";
 import { fullMatrixDistance, referenceFilter, referenceMatch } from "@/test-support/place_search_reference";
-import { _isFuzzyMatch, _levenshtein, filterPlaces, indexPlaces } from "./place_search";
+import { filterPlaces, indexPlaces, isFuzzyMatch, levenshtein } from "./place_search";
 
-describe("_levenshtein", () => {
+describe("levenshtein", () => {
   it.each([
     ["", "", 0],
     ["", "abc", 3],
@@ -17,13 +17,13 @@ describe("_levenshtein", () => {
     ["😀", "😁", 1],
     ["a😀", "a", 2],
   ])("between %j and %j is %d", (a, b, d) => {
-    expect(_levenshtein(a, b)).toBe(d);
-    expect(_levenshtein(b, a)).toBe(d);
+    expect(levenshtein(a, b)).toBe(d);
+    expect(levenshtein(b, a)).toBe(d);
   });
 
   it("equals the full-matrix distance, also after longer and shorter texts", () => {
     const text = fc.string({ unit: fc.constantFrom("a", "b", "c", "ñ", "\uD83D", "\uDE00"), maxLength: 40 });
-    fc.assert(fc.property(text, text, (a, b) => _levenshtein(a, b) === fullMatrixDistance(a, b)));
+    fc.assert(fc.property(text, text, (a, b) => levenshtein(a, b) === fullMatrixDistance(a, b)));
   });
 });
 
@@ -40,13 +40,13 @@ const units = [
 ];
 const text = (maxLength: number) => fc.string({ unit: fc.constantFrom(...units), maxLength });
 
-describe("_isFuzzyMatch", () => {
+describe("isFuzzyMatch", () => {
   it("agrees with the rules read literally", () => {
     fc.assert(
       fc.property(
         text(9),
         text(30),
-        (query, target) => _isFuzzyMatch(query, target) === referenceMatch(query, target),
+        (query, target) => isFuzzyMatch(query, target) === referenceMatch(query, target),
       ),
       { numRuns: 5000 },
     );
@@ -92,7 +92,7 @@ describe("_isFuzzyMatch", () => {
     ["boticaxx", "Botica", true],
     ["boticaxxx", "Botica", false],
   ])("%j against %j is %s", (query, text, expected) => {
-    expect(_isFuzzyMatch(query, text)).toBe(expected);
+    expect(isFuzzyMatch(query, text)).toBe(expected);
   });
 });
 

@@ -77,7 +77,7 @@ function matchesText(q: string, allowed: number, { text, words }: SearchText): b
  * True when `text` matches the typed `query`: case, the five acute vowels and the digits 1 3 4 0 5
  * typed for letters are forgiven, and one wrong letter per word (two for queries of 6 or more).
  */
-export function _isFuzzyMatch(query: string, text: string): boolean {
+export function isFuzzyMatch(query: string, text: string): boolean {
   const q = norm(query).trim();
   return q === "" || matchesText(q, allowedErrors(q), searchText(text));
 }
@@ -119,7 +119,7 @@ function boundedDistance(a: string, b: string, limit: number): number {
 }
 
 /** Levenshtein distance over UTF-16 code units. */
-export const _levenshtein = (a: string, b: string): number => boundedDistance(a, b, Number.POSITIVE_INFINITY);
+export const levenshtein = (a: string, b: string): number => boundedDistance(a, b, Number.POSITIVE_INFINITY);
 
 interface IndexedPlace {
   readonly place: Place;

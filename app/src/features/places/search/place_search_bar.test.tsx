@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { ApiService } from "@/data/services/api_service";
-import { activeCategoryProvider, searchQueryProvider } from "@/features/places/place_catalogue";
+import { activeCategoryAtom, placeQueryAtom } from "@/features/places/place_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { PlaceSearchBar, resultIcon } from "./place_search_bar";
@@ -68,9 +68,9 @@ describe("the place search bar", () => {
 
   it("a single space keeps the text as typed and lists the first five places of the category", async () => {
     const { store, field } = renderBar();
-    store.set(activeCategoryProvider, "Educacion");
+    store.set(activeCategoryAtom, "Educacion");
     type(field, " ");
-    expect(store.get(searchQueryProvider)).toBe(" ");
+    expect(store.get(placeQueryAtom)).toBe(" ");
     expect(screen.getByRole("button", { name: "Borrar búsqueda" })).toBeTruthy();
     expect(await resultNames()).toEqual(["Colegio Tacna"]);
   });
@@ -122,7 +122,7 @@ describe("the place search bar", () => {
     fireEvent.click(await screen.findByRole("button", { name: /Colegio Tacna/ }));
     expect(document.activeElement).not.toBe(field);
     expect(field.value).toBe("");
-    expect(store.get(searchQueryProvider)).toBe("");
+    expect(store.get(placeQueryAtom)).toBe("");
     expect(chosen.map((p) => p.id)).toEqual(["s1"]);
     expect(screen.queryByRole("list")).toBeNull();
   });
@@ -132,7 +132,7 @@ describe("the place search bar", () => {
     type(field, "farm");
     fireEvent.click(screen.getByRole("button", { name: "Borrar búsqueda" }));
     expect(field.value).toBe("");
-    expect(store.get(searchQueryProvider)).toBe("");
+    expect(store.get(placeQueryAtom)).toBe("");
     expect(screen.queryByRole("button", { name: "Borrar búsqueda" })).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import searchIcon from "@material-symbols/svg-400/rounded/search.svg?raw";
 import { useRef } from "react";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { filteredPlacesProvider, searchQueryProvider } from "@/features/places/place_catalogue";
+import { filteredPlacesAtom, placeQueryAtom } from "@/features/places/place_catalogue";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./place_search_bar.module.css";
 
@@ -40,7 +40,7 @@ export function resultIcon(category: string): string {
 }
 
 export function PlaceSearchBar({ onPlaceSelected }: PlaceSearchBarProps) {
-  const [query, setQuery] = useAtom(searchQueryProvider);
+  const [query, setQuery] = useAtom(placeQueryAtom);
   const field = useRef<HTMLInputElement>(null);
   const choose = (place: Place) => {
     field.current?.blur();
@@ -80,7 +80,7 @@ export function PlaceSearchBar({ onPlaceSelected }: PlaceSearchBarProps) {
 }
 
 function SearchResults({ onChoose }: { readonly onChoose: (place: Place) => void }) {
-  const places = useAtomValue(filteredPlacesProvider);
+  const places = useAtomValue(filteredPlacesAtom);
   if (places.state !== "hasData") return null;
   if (places.data.length === 0) {
     return (

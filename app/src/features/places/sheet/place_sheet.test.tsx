@@ -4,10 +4,10 @@ import type { JsonObject } from "@/data/models/json";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
 import {
-  isSearchModeProvider,
-  navigationLoadingProvider,
-  searchWaypointsProvider,
-  showAdvancedOptionsProvider,
+  advancedOptionsShownAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
 } from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
 import { settings } from "@/platform/settings";
@@ -93,11 +93,11 @@ describe("PlaceBottomSheet content", () => {
 
   it("disables the bus button and shows the spinner while a trip is being planned", () => {
     const { store } = open();
-    act(() => store.set(navigationLoadingProvider, true));
+    act(() => store.set(tripLoadingAtom, true));
     expect((tripButton() as HTMLButtonElement).disabled).toBe(true);
     expect(within(tripButton()).getByRole("progressbar")).toBeTruthy();
     expect((mapButton() as HTMLButtonElement).disabled).toBe(false);
-    act(() => store.set(navigationLoadingProvider, false));
+    act(() => store.set(tripLoadingAtom, false));
     expect((tripButton() as HTMLButtonElement).disabled).toBe(false);
   });
 });
@@ -142,12 +142,9 @@ describe("actions", () => {
     const { store, isClosed } = open();
     now += 1_500;
     fireEvent.click(tripButton());
-    expect(store.get(searchWaypointsProvider)).toEqual([
-      undefined,
-      { latitude: -18.0146, longitude: -70.2519 },
-    ]);
-    expect(store.get(isSearchModeProvider)).toBe(true);
-    expect(store.get(showAdvancedOptionsProvider)).toBe(true);
+    expect(store.get(tripWaypointsAtom)).toEqual([undefined, { latitude: -18.0146, longitude: -70.2519 }]);
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
+    expect(store.get(advancedOptionsShownAtom)).toBe(true);
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(analytics.route.mock.calls).toEqual([["p1"]]);
     expect(analytics.stay.mock.calls).toEqual([["p1", 1]]);

@@ -3,7 +3,7 @@
 // opening as a click and, when it goes, the whole seconds it was shown.
 //
 // The map screen opens it when a marker is tapped or a search result chosen, after setting
-// `selectedPlaceProvider`:
+// `selectedPlaceAtom`:
 //   void PlaceBottomSheet.show(place);
 // The `OverlayHost` at the app root draws it; the promise settles once the sheet has closed.
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics.svg?raw";
@@ -17,14 +17,14 @@ import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { AnalyticsService } from "@/data/services/analytics_service";
-import { useAuthState } from "@/features/account";
+import { useSignedInUser } from "@/features/account";
 import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
 import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
 import {
-  isSearchModeProvider,
-  navigationLoadingProvider,
-  searchWaypointsProvider,
-  showAdvancedOptionsProvider,
+  advancedOptionsShownAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
 } from "@/features/trips";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
@@ -98,10 +98,10 @@ function useStayStopwatch(placeId: string): void {
 }
 
 /** Empty start (the device position when planned) and the place as destination; opens the panel. */
-function _handleNavigation(store: Store, place: Place): void {
-  store.set(searchWaypointsProvider, [undefined, geoPoint(place.latitude, place.longitude)]);
-  store.set(isSearchModeProvider, true);
-  store.set(showAdvancedOptionsProvider, true);
+function planTripToPlace(store: Store, place: Place): void {
+  store.set(tripWaypointsAtom, [undefined, geoPoint(place.latitude, place.longitude)]);
+  store.set(tripSearchOpenAtom, true);
+  store.set(advancedOptionsShownAtom, true);
 }
 
 /** A coordinate as the shortest text that reads back the same, whole numbers with ".0". */
@@ -123,8 +123,8 @@ interface PlaceContentProps {
 
 function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceContentProps) {
   const store = useStore();
-  const user = useAuthState();
-  const navigationLoading = useAtomValue(navigationLoadingProvider);
+  const user = useSignedInUser();
+  const navigationLoading = useAtomValue(tripLoadingAtom);
   const showMessage = useMessageBar();
   const busHintId = useId();
   const mapHintId = useId();
@@ -180,7 +180,7 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
           aria-describedby={busHintId}
           onClick={() => {
             AnalyticsService.instance.trackRouteTo(place.id);
-            _handleNavigation(store, place);
+            planTripToPlace(store, place);
             onTripPlanned();
           }}
         >

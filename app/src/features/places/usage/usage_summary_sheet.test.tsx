@@ -1,5 +1,5 @@
 import { render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
@@ -48,6 +48,9 @@ describe("summary figures", () => {
 });
 
 describe("AnalyticsSummarySheet", () => {
+  // The chart is fetched when a sheet opens; loaded here, the tests wait only for the summary.
+  beforeAll(() => import("./usage_bar_chart"));
+
   beforeEach(() => {
     installFakePlatform({ preferences: { api_token: "tok" } });
     AnalyticsService.resetForTests();

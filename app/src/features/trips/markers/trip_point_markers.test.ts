@@ -1,31 +1,27 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
-import {
-  type NavigationService,
-  navigationServiceProvider,
-  searchWaypointsProvider,
-} from "@/features/trips/trip_planning";
+import { type TripPlanner, tripPlanner, tripWaypointsAtom } from "@/features/trips/trip_planning";
 import { dragStep, type Projection } from "./draggable_marker";
-import { _recalculateRouteIfPossible, tripPointLook } from "./trip_point_markers";
+import { recalculateTripIfPossible, tripPointLook } from "./trip_point_markers";
 
 const A = { latitude: -18.0, longitude: -70.25 };
 const B = { latitude: -18.02, longitude: -70.27 };
 const C = { latitude: -18.04, longitude: -70.22 };
 
-describe("_recalculateRouteIfPossible", () => {
+describe("recalculateTripIfPossible", () => {
   let store: Store;
-  let navigateTo: MockInstance<NavigationService["navigateTo"]>;
+  let navigateTo: MockInstance<TripPlanner["navigateTo"]>;
   beforeEach(() => {
     store = createStore();
-    navigateTo = vi.spyOn(navigationServiceProvider(store), "navigateTo").mockResolvedValue(undefined);
+    navigateTo = vi.spyOn(tripPlanner(store), "navigateTo").mockResolvedValue(undefined);
   });
 
   it.each([
     ["origin and destination", [A, B], [A, B]],
     ["a stop in between", [A, C, B], [A, C, B]],
   ])("asks for a trip without limits with %s", async (_name, waypoints, points) => {
-    store.set(searchWaypointsProvider, waypoints);
-    await _recalculateRouteIfPossible(store);
+    store.set(tripWaypointsAtom, waypoints);
+    await recalculateTripIfPossible(store);
     expect(navigateTo.mock.calls).toEqual([[points]]);
   });
 
@@ -35,15 +31,15 @@ describe("_recalculateRouteIfPossible", () => {
     ["a stop absent", [A, undefined, B]],
     ["one point", [A]],
   ])("asks for nothing with %s", async (_name, waypoints) => {
-    store.set(searchWaypointsProvider, waypoints);
-    await _recalculateRouteIfPossible(store);
+    store.set(tripWaypointsAtom, waypoints);
+    await recalculateTripIfPossible(store);
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it("swallows a failure of the request", async () => {
     navigateTo.mockRejectedValue(new Error("boom"));
-    store.set(searchWaypointsProvider, [A, B]);
-    await expect(_recalculateRouteIfPossible(store)).resolves.toBeUndefined();
+    store.set(tripWaypointsAtom, [A, B]);
+    await expect(recalculateTripIfPossible(store)).resolves.toBeUndefined();
   });
 });
 

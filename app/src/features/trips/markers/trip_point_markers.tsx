@@ -7,24 +7,20 @@ import myLocationIcon from "@material-symbols/svg-400/rounded/my_location.svg?ra
 import type { Map as MapView } from "maplibre-gl";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import {
-  navigationRouteViewProvider,
-  navigationServiceProvider,
-  searchWaypointsProvider,
-} from "@/features/trips/trip_planning";
+import { drawnTripViewAtom, tripPlanner, tripWaypointsAtom } from "@/features/trips/trip_planning";
 import type { IconSvg } from "@/shared/widgets/icon";
 import { DraggableMarker } from "./draggable_marker";
 import { APP_BLUE, ORANGE_ACCENT, RED_ACCENT } from "./trip_markers";
 
 /** Asks for a trip when every trip point is chosen and there are two or more; failures are already shown. */
-export async function _recalculateRouteIfPossible(store: Store): Promise<void> {
-  const waypoints = store.get(searchWaypointsProvider);
+export async function recalculateTripIfPossible(store: Store): Promise<void> {
+  const waypoints = store.get(tripWaypointsAtom);
   const points = waypoints.filter((point): point is GeoPoint => point !== undefined);
   if (points.length !== waypoints.length || points.length < 2) return;
   try {
-    await navigationServiceProvider(store).navigateTo(points);
+    await tripPlanner(store).navigateTo(points);
   } catch {
-    // navigateTo reports its own failures through navigationErrorProvider.
+    // navigateTo reports its own failures through tripErrorAtom.
   }
 }
 
@@ -43,16 +39,16 @@ export function tripPointLook(index: number, count: number): TripPointLook {
 
 export function TripPointMarkers({ map }: { readonly map: MapView }) {
   const store = useStore();
-  const waypoints = useAtomValue(searchWaypointsProvider);
-  const tripShown = useAtomValue(navigationRouteViewProvider) !== undefined;
+  const waypoints = useAtomValue(tripWaypointsAtom);
+  const tripShown = useAtomValue(drawnTripViewAtom) !== undefined;
   if (tripShown) return null;
   return waypoints.map((point, index) => {
     if (point === undefined) return null;
     const look = tripPointLook(index, waypoints.length);
     const onMove = (next: GeoPoint) => {
-      const copy = [...store.get(searchWaypointsProvider)];
+      const copy = [...store.get(tripWaypointsAtom)];
       copy[index] = next;
-      store.set(searchWaypointsProvider, copy);
+      store.set(tripWaypointsAtom, copy);
     };
     return (
       <DraggableMarker
@@ -63,7 +59,7 @@ export function TripPointMarkers({ map }: { readonly map: MapView }) {
         point={point}
         {...look}
         onMove={onMove}
-        onDragEnd={() => void _recalculateRouteIfPossible(store)}
+        onDragEnd={() => void recalculateTripIfPossible(store)}
       />
     );
   });

@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
-import { transitNotifier, transitRoutesProvider } from "@/features/lines";
+import { linesAtom, linesController } from "@/features/lines";
 import {
-  navigationPointsProvider,
-  navigationServiceProvider,
-  recommendedRoutesOptionsProvider,
-  selectedRouteIndexProvider,
+  drawnTripAtom,
+  selectedOptionIndexAtom,
+  tripOptionsAtom,
+  tripPlanner,
 } from "@/features/trips/trip_planning";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -29,12 +29,12 @@ beforeEach(async () => {
   vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService("https://api.test/api"));
   fakeFetch(() => ({ body: JSON.stringify(LINES) }));
   store = createStore();
-  await transitNotifier(store).ready;
+  await linesController(store).ready;
 });
 
 function show(options: object[]) {
-  store.set(recommendedRoutesOptionsProvider, options);
-  navigationServiceProvider(store).selectRoute(0, TRIP);
+  store.set(tripOptionsAtom, options);
+  tripPlanner(store).selectRoute(0, TRIP);
   return render(
     <Provider store={store}>
       <TripOverlay />
@@ -66,8 +66,8 @@ describe("TripOverlay", () => {
     expect(name.style.color).toBe("#4361EE");
     expect(screen.getByText("~0 min")).toBeTruthy();
     act(() => {
-      store.set(recommendedRoutesOptionsProvider, [{ pasos: [bus("Línea 1")] }]);
-      navigationServiceProvider(store).selectRoute(0, TRIP);
+      store.set(tripOptionsAtom, [{ pasos: [bus("Línea 1")] }]);
+      tripPlanner(store).selectRoute(0, TRIP);
     });
     expect(screen.queryByRole("region", { name: "Resumen del viaje" })).toBeNull();
     expect(screen.getByRole("button", { name: "Cerrar ruta" })).toBeTruthy();
@@ -85,13 +85,13 @@ describe("TripOverlay", () => {
       "Opción 2 (31.5 min)",
       "Opción 3 (0 min)",
     ]);
-    const record = store.get(navigationPointsProvider);
+    const record = store.get(drawnTripAtom);
     fireEvent.click(chips[0]!);
-    expect(store.get(navigationPointsProvider)).toBe(record);
+    expect(store.get(drawnTripAtom)).toBe(record);
     fireEvent.click(chips[1]!);
-    expect(store.get(selectedRouteIndexProvider)).toBe(1);
-    expect(store.get(navigationPointsProvider)?.bus_names).toEqual(["Línea 14"]);
-    expect(store.get(navigationPointsProvider)?.waypoints).toBe(record?.waypoints);
+    expect(store.get(selectedOptionIndexAtom)).toBe(1);
+    expect(store.get(drawnTripAtom)?.bus_names).toEqual(["Línea 14"]);
+    expect(store.get(drawnTripAtom)?.waypoints).toBe(record?.waypoints);
     expect(screen.getByRole("button", { name: "Opción 2 (31.5 min)" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
@@ -99,17 +99,17 @@ describe("TripOverlay", () => {
 
   it("keeps the drawn trip when a chip's option cannot be decoded", () => {
     show([{ pasos: [bus("Línea 1")] }, { pasos: "roto" }]);
-    const record = store.get(navigationPointsProvider);
+    const record = store.get(drawnTripAtom);
     fireEvent.click(screen.getByRole("button", { name: "Opción 2 (0 min)" }));
-    expect(store.get(navigationPointsProvider)).toBe(record);
+    expect(store.get(drawnTripAtom)).toBe(record);
   });
 
   it("closes the trip and switches its lines off", () => {
     show([{ pasos: [bus("Línea 1")] }]);
-    expect(store.get(transitRoutesProvider).filter((line) => line.isSelected)).toHaveLength(1);
+    expect(store.get(linesAtom).filter((line) => line.isSelected)).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "Cerrar ruta" }));
-    expect(store.get(navigationPointsProvider)).toBeUndefined();
-    expect(store.get(transitRoutesProvider).some((line) => line.isSelected)).toBe(false);
+    expect(store.get(drawnTripAtom)).toBeUndefined();
+    expect(store.get(linesAtom).some((line) => line.isSelected)).toBe(false);
     expect(screen.queryByRole("button", { name: "Cerrar ruta" })).toBeNull();
   });
 });

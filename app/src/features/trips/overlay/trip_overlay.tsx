@@ -7,12 +7,12 @@ import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { useRef } from "react";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
-import { themeProvider } from "@/core/theme/theme_mode";
+import { themeModeAtom } from "@/core/theme/theme_mode";
 import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
 import {
-  navigationRouteViewProvider,
-  recommendedRoutesOptionsProvider,
-  selectedRouteIndexProvider,
+  drawnTripViewAtom,
+  selectedOptionIndexAtom,
+  tripOptionsAtom,
   useNavigationService,
 } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
@@ -20,8 +20,8 @@ import styles from "./trip_overlay.module.css";
 import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";
 
 function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
-  const options = useAtomValue(recommendedRoutesOptionsProvider);
-  const selected = useAtomValue(selectedRouteIndexProvider);
+  const options = useAtomValue(tripOptionsAtom);
+  const selected = useAtomValue(selectedOptionIndexAtom);
   const navigation = useNavigationService();
   if (options.length <= 1) return null;
   return (
@@ -51,7 +51,7 @@ function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
 }
 
 function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
-  const mode = useAtomValue(themeProvider);
+  const mode = useAtomValue(themeModeAtom);
   const summary = trip.summary;
   if (summary === undefined) return null;
   const rows = trip.busLegs.map(busStepRow);
@@ -90,7 +90,7 @@ function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
 
 /** Fades in while a trip is shown; ignores touches while hidden. */
 export function TripOverlay() {
-  const trip = useAtomValue(navigationRouteViewProvider);
+  const trip = useAtomValue(drawnTripViewAtom);
   const navigation = useNavigationService();
   // The last trip stays drawn, inert, while the overlay fades out.
   const last = useRef(trip);

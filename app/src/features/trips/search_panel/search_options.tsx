@@ -5,14 +5,14 @@ import { Tooltip } from "@base-ui/react/tooltip";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import arrowIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg?raw";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { useAtom } from "@/core/state/app-jotai";
 import {
-  maxRoutesProvider,
-  maxTransProvider,
-  maxWalkDestKmProvider,
-  maxWalkKmProvider,
-  showAdvancedOptionsProvider,
+  advancedOptionsShownAtom,
+  maxBusesAtom,
+  maxOptionsAtom,
+  maxWalkKmAtom,
+  maxWalkToDestinationKmAtom,
 } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./search_panel.module.css";
@@ -30,11 +30,11 @@ export function metresText(km: number): string {
 const roundedTo = (value: number, decimals: number): number => Number(value.toFixed(decimals));
 
 export function AdvancedOptions() {
-  const [open, setOpen] = useAtom(showAdvancedOptionsProvider);
-  const [maxWalk, setMaxWalk] = useAtom(maxWalkKmProvider);
-  const [maxWalkDest, setMaxWalkDest] = useAtom(maxWalkDestKmProvider);
-  const [maxTrans, setMaxTrans] = useAtom(maxTransProvider);
-  const [maxRoutes, setMaxRoutes] = useAtom(maxRoutesProvider);
+  const [open, setOpen] = useAtom(advancedOptionsShownAtom);
+  const [maxWalk, setMaxWalk] = useAtom(maxWalkKmAtom);
+  const [maxWalkDest, setMaxWalkDest] = useAtom(maxWalkToDestinationKmAtom);
+  const [maxTrans, setMaxTrans] = useAtom(maxBusesAtom);
+  const [maxRoutes, setMaxRoutes] = useAtom(maxOptionsAtom);
   return (
     <div className={styles.options} data-open={open}>
       <button
@@ -51,19 +51,37 @@ export function AdvancedOptions() {
       <div id={OPTIONS_BODY_ID} className={styles.optionsBody} inert={!open} aria-hidden={!open}>
         <div className={styles.optionsClip}>
           <div className={styles.optionsBox}>
-            {_buildWalkSlider(maxWalk, (km) => setMaxWalk(roundedTo(km, 1)))}
-            {_buildSliderRow(
-              "🏁",
-              "Caminata al destino",
-              (km) => setMaxWalkDest(roundedTo(km, 2)),
-              metresText(maxWalkDest),
-              1,
-              0.1,
-              maxWalkDest,
-              { tooltip: "Máximo a caminar desde la última parada hasta tu destino" },
-            )}
-            {_buildTransRow(maxTrans, setMaxTrans)}
-            {_buildRoutesRow(maxRoutes, setMaxRoutes)}
+            <SliderRow
+              emoji="🚶"
+              label="Distancia máx. a caminar"
+              onChange={(km) => setMaxWalk(roundedTo(km, 1))}
+              valueText={metresText(maxWalk)}
+              max={2}
+              min={0.2}
+              value={maxWalk}
+            />
+            <SliderRow
+              emoji="🏁"
+              label="Caminata al destino"
+              onChange={(km) => setMaxWalkDest(roundedTo(km, 2))}
+              valueText={metresText(maxWalkDest)}
+              max={1}
+              min={0.1}
+              value={maxWalkDest}
+              tooltip="Máximo a caminar desde la última parada hasta tu destino"
+            />
+            <NumberBoxRow
+              emoji="🚌"
+              label="Máximo de buses a tomar"
+              value={maxTrans}
+              onSelect={setMaxTrans}
+            />
+            <NumberBoxRow
+              emoji="🔀"
+              label="Alternativas de ruta (max)"
+              value={maxRoutes}
+              onSelect={setMaxRoutes}
+            />
           </div>
         </div>
       </div>
@@ -71,20 +89,19 @@ export function AdvancedOptions() {
   );
 }
 
-export function _buildWalkSlider(maxWalk: number, onChange: (km: number) => void): ReactNode {
-  return _buildSliderRow("🚶", "Distancia máx. a caminar", onChange, metresText(maxWalk), 2, 0.2, maxWalk);
+interface SliderRowProps {
+  readonly emoji: string;
+  readonly label: string;
+  readonly onChange: (value: number) => void;
+  readonly valueText: string;
+  readonly max: number;
+  readonly min: number;
+  readonly value: number;
+  readonly tooltip?: string;
 }
 
-export function _buildSliderRow(
-  emoji: string,
-  label: string,
-  onChange: (value: number) => void,
-  valueText: string,
-  max: number,
-  min: number,
-  value: number,
-  { tooltip }: { readonly tooltip?: string } = {},
-): ReactNode {
+/** A labelled slider with its value chip; the thumb is named by the label and reads the chip's text. */
+function SliderRow({ emoji, label, onChange, valueText, max, min, value, tooltip }: SliderRowProps) {
   // Rounded so that the steps carry no floating-point noise (0.1 and 0.05 km).
   const step = roundedTo((max - min) / SLIDER_DIVISIONS, 10);
   return (
@@ -141,15 +158,15 @@ function InfoTooltip({ text }: { readonly text: string }) {
   );
 }
 
-export function _buildTransRow(maxTrans: number, onSelect: (buses: number) => void): ReactNode {
-  return numberBoxRow("🚌", "Máximo de buses a tomar", maxTrans, onSelect);
+interface NumberBoxRowProps {
+  readonly emoji: string;
+  readonly label: string;
+  readonly value: number;
+  readonly onSelect: (n: number) => void;
 }
 
-export function _buildRoutesRow(maxRoutes: number, onSelect: (options: number) => void): ReactNode {
-  return numberBoxRow("🔀", "Alternativas de ruta (max)", maxRoutes, onSelect);
-}
-
-function numberBoxRow(emoji: string, label: string, value: number, onSelect: (n: number) => void): ReactNode {
+/** A labelled row of number boxes, the chosen one pressed. */
+function NumberBoxRow({ emoji, label, value, onSelect }: NumberBoxRowProps) {
   return (
     <div className={styles.optionLine}>
       <span aria-hidden="true">{emoji}</span>

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appConfigNotifier } from "@/core/config/app_config";
+import { appConfigController } from "@/core/config/app_config";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import {
-  isSearchModeProvider,
-  maxWalkDestKmProvider,
-  maxWalkKmProvider,
-  navigationLoadingProvider,
-  searchWaypointsProvider,
-  selectingLocationForIndexProvider,
-  showAdvancedOptionsProvider,
+  advancedOptionsShownAtom,
+  maxWalkKmAtom,
+  maxWalkToDestinationKmAtom,
+  tripLoadingAtom,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+  waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
 import { setPlatformServices } from "@/platform/platform";
 import { hideMessages, MessageBarHost } from "@/shared/widgets/message_bar";
@@ -47,8 +47,8 @@ const tripRequests = () => requests.filter((request) => request.url.includes("/v
 
 function renderPanel(points: readonly (GeoPoint | undefined)[] = [undefined, undefined]): Store {
   const store = createStore();
-  store.set(isSearchModeProvider, true);
-  store.set(searchWaypointsProvider, points);
+  store.set(tripSearchOpenAtom, true);
+  store.set(tripWaypointsAtom, points);
   hideMessages();
   render(
     <Provider store={store}>
@@ -100,19 +100,19 @@ describe("trip point rows", () => {
       { label: "Destino", value: "Selecciona en el mapa", color: DESTINATION_COLOR },
     ]);
     expect(screen.queryByRole("button", { name: "Añadir parada" })).toBeNull();
-    expect(store.get(searchWaypointsProvider)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(store.get(tripWaypointsAtom)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it("adds the stop before the destination, which keeps its point", () => {
     const store = renderPanel([A, B]);
     fireEvent.click(screen.getByRole("button", { name: "Añadir parada" }));
-    expect(store.get(searchWaypointsProvider)).toEqual([A, undefined, B]);
+    expect(store.get(tripWaypointsAtom)).toEqual([A, undefined, B]);
   });
 
   it("a tapped row waits for the map and reads so", () => {
     const store = renderPanel();
     fireEvent.click(screen.getByText("Selecciona en el mapa"));
-    expect(store.get(selectingLocationForIndexProvider)).toBe(1);
+    expect(store.get(waypointAwaitingTapAtom)).toBe(1);
     expect(rows()[1]?.value).toBe("📍 Toca el mapa para ubicar...");
     expect(screen.getAllByRole("listitem")[1]?.dataset.waiting).toBe("true");
   });
@@ -124,10 +124,10 @@ describe("trip point rows", () => {
     ["the destination below it: index 2 is the new destination", 4, 3, 2, "Destino"],
   ])("removing a row while another waits, %s", (_case, count, removed, waitingAfter, waitingLabel) => {
     const store = renderPanel([A, ...Array<undefined>(count - 2).fill(undefined), B]);
-    store.set(selectingLocationForIndexProvider, 2);
+    store.set(waypointAwaitingTapAtom, 2);
     fireEvent.click(screen.getByRole("button", { name: `Quitar ${rowLabel(removed, count)}` }));
-    expect(store.get(searchWaypointsProvider)).toHaveLength(count - 1);
-    expect(store.get(selectingLocationForIndexProvider)).toBe(waitingAfter);
+    expect(store.get(tripWaypointsAtom)).toHaveLength(count - 1);
+    expect(store.get(waypointAwaitingTapAtom)).toBe(waitingAfter);
     expect(rows().find((row) => row.value === "📍 Toca el mapa para ubicar...")?.label).toBe(waitingLabel);
   });
 
@@ -137,7 +137,7 @@ describe("trip point rows", () => {
     const handle = screen.getByRole("button", { name: "Mover Destino" });
     await dragWithKeys(handle, ["ArrowUp", "ArrowUp"]);
     rect.mockRestore();
-    expect(store.get(searchWaypointsProvider)).toEqual([B, A, undefined]);
+    expect(store.get(tripWaypointsAtom)).toEqual([B, A, undefined]);
     expect(rows()).toEqual([
       { label: "Origen", value: "Punto seleccionado", color: ORIGIN_COLOR },
       { label: "Parada 1", value: "Punto seleccionado", color: STOP_COLOR },
@@ -150,7 +150,7 @@ describe("trip point rows", () => {
     const rect = stubRowRects();
     await dragWithKeys(screen.getByRole("button", { name: "Mover Origen" }), ["ArrowDown"]);
     rect.mockRestore();
-    expect(store.get(searchWaypointsProvider)).toEqual([A, undefined, B]);
+    expect(store.get(tripWaypointsAtom)).toEqual([A, undefined, B]);
     expect(rows()[1]).toEqual({ label: "Parada 1", value: "Selecciona en el mapa", color: STOP_COLOR });
   });
 });
@@ -194,21 +194,21 @@ describe("advanced options", () => {
   it("shows the walking limits in metres and stores slider ends and steps on the km grid", () => {
     const store = renderPanel();
     openOptions();
-    expect(store.get(showAdvancedOptionsProvider)).toBe(true);
+    expect(store.get(advancedOptionsShownAtom)).toBe(true);
     expect(screen.getByText("500 m")).toBeTruthy();
     expect(screen.getByText("300 m")).toBeTruthy();
 
     fireEvent.keyDown(slider("Distancia máx. a caminar"), { key: "End" });
-    expect(store.get(maxWalkKmProvider)).toBe(2);
+    expect(store.get(maxWalkKmAtom)).toBe(2);
     expect(screen.getByText("2000 m")).toBeTruthy();
     fireEvent.keyDown(slider("Distancia máx. a caminar"), { key: "ArrowLeft" });
-    expect(store.get(maxWalkKmProvider)).toBe(1.9);
+    expect(store.get(maxWalkKmAtom)).toBe(1.9);
 
     fireEvent.keyDown(slider("Caminata al destino"), { key: "ArrowLeft" });
-    expect(store.get(maxWalkDestKmProvider)).toBe(0.25);
+    expect(store.get(maxWalkToDestinationKmAtom)).toBe(0.25);
     expect(screen.getByText("250 m")).toBeTruthy();
     fireEvent.keyDown(slider("Caminata al destino"), { key: "Home" });
-    expect(store.get(maxWalkDestKmProvider)).toBe(0.1);
+    expect(store.get(maxWalkToDestinationKmAtom)).toBe(0.1);
   });
 
   it("marks the chosen number box and sends the chosen limits", async () => {
@@ -221,12 +221,12 @@ describe("advanced options", () => {
     expect(within(buses).getByRole("button", { pressed: true }).textContent).toBe("3");
 
     fireEvent.click(calculate());
-    await waitFor(() => expect(store.get(isSearchModeProvider)).toBe(false));
+    await waitFor(() => expect(store.get(tripSearchOpenAtom)).toBe(false));
     const query = new URL(tripRequests()[0]?.url ?? "").searchParams;
     expect([...query.keys()]).toEqual(["max_walk", "max_walk_dest", "max_rutas", "max_trans", "puntos"]);
     expect(query.get("max_rutas")).toBe("1");
     expect(query.get("max_trans")).toBe("2");
-    expect(store.get(showAdvancedOptionsProvider)).toBe(false);
+    expect(store.get(advancedOptionsShownAtom)).toBe(false);
   });
 });
 
@@ -234,12 +234,12 @@ describe("Calcular Ruta", () => {
   it("fills an absent origin with the device position for the request only", async () => {
     const store = renderPanel([undefined, B]);
     fireEvent.click(calculate());
-    await waitFor(() => expect(store.get(isSearchModeProvider)).toBe(false));
+    await waitFor(() => expect(store.get(tripSearchOpenAtom)).toBe(false));
     const puntos = new URL(tripRequests()[0]?.url ?? "").searchParams.get("puntos");
     expect(puntos).toBe(`${DEVICE.latitude},${DEVICE.longitude}|${B.latitude},${B.longitude}`);
-    expect(store.get(searchWaypointsProvider)).toEqual([undefined, B]);
+    expect(store.get(tripWaypointsAtom)).toEqual([undefined, B]);
     expect(rows()[0]?.value).toBe("Mi ubicación");
-    expect(store.get(navigationLoadingProvider)).toBe(false);
+    expect(store.get(tripLoadingAtom)).toBe(false);
   });
 
   it("refuses an absent stop with a message and stays usable", async () => {
@@ -252,13 +252,13 @@ describe("Calcular Ruta", () => {
     );
     expect(tripRequests()).toEqual([]);
     expect(calculate()).toHaveProperty("disabled", false);
-    expect(store.get(isSearchModeProvider)).toBe(true);
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
   });
 
   it("stops a signed-out user when trips are closed to them", async () => {
     backend(CLOSED);
     const store = renderPanel([A, B]);
-    await appConfigNotifier(store).ready;
+    await appConfigController(store).ready;
     fireEvent.click(calculate());
     await waitFor(() =>
       expect(messageBars()).toEqual([{ text: "Inicia sesión para calcular rutas", tone: "info" }]),
@@ -279,7 +279,7 @@ describe("Calcular Ruta", () => {
     expect(button).toHaveProperty("disabled", true);
 
     answer(DEVICE);
-    await waitFor(() => expect(store.get(isSearchModeProvider)).toBe(false));
+    await waitFor(() => expect(store.get(tripSearchOpenAtom)).toBe(false));
     expect(tripRequests()).toHaveLength(1);
     expect(location.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
@@ -288,7 +288,7 @@ describe("Calcular Ruta", () => {
     const store = renderPanel([undefined, B]);
     vi.spyOn(location, "checkPermission").mockRejectedValue(new Error("sin servicio"));
     fireEvent.click(calculate());
-    await waitFor(() => expect(store.get(navigationLoadingProvider)).toBe(false));
+    await waitFor(() => expect(store.get(tripLoadingAtom)).toBe(false));
     expect(calculate()).toHaveProperty("disabled", false);
     expect(tripRequests()).toEqual([]);
   });
@@ -297,12 +297,12 @@ describe("Calcular Ruta", () => {
 describe("header", () => {
   it("close hides the panel, stops waiting and folds the options, keeping the points", () => {
     const store = renderPanel([A, B]);
-    store.set(showAdvancedOptionsProvider, true);
-    act(() => store.set(selectingLocationForIndexProvider, 1));
+    store.set(advancedOptionsShownAtom, true);
+    act(() => store.set(waypointAwaitingTapAtom, 1));
     fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
-    expect(store.get(isSearchModeProvider)).toBe(false);
-    expect(store.get(selectingLocationForIndexProvider)).toBeUndefined();
-    expect(store.get(showAdvancedOptionsProvider)).toBe(false);
-    expect(store.get(searchWaypointsProvider)).toEqual([A, B]);
+    expect(store.get(tripSearchOpenAtom)).toBe(false);
+    expect(store.get(waypointAwaitingTapAtom)).toBeUndefined();
+    expect(store.get(advancedOptionsShownAtom)).toBe(false);
+    expect(store.get(tripWaypointsAtom)).toEqual([A, B]);
   });
 });

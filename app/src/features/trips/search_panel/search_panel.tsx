@@ -2,23 +2,23 @@
 // state of its own: the trip points, the limits and its visibility are the trip planning
 // providers, so everything entered survives closing and reopening the panel.
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { canUseFeature } from "@/features/account";
 import { getUserLocation } from "@/features/map";
-import { showHeaderProvider } from "@/features/places";
+import { headerShownAtom } from "@/features/places";
 import {
-  isSearchModeProvider,
-  maxRoutesProvider,
-  maxTransProvider,
-  maxWalkDestKmProvider,
-  maxWalkKmProvider,
-  navigationLoadingProvider,
-  navigationServiceProvider,
-  searchWaypointsProvider,
-  selectingLocationForIndexProvider,
-  showAdvancedOptionsProvider,
+  advancedOptionsShownAtom,
+  maxBusesAtom,
+  maxOptionsAtom,
+  maxWalkKmAtom,
+  maxWalkToDestinationKmAtom,
+  tripLoadingAtom,
+  tripPlanner,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+  waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
 import { type MessageOptions, useMessageBar } from "@/shared/widgets/message_bar";
@@ -34,13 +34,13 @@ type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 export function NavigationSearchPanel() {
   const store = useStore();
-  const headerShown = useAtomValue(showHeaderProvider);
-  const open = useAtomValue(isSearchModeProvider);
+  const headerShown = useAtomValue(headerShownAtom);
+  const open = useAtomValue(tripSearchOpenAtom);
   const placement = { "--panel-top": `${headerShown ? HEADER_HEIGHT : 0}px` } as CSSProperties;
   return (
     <div className={styles.placement} style={placement} data-open={open} inert={!open} aria-hidden={!open}>
       <section className={styles.card} aria-label="Planificar viaje">
-        {_buildHeader(() => closePanel(store))}
+        <PanelHeader onClose={() => closePanel(store)} />
         <InputFields />
         <AdvancedOptions />
         <ActionButtons />
@@ -51,12 +51,13 @@ export function NavigationSearchPanel() {
 
 /** Leaving keeps the trip points and limits; only the waiting row and the open options reset. */
 function closePanel(store: Store): void {
-  store.set(isSearchModeProvider, false);
-  store.set(selectingLocationForIndexProvider, undefined);
-  store.set(showAdvancedOptionsProvider, false);
+  store.set(tripSearchOpenAtom, false);
+  store.set(waypointAwaitingTapAtom, undefined);
+  store.set(advancedOptionsShownAtom, false);
 }
 
-export function _buildHeader(onClose: () => void): ReactNode {
+/** The panel's title and its close button. */
+function PanelHeader({ onClose }: { readonly onClose: () => void }) {
   return (
     <div className={styles.header}>
       <h2 className={styles.title}>¿A dónde vamos?</h2>
@@ -70,7 +71,7 @@ export function _buildHeader(onClose: () => void): ReactNode {
 /** `_buildActionButtons`: "Calcular Ruta", disabled with a progress ring while a request runs. */
 function ActionButtons() {
   const store = useStore();
-  const loading = useAtomValue(navigationLoadingProvider);
+  const loading = useAtomValue(tripLoadingAtom);
   const show = useMessageBar();
   return (
     <button
@@ -78,7 +79,7 @@ function ActionButtons() {
       className={styles.calculate}
       disabled={loading}
       aria-busy={loading}
-      onClick={() => void _calculateRoute(store, show)}
+      onClick={() => void calculateRoute(store, show)}
     >
       {loading ? <Spinner size={22} label="Calculando ruta" /> : "Calcular Ruta"}
     </button>
@@ -90,43 +91,43 @@ function ActionButtons() {
  * the first wait, so a second press while one runs does nothing. An absent origin is the device
  * position, used for this request only: the row keeps reading "Mi ubicación".
  */
-export async function _calculateRoute(store: Store, show: ShowMessage): Promise<void> {
-  if (store.get(navigationLoadingProvider)) return;
-  store.set(navigationLoadingProvider, true);
+export async function calculateRoute(store: Store, show: ShowMessage): Promise<void> {
+  if (store.get(tripLoadingAtom)) return;
+  store.set(tripLoadingAtom, true);
   if (!canUseFeature(store, "anonymous_navigation")) {
-    store.set(navigationLoadingProvider, false);
+    store.set(tripLoadingAtom, false);
     return;
   }
-  const points = [...store.get(searchWaypointsProvider)];
+  const points = [...store.get(tripWaypointsAtom)];
   if (points[0] === undefined) {
     try {
       points[0] = await getUserLocation({ interactive: true });
     } catch (error) {
       // The location service itself failed (not a missing fix, which yields the city centre):
       // leave the button usable again rather than stuck in its loading state.
-      store.set(navigationLoadingProvider, false);
+      store.set(tripLoadingAtom, false);
       console.log(`DEBUG: no se pudo leer la ubicación: ${String(error)}`);
       return;
     }
   }
   const chosen = points.filter((point): point is GeoPoint => point !== undefined);
   if (chosen.length < points.length) {
-    store.set(navigationLoadingProvider, false);
+    store.set(tripLoadingAtom, false);
     show("Por favor, selecciona todos los puntos en el mapa", { durationMs: 4000 });
     return;
   }
   try {
-    await navigationServiceProvider(store).navigateTo(chosen, {
-      maxWalk: store.get(maxWalkKmProvider),
-      maxWalkDest: store.get(maxWalkDestKmProvider),
-      maxRoutes: store.get(maxRoutesProvider),
-      maxTrans: store.get(maxTransProvider),
+    await tripPlanner(store).navigateTo(chosen, {
+      maxWalk: store.get(maxWalkKmAtom),
+      maxWalkDest: store.get(maxWalkToDestinationKmAtom),
+      maxRoutes: store.get(maxOptionsAtom),
+      maxTrans: store.get(maxBusesAtom),
     });
   } catch (error) {
     // Planning failures reach the screen through the error provider; anything else is dropped.
     console.log(`DEBUG: ${String(error)}`);
   }
   // The panel closes after every request, also a failed one, whose error the screen shows.
-  store.set(isSearchModeProvider, false);
-  store.set(showAdvancedOptionsProvider, false);
+  store.set(tripSearchOpenAtom, false);
+  store.set(advancedOptionsShownAtom, false);
 }

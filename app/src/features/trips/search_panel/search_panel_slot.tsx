@@ -2,13 +2,13 @@
 // is fetched when the trip search first opens, and stays mounted from then on.
 import { type ComponentType, useEffect, useState } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
-import { isSearchModeProvider } from "@/features/trips/trip_planning";
+import { tripSearchOpenAtom } from "@/features/trips/trip_planning";
 import { useMounted } from "@/shared/use_mounted";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 
 export function NavigationSearchPanelSlot() {
   const store = useStore();
-  const open = useAtomValue(isSearchModeProvider);
+  const open = useAtomValue(tripSearchOpenAtom);
   const [Panel, setPanel] = useState<ComponentType | null>(null);
   const mounted = useMounted();
   const showMessage = useMessageBar();
@@ -22,7 +22,7 @@ export function NavigationSearchPanelSlot() {
       (error: unknown) => {
         console.log(`DEBUG: No se pudo cargar la búsqueda de viajes: ${String(error)}`);
         // Without its panel the trip search cannot be used: back to the screen, retried on the next tap.
-        store.set(isSearchModeProvider, false);
+        store.set(tripSearchOpenAtom, false);
         showMessage("No se pudo abrir la búsqueda de viajes", { tone: "error" });
       },
     );

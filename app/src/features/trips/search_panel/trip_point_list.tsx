@@ -20,7 +20,7 @@ import dragIcon from "@material-symbols/svg-400/rounded/drag_indicator.svg?raw";
 import type { CSSProperties } from "react";
 import { useAtom } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { searchWaypointsProvider, selectingLocationForIndexProvider } from "@/features/trips/trip_planning";
+import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./search_panel.module.css";
 import {
@@ -62,8 +62,8 @@ const screenReaderInstructions = {
 };
 
 export function InputFields() {
-  const [points, setPoints] = useAtom(searchWaypointsProvider);
-  const [waitingIndex, setWaitingIndex] = useAtom(selectingLocationForIndexProvider);
+  const [points, setPoints] = useAtom(tripWaypointsAtom);
+  const [waitingIndex, setWaitingIndex] = useAtom(waypointAwaitingTapAtom);
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: TOUCH_DRAG_DELAY_MS, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),

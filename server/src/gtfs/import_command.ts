@@ -1,0 +1,33 @@
+// npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name]
+// Replaces the stored network by the feed's; restart the server to serve it.
+import { commandLine, runCommand, UsageError, withStore } from "./command_line.js";
+import { importFeed } from "./import_feed.js";
+import { problemText } from "./problems.js";
+
+runCommand(async () => {
+  const args = commandLine(process.argv.slice(2), process.env);
+  const [feed] = args.paths;
+  if (feed === undefined || args.paths.length > 1) {
+    throw new UsageError("usage: npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name]");
+  }
+  const cityName = args.option("city");
+  const report = await withStore(process.env, (db) =>
+    importFeed(db, feed, cityName === undefined ? {} : { cityName }),
+  );
+  for (const problem of report.problems) console.warn(problemText(problem));
+  const unlisted = report.problemCount - report.problems.length;
+  if (unlisted > 0) console.warn(`… and ${unlisted} more problems`);
+  const { network } = report;
+  if (network === undefined) {
+    console.error(`Nothing imported from ${feed}: the stored network is unchanged.`);
+    return 1;
+  }
+  const withStops = network.lines.filter((line) => (line.stops?.length ?? 0) > 0).length;
+  const { south, west, north, east } = network.city.box;
+  console.log(
+    `Imported ${network.lines.length} lines (${withStops} with stops) from ${feed}, ` +
+      `${report.problemCount} problems. City "${network.city.name}": box ${south.toFixed(4)},${west.toFixed(4)} – ` +
+      `${north.toFixed(4)},${east.toFixed(4)}. Restart the server to serve them.`,
+  );
+  return 0;
+});

@@ -1,0 +1,78 @@
+// A GTFS import: reads the feed, builds its lines and puts them, with their stops and the city
+// they lie in, in place of the stored network, in one transaction. Whatever the feed gets wrong is
+// reported with its file and line and skipped; a feed with no usable line changes nothing.
+import { basename } from "node:path";
+import { cityAround } from "../city.js";
+import type { Db } from "../storage/database.js";
+import {
+  type NetworkAgency,
+  replaceNetwork,
+  type TransitLine,
+  type TransitNetwork,
+} from "../storage/lines.js";
+import { buildLine, planLines } from "./catalogue.js";
+import { readFeed, readTripStops } from "./feed.js";
+import { openFeed } from "./feed_source.js";
+import { type Problem, Problems } from "./problems.js";
+
+export interface ImportReport {
+  /** The network stored; undefined when nothing was (the previous one stays). */
+  readonly network: TransitNetwork | undefined;
+  /** The first problems found (see `problemCount` for all of them). */
+  readonly problems: readonly Problem[];
+  readonly problemCount: number;
+}
+
+export interface ImportOptions {
+  /** The city's name, as the app says it; the agency's name when not given. */
+  readonly cityName?: string;
+  readonly now?: Date;
+}
+
+const DEFAULT_AGENCY: NetworkAgency = { name: "", url: "", timezone: "America/Lima", lang: "es" };
+
+/** Reads the feed at `path` (a folder or a .zip) into a network, without storing it. */
+export async function readNetwork(
+  path: string,
+  problems: Problems,
+  options: ImportOptions = {},
+): Promise<TransitNetwork | undefined> {
+  const source = await openFeed(path);
+  try {
+    const feed = await readFeed(source, problems);
+    const plans = planLines(feed, problems);
+    const calls = await readTripStops(
+      source,
+      problems,
+      feed,
+      new Set(plans.map((plan) => plan.representative.id)),
+    );
+    const lines = plans.flatMap((plan) => {
+      const line = buildLine(feed, plan, calls.get(plan.representative.id) ?? [], problems);
+      return line === undefined ? [] : [line];
+    });
+    const agency = feed.agency ?? DEFAULT_AGENCY;
+    const city = cityAround(options.cityName ?? agency.name, everyPoint(lines));
+    if (city === undefined) {
+      problems.add(basename(path), null, "the feed has no line that can be drawn; nothing was imported");
+      return undefined;
+    }
+    return { lines, city, agency, source: basename(path) };
+  } finally {
+    source.close();
+  }
+}
+
+function* everyPoint(lines: readonly TransitLine[]) {
+  for (const line of lines) {
+    yield* line.points;
+    yield* line.stops ?? [];
+  }
+}
+
+export async function importFeed(db: Db, path: string, options: ImportOptions = {}): Promise<ImportReport> {
+  const problems = new Problems();
+  const network = await readNetwork(path, problems, options);
+  if (network !== undefined) await replaceNetwork(db, network, options.now ?? new Date());
+  return { network, problems: problems.list, problemCount: problems.count };
+}

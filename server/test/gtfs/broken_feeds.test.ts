@@ -1,0 +1,240 @@
+// Small feeds, each a base feed with one change: what the importer makes of it and which problems
+// it reports, with their file and line. Feeds that cannot give a line change nothing.
+import { describe, expect, test } from "vitest";
+import { readNetwork } from "../../src/gtfs/import_feed.js";
+import { LINE_PALETTE } from "../../src/gtfs/palette.js";
+import { Problems } from "../../src/gtfs/problems.js";
+import { feedFolder } from "./feed_files.js";
+
+const BASE: Readonly<Record<string, string>> = {
+  "agency.txt":
+    "agency_id,agency_name,agency_url,agency_timezone\n1,Buses del Sur,https://example.org,America/Lima\n",
+  "routes.txt":
+    "route_id,route_short_name,route_long_name,route_type,route_color\nr1,1,,3,FF0000\nr2,,Centro - Playa,3,\n",
+  "calendar.txt":
+    "service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\n" +
+    "lab,1,1,1,1,1,0,0,20250101,20251231\nfin,0,0,0,0,0,1,1,20250101,20251231\n",
+  "stops.txt":
+    "stop_id,stop_name,stop_lat,stop_lon\n" +
+    's1,"Av. Bolognesi, cuadra 3",-18.010,-70.250\ns2,Plaza,-18.012,-70.252\ns3,Mercado,-18.014,-70.254\ns4,Playa,-18.100,-70.300\n',
+  "shapes.txt":
+    "shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence\nsh1,-18.014,-70.254,3\nsh1,-18.010,-70.250,1\nsh1,-18.012,-70.252,2\n",
+  "trips.txt":
+    "route_id,service_id,trip_id,shape_id\nr1,lab,t1,sh1\nr1,lab,t2,sh1\nr1,fin,t9,sh1\nr2,lab,t3,\n",
+  "stop_times.txt":
+    "trip_id,arrival_time,departure_time,stop_id,stop_sequence\n" +
+    "t1,06:00:00,06:00:00,s1,1\nt1,06:10:00,06:10:00,s2,2\nt1,06:20:00,06:20:00,s3,3\n" +
+    "t2,06:30:00,06:30:00,s1,1\nt2,06:40:00,06:40:00,s2,2\nt2,06:50:00,06:50:00,s3,3\n" +
+    "t9,09:00:00,09:00:00,s1,1\nt9,09:20:00,09:20:00,s3,2\n" +
+    "t3,22:00:00,22:00:00,s3,1\nt3,25:30:00,25:30:00,s4,2\n",
+};
+
+type Change = (files: Record<string, string>) => void;
+const replace =
+  (file: string, from: string, to: string): Change =>
+  (files) => {
+    const text = files[file] ?? "";
+    if (!text.includes(from)) throw new Error(`${file} has no "${from}"`);
+    files[file] = text.replace(from, to);
+  };
+const remove =
+  (file: string): Change =>
+  (files) => {
+    delete files[file];
+  };
+
+interface Outcome {
+  /** "file:line: message" fragments, in the order reported. */
+  readonly problems: readonly string[];
+  /** Per line: id, name, colour, hours, frequency, points and stops (-1: boarded anywhere). */
+  readonly lines?: readonly (readonly [string, string, string, string, string, number, number])[];
+}
+
+const BASE_LINES: Outcome["lines"] = [
+  // Weekday trips at 06:00 and 06:30 along the shape, points in shape_pt_sequence order.
+  ["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "Cada 30 mins", 3, 3],
+  // No colour: the palette's second; no shape: drawn through its stops; one trip past midnight.
+  ["r2", "Centro - Playa", LINE_PALETTE[1], "10:00 PM - 01:30 AM", "No disponible", 2, 2],
+];
+
+async function importOf(changes: readonly Change[]) {
+  const files = { ...BASE };
+  for (const change of changes) change(files);
+  const problems = new Problems();
+  const network = await readNetwork(feedFolder(files), problems);
+  return {
+    network,
+    problems: problems.list.map(({ file, line, message }) => `${file}:${line ?? "-"}: ${message}`),
+  };
+}
+
+const summary = (network: Awaited<ReturnType<typeof importOf>>["network"]) =>
+  network?.lines.map((line) => [
+    line.id,
+    line.name,
+    line.color,
+    line.schedule,
+    line.frequency,
+    line.points.length,
+    line.stops?.length ?? -1,
+  ]);
+
+describe("importing a feed", () => {
+  test.each<[string, readonly Change[], Outcome]>([
+    ["the base feed", [], { problems: [], lines: BASE_LINES }],
+    [
+      "BOM and CRLF line ends",
+      Object.keys(BASE).map(
+        (file): Change =>
+          (files) => {
+            files[file] = `\uFEFF${(files[file] ?? "").replaceAll("\n", "\r\n")}`;
+          },
+      ),
+      { problems: [], lines: BASE_LINES },
+    ],
+    [
+      "no routes.txt",
+      [remove("routes.txt")],
+      { problems: ["routes.txt:-: required file is missing", "nothing was imported"] },
+    ],
+    [
+      "no stop_times.txt: the shape alone, boarded anywhere",
+      [remove("stop_times.txt")],
+      {
+        problems: [
+          "stop_times.txt:-: required file is missing",
+          'trips.txt:-: route "r2" has neither a shape nor two stops',
+        ],
+        lines: [["r1", "Línea 1", "#FF0000", "No disponible", "No disponible", 3, -1]],
+      },
+    ],
+    [
+      "a stop row with a field too many",
+      [replace("stops.txt", "s2,Plaza,", "s2,Plaza,x,")],
+      {
+        problems: [
+          "stops.txt:3: 5 fields where the header has 4",
+          'stop_times.txt:3: unknown stop "s2"',
+          'stop_times.txt:6: unknown stop "s2"',
+        ],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "Cada 30 mins", 3, 2], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a quote left open on the last stop",
+      [replace("stops.txt", "s4,Playa", 's4,"Playa')],
+      {
+        problems: [
+          "stops.txt:5: unreadable row: Quote Not Closed",
+          'stop_times.txt:11: unknown stop "s4"',
+          'trips.txt:-: route "r2" has neither',
+        ],
+        lines: [BASE_LINES[0]!],
+      },
+    ],
+    [
+      "a trip of an unknown route",
+      [replace("trips.txt", "r1,lab,t2", "r9,lab,t2")],
+      {
+        problems: [
+          'trips.txt:3: unknown route "r9"; trip "t2" skipped',
+          'stop_times.txt:5: unknown trip "t2"',
+          "stop_times.txt:6",
+          "stop_times.txt:7",
+        ],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:20 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a trip of an unknown service",
+      [replace("trips.txt", "r1,lab,t2", "r1,feriado,t2")],
+      {
+        problems: [
+          'trips.txt:3: unknown service "feriado"',
+          'stop_times.txt:5: unknown trip "t2"',
+          "stop_times.txt:6",
+          "stop_times.txt:7",
+        ],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:20 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a time that is not one",
+      [replace("stop_times.txt", "t2,06:30:00,06:30:00", "t2,6:3:00,6:3:00")],
+      {
+        problems: [
+          'stop_times.txt:5: arrival_time "6:3:00" is not a time',
+          'stop_times.txt:5: departure_time "6:3:00"',
+        ],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a colour that is not one",
+      [replace("routes.txt", "FF0000", "red")],
+      {
+        problems: ['routes.txt:2: route_color "red" is not a colour'],
+        lines: [
+          ["r1", "Línea 1", LINE_PALETTE[0], "06:00 AM - 06:50 AM", "Cada 30 mins", 3, 3],
+          BASE_LINES[1]!,
+        ],
+      },
+    ],
+    [
+      "headways in frequencies.txt, past midnight",
+      [
+        (files) => {
+          files["frequencies.txt"] =
+            "trip_id,start_time,end_time,headway_secs\nt1,05:00:00,09:00:00,600\nt1,09:00:00,24:30:00,900\nt2,10:00:00,09:00:00,60\n";
+        },
+      ],
+      {
+        problems: ["frequencies.txt:4: start_time and end_time must be times"],
+        // t2 runs by its stop_times; the 900 s headway covers most of the day.
+        lines: [["r1", "Línea 1", "#FF0000", "05:00 AM - 12:30 AM", "Cada 15 mins", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a route boarded anywhere (continuous_pickup = 0)",
+      [
+        replace(
+          "routes.txt",
+          "route_color\nr1,1,,3,FF0000\nr2,,Centro - Playa,3,",
+          "route_color,continuous_pickup\nr1,1,,3,FF0000,0\nr2,,Centro - Playa,3,,",
+        ),
+      ],
+      {
+        problems: [],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "Cada 30 mins", 3, -1], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "trips in both directions",
+      [
+        replace(
+          "trips.txt",
+          "route_id,service_id,trip_id,shape_id\nr1,lab,t1,sh1\nr1,lab,t2,sh1\nr1,fin,t9,sh1",
+          "route_id,service_id,trip_id,shape_id,direction_id,trip_headsign\nr1,lab,t1,sh1,0,Centro\nr1,lab,t2,,1,\nr1,fin,t9,sh1,0,Centro",
+        ),
+        replace("trips.txt", "r2,lab,t3,", "r2,lab,t3,,,"),
+      ],
+      {
+        problems: [],
+        lines: [
+          ["r1-0", "Línea 1 (Centro)", "#FF0000", "06:00 AM - 06:20 AM", "No disponible", 3, 3],
+          ["r1-1", "Línea 1 (vuelta)", "#FF0000", "06:30 AM - 06:50 AM", "No disponible", 3, 3],
+          BASE_LINES[1]!,
+        ],
+      },
+    ],
+  ])("%s", async (_name, changes, outcome) => {
+    const { network, problems } = await importOf(changes);
+    expect(problems).toEqual(outcome.problems.map((fragment) => expect.stringContaining(fragment)));
+    expect(summary(network)).toEqual(outcome.lines);
+  });
+
+  test("a name with a comma inside quotes is read whole", async () => {
+    const { network } = await importOf([]);
+    expect(network?.lines[0]?.stops?.[0]?.name).toBe("Av. Bolognesi, cuadra 3");
+  });
+});
