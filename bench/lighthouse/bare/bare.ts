@@ -3,7 +3,8 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Map as MapView } from "maplibre-gl";
 import { TACNA_CENTER } from "@/data/models/geo_point";
-import { baseStyle, INITIAL_ZOOM } from "@/features/map/canvas/map_view";
+import { INITIAL_ZOOM } from "@/features/map/camera/start_camera";
+import { baseStyle } from "@/features/map/canvas/map_view";
 
 const container = document.getElementById("map");
 if (!container) throw new Error("Falta el elemento #map");
