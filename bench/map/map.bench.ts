@@ -1,5 +1,7 @@
 // The map's frame rate in headless Chromium with the CPU slowed 4×, measured side by side in one run,
-// the camera panning in every variant:
+// the camera panning in every variant but the idle one:
+// - idle: no line on and nothing moving, the app's canvas (its layers, the arrows' animation
+//   running) against the map alone: the main thread's busy share at rest;
 // - bare: the map with none of the app's layers, at pixel density 1 and 2: what the renderer gives
 //   here, the floor the other variants are held to (at density 2, as a phone draws);
 // - arrows: all fifteen lines on and the arrows running, the app's layers (lines in one source,
@@ -31,12 +33,14 @@ interface FrameReport {
 }
 
 interface Variant {
-  readonly scenario: "bare" | "arrows" | "places";
+  readonly scenario: "bare" | "idle" | "arrows" | "places";
   readonly variant: "plain" | "layered" | "naive";
   readonly pixelRatio: 1 | 2;
 }
 
 const VARIANTS: readonly Variant[] = [
+  { scenario: "idle", variant: "plain", pixelRatio: 2 },
+  { scenario: "idle", variant: "layered", pixelRatio: 2 },
   { scenario: "bare", variant: "plain", pixelRatio: 1 },
   { scenario: "bare", variant: "plain", pixelRatio: 2 },
   { scenario: "arrows", variant: "layered", pixelRatio: 2 },
@@ -131,15 +135,17 @@ async function main(): Promise<void> {
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     const before = await taskSeconds();
     const startedAt = performance.now();
-    const frames = await page.evaluate(
-      (ms) =>
-        (
-          globalThis as unknown as {
-            bench: { measure(ms: number): Promise<Omit<FrameReport, "busy">> };
-          }
-        ).bench.measure(ms),
-      RUN_MS,
-    );
+    type Bench = {
+      measure(ms: number): Promise<Omit<FrameReport, "busy">>;
+      rest(ms: number): Promise<void>;
+    };
+    // At rest no frame is counted: the meter's own frames would be all the work there is.
+    const frames =
+      scenario === "idle"
+        ? await page
+            .evaluate((ms) => (globalThis as unknown as { bench: Bench }).bench.rest(ms), RUN_MS)
+            .then(() => ({ fps: 0, longestFrameMs: 0, longestTaskMs: 0 }))
+        : await page.evaluate((ms) => (globalThis as unknown as { bench: Bench }).bench.measure(ms), RUN_MS);
     const busy = ((await taskSeconds()) - before) / ((performance.now() - startedAt) / 1000);
     await page.close();
     return { ...frames, busy };
@@ -176,6 +182,13 @@ async function main(): Promise<void> {
   const bare1 = summary({ scenario: "bare", variant: "plain", pixelRatio: 1 });
   const bare2 = summary({ scenario: "bare", variant: "plain", pixelRatio: 2 });
   console.log(`\nmedian of ${RUNS} runs of ${RUN_MS / 1000} s, CPU slowed ${CPU_SLOWDOWN}×, panning:`);
+  const idleMap = summary({ scenario: "idle", variant: "plain", pixelRatio: 2 });
+  const idleApp = summary({ scenario: "idle", variant: "layered", pixelRatio: 2 });
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+  console.log(
+    `idle, no line on, nothing moving: main thread busy ${percent(idleApp.busy)} with the app's canvas, ` +
+      `${percent(idleMap.busy)} with the map alone; extra ${percent(idleApp.busy - idleMap.busy)} (target ~0)`,
+  );
   console.log(`bare map: pixel density 1 ${describe(bare1)}, pixel density 2 ${describe(bare2)}`);
   for (const [scenario, naiveName, naiveTarget] of [
     ["arrows", "one source per frame", 1.8],

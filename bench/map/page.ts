@@ -1,6 +1,7 @@
 // The benchmark page: the map view of the app with one scenario, chosen by the query string, and a
-// frame meter; the camera pans in every scenario. Scenarios: "bare" (none of the app's layers),
-// "arrows" (all fifteen lines on, arrows running) and "places" (500 place markers at zoom 17);
+// frame meter; the camera pans in every scenario but "idle". Scenarios: "bare" (none of the app's
+// layers), "arrows" (all fifteen lines on, arrows running), "places" (500 place markers at zoom 17)
+// and "idle" (no line on, nothing moving: the app's canvas, or the map alone with variant "plain");
 // variants: the app's layers, or the naive way.
 
 import type { GeoJSON } from "geojson";
@@ -146,6 +147,15 @@ function placesDom(map: MapView, places: readonly Place[]): void {
   }
 }
 
+/**
+ * The app's canvas with no line on: its layers, and the arrows' animation running with nobody to
+ * draw for (the arrow layer listens only while a line is on).
+ */
+function idleLayered(map: MapView): void {
+  addCanvasLayers(map);
+  new LineAnimationController(browserFrameClock).repeat();
+}
+
 /** Pans in a slow circle, one step per frame. */
 function pan(map: MapView): void {
   const start = performance.now();
@@ -206,6 +216,12 @@ const ready = new Promise<void>((resolve) => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.
     map.removeLayer(TILE_LAYER);
     map.removeSource(TILE_SOURCE);
+    if (scenario === "idle") {
+      if (variant === "layered") idleLayered(map);
+      // Nothing moves: the page must come to rest.
+      resolve();
+      return;
+    }
     if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);
     else if (scenario === "places") {
       map.jumpTo({ zoom: 17 });
@@ -217,4 +233,7 @@ const ready = new Promise<void>((resolve) => {
   });
 });
 
-Object.assign(globalThis, { bench: { ready, measure } });
+/** Waits `ms` without asking for frames, so that only the page's own work runs meanwhile. */
+const rest = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+Object.assign(globalThis, { bench: { ready, measure, rest } });
