@@ -4,8 +4,10 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildApp } from "./app_build.mjs";
+import { installIfMissing, root } from "./steps.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
+installIfMissing();
 const reports = mkdtempSync(join(tmpdir(), "quobel-test-"));
 let passed = 0;
 let failed = 0;
@@ -72,7 +74,14 @@ for (const project of ["app", "server", "e2e", "bench"]) {
 check("lint", run("npx", ["biome", "check", "."]));
 vitest("app");
 vitest("server");
-const built = run("npm", ["run", "build", "-w", "app"]);
+// Always built here (the check is the build itself), into a fresh folder like `npm start` does.
+let built = true;
+try {
+  buildApp({ skipWhenUnchanged: false });
+} catch (error) {
+  console.error(error.message);
+  built = false;
+}
 check("app build", built);
 if (built && existsSync(join(root, "e2e", "playwright.config.ts"))) {
   process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = join(reports, "e2e.json");

@@ -43,6 +43,8 @@ if (postgresUrl === "") {
   projects.push(project("postgres", { include: storeFiles }, 1, ["test/postgres_database.ts"]));
 }
 
+// Tests wait for what they need (a server built, an answer received); the limits only end a test
+// that hangs. Each file starts servers over real stores, which a loaded machine does slowly.
 export default defineConfig({
-  test: { environment: "node", projects },
+  test: { environment: "node", projects, testTimeout: 30_000, hookTimeout: 60_000 },
 });

@@ -1,3 +1,4 @@
+import { logger } from "@/core/logger";
 // Poppins in the Latin scripts only: the screens are in Spanish, and its other script
 // (Devanagari) would be the largest part of the fonts the service worker stores.
 import "@fontsource/poppins/latin-400.css";
@@ -12,6 +13,7 @@ import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { closeTopmostView } from "@/core/back_navigation";
+import { analyticsServiceAtom, apiServiceAtom } from "@/core/services";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
@@ -28,11 +30,15 @@ async function main(): Promise<void> {
     await services.orientation.lockPortrait();
   } catch (error) {
     // Browsers refuse the lock outside full screen; the manifest keeps the app in portrait.
-    console.log(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
+    logger.debug(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
   }
   const preferences = services.preferences;
-  await ApiService.instance.init();
-  AnalyticsService.instance.init();
+  const api = new ApiService();
+  await api.init();
+  appStore.set(apiServiceAtom, api);
+  const analytics = new AnalyticsService();
+  analytics.init();
+  appStore.set(analyticsServiceAtom, analytics);
   const container = document.getElementById("root");
   if (!container) throw new Error("Falta el elemento #root");
   createRoot(container).render(
@@ -43,11 +49,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   services.backButton.onBack(closeTopmostView);
-  registerAppUpdates((applyUpdate) =>
-    showMessage("Hay una nueva versión de Quobel.", {
-      durationMs: 0,
-      action: { label: "Actualizar", onPress: applyUpdate },
-    }),
+  registerAppUpdates(
+    (applyUpdate) =>
+      showMessage("Hay una nueva versión de Quobel.", {
+        durationMs: 0,
+        action: { label: "Actualizar", onPress: applyUpdate },
+      }),
+    (error) => logger.debug(`DEBUG: service worker no registrado: ${String(error)}`),
   );
 }
 

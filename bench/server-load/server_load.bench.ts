@@ -120,6 +120,7 @@ async function main(): Promise<void> {
     QUOBEL_LOG_LEVEL: "warn",
     // One loopback address stands for every phone here; the per-address limit would refuse them.
     QUOBEL_ANON_TRIPS_PER_MIN: "1000000",
+    QUOBEL_ANON_TRIPS_PER_DAY: "1000000000",
   });
   let failed = false;
   try {

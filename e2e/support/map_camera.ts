@@ -64,13 +64,39 @@ function worldPixels(point: Point, zoom: number) {
   };
 }
 
-/** Where a point is on screen for the settled, unrotated camera. */
-export async function screenPoint(page: Page, point: Point) {
+/** Where points are on screen for the settled, unrotated camera. */
+export async function screenPoints(page: Page, points: readonly Point[]) {
   const now = await camera(page);
   expect(now.bearing).toBe(0);
   const box = await page.getByTestId("map-view").boundingBox();
   if (!box) throw new Error("the map view has no box");
   const centre = worldPixels(now, now.zoom);
-  const target = worldPixels(point, now.zoom);
-  return { x: box.x + box.width / 2 + target.x - centre.x, y: box.y + box.height / 2 + target.y - centre.y };
+  return points.map((point) => {
+    const target = worldPixels(point, now.zoom);
+    return {
+      x: box.x + box.width / 2 + target.x - centre.x,
+      y: box.y + box.height / 2 + target.y - centre.y,
+    };
+  });
+}
+
+/** Where a point is on screen for the settled, unrotated camera. */
+export async function screenPoint(page: Page, point: Point) {
+  const [at] = await screenPoints(page, [point]);
+  if (!at) throw new Error("no screen point");
+  return at;
+}
+
+/** Waits until the camera has left `from` (a reading of `camera`) and settled: two readings agree. */
+export async function waitForCameraToSettle(page: Page, from: Awaited<ReturnType<typeof camera>>) {
+  const start = JSON.stringify(from);
+  let previous = "";
+  await expect
+    .poll(async () => {
+      const reading = JSON.stringify(await camera(page));
+      const settled = reading === previous && reading !== start;
+      previous = reading;
+      return settled;
+    })
+    .toBe(true);
 }

@@ -5,9 +5,13 @@ import type { Page } from "@playwright/test";
 
 export const MIN_TARGET_PX = 44;
 
-/** Serious and critical axe findings on the page, one line each with the elements concerned. */
-export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Serious and critical axe findings on the page (or only within `within`, a CSS selector), one
+ * line each with the elements concerned.
+ */
+export async function seriousAxeFindings(page: Page, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (within === undefined ? builder : builder.include(within)).analyze();
   return violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .map(

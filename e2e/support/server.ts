@@ -63,6 +63,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: "127.0.0.1",
       QUOBEL_DB_PATH: dbPath,
       QUOBEL_DEMO: "1",
+      // Every journey plans from the one loopback address; the signed-out daily allowance would
+      // refuse the journeys after the first few.
+      QUOBEL_ANON_TRIPS_PER_DAY: "1000000",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

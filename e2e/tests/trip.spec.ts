@@ -1,8 +1,15 @@
 // Planning a trip in real Chromium against the real server and planner: the trip points are
 // picked on the map through the search panel, and the answer is drawn with its overlay and legend.
-import type { Locator, Page, Response } from "@playwright/test";
+import type { Response } from "@playwright/test";
 import { expect, test } from "../fixtures";
-import { type Point, screenPoint, waitForStartCamera } from "../support/map_camera";
+import { type Point, waitForStartCamera } from "../support/map_camera";
+import {
+  busNames,
+  calculateTrip as calculate,
+  type OptionJson as Option,
+  tripPanel as panel,
+  pickOnMap,
+} from "../support/trip_panel";
 
 const BOARDING = { latitude: -18.014466, longitude: -70.252007 };
 const ALIGHTING = { latitude: -18.017259, longitude: -70.255048 };
@@ -12,42 +19,6 @@ const OVERVIEW_DEVICE = { latitude: -18.01382, longitude: -70.25353 };
 // A device on Línea 10B and a destination 400 m further along it.
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
 const DESTINATION = { latitude: -18.013254, longitude: -70.252008 };
-
-function panel(page: Page): Locator {
-  return page.getByRole("region", { name: "Planificar viaje" });
-}
-
-/** Taps a trip point row, then the map at `point`, below the open panel. */
-async function pickOnMap(page: Page, row: string, point: Point): Promise<void> {
-  const trip = panel(page);
-  await trip.getByRole("button", { name: new RegExp(`^${row} `) }).click();
-  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toBeVisible();
-  const at = await screenPoint(page, point);
-  const card = await trip.boundingBox();
-  expect(at.y).toBeGreaterThan((card?.y ?? 0) + (card?.height ?? 0));
-  await page.touchscreen.tap(at.x, at.y);
-  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toHaveCount(0);
-}
-
-async function calculate(page: Page): Promise<Response> {
-  const answer = page.waitForResponse((response) => response.url().includes("/api/v1/rutas/navegar"));
-  await panel(page).getByRole("button", { name: "Calcular Ruta" }).click();
-  return answer;
-}
-
-interface BusStep {
-  readonly type: string;
-  readonly route_name?: string;
-}
-interface Option {
-  readonly tramos: readonly { readonly pasos: readonly BusStep[] }[];
-}
-
-function busNames(option: Option): string[] {
-  return option.tramos.flatMap((tramo) =>
-    tramo.pasos.filter((step) => step.type === "bus").map((step) => step.route_name ?? ""),
-  );
-}
 
 /** The points of a trip request, as sent. */
 function sentPoints(response: Response): Point[] {

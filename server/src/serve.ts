@@ -23,8 +23,17 @@ export async function serve(settings: Settings, demoKey?: JWK): Promise<string> 
   return app.listen({ port: settings.port, host: settings.host });
 }
 
-/** Ends a process that could not start, with a one-line reason for a bad setting. */
+/** Why a start failed, in one line, for the failures a person can mend; undefined for the others. */
+function startFailure(error: unknown): string | undefined {
+  if (error instanceof SettingsError) return `Invalid setting: ${error.message}`;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === "EADDRINUSE")
+    return "The port is in use (is the server already running?): stop it or set PORT.";
+  return undefined;
+}
+
+/** Ends a process that could not start, with a one-line reason when the cause is known. */
 export function exitOnStartFailure(error: unknown): never {
-  console.error(error instanceof SettingsError ? `Invalid setting: ${error.message}` : error);
+  console.error(startFailure(error) ?? error);
   process.exit(1);
 }

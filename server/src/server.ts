@@ -25,7 +25,9 @@ import { createDemoIssuer } from "./auth/demo_issuer.js";
 import { createIdTokenVerifier } from "./auth/id_token.js";
 import type { RouteContext } from "./context.js";
 import { installCors } from "./http/cors.js";
-import { apiNotFound, installErrorHandler } from "./http/errors.js";
+import { apiNotFound, badRequest, installErrorHandler } from "./http/errors.js";
+import { answerClientError, answerFrameworkError } from "./http/outside_errors.js";
+import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
 import { analyticsRoutes } from "./routes/analytics.js";
 import { authRoutes } from "./routes/auth.js";
@@ -66,23 +68,34 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: options.logger ?? false,
     trustProxy: options.settings.trustProxy,
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
 
-  // The app sends "Content-Type: application/json" also on POSTs without a body.
+  // The app sends "Content-Type: application/json" also on POSTs without a body. Bytes that are
+  // not UTF-8 are refused rather than read as replacement characters.
   const parseJson = app.getDefaultJsonParser("error", "error");
+  const utf8 = new TextDecoder("utf-8", { fatal: true });
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = typeof body === "string" ? body : body.toString("utf8");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === "string" ? body : utf8.decode(body);
+    } catch {
+      done(badRequest(MALFORMED_TEXT), undefined);
+      return;
+    }
     if (text.trim() === "") done(null, undefined);
     else parseJson(request, text, done);
   });
+  installTextHygiene(app);
 
   const db = await openDatabase(options.settings);
   app.addHook("onClose", async () => db.destroy());
   const engine = engineOf(options.settings);
-  await seedDatabase(db, engine, options.settings.seed, app.log);
+  await seedDatabase(db, engine, options.settings.seed, app.log, clock());
   // An imported network brings the city it lies in.
   const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
   const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;

@@ -41,6 +41,13 @@ export interface Settings {
   readonly walkDetourFactor: number;
   /** Trip queries accepted per client address and minute from signed-out users. */
   readonly anonymousTripsPerMinute: number;
+  /** Trip answers with options given per client address and Lima day to signed-out users. */
+  readonly anonymousTripsPerDay: number;
+  /** Writes accepted per account (or, signed out, per client address) and minute. */
+  readonly reviewsPerMinute: number;
+  readonly reportsPerMinute: number;
+  readonly businessRequestsPerMinute: number;
+  readonly stopWritesPerMinute: number;
   /** The built app served at "/"; absent folder means API only. */
   readonly appDir: string;
   /** Tile host allowed by the content security policy (its subdomains a-d are used). */
@@ -49,7 +56,7 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   readonly trustProxy: boolean;
-  readonly logLevel: string;
+  readonly logLevel: LogLevel;
   readonly seed: SeedSources;
   /**
    * The city box and the app's start camera: Tacna's, until a GTFS import stores the city around
@@ -75,6 +82,12 @@ export const defaultSettings: Settings = {
   busSpeedKmh: 15,
   walkDetourFactor: 1.25,
   anonymousTripsPerMinute: 30,
+  // The free daily quota of an account (usuarios.consultas_max starts at 10).
+  anonymousTripsPerDay: 10,
+  reviewsPerMinute: 5,
+  reportsPerMinute: 5,
+  businessRequestsPerMinute: 3,
+  stopWritesPerMinute: 20,
   appDir: repoPath("app/dist"),
   tileHost: "basemaps.cartocdn.com",
   corsOrigins: ["capacitor://localhost", "https://localhost"],
@@ -119,6 +132,18 @@ function flag(env: Env, name: string): boolean {
   if (["1", "true", "yes", "on"].includes(raw)) return true;
   if (["0", "false", "no", "off"].includes(raw)) return false;
   throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+/** The logger's levels, quietest last. */
+export const LOG_LEVELS = ["trace", "debug", "info", "warn", "error", "fatal", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function choice<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = present(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  const chosen = choices.find((item) => item === raw);
+  if (chosen === undefined) throw new SettingsError(`${name} must be one of ${choices.join(", ")}`);
+  return chosen;
 }
 
 function postgresUrl(env: Env, name: string): string | null {
@@ -170,11 +195,22 @@ export function readSettings(env: Env): Settings {
       1,
       1_000_000,
     ),
+    anonymousTripsPerDay: number(env, "QUOBEL_ANON_TRIPS_PER_DAY", d.anonymousTripsPerDay, 0, 1_000_000_000),
+    reviewsPerMinute: number(env, "QUOBEL_REVIEWS_PER_MIN", d.reviewsPerMinute, 1, 1_000_000),
+    reportsPerMinute: number(env, "QUOBEL_REPORTS_PER_MIN", d.reportsPerMinute, 1, 1_000_000),
+    businessRequestsPerMinute: number(
+      env,
+      "QUOBEL_BUSINESS_REQUESTS_PER_MIN",
+      d.businessRequestsPerMinute,
+      1,
+      1_000_000,
+    ),
+    stopWritesPerMinute: number(env, "QUOBEL_STOP_WRITES_PER_MIN", d.stopWritesPerMinute, 1, 1_000_000),
     appDir: path(env, "QUOBEL_APP_DIR", d.appDir),
     tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
     corsOrigins: list(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),
     trustProxy: flag(env, "QUOBEL_TRUST_PROXY"),
-    logLevel: present(env, "QUOBEL_LOG_LEVEL") ?? d.logLevel,
+    logLevel: choice(env, "QUOBEL_LOG_LEVEL", LOG_LEVELS, d.logLevel),
     seed: d.seed,
     city: d.city,
   };

@@ -91,6 +91,13 @@ describe("POST /auth/google", () => {
     expect(me.json()).toEqual(body.record);
   });
 
+  test("both spellings of Google's issuer reach one account", async () => {
+    const subject = { sub: "209876543210987654321", email: "dos@example.com" };
+    const bare = await signInWith(await sign(claims({ ...subject, iss: "accounts.google.com" })));
+    const full = await signInWith(await sign(claims({ ...subject, iss: "https://accounts.google.com" })));
+    expect(bare.json().record.id).toBe(full.json().record.id);
+  });
+
   test.each<[string, () => Promise<string>]>([
     ["wrong audience", () => sign(claims({ aud: "someone-else" }))],
     ["wrong issuer", () => sign(claims({ iss: "https://accounts.example.com" }))],

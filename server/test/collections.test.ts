@@ -95,11 +95,12 @@ describe("reviews", () => {
     ).json();
 
   test("are listed newest first with the author expanded, never the e-mail", async () => {
-    await post("/api/collections/comentarios/records", {
-      lugar: "lugar_mercado",
-      contenido: "Primera",
-      calificacion: 3,
-    });
+    const other = await signIn(server.app, "otra@example.com");
+    await post(
+      "/api/collections/comentarios/records",
+      { lugar: "lugar_mercado", contenido: "Primera", calificacion: 3 },
+      other.token,
+    );
     server.clock.advance(1000);
     await post("/api/collections/comentarios/records", {
       lugar: "lugar_mercado",

@@ -1,5 +1,6 @@
 // Durability under sudden death: a child server is killed with SIGKILL at random moments while
-// clients post reviews and usage batches. After each restart every write that had been answered
+// clients post reviews (each from an account of its own, as an account has one review per place)
+// and usage batches. After each restart every write that had been answered
 // with success must be in the store, the store must be sound, and each place's review total must
 // match its stored reviews (the review and the total are written in one transaction).
 import { randomBytes } from "node:crypto";
@@ -116,13 +117,15 @@ async function writeUntilStopped(write: () => Promise<void>, stopped: () => bool
 
 interface Session {
   readonly baseURL: string;
-  readonly token: string;
+  readonly lane: number;
   readonly places: readonly string[];
 }
 
 function startWriters(session: Session, acked: Acknowledged, stopped: () => boolean) {
   const pick = () => session.places[Math.floor(Math.random() * session.places.length)] ?? "";
   const review = async () => {
+    const email = `lane${session.lane}-${randomBytes(6).toString("hex")}@quobel.pe`;
+    const token = await signIn(session.baseURL, email);
     const response = await postJson(
       `${session.baseURL}/api/collections/comentarios/records`,
       {
@@ -130,7 +133,7 @@ function startWriters(session: Session, acked: Acknowledged, stopped: () => bool
         contenido: `Reseña ${randomBytes(6).toString("hex")}`,
         calificacion: 1 + (acked.reviewIds.length % 5),
       },
-      session.token,
+      token,
     );
     if (response.status !== 200) return;
     acked.reviewIds.push(((await response.json()) as { id: string }).id);
@@ -185,12 +188,11 @@ async function runLane(lane: number, seed: number, stores: TestStore[]) {
   let server: ChildServer = await startChildServer(env);
   // A failed check must not leave the current child running past the test.
   try {
-    const token = await signIn(server.baseURL, `lane${lane}@quobel.pe`);
     const places = await placeIds(server.baseURL);
     for (let kill = 1; kill <= KILLS_PER_LANE; kill += 1) {
       let stopped = false;
       const before = { reviews: acked.reviewIds.length, batches: acked.batches.size };
-      const writers = startWriters({ baseURL: server.baseURL, token, places }, acked, () => stopped);
+      const writers = startWriters({ baseURL: server.baseURL, lane, places }, acked, () => stopped);
       // A fresh process answers slowly at first: the kill waits until writes of both kinds flow.
       await waitFor(
         () => acked.reviewIds.length > before.reviews && acked.batches.size > before.batches,

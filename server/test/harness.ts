@@ -70,11 +70,24 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The settings of a server over `store`: fixtures seed, demo mode, no built app. */
+/**
+ * Limits far above what a test sends from its one address and few accounts; the tests of the
+ * limits themselves set theirs low.
+ */
+export const ROOMY_LIMITS = {
+  anonymousTripsPerDay: 1_000_000,
+  reviewsPerMinute: 1_000_000,
+  reportsPerMinute: 1_000_000,
+  businessRequestsPerMinute: 1_000_000,
+  stopWritesPerMinute: 1_000_000,
+} satisfies Partial<Settings>;
+
+/** The settings of a server over `store`: fixtures seed, demo mode, no built app, roomy limits. */
 export function testSettings(store: TestStore, overrides: Partial<Settings> = {}): Settings {
   return {
     ...defaultSettings,
     ...store.settings,
+    ...ROOMY_LIMITS,
     appDir: join(store.dir, "no-app"),
     seed: FIXTURE_SEED,
     demo: true,

@@ -1,5 +1,7 @@
-// The configuration endpoint, the served app (fallback, caching, headers, compression) and CORS.
+// The configuration endpoint, the served app (fallback, caching, headers, compression, icon),
+// answers to requests no route reads, and CORS.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -17,6 +19,8 @@ beforeAll(async () => {
   );
   writeFileSync(join(appDir, "assets", "index-BEGWaaFj.js"), `console.log(${"1+".repeat(2000)}1);`);
   writeFileSync(join(appDir, "assets", "routes", "linea_10b.json"), "{}");
+  mkdirSync(join(appDir, "icons"));
+  writeFileSync(join(appDir, "icons", "icon-192.png"), Buffer.from("89504e470d0a1a0a", "hex"));
   server = await startServer({ demo: false, appDir });
 });
 
@@ -79,6 +83,62 @@ describe("the served app", () => {
     });
     expect(response.headers["content-encoding"]).toBe("gzip");
   });
+});
+
+test("/favicon.ico is the app's icon", async () => {
+  const response = await server.app.inject("/favicon.ico");
+  expect(response.statusCode).toBe(200);
+  expect(response.headers["content-type"]).toBe("image/png");
+  expect(response.rawPayload.subarray(0, 4).toString("hex")).toBe("89504e47");
+});
+
+/** Sends raw bytes to the listening server and answers what came back before it closed. */
+async function rawExchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(request));
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString("utf8");
+    });
+    socket.on("end", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
+
+describe("requests that reach no route", () => {
+  let port: number;
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+
+  const expectOurs = (answer: string, status: number) => {
+    const [head = "", body = ""] = answer.split("\r\n\r\n");
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head.toLowerCase()).toContain("x-content-type-options: nosniff");
+    expect(head.toLowerCase()).toContain("content-security-policy: default-src 'none'");
+    const parsed = JSON.parse(body) as { error: string };
+    expect(Object.keys(parsed)).toEqual(["error"]);
+    expect(parsed.error).toMatch(/^[A-ZÁÉÍÓÚÑ¿¡]/);
+    return parsed.error;
+  };
+
+  test.each([
+    [
+      "a path that is not valid percent-encoding",
+      "GET /api/v1/users/me%c0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      400,
+    ],
+    ["headers over 16 KB", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(17_000)}\r\n\r\n`, 431],
+    ["a broken request line", "GET /api/v1/config%00 HTTP/9\r\n\r\n", 400],
+    ["a header without a colon", "GET / HTTP/1.1\r\nHost x\r\n\r\n", 400],
+  ])(
+    "%s gets our headers and a Spanish error that does not repeat the request",
+    async (_name, request, status) => {
+      const error = expectOurs(await rawExchange(port, request), status);
+      expect(error).not.toMatch(/me%c0|%00|aaaa|url|Bad Request/i);
+    },
+  );
 });
 
 describe("CORS for the phone shells", () => {

@@ -1,4 +1,7 @@
-// Reading the environment: defaults, conversions and refusals of values that make no sense.
+// Reading the environment: defaults, conversions and refusals of values that make no sense, and
+// a start with a bad setting ending in one clear line.
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { defaultSettings, readSettings, SettingsError } from "../src/settings.js";
 
@@ -37,7 +40,30 @@ describe("readSettings", () => {
     ["QUOBEL_DEMO", "maybe"],
     ["QUOBEL_SESSION_DAYS", "0"],
     ["QUOBEL_REWARD_INTERVAL_S", "2.5"],
+    ["QUOBEL_LOG_LEVEL", "verbose"],
+    ["QUOBEL_ANON_TRIPS_PER_DAY", "-1"],
+    ["QUOBEL_REVIEWS_PER_MIN", "0"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });
+});
+
+test("the log level is one of the logger's, in any case", () => {
+  expect(readSettings({ QUOBEL_LOG_LEVEL: "Debug" }).logLevel).toBe("debug");
+});
+
+test("a start with QUOBEL_LOG_LEVEL=verbose ends with one line naming the setting", {
+  timeout: 120_000,
+}, () => {
+  const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
+  const run = spawnSync(process.execPath, ["--import", "tsx", main], {
+    env: { ...process.env, QUOBEL_LOG_LEVEL: "verbose", PORT: "0" },
+    encoding: "utf8",
+    timeout: 100_000,
+  });
+  expect(run.status).toBe(1);
+  expect(run.stdout).toBe("");
+  expect(run.stderr.trim().split("\n")).toEqual([
+    "Invalid setting: QUOBEL_LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent",
+  ]);
 });

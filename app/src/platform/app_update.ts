@@ -3,8 +3,14 @@
 import { registerSW } from "virtual:pwa-register";
 import { Capacitor } from "@capacitor/core";
 
-/** Registers the worker; `onUpdateReady` receives the action that switches to the waiting version. */
-export function registerAppUpdates(onUpdateReady: (applyUpdate: () => void) => void): void {
+/**
+ * Registers the worker; `onUpdateReady` receives the action that switches to the waiting version,
+ * `onRegisterError` a registration that failed.
+ */
+export function registerAppUpdates(
+  onUpdateReady: (applyUpdate: () => void) => void,
+  onRegisterError: (error: unknown) => void,
+): void {
   // Inside the phone shell the files are packaged with the app already.
   if (Capacitor.isNativePlatform() || typeof navigator === "undefined" || !("serviceWorker" in navigator))
     return;
@@ -12,8 +18,6 @@ export function registerAppUpdates(onUpdateReady: (applyUpdate: () => void) => v
     onNeedRefresh() {
       onUpdateReady(() => void updateSW(true));
     },
-    onRegisterError(error: unknown) {
-      console.log(`DEBUG: service worker no registrado: ${String(error)}`);
-    },
+    onRegisterError,
   });
 }

@@ -3,12 +3,14 @@ import { FetchAssetReader } from "./assets";
 import { CapacitorBackButton, WebBackButton } from "./back_button";
 import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService } from "./capacitor_services";
+import { CapacitorDeepLinks, WebDeepLinks } from "./deep_links";
 import { CapacitorLifecycleService, WebLifecycleService } from "./lifecycle";
 import { WebLocationService } from "./location";
 import { WebOrientationService } from "./orientation";
 import { createPlatformServices } from "./platform";
 import { WebPreferenceStore } from "./preference_store";
 import { SplitPreferenceStore } from "./secure_session_store";
+import { CapacitorShareService, WebShareService } from "./share";
 import { CapacitorUrlLauncher, WebUrlLauncher } from "./url_launcher";
 
 describe("the services chosen at start", () => {
@@ -24,6 +26,8 @@ describe("the services chosen at start", () => {
         CapacitorLifecycleService,
         CapacitorUrlLauncher,
         CapacitorBackButton,
+        CapacitorShareService,
+        CapacitorDeepLinks,
       ],
     ],
     [
@@ -37,6 +41,8 @@ describe("the services chosen at start", () => {
         WebLifecycleService,
         WebUrlLauncher,
         WebBackButton,
+        WebShareService,
+        WebDeepLinks,
       ],
     ],
   ])("%s", (_label, native, expected) => {
@@ -49,6 +55,8 @@ describe("the services chosen at start", () => {
       services.lifecycle,
       services.urlLauncher,
       services.backButton,
+      services.share,
+      services.deepLinks,
     ];
     chosen.forEach((service, index) => {
       expect(service).toBeInstanceOf(expected[index] as new (...args: never[]) => unknown);

@@ -5,6 +5,7 @@ import { type AssetReader, FetchAssetReader } from "./assets";
 import { type BackButtonService, CapacitorBackButton, WebBackButton } from "./back_button";
 import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
+import { CapacitorDeepLinks, type DeepLinkService, WebDeepLinks } from "./deep_links";
 import type { GoogleSignInFactory } from "./google_sign_in";
 import { googleSignInFactory } from "./google_sign_in_factory";
 import { CapacitorLifecycleService, type LifecycleService, WebLifecycleService } from "./lifecycle";
@@ -13,6 +14,7 @@ import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
 import { CapacitorSecureStore, SplitPreferenceStore } from "./secure_session_store";
 import { settings } from "./settings";
+import { CapacitorShareService, type ShareService, WebShareService } from "./share";
 import { CapacitorUrlLauncher, type UrlLauncher, WebUrlLauncher } from "./url_launcher";
 
 export interface PlatformServices {
@@ -24,6 +26,8 @@ export interface PlatformServices {
   readonly lifecycle: LifecycleService;
   readonly urlLauncher: UrlLauncher;
   readonly backButton: BackButtonService;
+  readonly share: ShareService;
+  readonly deepLinks: DeepLinkService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -47,6 +51,8 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       lifecycle: new CapacitorLifecycleService(),
       urlLauncher: new CapacitorUrlLauncher(),
       backButton: new CapacitorBackButton(),
+      share: new CapacitorShareService(),
+      deepLinks: new CapacitorDeepLinks(),
     };
   }
   return {
@@ -58,6 +64,8 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     lifecycle: new WebLifecycleService(),
     urlLauncher: new WebUrlLauncher(),
     backButton: new WebBackButton(),
+    share: new WebShareService(),
+    deepLinks: new WebDeepLinks(),
   };
 }
 

@@ -1,4 +1,4 @@
-// The five build settings. This is the only module that reads import.meta.env.
+// The build settings: the five of the app and the debug-line switch. This is the only module that reads import.meta.env.
 const env = import.meta.env;
 
 function text(value: unknown): string | undefined {
@@ -23,6 +23,8 @@ export interface Settings {
   readonly analyticsViewerEmail: string;
   /** Where the packaged files are served, ending in "/". */
   readonly assetBase: string;
+  /** Whether the logger prints its debug lines (VITE_DEBUG_LOG "1" or "true"). */
+  readonly debugLog: boolean;
 }
 
 export const settings: Settings = {
@@ -32,4 +34,5 @@ export const settings: Settings = {
   googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID),
   analyticsViewerEmail: text(env.VITE_ANALYTICS_VIEWER_EMAIL) ?? "analitica@quobel.pe",
   assetBase: env.BASE_URL ?? "/",
+  debugLog: ["1", "true"].includes(text(env.VITE_DEBUG_LOG) ?? ""),
 };

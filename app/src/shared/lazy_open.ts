@@ -1,4 +1,5 @@
 // Sheets and dialogs are fetched on their first opening, so start-up carries none of their code.
+import { logger } from "@/core/logger";
 import { showMessage } from "@/shared/widgets/message_bar";
 
 /**
@@ -19,7 +20,7 @@ export function openLazily<M, A extends readonly unknown[]>(
     try {
       module = await load();
     } catch (error) {
-      console.log(`DEBUG: ${failure}: ${String(error)}`);
+      logger.debug(`DEBUG: ${failure}: ${String(error)}`);
       showMessage(failure, { tone: "error" });
       return;
     } finally {

@@ -1,8 +1,8 @@
 // Shared by the tests of the lines sheet, the legend and the nearby panel: a store whose line list
 // came from a fake backend through the real loading path.
 import { appConfigController } from "@/core/config/app_config";
+import { apiServiceAtom } from "@/core/services";
 import { createStore, type Store } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "./fake_fetch";
 import { installFakePlatform } from "./fake_platform";
@@ -38,17 +38,16 @@ export async function storeWithLines({
   config = CLOSED,
   signedIn = false,
 }: LinesBackend): Promise<Store> {
-  ApiService.resetForTests();
   installFakePlatform({
     preferences: signedIn ? { api_token: "t1", api_user: '{"id":"u1","email":"ana@quobel.pe"}' } : {},
   });
-  await ApiService.instance.init();
+  const store = createStore();
+  await store.get(apiServiceAtom).init();
   fakeFetch((request) => {
     if (request.url.endsWith("/v1/rutas")) return { body: JSON.stringify(lines) };
     if (request.url.endsWith("/v1/config")) return { body: JSON.stringify(config) };
     return { status: 404, body: '{"error":"no"}' };
   });
-  const store = createStore();
   await linesController(store).ready;
   await appConfigController(store).ready;
   return store;

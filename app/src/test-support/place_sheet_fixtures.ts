@@ -2,7 +2,7 @@
 import type { JsonObject } from "@/data/models/json";
 import { Place } from "@/data/models/place";
 import { User } from "@/data/models/user";
-import { ApiService } from "@/data/services/api_service";
+import type { ApiService } from "@/data/services/api_service";
 
 export function placeOf(overrides: JsonObject = {}): Place {
   return Place.fromJson({
@@ -22,9 +22,10 @@ export function placeOf(overrides: JsonObject = {}): Place {
   });
 }
 
-export function signIn(id = "u1", email = "ana@quobel.pe"): User {
+/** Signs `api` in as a user with `id` and `email`, as a restored session would. */
+export function signIn(api: ApiService, id = "u1", email = "ana@quobel.pe"): User {
   const user = new User(id, email, "Ana", false, 0, 0, 10, 0);
-  ApiService.instance.sessionToken = "tok";
-  ApiService.instance.signedInUser = user;
+  api.sessionToken = "tok";
+  api.signedInUser = user;
   return user;
 }

@@ -4,7 +4,9 @@ import { createRemoteJWKSet, decodeJwt, type JWTPayload, errors as joseErrors, j
 import type { Settings } from "../settings.js";
 import { DEMO_AUDIENCE, DEMO_ISSUER, type DemoIssuer } from "./demo_issuer.js";
 
-const GOOGLE_ISSUERS = ["accounts.google.com", "https://accounts.google.com"];
+const GOOGLE_ISSUER = "https://accounts.google.com";
+/** Google signs with either spelling; accounts are keyed by the first, so one person is one account. */
+const GOOGLE_ISSUERS = [GOOGLE_ISSUER, "accounts.google.com"];
 
 export interface VerifiedIdentity {
   readonly issuer: string;
@@ -33,7 +35,7 @@ function identityOf(payload: JWTPayload): VerifiedIdentity {
   }
   const picture = text(payload.picture, 2000);
   return {
-    issuer: payload.iss,
+    issuer: GOOGLE_ISSUERS.includes(payload.iss) ? GOOGLE_ISSUER : payload.iss,
     subject: payload.sub,
     email: email.toLowerCase(),
     emailVerified: payload.email_verified === true,

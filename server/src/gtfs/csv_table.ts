@@ -1,23 +1,22 @@
 // Streams the rows of one feed file as texts keyed by the file's header, reporting and skipping
 // rows that cannot be read (a field count other than the header's, broken quoting).
-import { parse } from "csv-parse";
+import { CsvError, parse } from "csv-parse";
 import type { FeedSource } from "./feed_source.js";
 import type { Problems } from "./problems.js";
 
 /** One row of a GTFS table whose record type is `T`: every field as trimmed text, absent when empty. */
 export type Row<T> = { readonly [K in keyof T]?: string };
 
-interface ParsedRecord {
-  readonly record: string[];
-  readonly info: { readonly lines: number };
-}
+const isRecord = (value: unknown): value is string[] => Array.isArray(value);
 
-const isParsedRecord = (value: unknown): value is ParsedRecord =>
-  typeof value === "object" && value !== null && "record" in value && Array.isArray(value.record);
+/** Line ends inside the quoted fields of a record. */
+const innerLineEnds = (record: readonly string[]) =>
+  record.reduce((count, field) => count + (field.includes("\n") ? field.split("\n").length - 1 : 0), 0);
 
 /**
  * Calls `onRow` for each usable row of `file`, with its line. Answers false when the file is
- * absent (reported as a problem when `required`).
+ * absent (reported as a problem when `required`). A quote left open makes the rest of the file
+ * one field: that is reported, and the rows before it are kept.
  */
 export async function readTable<T>(
   source: FeedSource,
@@ -33,37 +32,38 @@ export async function readTable<T>(
   const parser = (await source.open(file)).pipe(
     parse({
       bom: true,
-      info: true,
       // A stray quote inside a field is kept as text; the field's own check then judges it.
       relax_quotes: true,
       relax_column_count: true,
-      skip_empty_lines: true,
-      skip_records_with_error: true,
-      on_skip: (error) => {
-        if (error === undefined) return;
-        const line = typeof error.lines === "number" ? error.lines : null;
-        problems.add(file, line, `unreadable row: ${error.message}`);
-      },
     }),
   );
+  // Lines are counted here rather than asked of the parser, which costs a record object per row;
+  // empty lines therefore come through (as one empty field) and are skipped below.
+  let line = 0;
   let header: string[] | undefined;
-  for await (const parsed of parser) {
-    if (!isParsedRecord(parsed)) continue;
-    const { record, info } = parsed;
-    if (header === undefined) {
-      header = record.map((name) => name.trim());
-      continue;
+  try {
+    for await (const record of parser) {
+      if (!isRecord(record)) continue;
+      line += 1 + innerLineEnds(record);
+      if (record.length === 1 && record[0]?.trim() === "") continue;
+      if (header === undefined) {
+        header = record.map((name) => name.trim());
+        continue;
+      }
+      if (record.length !== header.length) {
+        problems.add(file, line, `${record.length} fields where the header has ${header.length}`);
+        continue;
+      }
+      const row: Record<string, string> = {};
+      for (let i = 0; i < record.length; i++) {
+        const text = record[i]?.trim() ?? "";
+        if (text !== "") row[header[i] ?? ""] = text;
+      }
+      onRow(row as Row<T>, line);
     }
-    if (record.length !== header.length) {
-      problems.add(file, info.lines, `${record.length} fields where the header has ${header.length}`);
-      continue;
-    }
-    const row: Record<string, string> = {};
-    record.forEach((value, i) => {
-      const text = value.trim();
-      if (text !== "") row[header?.[i] ?? ""] = text;
-    });
-    onRow(row as Row<T>, info.lines);
+  } catch (error) {
+    if (!(error instanceof CsvError)) throw error;
+    problems.add(file, line + 1, `unreadable from here on: ${error.message}`);
   }
   return true;
 }

@@ -13,6 +13,7 @@ import {
   type Trip,
 } from "gtfs-types";
 import { pointDistanceM } from "../planner/geo.js";
+import { stopVertices } from "../planner/stop_vertices.js";
 import type { LineStop, NetworkAgency, TransitLine } from "../storage/lines.js";
 import { formatTime, parseFrequency, parseHours } from "./times.js";
 
@@ -69,19 +70,10 @@ interface Call {
   readonly distanceM: number;
 }
 
-/** The stops of a line that has them, each at the distance of the nearest point from the last one on. */
+/** The stops of a line that has them, each at the distance of the vertex that serves it. */
 function callsAtStops(line: TransitLine, stops: readonly LineStop[], distances: readonly number[]): Call[] {
-  let from = 0;
-  return stops.map((stop) => {
-    let best = from;
-    for (let i = from; i < line.points.length; i++) {
-      const point = line.points[i];
-      const bestPoint = line.points[best];
-      if (point && bestPoint && pointDistanceM(point, stop) < pointDistanceM(bestPoint, stop)) best = i;
-    }
-    from = best;
-    return { stop, distanceM: distances[best] ?? 0 };
-  });
+  const vertices = stopVertices(line.points, stops);
+  return stops.map((stop, i) => ({ stop, distanceM: distances[vertices[i] ?? 0] ?? 0 }));
 }
 
 /** Stops every `SAMPLE_M` along the path of a line boarded anywhere, and at both ends. */

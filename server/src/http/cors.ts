@@ -12,7 +12,7 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
     if (request.method === "OPTIONS") {
       await reply
         .code(204)
-        .header("Access-Control-Allow-Methods", "GET, POST")
+        .header("Access-Control-Allow-Methods", "GET, POST, PATCH, DELETE")
         .header("Access-Control-Allow-Headers", "Content-Type, Authorization, ngrok-skip-browser-warning")
         .header("Access-Control-Max-Age", "600")
         .send();

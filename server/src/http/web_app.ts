@@ -1,5 +1,5 @@
 // The built app at "/": security headers on every answer, compression, long caching for
-// content-hashed files and the single-page fallback to index.html.
+// content-hashed files, the app's icon as /favicon.ico and the single-page fallback to index.html.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { constants } from "node:zlib";
@@ -7,41 +7,16 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isApiPath, sendError } from "./errors.js";
+import { securityHeaders } from "./security_headers.js";
 
 /** Vite names bundled files "name-HASH.ext"; those never change and may be cached for a year. */
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
-
-function contentSecurityPolicy(tileHost: string): string {
-  const google = "https://accounts.google.com";
-  return [
-    "default-src 'self'",
-    `script-src 'self' ${google}/gsi/client`,
-    // MapLibre and the view library set style attributes at run time.
-    `style-src 'self' 'unsafe-inline' ${google}/gsi/style`,
-    // Place pictures come from any HTTPS host.
-    "img-src 'self' data: blob: https:",
-    "font-src 'self' data:",
-    `connect-src 'self' https://*.${tileHost} ${google}/gsi/`,
-    `frame-src ${google}/gsi/`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-}
-
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const FAVICON = "icons/icon-192.png";
 
 export async function installWebApp(app: FastifyInstance, appDir: string, tileHost: string): Promise<void> {
-  const pagePolicy = contentSecurityPolicy(tileHost);
+  const headersOf = securityHeaders(tileHost);
   app.addHook("onSend", async (request, reply) => {
-    reply
-      .header("X-Content-Type-Options", "nosniff")
-      .header("X-Frame-Options", "DENY")
-      .header("Referrer-Policy", "strict-origin-when-cross-origin")
-      .header("Content-Security-Policy", isApiPath(request.url) ? API_POLICY : pagePolicy);
+    reply.headers(headersOf(isApiPath(request.url)));
     // API answers depend on the caller's session: no shared cache may keep them.
     if (isApiPath(request.url) && !reply.hasHeader("Cache-Control"))
       reply.header("Cache-Control", "no-store");
@@ -67,6 +42,11 @@ export async function installWebApp(app: FastifyInstance, appDir: string, tileHo
         );
       },
     });
+  }
+
+  // Browsers ask for /favicon.ico whatever the page declares; the app's own icon answers.
+  if (built && existsSync(join(appDir, FAVICON))) {
+    app.get("/favicon.ico", (_request, reply) => reply.sendFile(FAVICON));
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

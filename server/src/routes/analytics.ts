@@ -3,12 +3,15 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, forbidden, notFound } from "../http/errors.js";
+import { nestsDeeperThan } from "../http/json_depth.js";
 import { limaDay, shiftDay } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
 import { isAnalyticsViewer } from "../storage/users.js";
 
 const MAX_EVENTS = 100;
 const MAX_METADATA_CHARACTERS = 2000;
+/** The app sends {}; a little nesting leaves room for later keys, never for a stack-deep value. */
+const MAX_METADATA_DEPTH = 4;
 const SUMMARY_DAYS = 7;
 
 const Event = Type.Object({
@@ -44,8 +47,14 @@ export const analyticsRoutes: RoutePlugin = async (app, { db, settings, auth, cl
     async (request) => {
       const { events } = request.body;
       if (events.length === 0) return { guardados: 0 };
-      if (events.some((event) => JSON.stringify(event.metadata).length > MAX_METADATA_CHARACTERS)) {
-        throw badRequest("Los metadatos de un evento son demasiado grandes.");
+      if (
+        events.some(
+          (event) =>
+            nestsDeeperThan(event.metadata, MAX_METADATA_DEPTH) ||
+            JSON.stringify(event.metadata).length > MAX_METADATA_CHARACTERS,
+        )
+      ) {
+        throw badRequest("Los metadatos de un evento son demasiado grandes o anidados.");
       }
       const placeIds = [...new Set(events.map((event) => event.lugar_id))];
       const known = await db.selectFrom("lugares").select("id").where("id", "in", placeIds).execute();

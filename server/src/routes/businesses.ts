@@ -4,6 +4,7 @@ import type { RoutePlugin } from "../context.js";
 import { badRequest } from "../http/errors.js";
 import { newId } from "../storage/ids.js";
 import { characters } from "./authorship.js";
+import { writeLimit } from "./write_limit.js";
 
 const FIELDS = { nombre_empresa: "nombre comercial", rubro: "rubro", ruc: "RUC" } as const;
 const MAX_FIELD_CHARACTERS = 200;
@@ -24,16 +25,23 @@ const StoredRequest = Type.Object({
   created: Type.String(),
 });
 
-export const businessRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
+export const businessRoutes: RoutePlugin = async (app, ctx) => {
+  const { db, auth, clock, settings } = ctx;
+  const limitRequests = writeLimit(ctx, "business_requests", settings.businessRequestsPerMinute);
+
   app.post(
     "/v1/empresas/solicitar",
-    { onRequest: auth.identify, schema: { body: BusinessRequest, response: { 201: StoredRequest } } },
+    {
+      onRequest: [auth.identify, limitRequests],
+      schema: { body: BusinessRequest, response: { 201: StoredRequest } },
+    },
     async (request, reply) => {
       const values = { nombre_empresa: "", rubro: "", ruc: "" };
       for (const key of Object.keys(FIELDS) as (keyof typeof FIELDS)[]) {
         const value = request.body[key].trim();
-        if (value === "" || characters(value) > MAX_FIELD_CHARACTERS) {
-          throw badRequest(`El campo ${FIELDS[key]} es obligatorio y admite hasta 200 caracteres.`);
+        if (value === "") throw badRequest(`El campo ${FIELDS[key]} no puede quedar en blanco.`);
+        if (characters(value) > MAX_FIELD_CHARACTERS) {
+          throw badRequest(`El campo ${FIELDS[key]} admite hasta ${MAX_FIELD_CHARACTERS} caracteres.`);
         }
         values[key] = value;
       }

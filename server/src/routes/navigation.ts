@@ -17,6 +17,7 @@ import { parseTripQuery } from "../planner/query.js";
 import type { Steps } from "../planner/steps.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
 import type { Settings } from "../settings.js";
+import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
 import type { Db } from "../storage/database.js";
 import { limaDay } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
@@ -27,6 +28,8 @@ import { countersOn } from "../storage/users.js";
 /** The app opens its quota dialog on exactly this text. */
 export const QUOTA_EXHAUSTED = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 const TOO_MANY_ANONYMOUS = "Demasiadas consultas de rutas. Espera un minuto e inténtalo de nuevo.";
+const ANONYMOUS_DAY_USED =
+  "Límite diario de consultas sin sesión alcanzado. Inicia sesión para seguir planificando.";
 const MINUTE_MS = 60_000;
 /** Walking limits (km) of the indexes below the longest walk accepted; the first is built at start. */
 const INDEX_WALKS_KM = [0.5, 1] as const;
@@ -173,6 +176,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
     return (later.find((tier) => km <= tier.maxWalkKm) ?? later[later.length - 1]!).planner;
   };
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
+  const anonymousDay = new AnonymousTripAllowance(db, settings.anonymousTripsPerDay);
 
   app.get(
     "/v1/rutas/navegar",
@@ -207,6 +211,9 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
         !(await spendQuery(db, user.id, now))
       ) {
         throw new ApiError(403, QUOTA_EXHAUSTED);
+      }
+      if (options.length > 0 && user === null && !(await anonymousDay.spend(request.ip, now))) {
+        throw new ApiError(403, ANONYMOUS_DAY_USED);
       }
       return options;
     },

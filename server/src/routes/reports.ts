@@ -7,6 +7,7 @@ import { PageQuery, pagingOf, RecordsPage, recordsPage, refuseFilter } from "../
 import { isFeaturePublic } from "../storage/features.js";
 import { newId } from "../storage/ids.js";
 import { assertAuthor, characters } from "./authorship.js";
+import { writeLimit } from "./write_limit.js";
 
 const MAX_REPORT_CHARACTERS = 2000;
 
@@ -31,7 +32,10 @@ const StoredReport = Type.Object({
   created: Type.String(),
 });
 
-export const reportRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
+export const reportRoutes: RoutePlugin = async (app, ctx) => {
+  const { db, auth, clock, settings } = ctx;
+  const limitReports = writeLimit(ctx, "reports", settings.reportsPerMinute);
+
   app.get(
     "/collections/tipos_reportes/records",
     { schema: { querystring: Type.Object(PageQuery), response: { 200: RecordsPage(ReportType) } } },
@@ -51,7 +55,10 @@ export const reportRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
 
   app.post(
     "/collections/reportes/records",
-    { onRequest: auth.identify, schema: { body: NewReport, response: { 201: StoredReport } } },
+    {
+      onRequest: [auth.identify, limitReports],
+      schema: { body: NewReport, response: { 201: StoredReport } },
+    },
     async (request, reply) => {
       const user = auth.userOf(request);
       if (user === null && !(await isFeaturePublic(db, "anonymous_reports"))) {

@@ -1,13 +1,16 @@
 // The reviews of a place: GET and POST /collections/comentarios/records.
 // The only filter accepted is the one the app sends, (lugar="ID"); its value is bound, never spliced.
+// An account has one review per place: posting again replaces it, so its stars count once.
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { badRequest } from "../http/errors.js";
 import { PageQuery, pagingOf, RecordsPage, recordsPage } from "../http/records_page.js";
 import { lockRow } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
+import { recountPlace } from "../storage/reviews.js";
 import { PLACE_ID_PATTERN } from "../storage/seed_files.js";
 import { assertAuthor, characters } from "./authorship.js";
+import { writeLimit } from "./write_limit.js";
 
 const PLACE_FILTER = new RegExp(`^\\(lugar="(${PLACE_ID_PATTERN})"\\)$`);
 const MAX_REVIEW_CHARACTERS = 2000;
@@ -42,7 +45,10 @@ const NewReview = Type.Object({
   calificacion: Type.Number(),
 });
 
-export const reviewRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
+export const reviewRoutes: RoutePlugin = async (app, ctx) => {
+  const { db, auth, clock, settings } = ctx;
+  const limitReviews = writeLimit(ctx, "reviews", settings.reviewsPerMinute);
+
   app.get(
     "/collections/comentarios/records",
     { schema: { querystring: ReviewsQuery, response: { 200: RecordsPage(ReviewRecord) } } },
@@ -90,7 +96,10 @@ export const reviewRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
 
   app.post(
     "/collections/comentarios/records",
-    { onRequest: auth.required, schema: { body: NewReview, response: { 200: ReviewRecord } } },
+    {
+      onRequest: [auth.required, limitReviews],
+      schema: { body: NewReview, response: { 200: ReviewRecord } },
+    },
     async (request) => {
       const user = auth.signedIn(request);
       const { lugar, calificacion } = request.body;
@@ -104,37 +113,30 @@ export const reviewRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
         throw badRequest("La calificación debe ser un número entero del 1 al 5.");
       }
       const created = clock().toISOString();
-      const review = {
-        id: newId(),
-        usuario_id: user.id,
-        lugar_id: lugar,
-        contenido,
-        calificacion,
-        creado: created,
-      };
       // The place's row is held until the recount is stored, so that concurrent reviews of one place
       // each count the others instead of overwriting them with a total that misses one.
-      await db.transaction().execute(async (trx) => {
+      const id = await db.transaction().execute(async (trx) => {
         const place = await lockRow(trx, "lugares", lugar);
         if (place === undefined) throw badRequest("El lugar indicado no existe.");
-        await trx.insertInto("comentarios").values(review).execute();
         const stored = await trx
-          .selectFrom("comentarios")
-          .select((eb) => [
-            eb.fn.countAll<number | string>().as("n"),
-            eb.fn.sum<number | string>("calificacion").as("sum"),
-          ])
-          .where("lugar_id", "=", lugar)
+          .insertInto("comentarios")
+          .values({
+            id: newId(),
+            usuario_id: user.id,
+            lugar_id: lugar,
+            contenido,
+            calificacion,
+            creado: created,
+          })
+          .onConflict((oc) =>
+            oc.columns(["usuario_id", "lugar_id"]).doUpdateSet({ contenido, calificacion, creado: created }),
+          )
+          .returning("id")
           .executeTakeFirstOrThrow();
-        const total = place.resenas_previas + Number(stored.n);
-        const sum = place.calificacion_previa * place.resenas_previas + Number(stored.sum);
-        await trx
-          .updateTable("lugares")
-          .set({ calificacion: Math.round((sum / total) * 10) / 10, total_resenas: total })
-          .where("id", "=", lugar)
-          .execute();
+        await recountPlace(trx, place);
+        return stored.id;
       });
-      return { id: review.id, user: user.id, lugar, contenido, calificacion, created };
+      return { id, user: user.id, lugar, contenido, calificacion, created };
     },
   );
 };

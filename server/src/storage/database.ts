@@ -3,9 +3,9 @@
 import { Kysely } from "kysely";
 import { engineOf, kyselyDialect, type StoreSettings } from "./dialect.js";
 import { migrateToLatest } from "./migrations.js";
-import type { Database } from "./schema.js";
+import type { Database, Db } from "./schema.js";
 
-export type Db = Kysely<Database>;
+export type { Db };
 
 export async function openDatabase(store: StoreSettings): Promise<Db> {
   const db = new Kysely<Database>({ dialect: kyselyDialect(store) });

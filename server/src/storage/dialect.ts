@@ -9,8 +9,7 @@ import SQLite from "better-sqlite3";
 import { type Dialect, PostgresDialect, type Selectable, SqliteDialect, sql, type Transaction } from "kysely";
 import pg from "pg";
 import type { Settings } from "../settings.js";
-import type { Db } from "./database.js";
-import type { Database, NewUser, UserRow } from "./schema.js";
+import type { Database, Db, NewUser, UserRow } from "./schema.js";
 
 export type Engine = "sqlite" | "postgres";
 

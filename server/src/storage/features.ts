@@ -1,5 +1,5 @@
 // The feature flags of the remote configuration: which features signed-out users may use.
-import type { Db } from "./database.js";
+import type { Db } from "./schema.js";
 
 export const FEATURE_KEYS = ["anonymous_reports", "anonymous_nearby_routes", "anonymous_navigation"] as const;
 export type FeatureKey = (typeof FEATURE_KEYS)[number];

@@ -1,8 +1,7 @@
 // The bus lines: their stored records and the geometry the trip planner indexes at start, and the
 // network an import puts in their place (lines, their stops and its city) in one transaction.
 import type { City } from "../city.js";
-import type { Db } from "./database.js";
-import type { LineRow, LineStopRow } from "./schema.js";
+import type { Db, LineRow, LineStopRow } from "./schema.js";
 
 export interface GeoPoint {
   readonly lat: number;
@@ -124,28 +123,24 @@ export async function loadLines(db: Db): Promise<TransitLine[]> {
 
 const NETWORK_ROW = "actual";
 
+const networkRow = (db: Db) =>
+  db.selectFrom("red_transporte").selectAll().where("id", "=", NETWORK_ROW).executeTakeFirst();
+
 /** The city of the network imported last; undefined while the lines are the seeded ones. */
 export async function loadNetworkCity(db: Db): Promise<City | undefined> {
-  const row = await db
-    .selectFrom("red_transporte")
-    .selectAll()
-    .where("id", "=", NETWORK_ROW)
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  return {
-    name: row.ciudad,
-    box: { south: row.sur, north: row.norte, west: row.oeste, east: row.este },
-    center: { lat: row.centro_lat, lng: row.centro_lng },
-    zoom: row.zoom,
-  };
+  const row = await networkRow(db);
+  return row === undefined
+    ? undefined
+    : {
+        name: row.ciudad,
+        box: { south: row.sur, north: row.norte, west: row.oeste, east: row.este },
+        center: { lat: row.centro_lat, lng: row.centro_lng },
+        zoom: row.zoom,
+      };
 }
 
 export async function loadNetworkAgency(db: Db): Promise<NetworkAgency | undefined> {
-  const row = await db
-    .selectFrom("red_transporte")
-    .selectAll()
-    .where("id", "=", NETWORK_ROW)
-    .executeTakeFirst();
+  const row = await networkRow(db);
   return row === undefined
     ? undefined
     : { name: row.agencia_nombre, url: row.agencia_url, timezone: row.zona_horaria, lang: row.idioma };

@@ -1,7 +1,7 @@
 // Rate limits kept in the database, shared by every server process on the same PostgreSQL.
 import { MemoryRateLimiter, type RateLimiter, type RateLimiterFactory } from "../http/rate_limit.js";
-import type { Db } from "./database.js";
 import { countRequest, type Engine } from "./dialect.js";
+import type { Db } from "./schema.js";
 
 export class StoredRateLimiter implements RateLimiter {
   private lastSweepMs = Number.NEGATIVE_INFINITY;

@@ -1,6 +1,6 @@
 // Table types of the database. Flags are 0/1 integers and instants ISO-8601 UTC texts, so the same
 // schema works on SQLite and PostgreSQL; "dia" columns hold the calendar day in America/Lima.
-import type { Generated, Insertable, Selectable } from "kysely";
+import type { Generated, Insertable, Kysely, Selectable } from "kysely";
 
 export type Flag = 0 | 1;
 
@@ -176,6 +176,13 @@ export interface LimitesPeticionesTable {
   cuenta: number;
 }
 
+/** Trip answers given to a signed-out client address on the Lima day "dia". */
+export interface ConsultasAnonimasTable {
+  clave: string;
+  dia: string;
+  consultas: number;
+}
+
 export interface Database {
   features: FeaturesTable;
   usuarios: UsuariosTable;
@@ -192,7 +199,11 @@ export interface Database {
   solicitudes_empresa: SolicitudesEmpresaTable;
   paradas: ParadasTable;
   limites_peticiones: LimitesPeticionesTable;
+  consultas_anonimas: ConsultasAnonimasTable;
 }
+
+/** The server's database behind Kysely, SQLite or PostgreSQL. */
+export type Db = Kysely<Database>;
 
 export type UserRow = Selectable<UsuariosTable>;
 export type NewUser = Insertable<UsuariosTable>;

@@ -1,10 +1,12 @@
-// First-start content: the feature flags, the report types, the lines of the app's catalogue and
-// the places. Each table is filled only while it is empty, so a restart keeps what users changed.
+// First-start content: the feature flags, the report types, the lines of the app's catalogue, the
+// places and the reviews behind their seeded ratings. Each table is filled only while it is empty
+// (the reviews while a place still has seeded counts), so a restart keeps what users changed.
 import type { SeedSources } from "../settings.js";
-import type { Db } from "./database.js";
 import { type Engine, insertFeatureIfMissing, lockSeeding } from "./dialect.js";
 import { FEATURE_KEYS } from "./features.js";
+import type { Db } from "./schema.js";
 import { readSeedLines, readSeedPlaces, type SeedLog } from "./seed_files.js";
+import { seedReviewsFromCounts } from "./seed_reviews.js";
 
 const REPORT_TYPES = [
   { id: "mapa", nombre: "Error en el mapa", icono: "map", activo: 1 },
@@ -24,6 +26,8 @@ export async function seedDatabase(
   engine: Engine,
   sources: SeedSources,
   log: SeedLog,
+  /** When the seeded reviews are dated from. */
+  now: Date = new Date(),
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockSeeding(trx, engine);
@@ -56,5 +60,6 @@ export async function seedDatabase(
           .execute();
       }
     }
+    await seedReviewsFromCounts(trx, now);
   });
 }

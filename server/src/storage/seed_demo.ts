@@ -1,9 +1,9 @@
 // The accounts of demo mode: a plain user, the owner of a few places and the analytics viewer.
 // They sign in through the local issuer, which gives each e-mail a fixed subject.
 import { DEMO_ISSUER, demoSubject } from "../auth/demo_issuer.js";
-import type { Db } from "./database.js";
 import { upsertUserBySubject } from "./dialect.js";
 import { newId } from "./ids.js";
+import type { Db } from "./schema.js";
 
 export interface DemoAccount {
   readonly email: string;

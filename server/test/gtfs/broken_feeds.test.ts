@@ -125,9 +125,25 @@ describe("importing a feed", () => {
       [replace("stops.txt", "s4,Playa", 's4,"Playa')],
       {
         problems: [
-          "stops.txt:5: unreadable row: Quote Not Closed",
+          "stops.txt:5: unreadable from here on: Quote Not Closed",
           'stop_times.txt:11: unknown stop "s4"',
           'trips.txt:-: route "r2" has neither',
+        ],
+        lines: [BASE_LINES[0]!],
+      },
+    ],
+    [
+      "a name over two lines and an empty line: later lines still counted right",
+      [
+        replace("stops.txt", "s2,Plaza,", 's2,"Plaza\nVieja",'),
+        replace("stops.txt", "\ns3,", "\n\ns3,"),
+        replace("stops.txt", "s4,Playa,", "s4,Playa,x,"),
+      ],
+      {
+        problems: [
+          "stops.txt:7: 5 fields where the header has 4",
+          'stop_times.txt:11: unknown stop "s4"',
+          'route "r2" has neither',
         ],
         lines: [BASE_LINES[0]!],
       },

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
+import { apiServiceAtom } from "@/core/services";
 import { createStore } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { appConfigAtom, appConfigController } from "./app_config";
 
 let log: string[];
 beforeEach(() => {
-  ApiService.resetForTests();
   installFakePlatform();
   log = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
+  setDebugLogging(true);
+  vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(line));
 });
 
 async function configured(body: string) {
@@ -25,7 +26,7 @@ describe("AppConfigController", () => {
   it("fetches the configuration once, when it is created", async () => {
     const { store, notifier, requests } = await configured('{"features":{"anonymous_navigation":false}}');
     expect(appConfigController(store)).toBe(notifier);
-    expect(requests.map((r) => r.url)).toEqual([ApiService.instance.url("/v1/config")]);
+    expect(requests.map((r) => r.url)).toEqual([store.get(apiServiceAtom).url("/v1/config")]);
     expect(store.get(appConfigAtom)).toEqual({ features: { anonymous_navigation: false } });
     expect(log).toEqual([
       "DEBUG: Obteniendo configuración remota...",

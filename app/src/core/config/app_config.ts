@@ -1,10 +1,11 @@
 // The backend's remote configuration: which features signed-out users may use. Fetched once per
 // run when its holder is created (at start-up); until it arrives the object is empty.
 
+import { logger } from "@/core/logger";
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import type { JsonObject } from "@/data/models/json";
 import { isJsonObject } from "@/data/models/json";
-import { ApiService } from "@/data/services/api_service";
 
 /** The configuration object as received; empty until the fetch has answered (or when it failed). */
 export const appConfigAtom = atom<JsonObject>({});
@@ -27,9 +28,9 @@ export class AppConfigController {
   }
 
   async fetchConfig(): Promise<void> {
-    console.log("DEBUG: Obteniendo configuración remota...");
-    const config = await ApiService.instance.getAppConfig();
-    console.log(`DEBUG: Configuración recibida: ${JSON.stringify(config)}`);
+    logger.debug("DEBUG: Obteniendo configuración remota...");
+    const config = await this.state.get(apiServiceAtom).getAppConfig();
+    logger.debug(`DEBUG: Configuración recibida: ${JSON.stringify(config)}`);
     this.state.set(appConfigAtom, config);
   }
 
@@ -37,13 +38,13 @@ export class AppConfigController {
   isFeaturePublic(featureKey: string): boolean {
     const config = this.config;
     if (Object.keys(config).length === 0) {
-      console.log("DEBUG: Config vacía, permitiendo por defecto.");
+      logger.debug("DEBUG: Config vacía, permitiendo por defecto.");
       return true;
     }
     const features = config.features;
     if (!isJsonObject(features)) return true;
     const value = features[featureKey];
-    console.log(`DEBUG: Feature ${featureKey} isPublic? ${printable(value)}`);
+    logger.debug(`DEBUG: Feature ${featureKey} isPublic? ${printable(value)}`);
     return value === true;
   }
 }

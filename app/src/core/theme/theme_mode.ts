@@ -1,3 +1,4 @@
+import { logger } from "@/core/logger";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { PreferenceStore } from "@/platform/preference_store";
 import type { ThemeMode } from "./app_theme";
@@ -27,7 +28,7 @@ export class ThemeController {
     this.state.set(themeModeAtom, next);
     // Fire and forget: the toggle never waits for the store.
     this.store?.setString(THEME_KEY, next).catch((error: unknown) => {
-      console.log(`DEBUG: no se pudo guardar theme_mode: ${String(error)}`);
+      logger.debug(`DEBUG: no se pudo guardar theme_mode: ${String(error)}`);
     });
   }
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import { Comment, commentsFromItems, expandedAuthorName, parseDateTime } from "./comment";
 import type { JsonObject } from "./json";
 
@@ -82,7 +83,8 @@ describe("parseDateTime", () => {
 
 describe("commentsFromItems", () => {
   it("skips an unreadable review with a debug line and keeps the others in order", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    setDebugLogging(true);
+    const log = vi.spyOn(console, "debug").mockImplementation(() => {});
     const comments = commentsFromItems([
       record({ contenido: "primera" }),
       record({ contenido: undefined }),
@@ -98,7 +100,8 @@ describe("commentsFromItems", () => {
   });
 
   it("never throws on arbitrary JSON", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    setDebugLogging(true);
+    const log = vi.spyOn(console, "debug").mockImplementation(() => {});
     fc.assert(
       fc.property(fc.array(fc.oneof(fc.jsonValue(), fc.record({ expand: fc.jsonValue() }))), (items) => {
         expect(Array.isArray(commentsFromItems(items))).toBe(true);

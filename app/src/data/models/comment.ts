@@ -1,4 +1,5 @@
 // A review of a place as the backend lists it, with the author's display name from the expanded user.
+import { logger } from "@/core/logger";
 import { isJsonObject, type JsonObject, JsonTypeError } from "./json";
 
 export const HIDDEN_AUTHOR = "Usuario Oculto";
@@ -103,7 +104,7 @@ export function commentsFromItems(items: readonly unknown[]): Comment[] {
       if (!isJsonObject(item)) throw new TypeError("el registro no es un objeto JSON");
       comments.push(Comment.fromJson(item, expandedAuthorName(item)));
     } catch (error) {
-      console.log(`DEBUG: Reseña ${index} ignorada: ${String(error)}`);
+      logger.debug(`DEBUG: Reseña ${index} ignorada: ${String(error)}`);
     }
   });
   return comments;

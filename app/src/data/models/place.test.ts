@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import type { JsonObject } from "./json";
 import { Place, placesFromItems } from "./place";
 
@@ -22,7 +23,8 @@ const full: JsonObject = {
 
 let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  setDebugLogging(true);
+  log = vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 describe("Place.fromJson", () => {

@@ -1,3 +1,4 @@
+import { logger } from "@/core/logger";
 import { isJsonObject, type JsonObject, JsonTypeError } from "./json";
 
 function isAbsent(value: unknown): value is null | undefined {
@@ -104,7 +105,7 @@ export function placesFromItems(items: readonly unknown[]): Place[] {
       if (!isJsonObject(item)) throw new TypeError("el registro no es un objeto JSON");
       places.push(Place.fromJson(item));
     } catch (error) {
-      console.log(`DEBUG: Lugar ${index} ignorado: ${String(error)}`);
+      logger.debug(`DEBUG: Lugar ${index} ignorado: ${String(error)}`);
     }
   });
   return places;

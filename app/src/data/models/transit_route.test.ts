@@ -8,9 +8,9 @@ const collection = (...features: unknown[]): JsonObject => ({ type: "FeatureColl
 const fromFile = (json: JsonObject) =>
   TransitRoute.fromJson(json, "route_x", "Línea X", "#112233", "06:00 AM - 09:00 PM", "Cada 5 mins");
 
-let log: MockInstance<typeof console.log>;
+let log: MockInstance<typeof console.warn>;
 beforeEach(() => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  log = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 describe("TransitRoute.fromJson", () => {

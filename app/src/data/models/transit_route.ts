@@ -1,5 +1,6 @@
 // One bus line and its two readers: the packaged GeoJSON files of the catalogue and the backend's
 // line records. Geometry faults never stop a line from being made: it keeps the points read so far.
+import { logger } from "@/core/logger";
 import type { GeoPoint } from "./geo_point";
 import { isJsonObject, type JsonObject, JsonTypeError } from "./json";
 import catalogue from "./transit_catalogue.json" with { type: "json" };
@@ -92,7 +93,7 @@ function readGeometry(context: string, read: (out: GeoPoint[]) => void): GeoPoin
   try {
     read(points);
   } catch (error) {
-    console.log(`${context}: ${String(error)}`);
+    logger.warn(`${context}: ${String(error)}`);
   }
   return points;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import { User } from "./user";
 
 describe("User.fromJson", () => {
@@ -41,7 +42,8 @@ describe("User.fromJson", () => {
     ["es_premium as number", { es_premium: 1 }],
     ["tokens_extra as real", { tokens_extra: 1.5 }],
   ])("rejects %s after printing the debug line", (_label, json) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    setDebugLogging(true);
+    const log = vi.spyOn(console, "debug").mockImplementation(() => {});
     expect(() => User.fromJson(json)).toThrow(TypeError);
     expect(log.mock.calls[0]?.[0]).toMatch(/^DEBUG: Error en User\.fromJson: .*\. Payload: /);
     log.mockRestore();

@@ -1,3 +1,4 @@
+import { logger } from "@/core/logger";
 import { type JsonObject, optionalBool, optionalInt, textOf } from "./json";
 
 /** The signed-in user's profile and query quota; immutable. */
@@ -30,7 +31,7 @@ export class User {
         optionalInt(json, "tokens_extra", 0),
       );
     } catch (error) {
-      console.log(`DEBUG: Error en User.fromJson: ${String(error)}. Payload: ${JSON.stringify(json)}`);
+      logger.debug(`DEBUG: Error en User.fromJson: ${String(error)}. Payload: ${JSON.stringify(json)}`);
       throw error;
     }
   }

@@ -19,18 +19,6 @@ const MIN_STAY_SECONDS = 1.0;
 const TOKEN_KEY = "api_token";
 
 export class AnalyticsService {
-  private static _instance: AnalyticsService | undefined;
-
-  static get instance(): AnalyticsService {
-    AnalyticsService._instance ??= new AnalyticsService();
-    return AnalyticsService._instance;
-  }
-
-  /** Forgets the process-wide instance (tests only). */
-  static resetForTests(): void {
-    AnalyticsService._instance = undefined;
-  }
-
   /** 32 lowercase hexadecimal digits from 16 secure random bytes. */
   static generateSessionId(): string {
     const bytes = crypto.getRandomValues(new Uint8Array(16));

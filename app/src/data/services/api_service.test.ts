@@ -24,7 +24,6 @@ describe("ApiService.init", () => {
     ["a wrong counter type", JSON.stringify({ id: "u", consultas_max: "10" })],
     ["a list", "[1]"],
   ])("an unreadable stored user (%s) starts signed out and keeps the token", async (_label, text) => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     installFakePlatform({ preferences: { api_token: "t1", api_user: text } });
     await api.init();
     expect(api.signedInUser).toBeUndefined();
@@ -100,7 +99,6 @@ describe("saveSession", () => {
   });
 
   it("a bad user replaces the token in memory and writes nothing", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const { preferences } = installFakePlatform();
     await expect(api.saveSession("tok", { consultas_dia: "2" })).rejects.toThrow();
     expect(api.sessionToken).toBe("tok");

@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
 import { TransitRoute } from "../models/transit_route";
 import { User } from "../models/user";
-import { ApiException } from "./api_exception";
+import { HttpStatusError, MalformedAnswerError, NetworkError, SignedOutError } from "./api_error";
 import { ApiResponse } from "./api_response";
 
 const TOKEN_KEY = "api_token";
@@ -17,18 +17,6 @@ const USER_KEY = "api_user";
 type SessionListener = () => void;
 
 export class ApiService {
-  private static _instance: ApiService | undefined;
-
-  static get instance(): ApiService {
-    ApiService._instance ??= new ApiService();
-    return ApiService._instance;
-  }
-
-  /** Forgets the process-wide instance (tests only). */
-  static resetForTests(): void {
-    ApiService._instance = undefined;
-  }
-
   sessionToken: string | undefined;
   signedInUser: User | undefined;
   readonly baseUrl: string;
@@ -88,7 +76,10 @@ export class ApiService {
 
   // Trip planning: the recommended route options between the trip points.
 
-  /** The planner's options as received; throws an ApiException with the user-facing cause otherwise. */
+  /**
+   * The planner's options as received. Throws a NetworkError when the request could not be made, an
+   * HttpStatusError for any other status than 200 and a MalformedAnswerError for a 200 that is not a list.
+   */
   async getRecommendedRoutes(
     points: readonly GeoPoint[],
     maxRoutes?: number,
@@ -108,15 +99,13 @@ export class ApiService {
     try {
       response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
     } catch (error) {
-      // fetch rejects with a TypeError worded by each browser ("Failed to fetch", "NetworkError when
-      // attempting to fetch resource.", "Load failed", "fetch failed"); one phrasing lets the trip
-      // errors recognise them all. The URL stays out: its coordinates could read as a status code.
-      if (error instanceof TypeError) throw new ApiException(`Failed to connect: ${error.message}`);
+      // fetch rejects with a TypeError (worded by each browser) when the request could not be made.
+      if (error instanceof TypeError) throw new NetworkError(error);
       throw error;
     }
-    if (response.status !== 200) throw new ApiException(ApiService.routesErrorMessage(response));
+    if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
-    if (!Array.isArray(json)) throw new ApiException("Respuesta inesperada del buscador de rutas");
+    if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
     return json;
   }
 
@@ -136,12 +125,14 @@ export class ApiService {
     return exponent < 0 ? `${text}.0` : `${text.slice(0, exponent)}.0${text.slice(exponent)}`;
   }
 
-  /** The backend's own "error" text when it sends one, else the status. */
-  private static routesErrorMessage(response: ApiResponse): string {
+  /** The failed status with the backend's own "error" text when it sends one. */
+  private static routesStatusError(response: ApiResponse): HttpStatusError {
     const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
     // An empty "error" would leave the user an empty message; the status says more.
-    if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") return json.error;
-    return `Error del servidor (${response.status})`;
+    if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") {
+      return new HttpStatusError(response.status, json.error, json.error);
+    }
+    return new HttpStatusError(response.status, `Error del servidor (${response.status})`);
   }
 
   /** The body in the charset the answer declares: UTF-8 for JSON without one, ISO-8859-1 otherwise. */
@@ -221,19 +212,21 @@ export class ApiService {
       body: JSON.stringify(record),
     });
     if (response.status !== 200 && response.status !== 201) {
-      throw new ApiException(`Error al enviar reporte: ${response.body}`);
+      throw new HttpStatusError(response.status, `Error al enviar reporte: ${response.body}`);
     }
   }
 
   async requestBusiness(request: Readonly<Record<string, string>>): Promise<void> {
     const response = await this.post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
-    if (response.status !== 201) throw new ApiException(`Error al solicitar empresa: ${response.body}`);
+    if (response.status !== 201)
+      throw new HttpStatusError(response.status, `Error al solicitar empresa: ${response.body}`);
   }
 
   async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {
     const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
     const response = await this.post(this.url("/v1/paradas"), { body });
-    if (response.status !== 201) throw new ApiException(`Error al crear parada: ${response.body}`);
+    if (response.status !== 201)
+      throw new HttpStatusError(response.status, `Error al crear parada: ${response.body}`);
   }
 
   // Places: the whole catalogue in one page.
@@ -273,12 +266,12 @@ export class ApiService {
   /** Posts a review by the signed-in user; the rating always travels with a decimal point. */
   async addComment(placeId: string, content: string, rating: number): Promise<void> {
     const user = this.signedInUser;
-    if (user === undefined) throw new ApiException("Usuario no autenticado");
+    if (user === undefined) throw new SignedOutError("Usuario no autenticado");
     const record = JSON.stringify({ user: user.id, lugar: placeId, contenido: content.trim() });
     const body = `${record.slice(0, -1)},"calificacion":${ApiService.decimalText(rating)}}`;
     const response = await this.post(this.url("/collections/comentarios/records"), { body });
     if (response.status !== 200 && response.status !== 201) {
-      throw new ApiException(`Error al enviar comentario: ${response.body}`);
+      throw new HttpStatusError(response.status, `Error al enviar comentario: ${response.body}`);
     }
   }
 
@@ -288,7 +281,8 @@ export class ApiService {
   async authWithGoogleNative(googleToken: string): Promise<JsonObject> {
     const body = JSON.stringify({ idToken: googleToken });
     const response = await this.post(this.url("/auth/google"), { body });
-    if (response.status !== 200) throw new ApiException(`Error autenticando con Google: ${response.body}`);
+    if (response.status !== 200)
+      throw new HttpStatusError(response.status, `Error autenticando con Google: ${response.body}`);
     const json = response.json();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de /auth/google no es un objeto JSON");
     const user = json.record ?? json.user;
@@ -326,7 +320,8 @@ export class ApiService {
   /** Claims the reward of a watched advertisement; answers the number of tokens added. */
   async claimRewardAd(): Promise<number> {
     const response = await this.post(this.url("/v1/users/reward-ad"));
-    if (response.status !== 200) throw new ApiException(`Error al reclamar ad: ${response.body}`);
+    if (response.status !== 200)
+      throw new HttpStatusError(response.status, `Error al reclamar ad: ${response.body}`);
     const json = response.json();
     await this.refreshUserProfile();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de reward-ad no es un objeto JSON");

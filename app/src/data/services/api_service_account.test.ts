@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
@@ -148,7 +148,6 @@ describe("refreshUserProfile", () => {
     ["a counter of the wrong type", { body: '{"id":"u1","tokens_extra":"5"}' }],
     ["a transport failure", new TypeError("Failed to fetch")],
   ])("keeps the previous record after %s", async (_label, answer) => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const { preferences } = await signedIn();
     fakeFetch(() => answer);
     await api.refreshUserProfile();

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { User } from "@/data/models/user";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -54,7 +54,6 @@ describe("getComments", () => {
   });
 
   it("never fails whatever the body", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), async (body) => {
         fakeFetch(() => ({ status: 200, body: JSON.stringify({ items: body }) }));

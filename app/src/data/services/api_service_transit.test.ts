@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
@@ -16,7 +16,6 @@ let api: ApiService;
 beforeEach(() => {
   installFakePlatform();
   api = new ApiService(BASE);
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 describe("ApiService.getRoutes", () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider } from "@/core/state/app-jotai";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { Header } from "@/features/map";
 import { googleSignInFactory } from "@/platform/google_sign_in_factory";
 import { setPlatformServices } from "@/platform/platform";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
@@ -37,21 +38,21 @@ function demoBackend(server: Server = {}) {
   });
 }
 
+let api: ApiService;
+
 // The user menu and the demo chooser are fetched on first use; loaded here, so the tests wait only
 // for them to be drawn.
 beforeAll(() => Promise.all([loadUserMenu(), loadDemoAccountChooser()]));
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  ApiService.resetForTests();
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(BASE));
+  api = new ApiService(BASE);
 });
 
 async function renderHeader(stored: Record<string, string> = {}) {
   installFakePlatform({ preferences: stored });
   setPlatformServices({ googleSignIn: googleSignInFactory(false, BASE) });
-  await ApiService.instance.init();
-  const store = createStore();
+  await api.init();
+  const store = storeWith({ api });
   renderOverlayHosts(store);
   render(
     <Provider store={store}>
@@ -177,14 +178,14 @@ describe("the user menu", () => {
     fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" }));
     await screen.findByRole("button", { name: "Iniciar sesión" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(ApiService.instance.sessionToken).toBeUndefined();
+    expect(api.sessionToken).toBeUndefined();
   });
 
   it("a 401 elsewhere shows the header signed out", async () => {
     demoBackend();
     await renderHeader(signedInAs(ana));
     fakeFetch(() => ({ status: 401, body: "{}" }));
-    await act(() => ApiService.instance.get(ApiService.instance.url("/v1/users/me")));
+    await act(() => api.get(api.url("/v1/users/me")));
     expect(screen.getByRole("button", { name: "Iniciar sesión" })).toBeTruthy();
   });
 });

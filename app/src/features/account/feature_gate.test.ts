@@ -1,7 +1,7 @@
 import { act, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
-import { ApiService } from "@/data/services/api_service";
+import { apiServiceAtom } from "@/core/services";
 import { showMessage } from "@/shared/widgets/message_bar";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -12,18 +12,15 @@ const closed = JSON.stringify({
   features: { anonymous_reports: false, anonymous_nearby_routes: false, anonymous_navigation: false },
 });
 
-beforeEach(() => {
-  ApiService.resetForTests();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 async function gate(config: string, signedIn: boolean) {
   installFakePlatform({
     preferences: signedIn ? { api_token: "t", api_user: '{"id":"u1","email":"a@b.pe"}' } : {},
   });
-  await ApiService.instance.init();
-  fakeFetch(() => ({ body: config }));
   const { store } = renderOverlayHosts();
+  await store.get(apiServiceAtom).init();
+  fakeFetch(() => ({ body: config }));
   await appConfigController(store).ready;
   return store;
 }

@@ -1,3 +1,5 @@
+// The account feature: the sign-in state, the gating of features, the user menu, the quota dialog
+// and the reward. Other features enter it only here.
 export { canUseFeature } from "./feature_gate";
 export { signedInUserAtom, useAuthController, useSignedInUser } from "./sign_in";
 export { displayNameOf, initialOf } from "./user_display";

@@ -1,5 +1,6 @@
 // The quota dialog: the user's trip queries are used up; a short advertisement tops them up.
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
+import { useApiService } from "@/core/services";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { Icon } from "@/shared/widgets/icon";
 import { showMessage } from "@/shared/widgets/message_bar";
@@ -48,9 +49,17 @@ export function LimitReachedDialog({ controls, onWatchAd }: LimitReachedDialogPr
 
 /** Opens the quota dialog over the screen; settles when it has closed. */
 export function showLimitReachedDialog(isScreenMounted: () => boolean = () => true): Promise<void> {
-  return showOverlay((controls) => (
-    <LimitReachedDialog controls={controls} onWatchAd={() => showAdSimulation(isScreenMounted)} />
-  ));
+  return showOverlay((controls) => <QuotaDialog controls={controls} isScreenMounted={isScreenMounted} />);
+}
+
+function QuotaDialog(props: { readonly controls: OverlayControls; readonly isScreenMounted: () => boolean }) {
+  const api = useApiService();
+  return (
+    <LimitReachedDialog
+      controls={props.controls}
+      onWatchAd={() => showAdSimulation(api, props.isScreenMounted)}
+    />
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 // The simulated advertisement: an undismissable three-second dialog, then the reward claim.
-import { ApiService } from "@/data/services/api_service";
+import type { ApiService } from "@/data/services/api_service";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
 import { showMessage } from "@/shared/widgets/message_bar";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
@@ -30,7 +30,7 @@ export function AdSimulationDialog({ controls }: { readonly controls: OverlayCon
  * Runs the advertisement and claims its reward. Returns at once; the 3-second timer is not
  * cancelled. `isScreenMounted` tells whether the screen that started it is still there.
  */
-export function showAdSimulation(isScreenMounted: () => boolean = () => true): void {
+export function showAdSimulation(api: ApiService, isScreenMounted: () => boolean = () => true): void {
   let close: (() => void) | undefined;
   void showOverlay((controls) => {
     close = controls.close;
@@ -39,13 +39,13 @@ export function showAdSimulation(isScreenMounted: () => boolean = () => true): v
   setTimeout(() => {
     if (!isScreenMounted()) return;
     close?.();
-    void claimReward(isScreenMounted);
+    void claimReward(api, isScreenMounted);
   }, AD_DURATION_MS);
 }
 
-async function claimReward(isScreenMounted: () => boolean): Promise<void> {
+async function claimReward(api: ApiService, isScreenMounted: () => boolean): Promise<void> {
   try {
-    const added = await ApiService.instance.claimRewardAd();
+    const added = await api.claimRewardAd();
     if (isScreenMounted())
       showMessage(`¡Recompensa obtenida! +${added} tokens añadidos.`, { tone: "success" });
   } catch {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "@/data/services/api_service";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
@@ -9,11 +10,12 @@ import { AD_DURATION_MS, showAdSimulation } from "./reward_dialog";
 
 const LIMIT = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 
+let api: ApiService;
+
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  ApiService.resetForTests();
   installFakePlatform({ preferences: { api_token: "t1", api_user: '{"id":"u1","email":"a@b.pe"}' } });
-  await ApiService.instance.init();
+  api = new ApiService();
+  await api.init();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -45,7 +47,7 @@ describe("trip-planning errors on the screen", () => {
     "%j opens exactly one quota dialog",
     async (text) => {
       const { requests } = rewardBackend({ body: "{}" });
-      renderOverlayHosts();
+      renderOverlayHosts(storeWith({ api }));
       act(() => showNavigationError(text));
       await screen.findByText("Límite alcanzado");
       expect(dialogs()).toHaveLength(1);
@@ -62,7 +64,7 @@ describe("trip-planning errors on the screen", () => {
   );
 
   it("any other text replaces the bar on screen with a blue one", async () => {
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => showNavigationError("No se encontraron rutas"));
     act(() => showNavigationError("Sin conexión"));
     await waitFor(() => expect(messageBars()).toEqual([{ text: "Sin conexión", tone: "info" }]));
@@ -71,7 +73,7 @@ describe("trip-planning errors on the screen", () => {
 
   it("a tap outside the quota dialog closes it without any request", async () => {
     const { requests } = rewardBackend({ body: "{}" });
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => showNavigationError(LIMIT));
     await screen.findByText("Límite alcanzado");
     tryToDismiss();
@@ -84,7 +86,7 @@ describe("the simulated advertisement", () => {
   it("Ver Anuncio runs an advertisement that cannot be dismissed before 3 s, then claims", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { requests } = rewardBackend({ body: '{"added_tokens":3}' });
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => showNavigationError(LIMIT));
     fireEvent.click(await screen.findByRole("button", { name: "Ver Anuncio" }));
     await screen.findByText("Cargando anuncio...");
@@ -123,8 +125,8 @@ describe("the simulated advertisement", () => {
   ])("a claim %s shows %j", async (_label, reward, bar) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     rewardBackend(reward);
-    renderOverlayHosts();
-    act(() => showAdSimulation());
+    renderOverlayHosts(storeWith({ api }));
+    act(() => showAdSimulation(api));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS));
     await waitFor(() => expect(messageBars()).toEqual([bar]));
   });
@@ -132,8 +134,8 @@ describe("the simulated advertisement", () => {
   it("a screen gone before the timer fires leaves the dialog and claims nothing", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { requests } = rewardBackend({ body: '{"added_tokens":5}' });
-    renderOverlayHosts();
-    act(() => showAdSimulation(() => false));
+    renderOverlayHosts(storeWith({ api }));
+    act(() => showAdSimulation(api, () => false));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS + 100));
     expect(screen.getByText("Cargando anuncio...")).toBeTruthy();
     expect(requests).toHaveLength(0);

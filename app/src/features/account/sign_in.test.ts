@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
+import { apiServiceAtom } from "@/core/services";
 import { createStore } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -22,9 +23,9 @@ const google = (tokens: { idToken?: string; accessToken?: string }): FakeSignInA
 
 let log: string[];
 beforeEach(() => {
-  ApiService.resetForTests();
   log = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => log.push(line));
+  setDebugLogging(true);
+  vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(line));
 });
 
 /** A backend that answers the configuration, the sign-in and the profile. */
@@ -124,7 +125,7 @@ describe("the state follows the session", () => {
 
   async function signedIn() {
     const setup = setUp([], stored);
-    await ApiService.instance.init();
+    await setup.store.get(apiServiceAtom).init();
     return setup;
   }
 
@@ -139,14 +140,17 @@ describe("the state follows the session", () => {
     await auth.signOut();
     expect(store.get(signedInUserAtom)).toBeNull();
     expect(preferences.values.size).toBe(0);
-    expect(ApiService.instance.sessionToken).toBeUndefined();
+    expect(store.get(apiServiceAtom).sessionToken).toBeUndefined();
   });
 
   it("a 401 anywhere signs the user out of the state", async () => {
     const { auth, store } = await signedIn();
     expect(auth.state?.id).toBe("u1");
     fakeFetch(() => ({ status: 401, body: "{}" }));
-    await ApiService.instance.claimRewardAd().catch(() => {});
+    await store
+      .get(apiServiceAtom)
+      .claimRewardAd()
+      .catch(() => {});
     expect(store.get(signedInUserAtom)).toBeNull();
   });
 
@@ -154,7 +158,7 @@ describe("the state follows the session", () => {
     const { auth, store } = await signedIn();
     backend({ me: JSON.stringify({ ...record, consultas_dia: 2, tokens_extra: 5 }) });
     expect(auth.state?.tokens_extra).toBe(0);
-    await ApiService.instance.claimRewardAd();
+    await store.get(apiServiceAtom).claimRewardAd();
     expect(store.get(signedInUserAtom)?.tokens_extra).toBe(5);
     expect(store.get(signedInUserAtom)?.consultas_dia).toBe(2);
   });

@@ -3,9 +3,10 @@
 // (after a reward) all show at once.
 
 import { appConfigController } from "@/core/config/app_config";
+import { logger } from "@/core/logger";
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useAtomValue, useStoreBound } from "@/core/state/app-jotai";
 import type { User } from "@/data/models/user";
-import { ApiService } from "@/data/services/api_service";
 import type { DemoAccountChooser } from "@/platform/google_sign_in";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
@@ -21,7 +22,7 @@ const sessionUserAtom = atom<{ readonly user: User | null } | undefined>(undefin
  */
 export const signedInUserAtom = atom((get) => {
   const set = get(sessionUserAtom);
-  return set === undefined ? (ApiService.instance.signedInUser ?? null) : set.user;
+  return set === undefined ? (get(apiServiceAtom).signedInUser ?? null) : set.user;
 });
 
 const noChooser: DemoAccountChooser = async () => {
@@ -30,7 +31,7 @@ const noChooser: DemoAccountChooser = async () => {
 
 export class AuthController {
   constructor(private readonly store: Store) {
-    const api = ApiService.instance;
+    const api = store.get(apiServiceAtom);
     api.onSessionChange(() => this.setState(api.signedInUser ?? null));
   }
 
@@ -48,7 +49,7 @@ export class AuthController {
    * view that the demo server's local sign-in shows.
    */
   async signInWithGoogle(chooseDemoAccount: DemoAccountChooser = noChooser): Promise<User | null> {
-    console.log("DEBUG: Iniciando flujo Google Nativo...");
+    logger.debug("DEBUG: Iniciando flujo Google Nativo...");
     try {
       const config = appConfigController(this.store);
       // Which sign-in applies depends on the configuration, so its first answer is awaited.
@@ -61,20 +62,21 @@ export class AuthController {
       });
       const account = await client.signIn();
       if (account === null) {
-        console.log("DEBUG: El usuario canceló el inicio de sesión.");
+        logger.debug("DEBUG: El usuario canceló el inicio de sesión.");
         return null;
       }
       const { idToken, accessToken } = await account.authentication();
       const token = idToken ?? accessToken;
       if (token === undefined) throw new Error("No se pudo obtener credenciales de Google");
-      console.log("DEBUG: Token obtenido correctamente. Enviando al backend...");
-      await ApiService.instance.authWithGoogleNative(token);
-      const user = ApiService.instance.signedInUser ?? null;
+      logger.debug("DEBUG: Token obtenido correctamente. Enviando al backend...");
+      const api = this.store.get(apiServiceAtom);
+      await api.authWithGoogleNative(token);
+      const user = api.signedInUser ?? null;
       this.setState(user);
-      console.log(`DEBUG: Autenticación exitosa para: ${user?.email ?? "null"}`);
+      logger.debug(`DEBUG: Autenticación exitosa para: ${user?.email ?? "null"}`);
       return user;
     } catch (error) {
-      console.log(`DEBUG: Error detallado en Auth Nativo: ${String(error)}`);
+      logger.debug(`DEBUG: Error detallado en Auth Nativo: ${String(error)}`);
       throw error;
     }
   }
@@ -82,7 +84,7 @@ export class AuthController {
   /** Forgets the backend session; the Google account stays signed in on the device. */
   async signOut(): Promise<void> {
     try {
-      await ApiService.instance.clearSession();
+      await this.store.get(apiServiceAtom).clearSession();
     } finally {
       // The session is gone from memory even when the store could not be cleared.
       this.setState(null);

@@ -1,9 +1,12 @@
 // The user menu: profile, query counters and reward tokens, and the account actions.
+
 import businessIcon from "@material-symbols/svg-400/rounded/business_center.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
 import playIcon from "@material-symbols/svg-400/rounded/play_circle-fill.svg?raw";
 import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?raw";
 import { AppColors } from "@/core/constants/app_colors";
+import { logger } from "@/core/logger";
+import { useApiService } from "@/core/services";
 import { BusinessRequestForm } from "@/features/contributions";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -34,6 +37,7 @@ export function InfoStat({ label, value }: { readonly label: string; readonly va
 export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
   const user = useSignedInUser();
   const auth = useAuthController();
+  const api = useApiService();
   const name = user === null ? "Usuario" : displayNameOf(user);
   const premium = user?.es_premium === true;
 
@@ -74,7 +78,7 @@ export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
       <button
         type="button"
         className={styles.item}
-        onClick={() => closeThen(() => showAdSimulation(isScreenMounted))}
+        onClick={() => closeThen(() => showAdSimulation(api, isScreenMounted))}
       >
         <Icon svg={playIcon} size={24} color={AppColors.success} />
         <span className={styles.itemText}>
@@ -98,7 +102,7 @@ export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
         onClick={() =>
           closeThen(() => {
             auth.signOut().catch((error: unknown) => {
-              console.log(`DEBUG: no se pudo borrar la sesión guardada: ${String(error)}`);
+              logger.debug(`DEBUG: no se pudo borrar la sesión guardada: ${String(error)}`);
             });
           })
         }

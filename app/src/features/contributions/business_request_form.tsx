@@ -1,6 +1,6 @@
 // A business owner asks for their business to be listed on the map; the request waits for review.
 import { useState } from "react";
-import { ApiService } from "@/data/services/api_service";
+import { useApiService } from "@/core/services";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { useMessageBar } from "@/shared/widgets/message_bar";
@@ -43,6 +43,7 @@ function BusinessRequestFormState({ onSent }: { readonly onSent: () => void }) {
   // Errors appear only after a press of the button, never while typing.
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [submitting, setSubmitting] = useState(false);
+  const api = useApiService();
   const mounted = useMounted();
   const showMessage = useMessageBar();
 
@@ -54,7 +55,7 @@ function BusinessRequestFormState({ onSent }: { readonly onSent: () => void }) {
     setSubmitting(true);
     try {
       // Sent as typed, without trimming; the state is always "pendiente".
-      await ApiService.instance.requestBusiness({ ...values, estado: "pendiente" });
+      await api.requestBusiness({ ...values, estado: "pendiente" });
       if (!mounted.current) return;
       onSent();
       showMessage("Solicitud enviada. Revisaremos tu propuesta.", { tone: "success" });

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
@@ -32,9 +33,11 @@ function postBodies(requests: RecordedRequest[]) {
   return requests.filter((r) => r.method === "POST").map((r) => JSON.parse(r.body ?? "null") as unknown);
 }
 
+let api: ApiService;
+
 beforeEach(() => {
   installFakePlatform();
-  ApiService.resetForTests();
+  api = new ApiService();
 });
 
 describe("report types", () => {
@@ -51,7 +54,7 @@ describe("report types", () => {
 
 describe("ReportProblemSheet", () => {
   async function openSheet() {
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => void ReportProblemSheet.show());
     return screen.findByRole("button", { name: /Error/ });
   }
@@ -80,7 +83,7 @@ describe("ReportProblemSheet", () => {
     ["signed out: no user key", undefined, { tipo: "t2", contenido: "bache" }],
     ["signed in: the user's id", "u7", { tipo: "t2", contenido: "bache", user: "u7" }],
   ])("sends the trimmed text, %s; 201 closes with thanks", async (_label, userId, expected) => {
-    if (userId) await ApiService.instance.saveSession("tok", { id: userId, email: "a@b.pe" });
+    if (userId) await api.saveSession("tok", { id: userId, email: "a@b.pe" });
     const { requests } = backend(201);
     await openSheet();
     fireEvent.change(screen.getByRole("textbox"), { target: { value: "  bache  " } });
@@ -118,7 +121,7 @@ describe("ReportProblemSheet", () => {
 
   it("says so when no type can be loaded", async () => {
     fakeFetch(() => ({ status: 500, body: "" }));
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => void ReportProblemSheet.show());
     expect(await screen.findByText("No se pudieron cargar los tipos de reporte.")).toBeTruthy();
   });
@@ -126,7 +129,7 @@ describe("ReportProblemSheet", () => {
 
 describe("BusinessRequestForm", () => {
   function open() {
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => void BusinessRequestForm.show());
   }
   const fill = (label: string, value: string) =>
@@ -168,7 +171,7 @@ describe("CustomStopDialog", () => {
   const point = geoPoint(-18.0146, -70.25);
 
   function open() {
-    renderOverlayHosts();
+    renderOverlayHosts(storeWith({ api }));
     act(() => void CustomStopDialog.show(point));
   }
 

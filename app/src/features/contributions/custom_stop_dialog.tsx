@@ -1,7 +1,7 @@
 // Saves a long-pressed point of the map as a named custom stop of the user.
 import { useState } from "react";
+import { useApiService } from "@/core/services";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import { useMounted } from "@/shared/use_mounted";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
@@ -42,6 +42,7 @@ function CustomStopDialogState({
   const [name, setName] = useState("");
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const api = useApiService();
   const mounted = useMounted();
 
   async function save(): Promise<void> {
@@ -53,7 +54,7 @@ function CustomStopDialogState({
     setSaving(true);
     setError(undefined);
     try {
-      await ApiService.instance.createCustomStop(name, point);
+      await api.createCustomStop(name, point);
       if (mounted.current) onSaved();
     } catch {
       if (!mounted.current) return;

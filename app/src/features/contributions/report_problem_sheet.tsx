@@ -1,7 +1,7 @@
 // Users tell the operators about a problem: a kind from the backend's list and a free description.
 import { useEffect, useState } from "react";
+import { useApiService } from "@/core/services";
 import type { JsonObject } from "@/data/models/json";
-import { ApiService } from "@/data/services/api_service";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { useMessageBar } from "@/shared/widgets/message_bar";
@@ -53,13 +53,14 @@ function ReportProblemSheetState({ onSent }: { readonly onSent: () => void }) {
   const [description, setDescription] = useState("");
   const [types, setTypes] = useState<ReportType[]>([]);
   const [selected, setSelected] = useState<string | undefined>(undefined);
+  const api = useApiService();
   const mounted = useMounted();
   const showMessage = useMessageBar();
 
   useEffect(() => {
     void (async () => {
       try {
-        const active = activeReportTypes(await ApiService.instance.getReportTypes());
+        const active = activeReportTypes(await api.getReportTypes());
         if (!mounted.current) return;
         setTypes(active);
         setSelected(active[0]?.id);
@@ -67,7 +68,7 @@ function ReportProblemSheetState({ onSent }: { readonly onSent: () => void }) {
         if (mounted.current) setLoading(false);
       }
     })();
-  }, [mounted]);
+  }, [mounted, api.getReportTypes]);
 
   async function send(): Promise<void> {
     const text = description.trim();
@@ -77,7 +78,7 @@ function ReportProblemSheetState({ onSent }: { readonly onSent: () => void }) {
     }
     setSending(true);
     try {
-      await ApiService.instance.sendReport(selected, text);
+      await api.sendReport(selected, text);
       if (!mounted.current) return;
       onSent();
       showMessage("Reporte enviado con éxito. ¡Gracias!", { tone: "success" });

@@ -3,7 +3,6 @@ import { join } from "node:path";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { transitCatalogue } from "@/data/models/transit_route";
-import { ApiService } from "@/data/services/api_service";
 import type { AssetReader } from "@/platform/assets";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch } from "@/test-support/fake_fetch";
@@ -24,12 +23,11 @@ const backendLine = (id: string, nombre: string) => ({
 const answerRoutes = (body: unknown) => fakeFetch(() => ({ body: JSON.stringify(body) }));
 
 let store: Store;
-let log: MockInstance<typeof console.log>;
+let log: MockInstance<typeof console.warn>;
 beforeEach(() => {
-  ApiService.resetForTests();
   installFakePlatform({ assets: packaged });
   store = createStore();
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  log = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
 const routes = () => store.get(linesAtom);

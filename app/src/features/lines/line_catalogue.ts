@@ -1,9 +1,11 @@
 // The bus lines of the run and which of them are on. One list serves the map, the legend, the lines
 // sheet and the nearby search; every operation replaces it, keeping the lines it does not change.
+
+import { logger } from "@/core/logger";
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import { isJsonObject } from "@/data/models/json";
 import { ROUTES_ASSET_DIR, TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { ApiService } from "@/data/services/api_service";
 import { platform } from "@/platform/platform";
 
 /** The lines in display order; empty until `loadRoutes` fills it. */
@@ -31,7 +33,7 @@ export class LinesController {
   async loadRoutes(): Promise<void> {
     let backend: readonly TransitRoute[] = [];
     try {
-      backend = await ApiService.instance.getRoutes();
+      backend = await this.store.get(apiServiceAtom).getRoutes();
     } catch {
       // getRoutes does not fail; should it, the catalogue is the answer anyway.
     }
@@ -53,7 +55,7 @@ export class LinesController {
       }
       this.set(lines);
     } catch (error) {
-      console.log(`Error cargando rutas de transporte (local): ${String(error)}`);
+      logger.warn(`Error cargando rutas de transporte (local): ${String(error)}`);
     }
   }
 

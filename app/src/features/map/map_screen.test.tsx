@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
 import { loadQuotaDialog } from "@/features/account";
 import { choosingNearbyPointAtom, legendExpandedAtom } from "@/features/lines";
@@ -8,6 +8,7 @@ import type { MapCanvasProps } from "@/features/map/canvas/map_canvas";
 import { activeCategoryAtom, headerShownAtom, placeQueryAtom } from "@/features/places";
 import { tripErrorAtom, tripSearchOpenAtom } from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
 import type { FakeMapView } from "@/test-support/fake_map_view";
@@ -65,14 +66,12 @@ beforeAll(() => Promise.all([import("@/features/map/canvas/map_canvas"), loadQuo
 beforeEach(() => {
   installFakePlatform();
   setPlatformServices({ location: new FakeLocationService({ position: "never" }) });
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(BASE));
   answerPlaces = () => JSON.stringify({ items: PLACES });
   fakeFetch((request) => {
     if (request.url.includes("/collections/lugares/")) return { body: answerPlaces() as string };
     return { body: request.url.endsWith("/v1/config") ? "{}" : "[]" };
   });
-  store = createStore();
+  store = storeWith({ api: new ApiService(BASE) });
   clock = new ManualFrameClock();
   view.current = undefined;
 });

@@ -1,12 +1,14 @@
 // The one screen of the app (`MapScreen`): the map canvas under the panels, buttons and banners,
 // stacked bottom to top, and the floating action area. Which pieces are present follows the modes:
 // search, nearby-point selection, header hidden, legend expanded and trip shown.
+// Every block over the map carries `data-map-obstacle`: the trip is framed in the map they leave free.
 
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.svg?raw";
 import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
+import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
@@ -54,7 +56,7 @@ const showCustomStopDialog = openLazily(
   "No se pudo abrir la parada personalizada",
 );
 
-const logFailure = (what: string) => (error: unknown) => console.log(`DEBUG: ${what}: ${String(error)}`);
+const logFailure = (what: string) => (error: unknown) => logger.debug(`DEBUG: ${what}: ${String(error)}`);
 
 /**
  * Keeps the height of a block in a custom property of the screen, so what stands next to it clears
@@ -136,14 +138,14 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           showPlaces={isZoomedIn && !searchMode && !tripShown}
           onMarkerTapped={showTappedPlace}
           onLongPress={onLongPress}
-          overlay={<TripOverlay />}
+          overlay={<TripOverlay camera={controller} />}
         />
       ) : (
         <MapLoading />
       )}
       <slots.NavigationSearchPanel />
       {!searchMode && (
-        <div className={styles.rightButtons}>
+        <div className={styles.rightButtons} data-map-obstacle>
           <RoundButton
             tag="fab_navigation"
             label="Planificar viaje"
@@ -165,12 +167,12 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         </div>
       )}
       {headerShown && !searchMode && (
-        <div ref={top} className={styles.top}>
+        <div ref={top} className={styles.top} data-map-obstacle>
           <slots.Header categoryMenu={<slots.CategoryMenu />} />
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
       )}
-      <div className={styles.leftControls}>
+      <div className={styles.leftControls} data-map-obstacle>
         <LeftControls onGoToMyLocation={onGoToMyLocation} />
       </div>
       {legendExpanded && (
@@ -181,16 +183,16 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           onClick={() => setLegendExpanded(false)}
         />
       )}
-      <div className={styles.compass}>
+      <div className={styles.compass} data-map-obstacle>
         <Compass controller={controller} clock={clock} />
       </div>
       <NearbyHintBanner />
       {nearbyCenter !== null && (
-        <div className={styles.nearbyPanel}>
+        <div className={styles.nearbyPanel} data-map-obstacle>
           <slots.NearbyRoutesPanel />
         </div>
       )}
-      <div ref={actionArea} className={styles.actionArea}>
+      <div ref={actionArea} className={styles.actionArea} data-map-obstacle>
         <slots.ActiveRoutesLegend />
         <button
           type="button"

@@ -84,7 +84,7 @@ export function useSearchResultsCamera(
   );
 }
 
-/** `_isZoomedIn`: whether the camera zoom is 17 or more, updated on every camera event. */
+/** Whether the camera zoom is 17 or more, updated on every camera event. */
 export function useIsZoomedIn(controller: MapController): boolean {
   const [zoomedIn, setZoomedIn] = useState(false);
   useEffect(

@@ -15,17 +15,17 @@ export interface PlaceSearchBarProps {
 }
 
 export interface MapScreenSlots {
-  /** `_buildHeader`: pinned to the top while the header is shown and the trip search is closed. */
+  /** The header: pinned to the top while the header is shown and the trip search is closed. */
   readonly Header: ComponentType<HeaderProps>;
-  /** `_buildCategoryDropdown`: given to the header. */
+  /** The category menu, given to the header. */
   readonly CategoryMenu: ComponentType;
   /** `PlaceSearchBar`: under the header while no trip is shown. */
   readonly PlaceSearchBar: ComponentType<PlaceSearchBarProps>;
   /** `NavigationSearchPanel`: always rendered; it shows or hides itself. */
   readonly NavigationSearchPanel: ComponentType;
-  /** `_buildActiveRoutesLegend`: above the "Rutas" button in the floating action area. */
+  /** The active lines legend: above the "Rutas" button in the floating action area. */
   readonly ActiveRoutesLegend: ComponentType;
-  /** `_NearbyRoutesPanel`: across the lower part while a nearby-search centre is set. */
+  /** The nearby lines panel: across the lower part while a nearby-search centre is set. */
   readonly NearbyRoutesPanel: ComponentType;
   /** `showLinesSheet`: opens the lines sheet. */
   readonly showRoutesBottomSheet: () => void;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The illustrative catalogue the server is seeded with.
 import seed from "@/../../server/data/places.json";
+import { apiServiceAtom } from "@/core/services";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
@@ -29,11 +29,8 @@ let store: Store;
 beforeEach(() => {
   installFakePlatform();
   store = createStore();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => {
-  ApiService.resetForTests();
-});
+afterEach(() => {});
 
 /** Waits, as a watching view would, until the catalogue and the lists derived from it are loaded. */
 async function loaded(): Promise<readonly Place[]> {
@@ -87,7 +84,7 @@ describe("the place state", () => {
   });
 
   it("gives an empty catalogue, not an error, when loading fails", async () => {
-    vi.spyOn(ApiService.instance, "getPlaces").mockRejectedValue(new Error("sin red"));
+    vi.spyOn(store.get(apiServiceAtom), "getPlaces").mockRejectedValue(new Error("sin red"));
     expect(await loaded()).toEqual([]);
     expect(store.get(categoriesAtom)).toEqual({ state: "hasData", data: [] });
   });

@@ -1,31 +1,34 @@
 // The place catalogue and the state around it. The catalogue is fetched once per store, the first
 // time something reads it. The derived lists are synchronous views of its loading state, so a
 // keystroke recomputes the filter at once instead of passing through a loading state.
-import { atom, loadable } from "@/core/state/app-jotai";
+
+import { apiServiceAtom } from "@/core/services";
+import { type AsyncValue, asyncStateAtom, atom } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { ApiService } from "@/data/services/api_service";
 import { filterPlaces, indexPlaces } from "@/features/places/search/place_search";
 
 export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
-
-/** The shape `loadable` gives an asynchronous value: loading, its data or its error. */
-export type AsyncValue<T> =
-  { state: "loading" } | { state: "hasError"; error: unknown } | { state: "hasData"; data: T };
 
 function mapData<T, R>(value: AsyncValue<T>, transform: (data: T) => R): AsyncValue<R> {
   return value.state === "hasData" ? { state: "hasData", data: transform(value.data) } : value;
 }
 
 /** The whole catalogue, never in error: any failure is an empty list. */
-export const placesAtom = atom(async (): Promise<readonly Place[]> => {
+export const placesAtom = atom(async (get): Promise<readonly Place[]> => {
   try {
-    return await ApiService.instance.getPlaces();
+    return await get(apiServiceAtom).getPlaces();
   } catch {
     return [];
   }
 });
 
-const placesLoadable = loadable(placesAtom);
+const placesStateAtom = asyncStateAtom(placesAtom);
+
+/** The catalogue once loaded; empty while it loads (for readers that name points by what is near). */
+export const loadedPlacesAtom = atom((get): readonly Place[] => {
+  const places = get(placesStateAtom);
+  return places.state === "hasData" ? places.data : [];
+});
 
 /** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
 export function categoriesOf(places: readonly Place[]): string[] {
@@ -34,7 +37,9 @@ export function categoriesOf(places: readonly Place[]): string[] {
   return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export const categoriesAtom = atom((get): AsyncValue<string[]> => mapData(get(placesLoadable), categoriesOf));
+export const categoriesAtom = atom(
+  (get): AsyncValue<string[]> => mapData(get(placesStateAtom), categoriesOf),
+);
 
 /** The category the menu filters by; undefined shows every category. */
 export const activeCategoryAtom = atom<string | undefined>(undefined);
@@ -47,7 +52,7 @@ export const headerShownAtom = atom(true);
 export const placeQueryAtom = atom("");
 
 /** The catalogue ready to search: its texts are normalised once, not on every keystroke. */
-const placeSearchIndexAtom = atom((get) => mapData(get(placesLoadable), indexPlaces));
+const placeSearchIndexAtom = atom((get) => mapData(get(placesStateAtom), indexPlaces));
 
 export const filteredPlacesAtom = atom((get): AsyncValue<readonly Place[]> => {
   const index = get(placeSearchIndexAtom);

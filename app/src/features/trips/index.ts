@@ -1,3 +1,5 @@
+// The trips feature: the planning state, the option decoding, the search panel, the overlay and
+// the trip markers. Other features enter it only here.
 export { NearbyPin, TripMarkers, UserLocationMarker } from "./markers/trip_markers";
 export { TripPointMarkers } from "./markers/trip_point_markers";
 export { TripOverlay } from "./overlay/trip_overlay";

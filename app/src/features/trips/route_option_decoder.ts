@@ -1,10 +1,10 @@
 // Turns one route option of the trip planner into the decoded option record that the map, the trip
 // overlay and the legend draw from, and into a typed view of that record for those readers.
-// Pure: no state, no I/O. A malformed option throws an ApiException naming what is wrong (never
-// a value from the answer, whose digits could read as a status code in the trip error texts).
+// Pure: no state, no I/O. A malformed option throws a MalformedAnswerError naming what is wrong, never
+// a value from the answer (the user reads that message).
 import type { GeoPoint } from "@/data/models/geo_point";
 import { isJsonObject, type JsonObject } from "@/data/models/json";
-import { ApiException } from "@/data/services/api_exception";
+import { MalformedAnswerError } from "@/data/services/api_error";
 
 /** Leg colours of an option with two or more bus steps, given out by line name in order of appearance. */
 export const BUS_PALETTE = ["#3B82F6", "#EF4444", "#10B981", "#F59E0B", "#8B5CF6", "#EC4899"] as const;
@@ -63,7 +63,7 @@ export interface RouteOptionView {
 }
 
 function malformed(what: string): never {
-  throw new ApiException(`Opción de ruta mal formada: ${what}`);
+  throw new MalformedAnswerError(`Opción de ruta mal formada: ${what}`);
 }
 
 function objectOf(value: unknown, what: string): JsonObject {

@@ -6,10 +6,12 @@ import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import { apiServiceAtom } from "@/core/services";
+import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
+import { storeWith } from "@/test-support/app_store";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { drawnTripAtom, tripErrorAtom, tripLoadingAtom, tripOptionsAtom, tripPlanner } from "./trip_planning";
 
@@ -56,10 +58,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
   api = new ApiService(base);
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(api);
-  store = createStore();
+  store = storeWith({ api });
   await linesController(store).ready;
 });
 
@@ -126,7 +126,7 @@ describe("navigateTo against the real planner", () => {
     const { port } = probe.address() as AddressInfo;
     await new Promise((resolve) => probe.close(resolve));
     const address = `http://127.0.0.1:${port}`;
-    vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(`${address}/api`));
+    store.set(apiServiceAtom, new ApiService(`${address}/api`));
     await service().navigateTo(ALONG_LINE_1);
     expect(store.get(tripErrorAtom)).toBe(
       "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.",

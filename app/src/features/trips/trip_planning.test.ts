@@ -1,9 +1,11 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import { setDebugLogging } from "@/core/logger";
+import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import {
@@ -53,13 +55,13 @@ let requests: RecordedRequest[];
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService(BASE));
+  setDebugLogging(true);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
   navigate = () => ({ body: "[]" });
   ({ requests } = fakeFetch((request) =>
     request.url.startsWith(NAVIGATE) ? navigate(request) : { body: JSON.stringify(LINES) },
   ));
-  store = createStore();
+  store = storeWith({ api: new ApiService(BASE) });
   await linesController(store).ready;
   requests.length = 0;
 });
@@ -169,7 +171,7 @@ describe("navigateTo", () => {
   it("prints the message before its translation", async () => {
     navigate = () => ({ status: 403, body: "x" });
     await service().navigateTo(TRIP);
-    expect(console.log).toHaveBeenCalledWith("DEBUG Navigation Error: Error del servidor (403)");
+    expect(console.debug).toHaveBeenCalledWith("DEBUG Navigation Error: Error del servidor (403)");
   });
 
   it("removes a shown trip when a later request fails, and clears the error when the next starts", async () => {

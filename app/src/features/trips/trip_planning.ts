@@ -1,14 +1,21 @@
 // Trip planning state: the trip points and limits the user chose, the request to the planner, its
 // failures in the user's words, and the option drawn on the map.
+
+import { logger } from "@/core/logger";
+import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { ApiException } from "@/data/services/api_exception";
-import { ApiService } from "@/data/services/api_service";
 import { linesController } from "@/features/lines";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
+import { failureMessage, NO_DIRECT_LINES, TripRequestError, tripErrorText } from "./trip_error_text";
+
+/** A trip point, with the name it was chosen by (a place, a stop of the user's) when it has one. */
+export interface TripPoint extends GeoPoint {
+  readonly name?: string;
+}
 
 /** Origin first, destination last; an absent entry is not chosen yet (an absent origin means "here"). */
-export const tripWaypointsAtom = atom<readonly (GeoPoint | undefined)[]>([undefined, undefined]);
+export const tripWaypointsAtom = atom<readonly (TripPoint | undefined)[]>([undefined, undefined]);
 /** Index of the trip point that the next tap on the map sets. */
 export const waypointAwaitingTapAtom = atom<number | undefined>(undefined);
 export const tripSearchOpenAtom = atom(false);
@@ -27,6 +34,8 @@ export const tripOptionsAtom = atom<readonly unknown[]>([]);
 export const selectedOptionIndexAtom = atom(0);
 /** The option drawn on the map; undefined while no trip is shown. */
 export const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
+/** The names of the points of the last trip planned, by position (undefined where one had none). */
+export const drawnTripPointNamesAtom = atom<readonly (string | undefined)[]>([]);
 /** The drawn option in typed form, for the map canvas, the trip overlay and the legend. */
 export const drawnTripViewAtom = atom((get) => {
   const record = get(drawnTripAtom);
@@ -44,63 +53,42 @@ export interface NavigationLimits {
 }
 
 const MAX_OPTIONS = 3;
-const NO_DIRECT_LINES =
-  'No hay líneas directas para este trayecto. Prueba aumentando el "Máximo de buses a tomar" o caminando más.';
-const NETWORK_ERROR = "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.";
-
-/** Failure texts to user texts; the first row whose pattern the message contains wins. */
-const ERROR_TEXTS: readonly (readonly [pattern: string, userText: string, ignoreCase?: true])[] = [
-  ["401", "Esta función requiere inicio de sesión"],
-  ["403", "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas."],
-  ["404", "No encontramos rutas de transporte público. Prueba acercando los puntos a vías principales."],
-  ["500", "El buscador de rutas está teniendo problemas internos."],
-  ["No se encontraron rutas", NO_DIRECT_LINES],
-  ["no se encontró ruta", NO_DIRECT_LINES],
-  ["Failed to connect", NETWORK_ERROR],
-  ["SocketException", NETWORK_ERROR],
-  ["failed to fetch", NETWORK_ERROR, true],
-  ["XMLHttpRequest error", NETWORK_ERROR],
-  ["uri=", NETWORK_ERROR],
-];
-
-function userText(message: string): string {
-  const row = ERROR_TEXTS.find(([pattern, , ignoreCase]) =>
-    (ignoreCase ? message.toLowerCase() : message).includes(pattern),
-  );
-  return row === undefined ? message : row[1];
-}
-
 export class TripPlanner {
   constructor(private readonly store: Store) {}
 
   /** Asks the planner for options and draws the first; every failure ends in `tripErrorAtom`. */
-  async navigateTo(points: readonly GeoPoint[], limits: NavigationLimits = {}): Promise<void> {
+  async navigateTo(points: readonly TripPoint[], limits: NavigationLimits = {}): Promise<void> {
     const { store } = this;
     try {
-      if (points.length < 2) throw new ApiException("Se requieren al menos 2 puntos");
+      if (points.length < 2) throw new TripRequestError("Se requieren al menos 2 puntos");
       store.set(tripLoadingAtom, true);
       store.set(tripErrorAtom, undefined);
       const normalized = points.map((p) => ({
         latitude: this.normalizeCoordinate(p.latitude),
         longitude: this.normalizeCoordinate(p.longitude),
       }));
-      const options = await ApiService.instance.getRecommendedRoutes(
-        normalized,
-        limits.maxRoutes,
-        limits.maxTrans,
-        limits.maxWalk,
-        limits.maxWalkDest,
-      );
-      if (options.length === 0) throw new ApiException("No se encontraron rutas");
+      const options = await this.store
+        .get(apiServiceAtom)
+        .getRecommendedRoutes(
+          normalized,
+          limits.maxRoutes,
+          limits.maxTrans,
+          limits.maxWalk,
+          limits.maxWalkDest,
+        );
+      if (options.length === 0) throw new TripRequestError("No se encontraron rutas", NO_DIRECT_LINES);
       store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
       store.set(selectedOptionIndexAtom, 0);
+      store.set(
+        drawnTripPointNamesAtom,
+        points.map((point) => point.name),
+      );
       this.selectRoute(0, normalized);
     } catch (error) {
       store.set(tripOptionsAtom, []);
       store.set(drawnTripAtom, undefined);
-      const message = String(error).replace("Exception: ", "");
-      console.log(`DEBUG Navigation Error: ${message}`);
-      store.set(tripErrorAtom, userText(message));
+      logger.debug(`DEBUG Navigation Error: ${failureMessage(error)}`);
+      store.set(tripErrorAtom, tripErrorText(error));
     } finally {
       store.set(tripLoadingAtom, false);
     }

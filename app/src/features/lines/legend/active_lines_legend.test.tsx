@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { legendExpandedAtom, linesController } from "@/features/lines/line_catalogue";
@@ -8,9 +8,7 @@ import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ActiveRoutesLegend } from "./active_lines_legend";
 import { legendDotColor, legendLineName, legendRows } from "./legend_rows";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 const PALETTE = ["#F44336", "#E91E63", "#9C27B0", "#3F51B5", "#009688"];
 const fifteen = Array.from({ length: 15 }, (_, i) =>

@@ -1,4 +1,4 @@
-// `_buildActiveRoutesLegend`: the floating card above "Rutas" naming the lines on the map (or the
+// The legend of the active lines: the floating card above "Rutas" naming the lines on the map (or the
 // trip's lines). From five rows it folds into a strip of dots that a tap opens and closes.
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import { useMemo } from "react";

@@ -1,8 +1,7 @@
 import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, TACNA_CENTER } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines/line_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -27,9 +26,7 @@ const line = (id: string, ...vertices: [number, number][]) => ({
 
 let store: Store;
 beforeEach(async () => {
-  ApiService.resetForTests();
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
   const lines = [
     line("near1", position(3000, 0), position(600, 90)),
     line("far", position(1500, 0), position(1500, 180)),

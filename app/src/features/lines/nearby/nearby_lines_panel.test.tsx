@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { linesController } from "@/features/lines/line_catalogue";
@@ -7,9 +7,7 @@ import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test
 import { choosingNearbyPointAtom, nearbyRadiusMetresAtom, nearbySearchPointAtom } from "./nearby_lines";
 import { NearbyRoutesPanel, nearbyCountText } from "./nearby_lines_panel";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 // "near" and "also" pass through the centre; "far" about 1.5 km east of it.
 const far = lineRecord("far", { datos_geojson: { type: "LineString", coordinates: [[-70.2394, -18.0139]] } });

@@ -1,4 +1,4 @@
-// `_NearbyRoutesPanel`: the lines passing near the chosen point, at the bottom of the map. Radius
+// The nearby lines panel: the lines passing near the chosen point, at the bottom of the map. Radius
 // chips, all nearby lines on or every line off, and one switch per line found. It reads the line
 // list live, so switches moved elsewhere show here at once.
 import checkIcon from "@material-symbols/svg-400/rounded/check.svg?raw";

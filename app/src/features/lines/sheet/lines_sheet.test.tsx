@@ -8,9 +8,7 @@ import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overl
 import { dropIndices } from "./lines_sheet";
 import { showLinesSheet } from "./lines_sheet_launcher";
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+beforeEach(() => {});
 
 const FOUR = ["a", "b", "c", "d"].map((id) => lineRecord(id));
 

@@ -1,4 +1,4 @@
-// The lines sheet (`_RoutesBottomSheet`): every line in the current order with its switch, all on or
+// The lines sheet: every line in the current order with its switch, all on or
 // all off, drag to reorder (long press on touch, the handle and arrow keys on a keyboard), the
 // details of one line, and the entry to the nearby-lines search. It keeps no state of its own but
 // which details sheet is open. Loaded on first opening (see routes_sheet_launcher.tsx), so the drag

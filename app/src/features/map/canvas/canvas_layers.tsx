@@ -1,4 +1,4 @@
-// The map canvas's layers, one small view per layer, each watching only its own providers and
+// The map canvas's layers, one small view per layer, each watching only its own atoms and
 // replacing only its own source's data: no change of state rebuilds the map view.
 import type { GeoJSON } from "geojson";
 import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
@@ -135,7 +135,7 @@ export function TripMarkerLayer({ map }: { readonly map: MapView }) {
   return trip === undefined ? null : <TripMarkers map={map} trip={trip} />;
 }
 
-/** Layer 8: the user's position (`_buildUserLocationLayer`); starting it starts the live stream. */
+/** Layer 8: the user's position; starting it starts the live stream. */
 export function UserLocationLayer({ map }: { readonly map: MapView }) {
   const store = useStore();
   const live = useAtomValue(liveLocationAtom);

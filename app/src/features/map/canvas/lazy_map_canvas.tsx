@@ -1,7 +1,9 @@
 // The map canvas, fetched apart from the start-up code: MapLibre is most of the app's JavaScript,
 // so the shell is drawn while it arrives. The fetch starts when this module is evaluated, not when
 // the canvas is first rendered.
+
 import { type ComponentType, lazy, Suspense } from "react";
+import { logger } from "@/core/logger";
 import styles from "@/features/map/map_screen.module.css";
 import { Spinner } from "@/shared/widgets/spinner";
 import type { MapCanvasProps } from "./map_canvas";
@@ -18,7 +20,7 @@ const MapCanvas = lazy<ComponentType<MapCanvasProps>>(() =>
   canvasModule.then(
     (module) => ({ default: module.MapCanvas }),
     (error: unknown) => {
-      console.log(`DEBUG: No se pudo cargar el mapa: ${String(error)}`);
+      logger.debug(`DEBUG: No se pudo cargar el mapa: ${String(error)}`);
       return { default: MapUnavailable };
     },
   ),

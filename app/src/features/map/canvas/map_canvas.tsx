@@ -1,5 +1,6 @@
-// The map canvas (`_buildMap`): the map view, created once and kept, with its layers, its taps and
+// The map canvas: the map view, created once and kept, with its layers, its taps and
 // long presses, and the trip overlay over it.
+import { logger } from "@/core/logger";
 import "maplibre-gl/dist/maplibre-gl.css";
 import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
@@ -109,7 +110,7 @@ export function MapCanvas(props: MapCanvasProps) {
     view.on("moveend", () => publishCamera(view, element));
     // After the listeners: a move that waited for the view is published like any other.
     controller.attach(view);
-    view.on("error", (event) => console.log(`DEBUG: error del mapa: ${String(event.error?.message)}`));
+    view.on("error", (event) => logger.debug(`DEBUG: error del mapa: ${String(event.error?.message)}`));
     // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
     view.once("style.load", () => {
       applyTileTheme(view, currentMode.current);

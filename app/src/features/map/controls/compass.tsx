@@ -57,7 +57,7 @@ export function CompassNeedlePainter({ width, height }: { readonly width: number
   );
 }
 
-/** The map's rotation in radians (`_mapRotation`), following its rotation events. */
+/** The map's rotation in radians, following its rotation events. */
 export function useMapRotation(controller: MapController): number {
   const [rotation, setRotation] = useState(0);
   useEffect(
@@ -76,7 +76,7 @@ export interface CompassProps {
   readonly clock: FrameClock;
 }
 
-/** `_buildCompass`: the round button, present only while the map is turned. */
+/** The compass: the round button, present only while the map is turned. */
 export function Compass({ controller, clock }: CompassProps) {
   const rotation = useMapRotation(controller);
   if (Math.abs(rotation) <= COMPASS_THRESHOLD) return null;

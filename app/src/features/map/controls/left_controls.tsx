@@ -1,4 +1,4 @@
-// `_buildLeftControls`: the column of four round buttons at the lower left.
+// The left controls: the column of four round buttons at the lower left.
 
 import fullscreenIcon from "@material-symbols/svg-400/rounded/fullscreen.svg?raw";
 import fullscreenExitIcon from "@material-symbols/svg-400/rounded/fullscreen_exit.svg?raw";

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugLogging } from "@/core/logger";
 import { createStore } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
@@ -89,7 +90,8 @@ describe("LiveLocationController", () => {
   let logs: string[];
   beforeEach(() => {
     logs = [];
-    vi.spyOn(console, "log").mockImplementation((line: string) => logs.push(line));
+    setDebugLogging(true);
+    vi.spyOn(console, "debug").mockImplementation((line: string) => logs.push(line));
   });
 
   function setUp(options: FakeLocationOptions = {}) {

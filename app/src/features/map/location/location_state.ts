@@ -2,9 +2,10 @@
 // live position stream behind the user marker.
 
 import { vincentyDistance } from "@/core/geo/vincenty";
+import { logger } from "@/core/logger";
+import type { AsyncValue } from "@/core/state/app-jotai";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint, TACNA_CENTER } from "@/data/models/geo_point";
-import type { AsyncValue } from "@/features/places";
 import type { LocationService } from "@/platform/location";
 import { platform } from "@/platform/platform";
 
@@ -108,7 +109,7 @@ export class LiveLocationController {
     if (permission === "denied") permission = await location.requestPermission();
     if (!current()) return;
     if (permission !== "granted") {
-      console.log("DEBUG: Permisos de ubicación denegados para el stream.");
+      logger.debug("DEBUG: Permisos de ubicación denegados para el stream.");
       this.store.set(liveLocationAtom, { state: "hasData", data: undefined });
       return;
     }
@@ -128,7 +129,7 @@ export class LiveLocationController {
         this.store.set(liveLocationAtom, { state: "hasData", data: last });
       },
       onError: (error) => {
-        console.log(`DEBUG: Error en stream de ubicación nativo: ${String(error)}`);
+        logger.debug(`DEBUG: Error en stream de ubicación nativo: ${String(error)}`);
       },
     });
   }

@@ -27,7 +27,6 @@ function install(options: FakeLocationOptions) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
   store = createStore();
   view = new FakeMapView();
   controller = new MapController();

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeReviewsAtom, reloadPlaceReviews } from "./place_reviews";
@@ -23,7 +22,6 @@ function backend() {
 
 beforeEach(() => {
   installFakePlatform();
-  ApiService.resetForTests();
 });
 
 describe("placeReviewsAtom", () => {

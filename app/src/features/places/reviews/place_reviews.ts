@@ -1,12 +1,20 @@
 // The reviews of each place, fetched once per place and store and kept (also while no sheet shows
 // them) until a post invalidates that place's list.
-import { type Atom, atom, loadable, type PrimitiveAtom, type Store } from "@/core/state/app-jotai";
+
+import { apiServiceAtom } from "@/core/services";
+import {
+  type AsyncValue,
+  type Atom,
+  asyncStateAtom,
+  atom,
+  type PrimitiveAtom,
+  type Store,
+} from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
-import { ApiService } from "@/data/services/api_service";
 
 interface FamilyMember {
   readonly comments: Atom<Promise<readonly Comment[]>>;
-  readonly loadable: ReturnType<typeof loadable<Promise<readonly Comment[]>>>;
+  readonly state: Atom<AsyncValue<readonly Comment[]>>;
   /** Bumped to fetch again. */
   readonly refresh: PrimitiveAtom<number>;
 }
@@ -21,12 +29,12 @@ function member(placeId: string): FamilyMember {
     const comments = atom(async (get): Promise<readonly Comment[]> => {
       get(refresh);
       try {
-        return await ApiService.instance.getComments(placeId);
+        return await get(apiServiceAtom).getComments(placeId);
       } catch {
         return [];
       }
     });
-    found = { comments, loadable: loadable(comments), refresh };
+    found = { comments, state: asyncStateAtom(comments), refresh };
     members.set(placeId, found);
   }
   return found;
@@ -38,8 +46,8 @@ export function placeReviewsAtom(placeId: string): Atom<Promise<readonly Comment
 }
 
 /** The same list in loading / data / error form, for views. */
-export function placeReviewsStateAtom(placeId: string): FamilyMember["loadable"] {
-  return member(placeId).loadable;
+export function placeReviewsStateAtom(placeId: string): FamilyMember["state"] {
+  return member(placeId).state;
 }
 
 /** Drops the kept list of `placeId`; the next read (or the watching view) fetches it again. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "@/data/services/api_service";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
@@ -37,7 +38,7 @@ const posts = (requests: RecordedRequest[]) =>
   requests.filter((request) => request.method === "POST").map((request) => JSON.parse(request.body ?? ""));
 
 function open(place = placeOf()) {
-  const hosts = renderOverlayHosts();
+  const hosts = renderOverlayHosts(storeWith({ api }));
   act(() => PlaceCommentsSheet.show(place));
   return hosts;
 }
@@ -48,9 +49,11 @@ function type(text: string): void {
 
 const send = () => fireEvent.click(screen.getByRole("button", { name: "Publicar reseña" }));
 
+let api: ApiService;
+
 beforeEach(() => {
   installFakePlatform();
-  ApiService.resetForTests();
+  api = new ApiService();
 });
 
 describe("PlaceCommentsSheet list", () => {
@@ -77,10 +80,10 @@ describe("PlaceCommentsSheet list", () => {
 
   it("shows the input panel while signed in, and hides it on sign-out", async () => {
     backend([[]]);
-    signIn();
+    signIn(api);
     open();
     expect(await screen.findByRole("textbox", { name: "Añadir reseña" })).toBeTruthy();
-    await act(() => ApiService.instance.clearSession());
+    await act(() => api.clearSession());
     expect(screen.queryByRole("textbox")).toBeNull();
   });
 });
@@ -91,7 +94,7 @@ describe("submitComment", () => {
     ["three stars chosen", "3 estrellas", 3],
   ])("posts with %s, empties the field, reloads once and confirms", async (_label, star, rating) => {
     const { requests } = backend([[], [review({ contenido: "Excelente" })]]);
-    signIn();
+    signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
     if (star) fireEvent.click(screen.getByRole("button", { name: star }));
@@ -111,7 +114,7 @@ describe("submitComment", () => {
 
   it("does not post a text of spaces and says nothing", async () => {
     const { requests } = backend([[]]);
-    signIn();
+    signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
     type("   ");
@@ -123,7 +126,7 @@ describe("submitComment", () => {
 
   it("keeps the text and shows the failure when the backend refuses", async () => {
     const { requests } = backend([[]], 400);
-    signIn();
+    signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
     type("Malo");
@@ -146,14 +149,14 @@ describe("submitComment", () => {
       if (request.method === "GET") return { status: 200, body: '{"items":[]}' };
       return { status: 200 };
     });
-    const original = ApiService.instance.addComment.bind(ApiService.instance);
-    vi.spyOn(ApiService.instance, "addComment").mockImplementation(async (...args) => {
+    const original = api.addComment.bind(api);
+    vi.spyOn(api, "addComment").mockImplementation(async (...args) => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
       return original(...args);
     });
-    signIn();
+    signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
     type("Bueno");

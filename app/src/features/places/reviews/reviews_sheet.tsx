@@ -4,10 +4,10 @@ import sendIcon from "@material-symbols/svg-400/rounded/send-fill.svg?raw";
 import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import { useState } from "react";
+import { useApiService } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
 import type { Place } from "@/data/models/place";
-import { ApiService } from "@/data/services/api_service";
 import { signedInUserAtom, useSignedInUser } from "@/features/account";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
@@ -111,6 +111,7 @@ function CommentEntry({ comment, now }: { readonly comment: Comment; readonly no
 }
 
 function CommentInput({ place }: { readonly place: Place }) {
+  const api = useApiService();
   const store = useStore();
   const user = useSignedInUser();
   const mounted = useMounted();
@@ -131,7 +132,7 @@ function CommentInput({ place }: { readonly place: Place }) {
     }
     setSubmitting(true);
     try {
-      await ApiService.instance.addComment(place.id, content, rating);
+      await api.addComment(place.id, content, rating);
       setText("");
       reloadPlaceReviews(store, place.id);
       showMessage("Comentario publicado", { tone: "success" });

@@ -1,16 +1,13 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { CategoryDropdown } from "./category_menu";
 
 beforeEach(() => {
-  ApiService.resetForTests();
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 const placeIn = (categoria: string, i: number) => ({ id: `p${i}`, categoria, latitud: -18, longitud: -70.2 });

@@ -1,4 +1,4 @@
-// `_buildCategoryDropdown`: the header's pill that filters the places by category. Its pop-up menu
+// The category menu: the header's pill that filters the places by category. Its pop-up menu
 // offers "Todos" and every category of the catalogue, the current one marked; "all" stands for no
 // filter inside the menu, so a category literally named "all" also clears it.
 

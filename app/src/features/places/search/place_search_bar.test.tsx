@@ -6,16 +6,13 @@ import { fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { ApiService } from "@/data/services/api_service";
 import { activeCategoryAtom, placeQueryAtom } from "@/features/places/place_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { PlaceSearchBar, resultIcon } from "./place_search_bar";
 
 beforeEach(() => {
-  ApiService.resetForTests();
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
 const place = (id: string, nombre: string, categoria: string, descripcion = "") => ({

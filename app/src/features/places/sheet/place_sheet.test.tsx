@@ -13,6 +13,7 @@ import { setPlatformServices } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
 import { closeTopOverlay } from "@/shared/widgets/overlay_host";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
@@ -22,15 +23,16 @@ import { PlaceBottomSheet } from "./place_sheet";
 let now = 0;
 let requests: RecordedRequest[];
 let launcher: FakeUrlLauncher;
+let api: ApiService;
+let service: AnalyticsService;
 let analytics: { stay: ReturnType<typeof vi.spyOn>; route: ReturnType<typeof vi.spyOn> };
 
 beforeEach(() => {
   installFakePlatform();
   launcher = new FakeUrlLauncher();
   setPlatformServices({ urlLauncher: launcher });
-  ApiService.resetForTests();
-  AnalyticsService.resetForTests();
-  const service = AnalyticsService.instance;
+  api = new ApiService();
+  service = new AnalyticsService();
   analytics = {
     stay: vi.spyOn(service, "trackStayTime"),
     route: vi.spyOn(service, "trackRouteTo"),
@@ -42,7 +44,7 @@ beforeEach(() => {
 });
 
 function open(overrides: JsonObject = {}) {
-  const hosts = renderOverlayHosts();
+  const hosts = renderOverlayHosts(storeWith({ api, analytics: service }));
   const place = placeOf(overrides);
   let closed = false;
   act(() => {
@@ -105,18 +107,18 @@ describe("PlaceBottomSheet content", () => {
 describe("the summary entry", () => {
   it.each<[string, (() => void) | undefined, JsonObject, boolean]>([
     ["a signed-out user", undefined, {}, false],
-    ["the owner with another e-mail", () => signIn("owner1", "otro@correo.pe"), {}, true],
-    ["the analytics viewer", () => signIn("u9", settings.analyticsViewerEmail), {}, true],
-    ["another user", () => signIn("u9", "otro@correo.pe"), {}, false],
+    ["the owner with another e-mail", () => signIn(api, "owner1", "otro@correo.pe"), {}, true],
+    ["the analytics viewer", () => signIn(api, "u9", settings.analyticsViewerEmail), {}, true],
+    ["another user", () => signIn(api, "u9", "otro@correo.pe"), {}, false],
     [
       "a user with an empty id on a place without owner",
-      () => signIn("", "otro@correo.pe"),
+      () => signIn(api, "", "otro@correo.pe"),
       { owner: null },
       false,
     ],
     [
       "the viewer on a place without owner",
-      () => signIn("u9", settings.analyticsViewerEmail),
+      () => signIn(api, "u9", settings.analyticsViewerEmail),
       { owner: null },
       true,
     ],
@@ -127,7 +129,7 @@ describe("the summary entry", () => {
   });
 
   it("opens the summary on top and keeps this sheet", async () => {
-    signIn("owner1");
+    signIn(api, "owner1");
     const { isClosed } = open();
     fireEvent.click(screen.getByRole("button", { name: "Ver Analíticas" }));
     expect(await screen.findByRole("dialog", { name: "Analíticas: Pollería El Sabor" })).toBeTruthy();
@@ -203,7 +205,7 @@ describe("actions", () => {
 describe("the stopwatch", () => {
   /** The events the recorder uploads, as "type:value". */
   async function uploadedEvents(): Promise<string[]> {
-    await AnalyticsService.instance.flush();
+    await service.flush();
     return requests
       .filter((request) => request.url.endsWith("/v1/analytics/batch"))
       .flatMap(

@@ -13,10 +13,10 @@ import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import reviewsIcon from "@material-symbols/svg-400/rounded/reviews.svg?raw";
 import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
 import { useEffect, useId, useRef, useState } from "react";
+import { useAnalyticsService } from "@/core/services";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
-import { AnalyticsService } from "@/data/services/analytics_service";
 import { useSignedInUser } from "@/features/account";
 import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
 import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
@@ -82,19 +82,20 @@ PlaceBottomSheet.show = (place: Place): Promise<void> =>
 
 /** Counts the opening as a click and, on removal, the whole seconds the sheet was shown. */
 function useStayStopwatch(placeId: string): void {
+  const analytics = useAnalyticsService();
   const startedAt = useRef<number | undefined>(undefined);
   useEffect(() => {
     // The development build mounts twice; the second mounting is not a second opening.
     if (startedAt.current === undefined) {
       startedAt.current = performance.now();
-      AnalyticsService.instance.trackClick(placeId);
+      analytics.trackClick(placeId);
     }
     const start = startedAt.current;
     return () => {
       const seconds = Math.floor((performance.now() - start) / 1000);
-      AnalyticsService.instance.trackStayTime(placeId, seconds);
+      analytics.trackStayTime(placeId, seconds);
     };
-  }, [placeId]);
+  }, [placeId, analytics.trackStayTime, analytics.trackClick]);
 }
 
 /** Empty start (the device position when planned) and the place as destination; opens the panel. */
@@ -122,6 +123,7 @@ interface PlaceContentProps {
 }
 
 function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceContentProps) {
+  const analytics = useAnalyticsService();
   const store = useStore();
   const user = useSignedInUser();
   const navigationLoading = useAtomValue(tripLoadingAtom);
@@ -179,7 +181,7 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
           disabled={navigationLoading}
           aria-describedby={busHintId}
           onClick={() => {
-            AnalyticsService.instance.trackRouteTo(place.id);
+            analytics.trackRouteTo(place.id);
             planTripToPlace(store, place);
             onTripPlanned();
           }}

@@ -1,7 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createStore, Provider } from "@/core/state/app-jotai";
-import { AnalyticsService } from "@/data/services/analytics_service";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf } from "@/test-support/place_sheet_fixtures";
@@ -53,7 +52,6 @@ describe("AnalyticsSummarySheet", () => {
 
   beforeEach(() => {
     installFakePlatform({ preferences: { api_token: "tok" } });
-    AnalyticsService.resetForTests();
   });
 
   function open() {

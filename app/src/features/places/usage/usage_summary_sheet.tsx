@@ -1,10 +1,12 @@
 // The owner's usage summary of a place: totals, the average visit and the last seven days as bars.
 // Rendered by the place sheet inside its own drawer (a nested drawer), so it opens on top of it:
 //   {showing && <AnalyticsSummarySheet place={place} onClosed={() => setShowing(false)} />}
+
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics-fill.svg?raw";
 import { type ComponentType, useEffect, useState } from "react";
+import { logger } from "@/core/logger";
+import { useAnalyticsService } from "@/core/services";
 import type { Place } from "@/data/models/place";
-import { AnalyticsService } from "@/data/services/analytics_service";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -46,6 +48,7 @@ export function AnalyticsSummarySheet({ place, onClosed }: AnalyticsSummarySheet
 }
 
 function SummaryBody({ placeId }: { readonly placeId: string }) {
+  const analytics = useAnalyticsService();
   const mounted = useMounted();
   const [summary, setSummary] = useState<PlaceSummary | undefined>(undefined);
   const [Chart, setChart] = useState<BarChart | undefined>(undefined);
@@ -56,12 +59,12 @@ function SummaryBody({ placeId }: { readonly placeId: string }) {
       (chart) => {
         if (mounted.current) setChart(() => chart.default);
       },
-      (error: unknown) => console.log(`DEBUG: No se pudo cargar el gráfico: ${String(error)}`),
+      (error: unknown) => logger.debug(`DEBUG: No se pudo cargar el gráfico: ${String(error)}`),
     );
-    void AnalyticsService.instance.getSummary(placeId).then((json) => {
+    void analytics.getSummary(placeId).then((json) => {
       if (mounted.current) setSummary(readSummary(json));
     });
-  }, [placeId, mounted]);
+  }, [placeId, mounted, analytics.getSummary]);
 
   if (summary === undefined) {
     return (

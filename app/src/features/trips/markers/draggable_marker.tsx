@@ -27,6 +27,8 @@ export interface DraggableMarkerProps {
   /** "#RRGGBB" */
   readonly color: string;
   readonly icon: IconSvg;
+  /** Shown instead of the icon: the number of a stop. */
+  readonly badge?: string;
   readonly label: string;
   readonly point: GeoPoint;
   readonly onMove: (point: GeoPoint) => void;
@@ -36,8 +38,25 @@ export interface DraggableMarkerProps {
 /** Stops the map from starting its own pan under the finger (it listens for mouse and touch events). */
 const keepFromMap = (event: Event) => event.stopPropagation();
 
-/** The draggable marker of one trip point (`_buildDraggableMarker`). */
-export function DraggableMarker({ map, color, icon, label, point, onMove, onDragEnd }: DraggableMarkerProps) {
+/** The draggable marker of one trip point. */
+/** The look of a trip point: a white disc ringed in its colour with its icon or number, over a tail. */
+export function TripPointPin({ color, icon, badge }: { color: string; icon: IconSvg; badge?: string }) {
+  return (
+    <>
+      <div className={styles.draggableDisc}>
+        {badge === undefined ? (
+          <Icon svg={icon} size={24} color={color} />
+        ) : (
+          <span className={styles.badge}>{badge}</span>
+        )}
+      </div>
+      <PinTail color={parseHexColor(color)} width={16} height={13} />
+    </>
+  );
+}
+
+export function DraggableMarker(props: DraggableMarkerProps) {
+  const { map, color, icon, badge, label, point, onMove, onDragEnd } = props;
   const current = useRef(point);
   const last = useRef<{ x: number; y: number } | undefined>(undefined);
   const moved = useRef(false);
@@ -88,10 +107,7 @@ export function DraggableMarker({ map, color, icon, label, point, onMove, onDrag
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        <div className={styles.draggableDisc}>
-          <Icon svg={icon} size={24} color={color} />
-        </div>
-        <PinTail color={parseHexColor(color)} width={16} height={13} />
+        <TripPointPin color={color} icon={icon} {...(badge === undefined ? {} : { badge })} />
       </div>
     </MapMarker>
   );

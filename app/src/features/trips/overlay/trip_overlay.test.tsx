@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
@@ -10,6 +10,7 @@ import {
   tripOptionsAtom,
   tripPlanner,
 } from "@/features/trips/trip_planning";
+import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { TripOverlay } from "./trip_overlay";
@@ -25,10 +26,8 @@ let store: Store;
 
 beforeEach(async () => {
   installFakePlatform();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(ApiService, "instance", "get").mockReturnValue(new ApiService("https://api.test/api"));
   fakeFetch(() => ({ body: JSON.stringify(LINES) }));
-  store = createStore();
+  store = storeWith({ api: new ApiService("https://api.test/api") });
   await linesController(store).ready;
 });
 
@@ -111,5 +110,90 @@ describe("TripOverlay", () => {
     expect(store.get(drawnTripAtom)).toBeUndefined();
     expect(store.get(linesAtom).some((line) => line.isSelected)).toBe(false);
     expect(screen.queryByRole("button", { name: "Cerrar ruta" })).toBeNull();
+  });
+});
+
+describe("the steps under the summary", () => {
+  const OPTION = {
+    metadatos: { tiempo_total_min: 12.3, dist_bus_total_km: 2.3, dist_walk_total_m: 300 },
+    pasos: [
+      {
+        type: "walk",
+        geometry: [
+          { lat: -18.0139, lng: -70.2534 },
+          { lat: -18.02, lng: -70.25 },
+        ],
+        dist_m: 150,
+        tiempo_min: 1.9,
+      },
+      bus("Línea 1", {
+        geometry: [
+          { lat: -18.02, lng: -70.25 },
+          { lat: -18.04, lng: -70.25 },
+        ],
+        dist_km: 2.3,
+        tiempo_min: 6.9,
+        espera_min: 2.5,
+      }),
+      {
+        type: "walk",
+        geometry: [
+          { lat: -18.04, lng: -70.25 },
+          { lat: -18.05, lng: -70.25 },
+        ],
+        dist_m: 150,
+        tiempo_min: 1,
+      },
+    ],
+  };
+
+  function showWithCamera() {
+    store.set(tripOptionsAtom, [OPTION]);
+    tripPlanner(store).selectRoute(0, TRIP);
+    const fitBounds = vi.fn();
+    const container = document.createElement("div");
+    const camera = { isReady: true, map: { fitBounds, getBearing: () => 0, getContainer: () => container } };
+    render(
+      <Provider store={store}>
+        <main>
+          <TripOverlay camera={camera as never} />
+        </main>
+      </Provider>,
+    );
+    return fitBounds;
+  }
+
+  it("are collapsed to a button, and a tap lists them in order with the total", () => {
+    showWithCamera();
+    expect(screen.queryByRole("list", { name: "Pasos del viaje" })).toBeNull();
+    const toggle = screen.getByRole("button", { name: "Ver pasos" });
+    expect(toggle.getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(toggle);
+    expect(screen.getByRole("button", { name: "Ocultar pasos" }).getAttribute("aria-expanded")).toBe("true");
+    const items = within(screen.getByRole("list", { name: "Pasos del viaje" })).getAllByRole("listitem");
+    expect(items.map((item) => item.textContent)).toEqual([
+      "Camina 150 m2 min hacia Línea 1, en el punto de subida",
+      "Sube a Línea 1en el punto de subida",
+      "Viaja 7 min · 2.3 kmEspera ~2 min",
+      "Baja en el punto de bajadade Línea 1",
+      "Camina 150 m1 min hacia tu destino",
+      "Llegas a tu destinoTotal ~12 min",
+    ]);
+    const minutes = items.slice(0, -1).reduce((sum, item) => sum + Number(item.dataset.minutes), 0);
+    expect(minutes).toBe(12);
+  });
+
+  it("move the camera to the step tapped", () => {
+    const fitBounds = showWithCamera();
+    fireEvent.click(screen.getByRole("button", { name: "Ver pasos" }));
+    fitBounds.mockClear();
+    fireEvent.click(screen.getByRole("button", { name: /^Viaja 7 min/ }));
+    expect(fitBounds).toHaveBeenCalledTimes(1);
+    const [bounds, options] = fitBounds.mock.calls[0] as [{ toArray(): number[][] }, { maxZoom: number }];
+    expect(bounds.toArray()).toEqual([
+      [-70.25, -18.04],
+      [-70.25, -18.02],
+    ]);
+    expect(options.maxZoom).toBe(17);
   });
 });

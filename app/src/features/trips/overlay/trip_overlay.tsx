@@ -4,11 +4,19 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw";
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
+import { browserFrameClock } from "@/core/animation/frame_clock";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
+import {
+  frameTripPoints,
+  OBSTACLE_ATTRIBUTE,
+  type TripCamera,
+  tripFramePoints,
+} from "@/features/trips/framing/trip_camera";
 import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
+import { TripStepsPanel } from "@/features/trips/steps/trip_steps_panel";
 import {
   drawnTripViewAtom,
   selectedOptionIndexAtom,
@@ -56,7 +64,12 @@ function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
   if (summary === undefined) return null;
   const rows = trip.busLegs.map(busStepRow);
   return (
-    <section className={styles.card} data-theme={mode} aria-label="Resumen del viaje">
+    <section
+      className={styles.card}
+      data-theme={mode}
+      aria-label="Resumen del viaje"
+      {...{ [OBSTACLE_ATTRIBUTE]: "" }}
+    >
       <div className={styles.row}>
         <Icon svg={timerIcon} size={18} color="#4361EE" />
         <strong className={styles.total}>~{backendNumber(summary.totalMinutes)} min</strong>
@@ -88,20 +101,45 @@ function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
   );
 }
 
+/**
+ * Frames each newly drawn trip (a new answer, another option) once the screen around it has been
+ * laid out for it: the overlay's card and the legend change with the trip.
+ */
+function useFramedTrip(camera: TripCamera | undefined, root: React.RefObject<HTMLElement | null>): void {
+  const trip = useAtomValue(drawnTripViewAtom);
+  useEffect(() => {
+    if (trip === undefined || camera === undefined) return;
+    let handle = browserFrameClock.requestFrame(() => {
+      handle = browserFrameClock.requestFrame(() => {
+        const screen = root.current?.closest("main") ?? root.current?.ownerDocument;
+        if (screen) frameTripPoints(camera, screen, tripFramePoints(trip));
+      });
+    });
+    return () => browserFrameClock.cancelFrame(handle);
+  }, [trip, camera, root]);
+}
+
+export interface TripOverlayProps {
+  /** The screen's camera, which the overlay moves to frame the trip and its steps. */
+  readonly camera?: TripCamera;
+}
+
 /** Fades in while a trip is shown; ignores touches while hidden. */
-export function TripOverlay() {
+export function TripOverlay({ camera }: TripOverlayProps) {
   const trip = useAtomValue(drawnTripViewAtom);
   const navigation = useNavigationService();
+  const root = useRef<HTMLDivElement>(null);
+  useFramedTrip(camera, root);
   // The last trip stays drawn, inert, while the overlay fades out.
   const last = useRef(trip);
   if (trip) last.current = trip;
   const drawn = trip ?? last.current;
   const shown = trip !== undefined;
   return (
-    <div className={styles.overlay} data-shown={shown} aria-hidden={!shown} inert={!shown}>
+    <div ref={root} className={styles.overlay} data-shown={shown} aria-hidden={!shown} inert={!shown}>
       {drawn && (
         <>
-          <div className={styles.top}>
+          <div className={styles.top} {...{ [OBSTACLE_ATTRIBUTE]: "" }}>
             <button
               type="button"
               className={styles.close}
@@ -113,6 +151,7 @@ export function TripOverlay() {
             <OptionChips trip={drawn} />
           </div>
           <SummaryCard trip={drawn} />
+          {shown && <TripStepsPanel camera={camera} />}
         </>
       )}
     </div>

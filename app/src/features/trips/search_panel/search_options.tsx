@@ -1,4 +1,4 @@
-// `_buildAdvancedOptions` of the trip search panel: the two walking limits on sliders (kept in
+// The advanced options of the trip search panel: the two walking limits on sliders (kept in
 // km, shown in metres) and how many buses and options to ask for, behind a folding header.
 import { Slider } from "@base-ui/react/slider";
 import { Tooltip } from "@base-ui/react/tooltip";

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import {
   advancedOptionsShownAtom,
   maxWalkKmAtom,
@@ -78,8 +77,6 @@ beforeEach(() => {
   installFakePlatform();
   location = new FakeLocationService({ position: DEVICE });
   setPlatformServices({ location });
-  ApiService.resetForTests();
-  vi.spyOn(console, "log").mockImplementation(() => {});
   backend();
 });
 

@@ -1,8 +1,10 @@
 // `NavigationSearchPanel`: the card at the top of the map in which a trip is planned. It keeps no
 // state of its own: the trip points, the limits and its visibility are the trip planning
-// providers, so everything entered survives closing and reopening the panel.
+// atoms, so everything entered survives closing and reopening the panel.
+
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import type { CSSProperties } from "react";
+import { logger } from "@/core/logger";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { canUseFeature } from "@/features/account";
@@ -68,7 +70,7 @@ function PanelHeader({ onClose }: { readonly onClose: () => void }) {
   );
 }
 
-/** `_buildActionButtons`: "Calcular Ruta", disabled with a progress ring while a request runs. */
+/** The "Calcular Ruta" button,, disabled with a progress ring while a request runs. */
 function ActionButtons() {
   const store = useStore();
   const loading = useAtomValue(tripLoadingAtom);
@@ -106,7 +108,7 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
       // The location service itself failed (not a missing fix, which yields the city centre):
       // leave the button usable again rather than stuck in its loading state.
       store.set(tripLoadingAtom, false);
-      console.log(`DEBUG: no se pudo leer la ubicación: ${String(error)}`);
+      logger.debug(`DEBUG: no se pudo leer la ubicación: ${String(error)}`);
       return;
     }
   }
@@ -124,8 +126,8 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
       maxTrans: store.get(maxBusesAtom),
     });
   } catch (error) {
-    // Planning failures reach the screen through the error provider; anything else is dropped.
-    console.log(`DEBUG: ${String(error)}`);
+    // Planning failures reach the screen through tripErrorAtom; anything else is dropped.
+    logger.debug(`DEBUG: ${String(error)}`);
   }
   // The panel closes after every request, also a failed one, whose error the screen shows.
   store.set(tripSearchOpenAtom, false);

@@ -1,6 +1,8 @@
 // The trip search panel in its slot: its module (with the drag-and-drop code of the trip points)
 // is fetched when the trip search first opens, and stays mounted from then on.
+
 import { type ComponentType, useEffect, useState } from "react";
+import { logger } from "@/core/logger";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { tripSearchOpenAtom } from "@/features/trips/trip_planning";
 import { useMounted } from "@/shared/use_mounted";
@@ -20,7 +22,7 @@ export function NavigationSearchPanelSlot() {
         if (mounted.current) setPanel(() => NavigationSearchPanel);
       },
       (error: unknown) => {
-        console.log(`DEBUG: No se pudo cargar la búsqueda de viajes: ${String(error)}`);
+        logger.debug(`DEBUG: No se pudo cargar la búsqueda de viajes: ${String(error)}`);
         // Without its panel the trip search cannot be used: back to the screen, retried on the next tap.
         store.set(tripSearchOpenAtom, false);
         showMessage("No se pudo abrir la búsqueda de viajes", { tone: "error" });

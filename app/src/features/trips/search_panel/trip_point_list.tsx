@@ -1,4 +1,4 @@
-// `_buildInputFields` and `_buildLocationItem` of the trip search panel: one row per trip point,
+// The trip point rows of the trip search panel: one row per trip point,
 // reordered by dragging its handle (a long press on touch, Space and the arrows on the keyboard),
 // removed from three rows on, and the "Añadir parada" button while fewer than four rows exist.
 import {
@@ -134,7 +134,7 @@ interface LocationItemProps {
   readonly onRemove: () => void;
 }
 
-/** `_buildLocationItem`: tinted and outlined in its colour while it waits for a tap on the map. */
+/** One trip point row: tinted and outlined in its colour while it waits for a tap on the map. */
 function LocationItem({ index, count, point, waiting, removable, onSelect, onRemove }: LocationItemProps) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({ id: rowId(index) });

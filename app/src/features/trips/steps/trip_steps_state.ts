@@ -1,0 +1,42 @@
+// The steps of the drawn trip, named by what the user knows: their own names of the trip points,
+// the places of the catalogue and the lines' frequencies.
+import { atom } from "@/core/state/app-jotai";
+import type { TransitRoute } from "@/data/models/transit_route";
+import { linesAtom } from "@/features/lines";
+import { loadedPlacesAtom } from "@/features/places";
+import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
+import { type NamedSpot, nearbyReference } from "./nearby_reference";
+import { headwayMinutes, type TripSteps, tripSteps } from "./trip_steps";
+
+/** Spots named by the user (their own stops), put before the catalogue's by the readers. */
+export const ownNamedSpotsAtom = atom<readonly NamedSpot[]>([]);
+
+const placeSpotsAtom = atom((get): readonly NamedSpot[] =>
+  get(loadedPlacesAtom).map((place) => ({
+    kind: "place",
+    name: place.name,
+    ...(place.address === undefined ? {} : { address: place.address }),
+    point: { latitude: place.latitude, longitude: place.longitude },
+  })),
+);
+
+function headwayOf(lines: readonly TransitRoute[], routeId: string, name: string): number | undefined {
+  const lowerName = name.toLowerCase();
+  const line =
+    (routeId === "" ? undefined : lines.find((candidate) => candidate.id === routeId)) ??
+    lines.find((candidate) => candidate.name.toLowerCase() === lowerName);
+  return line === undefined ? undefined : headwayMinutes(line.frequency);
+}
+
+/** The drawn trip in words; undefined while no trip is shown. */
+export const drawnTripStepsAtom = atom((get): TripSteps | undefined => {
+  const trip = get(drawnTripAtom);
+  if (trip === undefined) return undefined;
+  const spots = [...get(ownNamedSpotsAtom), ...get(placeSpotsAtom)];
+  const lines = get(linesAtom);
+  return tripSteps(trip, {
+    pointNames: get(drawnTripPointNamesAtom),
+    near: (point) => nearbyReference(point, spots),
+    headway: (routeId, name) => headwayOf(lines, routeId, name),
+  });
+});

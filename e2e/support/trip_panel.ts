@@ -1,0 +1,49 @@
+// The trip search panel as a user drives it: pick a point on the map for a row, and calculate.
+import { expect, type Locator, type Page, type Response } from "@playwright/test";
+import { type Point, screenPoint } from "./map_camera";
+
+export function tripPanel(page: Page): Locator {
+  return page.getByRole("region", { name: "Planificar viaje" });
+}
+
+/** Taps a trip point row, then the map at `point`, below the open panel. */
+export async function pickOnMap(page: Page, row: string, point: Point): Promise<void> {
+  const trip = tripPanel(page);
+  await trip.getByRole("button", { name: new RegExp(`^${row} `) }).click();
+  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toBeVisible();
+  const at = await screenPoint(page, point);
+  const card = await trip.boundingBox();
+  expect(at.y).toBeGreaterThan((card?.y ?? 0) + (card?.height ?? 0));
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toHaveCount(0);
+}
+
+/** Presses "Calcular Ruta" and answers the planner's response. */
+export async function calculateTrip(page: Page): Promise<Response> {
+  const answer = page.waitForResponse((response) => response.url().includes("/api/v1/rutas/navegar"));
+  await tripPanel(page).getByRole("button", { name: "Calcular Ruta" }).click();
+  return answer;
+}
+
+export interface PointJson {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface StepJson {
+  readonly type: string;
+  readonly route_name?: string;
+  readonly geometry?: readonly PointJson[];
+}
+
+export interface OptionJson {
+  readonly tramos: readonly { readonly pasos: readonly StepJson[] }[];
+  readonly metadatos: { readonly tiempo_total_min: number };
+}
+
+export const stepsOf = (option: OptionJson): StepJson[] => option.tramos.flatMap((tramo) => tramo.pasos);
+
+export const busNames = (option: OptionJson): string[] =>
+  stepsOf(option)
+    .filter((step) => step.type === "bus")
+    .map((step) => step.route_name ?? "");

@@ -1,0 +1,41 @@
+// Stops placed on their line's path: in order, at the first close approach, even where the path
+// comes back along the same street.
+import { describe, expect, test } from "vitest";
+import { stopVertices } from "../../src/planner/stop_vertices.js";
+
+/** A point `m` metres east of a fixed origin (and `north` metres north). */
+const at = (m: number, north = 0) => ({ lat: -18 + north / 111_195, lng: -70.25 + m / 105_750 });
+
+// Out along the street in 100 m steps, and back along it 20 m further north.
+const outAndBack = [0, 100, 200, 300, 400, 400, 300, 200, 100, 0].map((m, i) => at(m, i < 5 ? 0 : 20));
+
+describe("stopVertices", () => {
+  test.each([
+    [
+      "stops along a straight path",
+      [0, 100, 200, 300, 400].map((m) => at(m)),
+      [at(10), at(190, 15), at(400)],
+      [0, 2, 4],
+    ],
+    [
+      "out and back: each way its own vertices",
+      outAndBack,
+      [at(100, 5), at(300, 5), at(300, 15), at(100, 15)],
+      [1, 3, 6, 8],
+    ],
+    [
+      "a loop that ends where it starts",
+      [at(0), at(300), at(300, 300), at(0, 300), at(0)],
+      [at(0), at(300, 290), at(0)],
+      [0, 2, 4],
+    ],
+    [
+      "a stop far from the path takes the closest vertex still ahead",
+      [0, 100, 200].map((m) => at(m)),
+      [at(200), at(0, 500)],
+      [2, 2],
+    ],
+  ])("%s", (_name, points, stops, vertices) => {
+    expect(stopVertices(points, stops)).toEqual(vertices);
+  });
+});
