@@ -5,7 +5,8 @@
 import { apiServiceAtom } from "@/core/services";
 import { type AsyncValue, asyncStateAtom, atom } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { filterPlaces, indexPlaces } from "@/features/places/search/place_search";
+import { filterPlaces, indexPlaces, type PlaceSearchIndex } from "@/features/places/search/place_search";
+import { menuCategories } from "./search/category_order";
 
 export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
 
@@ -30,11 +31,9 @@ export const loadedPlacesAtom = atom((get): readonly Place[] => {
   return places.state === "hasData" ? places.data : [];
 });
 
-/** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
+/** The distinct non-empty categories, sorted as a Spanish reader expects ("Óptica" beside "Optometría"). */
 export function categoriesOf(places: readonly Place[]): string[] {
-  const distinct = new Set<string>();
-  for (const place of places) if (place.category !== "") distinct.add(place.category);
-  return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return menuCategories(places.map((place) => place.category).filter((category) => category !== ""));
 }
 
 export const categoriesAtom = atom(
@@ -53,6 +52,14 @@ export const placeQueryAtom = atom("");
 
 /** The catalogue ready to search: its texts are normalised once, not on every keystroke. */
 const placeSearchIndexAtom = atom((get) => mapData(get(placesStateAtom), indexPlaces));
+
+const NO_PLACES = indexPlaces([]);
+
+/** The same, once loaded; empty while the catalogue loads (for the trip points typed by name). */
+export const loadedPlaceIndexAtom = atom((get): PlaceSearchIndex => {
+  const index = get(placeSearchIndexAtom);
+  return index.state === "hasData" ? index.data : NO_PLACES;
+});
 
 export const filteredPlacesAtom = atom((get): AsyncValue<readonly Place[]> => {
   const index = get(placeSearchIndexAtom);

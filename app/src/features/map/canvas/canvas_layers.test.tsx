@@ -8,7 +8,7 @@ import { placeMarkerImageId } from "@/features/places";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
 import { ArrowLayer, PlaceLayer } from "./canvas_layers";
-import { ARROW_SOURCE, PLACE_SOURCE } from "./symbol_layers";
+import { ARROW_SOURCE, PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
 
 /** A line of 200 vertices going north: long enough to carry arrows. */
 const LONG_LINE = lineRecord("1", {
@@ -60,23 +60,28 @@ describe("ArrowLayer", () => {
 });
 
 describe("PlaceLayer", () => {
-  it("hands the places over at once but turns to their sprites only when the markers first show", () => {
+  it("paints the markers' sprites only when the markers first show, before their layer shows", () => {
     const calls: string[] = [];
     const map = {
       getSource: (id: string) => (id === PLACE_SOURCE ? { setData: () => calls.push("data") } : undefined),
       hasImage: (id: string) => calls.push(`sprite ${id}`) > 0,
-      setLayoutProperty: (_: string, __: string, value: string) => calls.push(value),
+      setLayoutProperty: (layer: string, _: string, value: string) => calls.push(`${layer} ${value}`),
     } as unknown as MapView;
     const places = ["Salud", "Hotel", "Salud"].map((categoria, i) =>
       Place.fromJson({ id: `p${i}`, categoria, latitud: -18, longitud: -70.25 }),
     );
-    const { rerender } = render(<PlaceLayer map={map} places={places} visible={false} />);
-    expect(calls).toEqual(["data", "none"]);
-    rerender(<PlaceLayer map={map} places={places} visible />);
-    const sprites = calls.slice(2, -1);
-    expect(new Set(sprites)).toEqual(
+    const markerSprites = () => calls.filter((call) => call.startsWith("sprite place-marker-"));
+    const { rerender } = render(<PlaceLayer map={map} places={places} visible zoomedIn={false} />);
+    expect(calls).toContain("data");
+    expect(calls).toContain(`${PLACE_LAYER} none`);
+    expect(markerSprites()).toEqual([]);
+    calls.length = 0;
+    rerender(<PlaceLayer map={map} places={places} visible zoomedIn />);
+    expect(new Set(markerSprites())).toEqual(
       new Set(["Salud", "Hotel"].map((c) => `sprite ${placeMarkerImageId(c)}`)),
     );
-    expect(calls.at(-1)).toBe("visible");
+    expect(calls.indexOf(`${PLACE_LAYER} visible`)).toBeGreaterThan(
+      calls.lastIndexOf(markerSprites().at(-1)!),
+    );
   });
 });
