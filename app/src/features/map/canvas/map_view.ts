@@ -12,6 +12,7 @@ import type { ThemeMode } from "@/core/theme/app_theme";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { settings } from "@/platform/settings";
 
+import { SPANISH_MAP_LOCALE } from "./map_locale";
 import { MAX_ZOOM, MIN_ZOOM } from "./map_zoom";
 
 export { MAX_ZOOM, MIN_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
@@ -106,6 +107,7 @@ export function createMapView(container: HTMLElement, camera: CameraTarget, mode
     touchPitch: false,
     renderWorldCopies: false,
     attributionControl: false,
+    locale: SPANISH_MAP_LOCALE,
     transformCameraUpdate: ({ center: next }) => ({ center: clampToCityBox(next) }),
   });
   // Lower left, under the left controls: the lower right holds the floating action area.
