@@ -96,7 +96,10 @@ test.describe("places", () => {
     await expect(page.getByRole("dialog", { name: place.nombre, exact: true })).toHaveCount(0);
     await expect(page.getByText("¿A dónde vamos?")).toBeVisible();
     await expect(page.getByText("Mi ubicación")).toBeVisible();
-    await expect(page.getByText("Punto seleccionado")).toBeVisible();
+    // The destination row reads the place's name.
+    await expect(
+      page.getByRole("region", { name: "Planificar viaje" }).getByText(place.nombre),
+    ).toBeVisible();
     await expect(page.getByText("Distancia máx. a caminar")).toBeVisible();
   });
 
