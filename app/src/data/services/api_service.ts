@@ -66,8 +66,16 @@ export class ApiService {
     return this.send(url, { method: "POST", headers: this.headers, body: options.body ?? "" });
   }
 
+  /** Throws a NetworkError, with fetch's own error as its cause, when no answer could be had. */
   private async send(url: string, init: RequestInit): Promise<ApiResponse> {
-    const response = await ApiResponse.read(await fetch(url, init));
+    let response: ApiResponse;
+    try {
+      response = await ApiResponse.read(await fetch(url, init));
+    } catch (error) {
+      // fetch rejects with a TypeError (worded by each browser) when the request could not be made
+      // or its answer was cut off.
+      throw error instanceof TypeError ? new NetworkError(error) : error;
+    }
     if (response.status === 401 && !new URL(url, "http://localhost").pathname.includes("/auth/google")) {
       await this.clearSession();
     }
@@ -95,14 +103,7 @@ export class ApiService {
     if (maxTrans !== undefined) query.append("max_trans", String(Math.min(10, Math.max(0, maxTrans - 1))));
     const text = ApiService.decimalText;
     query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
-    let response: ApiResponse;
-    try {
-      response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
-    } catch (error) {
-      // fetch rejects with a TypeError (worded by each browser) when the request could not be made.
-      if (error instanceof TypeError) throw new NetworkError(error);
-      throw error;
-    }
+    const response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
@@ -127,12 +128,27 @@ export class ApiService {
 
   /** The failed status with the backend's own "error" text when it sends one. */
   private static routesStatusError(response: ApiResponse): HttpStatusError {
+    const serverText = ApiService.serverErrorText(response);
+    return new HttpStatusError(
+      response.status,
+      serverText ?? `Error del servidor (${response.status})`,
+      serverText,
+    );
+  }
+
+  /** A refused operation: `what` and the whole body for the log, and the backend's own "error" text. */
+  private static statusError(response: ApiResponse, what: string): HttpStatusError {
+    return new HttpStatusError(
+      response.status,
+      `${what}: ${response.body}`,
+      ApiService.serverErrorText(response),
+    );
+  }
+
+  /** The "error" text of a JSON answer; an empty one would tell the user nothing, so it counts as none. */
+  private static serverErrorText(response: ApiResponse): string | undefined {
     const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
-    // An empty "error" would leave the user an empty message; the status says more.
-    if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") {
-      return new HttpStatusError(response.status, json.error, json.error);
-    }
-    return new HttpStatusError(response.status, `Error del servidor (${response.status})`);
+    return isJsonObject(json) && typeof json.error === "string" && json.error !== "" ? json.error : undefined;
   }
 
   /** The body in the charset the answer declares: UTF-8 for JSON without one, ISO-8859-1 otherwise. */
@@ -212,21 +228,19 @@ export class ApiService {
       body: JSON.stringify(record),
     });
     if (response.status !== 200 && response.status !== 201) {
-      throw new HttpStatusError(response.status, `Error al enviar reporte: ${response.body}`);
+      throw ApiService.statusError(response, "Error al enviar reporte");
     }
   }
 
   async requestBusiness(request: Readonly<Record<string, string>>): Promise<void> {
     const response = await this.post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
-    if (response.status !== 201)
-      throw new HttpStatusError(response.status, `Error al solicitar empresa: ${response.body}`);
+    if (response.status !== 201) throw ApiService.statusError(response, "Error al solicitar empresa");
   }
 
   async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {
     const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
     const response = await this.post(this.url("/v1/paradas"), { body });
-    if (response.status !== 201)
-      throw new HttpStatusError(response.status, `Error al crear parada: ${response.body}`);
+    if (response.status !== 201) throw ApiService.statusError(response, "Error al crear parada");
   }
 
   // Places: the whole catalogue in one page.
@@ -271,7 +285,7 @@ export class ApiService {
     const body = `${record.slice(0, -1)},"calificacion":${ApiService.decimalText(rating)}}`;
     const response = await this.post(this.url("/collections/comentarios/records"), { body });
     if (response.status !== 200 && response.status !== 201) {
-      throw new HttpStatusError(response.status, `Error al enviar comentario: ${response.body}`);
+      throw ApiService.statusError(response, "Error al enviar comentario");
     }
   }
 
@@ -281,8 +295,7 @@ export class ApiService {
   async authWithGoogleNative(googleToken: string): Promise<JsonObject> {
     const body = JSON.stringify({ idToken: googleToken });
     const response = await this.post(this.url("/auth/google"), { body });
-    if (response.status !== 200)
-      throw new HttpStatusError(response.status, `Error autenticando con Google: ${response.body}`);
+    if (response.status !== 200) throw ApiService.statusError(response, "Error autenticando con Google");
     const json = response.json();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de /auth/google no es un objeto JSON");
     const user = json.record ?? json.user;
@@ -320,8 +333,7 @@ export class ApiService {
   /** Claims the reward of a watched advertisement; answers the number of tokens added. */
   async claimRewardAd(): Promise<number> {
     const response = await this.post(this.url("/v1/users/reward-ad"));
-    if (response.status !== 200)
-      throw new HttpStatusError(response.status, `Error al reclamar ad: ${response.body}`);
+    if (response.status !== 200) throw ApiService.statusError(response, "Error al reclamar ad");
     const json = response.json();
     await this.refreshUserProfile();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de reward-ad no es un objeto JSON");
