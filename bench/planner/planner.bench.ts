@@ -1,9 +1,11 @@
 // The trip planner in process, side by side in one run: 1,000 seeded single-segment queries on the
-// fifteen packaged lines (3 options, 2 changes, the app's default walks) against the exhaustive
-// reference search; 1,000 four-point trips; the index build (time and memory); and a synthetic
-// city of 300 lines next to one of 15 of the same density, to show how the cost grows.
+// fifteen packaged lines with the app's defaults (2 options, 1 change, walks of 0.5 and 0.3 km)
+// against the exhaustive reference search on the same queries; 1,000 four-point trips and the size
+// of the largest answer; the index build (time and memory); and a synthetic city of 300 lines next
+// to one of 15 of the same density, to show how the cost grows.
 // Run: npx tsx planner/planner.bench.ts (from bench/)
 import { performance } from "node:perf_hooks";
+import { formatOption } from "../../server/src/planner/format.ts";
 import { buildNetwork, type Network } from "../../server/src/planner/network.ts";
 import { Planner } from "../../server/src/planner/plan.ts";
 import {
@@ -19,12 +21,18 @@ import { referenceNetwork, referenceSearch } from "../../server/test/planner/ref
 const QUERIES = 1000;
 const WARM_UP = 200;
 const PAIRWISE_QUERIES = 100;
-/** What the app sends by default, with the panel's 3 options and 3 buses. */
-const LIMITS: TripLimits = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 3, maxTransfers: 2 };
+/** What the app sends by default: the panel's 2 options and 2 buses, walks of 500 m and 300 m. */
+const LIMITS: TripLimits = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 2, maxTransfers: 1 };
+/** The panel's most: 3 options, 3 buses (for the answer size and a second speed figure). */
+const MOST: TripLimits = { ...LIMITS, maxOptions: 3, maxTransfers: 2 };
+/** Noon in Tacna: every line runs. */
+const NOON = 12 * 60;
+/** Metres a drawn bus path may stray, as the server's default. */
+const TOLERANCE_M = 3;
 /** Trip points fall within this distance of a line vertex: people plan trips near streets. */
 const SPREAD_M = 400;
 const LONG_WALK_KM = 1;
-const TARGETS = { p50: 1, p95: 3, speedUp: 20, fourPointP95: 15 };
+const TARGETS = { p50: 1, p95: 3, speedUp: 20, fourPointP95: 15, answerKb: 40 };
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 
@@ -106,9 +114,11 @@ function main(): boolean {
   console.log(`process resident memory with the three: ${mib(process.memoryUsage().rss)}`);
 
   const planner = new Planner(quick.network);
+  const plan = (points: readonly GeoPoint[], limits: TripLimits) =>
+    planner.planTrip({ ...limits, points, minuteOfDay: NOON });
   const segments = trips(lines, 1, QUERIES, 2);
-  const times = measure(segments, ([a, b]) => planner.planSegment(a!, b!, LIMITS));
-  const answered = segments.filter(([a, b]) => planner.planSegment(a!, b!, LIMITS).length > 0).length;
+  const times = measure(segments, (points) => plan(points, LIMITS));
+  const answered = segments.filter((points) => plan(points, LIMITS).options.length > 0).length;
   const p50 = percentile(times, 0.5);
   const p95 = percentile(times, 0.95);
   console.log(
@@ -119,35 +129,60 @@ function main(): boolean {
 
   const longWalks = { ...LIMITS, maxWalkKm: LONG_WALK_KM };
   const middlePlanner = new Planner(middle.network);
-  const longTimes = measure(segments, ([a, b]) => middlePlanner.planSegment(a!, b!, longWalks));
+  const longTimes = measure(segments, (points) =>
+    middlePlanner.planTrip({ ...longWalks, points, minuteOfDay: NOON }),
+  );
   console.log(
     `  with ${LONG_WALK_KM} km walks (its own index): p50 ${ms(percentile(longTimes, 0.5))}, ` +
       `p95 ${ms(percentile(longTimes, 0.95))}`,
   );
 
-  // The exhaustive search tries every line sequence and every boarding and alighting vertex pair:
-  // pair by pair on the first queries (as defined), and with the running minimum along each line
-  // (the same answers, what the tests use) on all of them.
+  // The exhaustive search tries every line sequence and every boarding and alighting vertex pair,
+  // with the running minimum along each line (the fair baseline: the same answers, the form the
+  // tests use) on all queries, and pair by pair on the first few (as first defined).
   const reference = referenceNetwork(lines, DEFAULT_PLANNER_SETTINGS, LIMITS.maxWalkKm);
+  const referenceTimes = measure(segments, ([a, b]) => referenceSearch(reference, a!, b!, LIMITS));
+  const runningSpeedUp = mean(referenceTimes) / mean(times);
+  console.log(
+    `exhaustive search with running minima (same ${QUERIES} queries): mean ${ms(mean(referenceTimes))} ` +
+      `against the planner's ${ms(mean(times))}: speed-up ${runningSpeedUp.toFixed(1)}× ` +
+      `(target ≥ ${TARGETS.speedUp}×: ${verdict(runningSpeedUp >= TARGETS.speedUp)})`,
+  );
   const few = segments.slice(0, PAIRWISE_QUERIES);
   const pairwiseTimes = few.map(([a, b]) => timed(() => referenceSearch(reference, a!, b!, LIMITS, true)).ms);
-  const speedUp = mean(pairwiseTimes) / mean(times.slice(0, PAIRWISE_QUERIES));
   console.log(
-    `exhaustive search, pair by pair (first ${PAIRWISE_QUERIES} queries): mean ${ms(mean(pairwiseTimes))}; ` +
-      `speed-up ${speedUp.toFixed(0)}× (target ≥ ${TARGETS.speedUp}×: ${verdict(speedUp >= TARGETS.speedUp)})`,
+    `  pair by pair (first ${PAIRWISE_QUERIES} queries): mean ${ms(mean(pairwiseTimes))}, ` +
+      `${(mean(pairwiseTimes) / mean(times.slice(0, PAIRWISE_QUERIES))).toFixed(0)}×`,
   );
-  const referenceTimes = measure(segments, ([a, b]) => referenceSearch(reference, a!, b!, LIMITS));
+
+  const mostTimes = measure(segments, (points) => plan(points, MOST));
+  const mostReference = measure(segments, ([a, b]) => referenceSearch(reference, a!, b!, MOST));
   console.log(
-    `exhaustive search with running minima (all queries): mean ${ms(mean(referenceTimes))}; ` +
-      `speed-up ${(mean(referenceTimes) / mean(times)).toFixed(1)}×`,
+    `with the panel's most (3 options, 3 buses): p50 ${ms(percentile(mostTimes, 0.5))}, ` +
+      `p95 ${ms(percentile(mostTimes, 0.95))}; exhaustive search mean ${ms(mean(mostReference))}, ` +
+      `speed-up ${(mean(mostReference) / mean(mostTimes)).toFixed(1)}×`,
   );
 
   const fourPoints = trips(lines, 2, QUERIES, 4);
-  const fourTimes = measure(fourPoints, (points) => planner.planTrip(points, LIMITS));
+  const fourTimes = measure(fourPoints, (points) => plan(points, LIMITS));
   const fourP95 = percentile(fourTimes, 0.95);
   console.log(
     `four points (3 segments): p50 ${ms(percentile(fourTimes, 0.5))}, p95 ${ms(fourP95)} ` +
       `(target ≤ ${TARGETS.fourPointP95} ms: ${verdict(fourP95 <= TARGETS.fourPointP95)})`,
+  );
+  // The largest answer: four points with the panel's largest limits, walks of 2 km and 1 km.
+  const fullPlanner = new Planner(full.network);
+  const largestLimits = { ...MOST, maxWalkKm: 2, maxWalkDestKm: 1 };
+  let largest = 0;
+  for (const points of fourPoints.slice(0, 300)) {
+    const options = fullPlanner.planTrip({ ...largestLimits, points, minuteOfDay: NOON }).options;
+    const answer = options.map((o) => formatOption(full.network, o.segments, TOLERANCE_M));
+    largest = Math.max(largest, Buffer.byteLength(JSON.stringify(answer)));
+  }
+  const largestKb = largest / 1024;
+  console.log(
+    `largest four-point answer (300 trips, 3 options, 3 buses, walks of 2 and 1 km): ${largestKb.toFixed(1)} KB ` +
+      `(target < ${TARGETS.answerKb} KB: ${verdict(largestKb < TARGETS.answerKb)})`,
   );
 
   console.log("\nsynthetic cities of the same density (lines of 12 km, walks ≤ 0.5 km):");
@@ -156,7 +191,9 @@ function main(): boolean {
     const city = syntheticCity(3, count, sizeKm, 12);
     const b = build(city, LIMITS.maxWalkKm);
     const cityPlanner = new Planner(b.network);
-    const cityTimes = measure(trips(city, 4, 500, 2), ([a, c]) => cityPlanner.planSegment(a!, c!, LIMITS));
+    const cityTimes = measure(trips(city, 4, 500, 2), (points) =>
+      cityPlanner.planTrip({ ...LIMITS, points, minuteOfDay: NOON }),
+    );
     console.log(
       `  ${count} lines (${b.network.lineOf.length} vertices, ${sizeKm.toFixed(0)} km square): build ${b.buildMs.toFixed(0)} ms, ` +
         `${mib(b.bytes)}; p50 ${ms(percentile(cityTimes, 0.5))}, p95 ${ms(percentile(cityTimes, 0.95))}`,
@@ -166,7 +203,11 @@ function main(): boolean {
   console.log(`  20× the lines cost ${(growth[1]! / growth[0]!).toFixed(1)}× per query (p50)`);
 
   return (
-    p50 <= TARGETS.p50 && p95 <= TARGETS.p95 && speedUp >= TARGETS.speedUp && fourP95 <= TARGETS.fourPointP95
+    p50 <= TARGETS.p50 &&
+    p95 <= TARGETS.p95 &&
+    runningSpeedUp >= TARGETS.speedUp &&
+    fourP95 <= TARGETS.fourPointP95 &&
+    largestKb < TARGETS.answerKb
   );
 }
 

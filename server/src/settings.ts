@@ -39,6 +39,12 @@ export interface Settings {
   /** Trip planner tuning, read by the navigation route. */
   readonly busSpeedKmh: number;
   readonly walkDetourFactor: number;
+  /** Minutes each change between buses weighs when trip options are ranked. */
+  readonly changePenaltyMin: number;
+  /** Longest walk (km) offered alone when it beats the buses, whatever the query's walking limit. */
+  readonly walkOnlyMaxKm: number;
+  /** Metres a bus path drawn in a trip answer may stray from the line to send fewer points. */
+  readonly busPathToleranceM: number;
   /** Trip queries accepted per client address and minute from signed-out users. */
   readonly anonymousTripsPerMinute: number;
   /** Trip answers with options given per client address and Lima day to signed-out users. */
@@ -81,6 +87,9 @@ export const defaultSettings: Settings = {
   analyticsBatchesPerMinute: 30,
   busSpeedKmh: 15,
   walkDetourFactor: 1.25,
+  changePenaltyMin: 3,
+  walkOnlyMaxKm: 2,
+  busPathToleranceM: 3,
   anonymousTripsPerMinute: 30,
   // The free daily quota of an account (usuarios.consultas_max starts at 10).
   anonymousTripsPerDay: 10,
@@ -188,6 +197,9 @@ export function readSettings(env: Env): Settings {
     ),
     busSpeedKmh: number(env, "QUOBEL_BUS_SPEED_KMH", d.busSpeedKmh, 1, 120, false),
     walkDetourFactor: number(env, "QUOBEL_WALK_DETOUR", d.walkDetourFactor, 1, 3, false),
+    changePenaltyMin: number(env, "QUOBEL_CHANGE_PENALTY_MIN", d.changePenaltyMin, 0, 60, false),
+    walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 10, false),
+    busPathToleranceM: number(env, "QUOBEL_BUS_PATH_TOLERANCE_M", d.busPathToleranceM, 0, 50, false),
     anonymousTripsPerMinute: number(
       env,
       "QUOBEL_ANON_TRIPS_PER_MIN",

@@ -5,8 +5,8 @@ import { bearer, errorOf, signIn, startServer, type TestServer } from "./harness
 
 // Along Línea A of the fixtures: an answer with one option.
 const ALONG_A = "-18.0201,-70.2601|-18.0099,-70.2499";
-// Kilometres from every fixture line: an answer without options.
-const NOWHERE = "-18.3,-70.5|-18.31,-70.51";
+// Kilometres from every fixture line and from each other (too far to walk): an answer without options.
+const NOWHERE = "-18.3,-70.5|-18.35,-70.55";
 const DAY_USED = "Límite diario de consultas sin sesión alcanzado. Inicia sesión para seguir planificando.";
 
 let server: TestServer;

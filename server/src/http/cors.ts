@@ -3,12 +3,18 @@
 import type { FastifyInstance } from "fastify";
 import { isApiPath } from "./errors.js";
 
+/** Response headers the shells' pages may read: why a trip answer is empty. */
+const EXPOSED_HEADERS = "X-No-Route-Reason, X-No-Route-Needed-Km";
+
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin) || !isApiPath(request.url)) return;
-    reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
+    reply
+      .header("Access-Control-Allow-Origin", origin)
+      .header("Vary", "Origin")
+      .header("Access-Control-Expose-Headers", EXPOSED_HEADERS);
     if (request.method === "OPTIONS") {
       await reply
         .code(204)

@@ -1,4 +1,5 @@
 import type { Network } from "./network.js";
+import { simplifyPath } from "./simplify.js";
 import type { GeoPoint, Journey, RideLeg, WalkLeg } from "./types.js";
 
 export interface PointJson {
@@ -18,7 +19,7 @@ export interface BusStepJson {
   route_id: string;
   route_name: string;
   route_color: string;
-  /** The vertices ridden, boarding to alighting. */
+  /** The path ridden, boarding to alighting, simplified for drawing. */
   geometry: PointJson[];
   punto_entrada: PointJson;
   punto_salida: PointJson;
@@ -48,32 +49,57 @@ export function round(value: number, decimals: number): number {
 }
 
 /**
- * One option in the format the app decodes. Step figures are rounded (minutes to 0.1, km to
- * 0.01, metres whole) and the totals are the sums of the rounded steps, so what the user reads
- * adds up.
+ * Rounds the figures of a sum one by one so that they add up to the rounded exact sum: each
+ * figure is the step between the rounded running totals before and after it (so it is within one
+ * unit of its exact value), and the total shown agrees with the exact one.
  */
-export function formatOption(network: Network, segments: readonly Journey[]): RouteOptionJson {
-  const tramos = segments.map((journey) => ({ pasos: steps(network, journey) }));
-  let minutes = 0;
-  let busKm = 0;
-  let walkM = 0;
-  for (const { pasos } of tramos) {
-    for (const step of pasos) {
-      if (step.type === "walk") {
-        minutes += step.tiempo_min;
-        walkM += step.dist_m;
-      } else {
-        minutes += step.espera_min + step.tiempo_min;
-        busKm += step.dist_km;
-      }
-    }
+class RunningRound {
+  private exact = 0;
+  private shown = 0;
+
+  constructor(private readonly decimals: number) {}
+
+  next(value: number): number {
+    this.exact += value;
+    const total = round(this.exact, this.decimals);
+    const step = round(total - this.shown, this.decimals);
+    this.shown = total;
+    return step;
   }
+
+  get total(): number {
+    return this.shown;
+  }
+}
+
+interface Rounders {
+  readonly minutes: RunningRound;
+  readonly busKm: RunningRound;
+  readonly walkM: RunningRound;
+}
+
+/**
+ * One option in the format the app decodes. Figures are rounded (minutes to 0.1, km to 0.01,
+ * metres whole) so that the steps add up to the totals and the totals agree with the exact
+ * times. Bus paths are simplified for drawing within `toleranceM`, their ends kept exact.
+ */
+export function formatOption(
+  network: Network,
+  segments: readonly Journey[],
+  toleranceM: number,
+): RouteOptionJson {
+  const rounders: Rounders = {
+    minutes: new RunningRound(1),
+    busKm: new RunningRound(2),
+    walkM: new RunningRound(0),
+  };
+  const tramos = segments.map((journey) => ({ pasos: steps(network, journey, rounders, toleranceM) }));
   return {
     tramos,
     metadatos: {
-      tiempo_total_min: round(minutes, 1),
-      dist_bus_total_km: round(busKm, 2),
-      dist_walk_total_m: walkM,
+      tiempo_total_min: rounders.minutes.total,
+      dist_bus_total_km: rounders.busKm.total,
+      dist_walk_total_m: rounders.walkM.total,
       resumen_ruta: segments.map((journey) => summary(network, journey)).join(" | "),
     },
   };
@@ -84,28 +110,29 @@ function summary(network: Network, journey: Journey): string {
   return journey.rides.map((ride) => network.lines[ride.line]!.name).join(" → ");
 }
 
-function steps(network: Network, journey: Journey): StepJson[] {
-  const out: StepJson[] = [walkStep(journey.walks[0]!)];
+function steps(network: Network, journey: Journey, rounders: Rounders, toleranceM: number): StepJson[] {
+  const out: StepJson[] = [walkStep(journey.walks[0]!, rounders)];
   journey.rides.forEach((ride, i) => {
-    out.push(busStep(network, ride), walkStep(journey.walks[i + 1]!));
+    out.push(busStep(network, ride, rounders, toleranceM), walkStep(journey.walks[i + 1]!, rounders));
   });
   return out;
 }
 
-function walkStep(walk: WalkLeg): WalkStepJson {
+function walkStep(walk: WalkLeg, rounders: Rounders): WalkStepJson {
   return {
     type: "walk",
     geometry: [point(walk.from), point(walk.to)],
-    dist_m: Math.round(walk.distM),
-    tiempo_min: round(walk.timeMin, 1),
+    dist_m: rounders.walkM.next(walk.distM),
+    tiempo_min: rounders.minutes.next(walk.timeMin),
   };
 }
 
-function busStep(network: Network, ride: RideLeg): BusStepJson {
+function busStep(network: Network, ride: RideLeg, rounders: Rounders, toleranceM: number): BusStepJson {
   const line = network.lines[ride.line]!;
-  const geometry: PointJson[] = [];
-  for (let v = ride.board; v <= ride.alight; v++)
-    geometry.push({ lat: network.lat[v]!, lng: network.lng[v]! });
+  const ridden: PointJson[] = [];
+  for (let v = ride.board; v <= ride.alight; v++) ridden.push({ lat: network.lat[v]!, lng: network.lng[v]! });
+  const geometry = simplifyPath(ridden, toleranceM);
+  const espera = rounders.minutes.next(ride.waitMin);
   return {
     type: "bus",
     route_id: line.id,
@@ -114,9 +141,9 @@ function busStep(network: Network, ride: RideLeg): BusStepJson {
     geometry,
     punto_entrada: geometry[0]!,
     punto_salida: geometry[geometry.length - 1]!,
-    dist_km: round(ride.rideM / 1000, 2),
-    tiempo_min: round(ride.rideMin, 1),
-    espera_min: round(ride.waitMin, 1),
+    dist_km: rounders.busKm.next(ride.rideM / 1000),
+    tiempo_min: rounders.minutes.next(ride.rideMin),
+    espera_min: espera,
   };
 }
 

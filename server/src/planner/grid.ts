@@ -47,7 +47,14 @@ export class NearList {
   }
 }
 
-export function buildGrid(lat: Float64Array, lng: Float64Array, cellM: number): SpatialGrid {
+/** The grid of the vertices `members` (all of them when absent). */
+export function buildGrid(
+  lat: Float64Array,
+  lng: Float64Array,
+  cellM: number,
+  members?: Int32Array,
+): SpatialGrid {
+  const ids = members ?? Int32Array.from(lat.keys());
   let minLat = Number.POSITIVE_INFINITY;
   let maxLat = Number.NEGATIVE_INFINITY;
   let minLng = Number.POSITIVE_INFINITY;
@@ -66,18 +73,20 @@ export function buildGrid(lat: Float64Array, lng: Float64Array, cellM: number): 
   const cellLng = cellM / (METRES_PER_DEGREE * Math.cos((midLat * Math.PI) / 180));
   const rows = Math.floor((maxLat - minLat) / cellLat) + 1;
   const cols = Math.floor((maxLng - minLng) / cellLng) + 1;
-  const cellOf = new Int32Array(lat.length);
+  const cellOf = new Int32Array(ids.length);
   const cellStart = new Int32Array(rows * cols + 1);
-  for (let v = 0; v < lat.length; v++) {
+  ids.forEach((v, i) => {
     const r = Math.floor((lat[v]! - minLat) / cellLat);
     const c = Math.floor((lng[v]! - minLng) / cellLng);
-    cellOf[v] = r * cols + c;
+    cellOf[i] = r * cols + c;
     cellStart[r * cols + c + 1]! += 1;
-  }
+  });
   for (let c = 0; c < rows * cols; c++) cellStart[c + 1]! += cellStart[c]!;
   const fill = cellStart.slice(0, rows * cols);
-  const items = new Int32Array(lat.length);
-  for (let v = 0; v < lat.length; v++) items[fill[cellOf[v]!]!++] = v;
+  const items = new Int32Array(ids.length);
+  ids.forEach((v, i) => {
+    items[fill[cellOf[i]!]!++] = v;
+  });
   const maxAbsLat = Math.max(Math.abs(minLat), Math.abs(maxLat));
   const cosLat = lat.map((l) => Math.cos((l * Math.PI) / 180));
   return { lat, lng, cosLat, minLat, minLng, cellLat, cellLng, rows, cols, cellStart, items, maxAbsLat };

@@ -1,18 +1,16 @@
-/** Labels made in one round, to be carried to the next by the transfers. */
+/** Alightings of one round, to be carried to the next by the transfers. */
 export class LabelList {
-  /** Stop vertex, time, line sequence, the vertex where the label's last bus was boarded and the walk to it. */
+  /** Vertex, time, the vertex where the bus was boarded and the walk to it. */
   v = new Int32Array(256);
   t = new Float64Array(256);
-  s = new Int32Array(256);
   b = new Int32Array(256);
   w = new Float64Array(256);
   count = 0;
 
-  push(v: number, t: number, s: number, b: number, w: number): void {
+  push(v: number, t: number, b: number, w: number): void {
     if (this.count === this.v.length) this.grow();
     this.v[this.count] = v;
     this.t[this.count] = t;
-    this.s[this.count] = s;
     this.b[this.count] = b;
     this.w[this.count] = w;
     this.count += 1;
@@ -26,9 +24,6 @@ export class LabelList {
     const t = new Float64Array(n);
     t.set(this.t);
     this.t = t;
-    const s = new Int32Array(n);
-    s.set(this.s);
-    this.s = s;
     const b = new Int32Array(n);
     b.set(this.b);
     this.b = b;

@@ -1,6 +1,7 @@
 import { waitMinutes } from "./frequency.js";
 import { groundDistanceM } from "./geo.js";
 import { buildGrid, type SpatialGrid } from "./grid.js";
+import { parseServiceHours, type ServiceHours } from "./hours.js";
 import { runToEnd, type Steps } from "./steps.js";
 import type { TransferTable } from "./transfer_table.js";
 import { buildTransfers } from "./transfers.js";
@@ -11,6 +12,8 @@ export interface LineInfo {
   readonly name: string;
   readonly color: string;
   readonly waitMin: number;
+  /** Absent when unknown: the line runs at every hour. */
+  readonly hours: ServiceHours | undefined;
 }
 
 /**
@@ -39,6 +42,15 @@ export interface Network {
 
 const GRID_CELL_M = 250;
 
+/**
+ * The vertices of `line` where riders may board or leave it: every vertex, since the lines are
+ * drawn paths and their buses stop on request along them. Access, egress and transfers only ever
+ * use these vertices (the grid holds no other).
+ */
+function boardableVertices(line: PlannerLine): Uint8Array {
+  return new Uint8Array(line.points.length).fill(1);
+}
+
 /** The network of `input`, with transfers for walks up to `settings.maxWalkKm`. */
 export function buildNetwork(input: readonly PlannerLine[], settings: PlannerSettings): Network {
   return runToEnd(networkSteps(input, settings));
@@ -60,11 +72,13 @@ export function* networkSteps(input: readonly PlannerLine[], settings: PlannerSe
   const cumM = new Float64Array(vertexCount);
   const cumMin = new Float64Array(vertexCount);
   const lineOf = new Int32Array(vertexCount);
+  const boardable = new Uint8Array(vertexCount);
   const waitMin = new Float64Array(lineCount);
   const busMPerMin = (settings.busSpeedKmh * 1000) / 60;
   const walkMPerMin = (settings.walkSpeedKmh * 1000) / 60;
   input.forEach((line, l) => {
     waitMin[l] = waitMinutes(line.frequency);
+    boardable.set(boardableVertices(line), lineStart[l]!);
     line.points.forEach((p, i) => {
       const v = lineStart[l]! + i;
       lat[v] = p.lat;
@@ -74,12 +88,14 @@ export function* networkSteps(input: readonly PlannerLine[], settings: PlannerSe
       cumMin[v] = cumM[v]! / busMPerMin;
     });
   });
-  const grid = buildGrid(lat, lng, GRID_CELL_M);
+  const members = Int32Array.from(boardable.keys()).filter((v) => boardable[v] === 1);
+  const grid = buildGrid(lat, lng, GRID_CELL_M, members);
   const transfers = yield* buildTransfers({
     grid,
     lineStart,
     lineLength,
     lineOf,
+    boardable,
     cumMin,
     walkDetour: settings.walkDetour,
     walkMPerMin,
@@ -90,6 +106,7 @@ export function* networkSteps(input: readonly PlannerLine[], settings: PlannerSe
     name: line.name,
     color: line.color,
     waitMin: waitMin[l]!,
+    hours: parseServiceHours(line.schedule ?? ""),
   }));
   return {
     settings,

@@ -1,10 +1,44 @@
 import { pointDistanceM } from "./geo.js";
-import { reachM } from "./grid.js";
+import { collectWithin, NearList, reachM } from "./grid.js";
+import { runsAt } from "./hours.js";
 import type { Network } from "./network.js";
-import { MAX_ARRIVALS, MAX_BAG, RaptorSearch } from "./raptor.js";
+import { compareRanked, paretoFront, type Ranked, rankedJourney } from "./ranking.js";
+import { type Arrival, RaptorSearch } from "./raptor.js";
 import { Reach } from "./reach.js";
 import { SequenceSolver } from "./sequence_solver.js";
-import type { GeoPoint, Journey, TripLimits } from "./types.js";
+import { isNearCopy } from "./similarity.js";
+import { type GeoPoint, type Journey, TIE_MIN, type TripLimits, type TripQuery } from "./types.js";
+
+/** One option of a trip: a journey per segment, with the figures it is ranked by. */
+export interface TripOption extends Ranked {
+  readonly segments: readonly Journey[];
+  /** In the Pareto set of (time, buses); false for the options that fill the list up. */
+  readonly pareto: boolean;
+}
+
+export type NoRouteReason = "origin_far" | "destination_far" | "no_connection" | "outside_hours";
+
+export interface TripPlan {
+  /** Pareto options first, best ranked first, then the fillers, at most `maxOptions`. */
+  readonly options: readonly TripOption[];
+  /** Why there is no option (only when there is none). */
+  readonly reason?: NoRouteReason;
+  /** For a far origin or destination: the walking limit (km) that would reach the nearest line. */
+  readonly neededKm?: number;
+}
+
+/** The options of one segment: its whole Pareto set, ranked, and the list shown for it alone. */
+export interface SegmentPlan {
+  readonly pareto: readonly Journey[];
+  readonly options: readonly Journey[];
+}
+
+/** Fillers found on lines that run along an option already chosen: after this many, no more tries. */
+export const MAX_NEAR_COPIES = 4;
+/** Farthest line looked for when saying how far the nearest one is (km walked). */
+const NEEDED_SEARCH_KM = 2;
+
+const INF = Number.POSITIVE_INFINITY;
 
 /** Plans trips over one network; keeps its scratch memory between calls (not reentrant). */
 export class Planner {
@@ -12,112 +46,226 @@ export class Planner {
   private readonly egress: Reach;
   private readonly raptor: RaptorSearch;
   private readonly solver: SequenceSolver;
-  private readonly maxBuses: number;
+  private readonly everyLine: Uint8Array;
 
   constructor(readonly network: Network) {
-    this.maxBuses = network.settings.maxTransfers + 1;
+    const maxBuses = network.settings.maxTransfers + 1;
     this.access = new Reach(network);
     this.egress = new Reach(network);
-    this.raptor = new RaptorSearch(network, this.maxBuses);
-    this.solver = new SequenceSolver(network, this.maxBuses);
+    this.raptor = new RaptorSearch(network, maxBuses);
+    this.solver = new SequenceSolver(network, maxBuses);
+    this.everyLine = new Uint8Array(network.lines.length).fill(1);
+  }
+
+  /** 1 for each line that runs at `minute` (after midnight). */
+  linesRunningAt(minute: number): Uint8Array {
+    return Uint8Array.from(this.network.lines, (line) => (runsAt(line.hours, minute) ? 1 : 0));
   }
 
   /**
-   * Up to `maxOptions` journeys from one point to the next, fastest first, with distinct line
-   * sequences. Each is the fastest journey of its line sequence, and none rides a superset of
-   * the lines of a faster option (a bus that saves no time is left out).
+   * Options for a trip through the query's points. Each segment is planned on its own; the
+   * options combine one journey per segment: those no other beats on both total time and buses,
+   * ranked by time plus the change penalty (then less walking), then, while fewer than wanted,
+   * the next best combinations that are not near-copies of one already chosen.
    */
-  planSegment(origin: GeoPoint, destination: GeoPoint, limits: TripLimits): Journey[] {
+  planTrip(query: TripQuery): TripPlan {
+    const running = this.linesRunningAt(query.minuteOfDay);
+    const segments: SegmentPlan[] = [];
+    for (let i = 0; i + 1 < query.points.length; i++) {
+      const segment = this.planSegment(query.points[i]!, query.points[i + 1]!, query, running);
+      if (segment.options.length === 0) {
+        return { options: [], ...this.explain(query.points[i]!, query.points[i + 1]!, query, running) };
+      }
+      segments.push(segment);
+    }
+    if (segments.length > 1) return { options: this.combine(segments, query.maxOptions) };
+    // One segment: its own options, already ranked and filled up.
+    const [only] = segments;
+    return {
+      options: only!.options.map((journey, i) => ({
+        ...tripOption([journey]),
+        pareto: i < only!.pareto.length && only!.pareto[i] === journey,
+      })),
+    };
+  }
+
+  /**
+   * One segment: its Pareto set of (time, buses), walking alone included when it is offered, and
+   * the options shown for it: the best ranked of that set, then fillers on other lines.
+   */
+  planSegment(origin: GeoPoint, destination: GeoPoint, limits: TripLimits, running: Uint8Array): SegmentPlan {
     const net = this.network;
-    if (limits.maxWalkKm > net.settings.maxWalkKm) {
-      throw new RangeError(
-        `walks of ${limits.maxWalkKm} km exceed this index (${net.settings.maxWalkKm} km)`,
-      );
+    const { settings } = net;
+    if (limits.maxWalkKm > settings.maxWalkKm) {
+      throw new RangeError(`walks of ${limits.maxWalkKm} km exceed this index (${settings.maxWalkKm} km)`);
     }
     const maxWalkM = limits.maxWalkKm * 1000;
-    const maxBuses = Math.min(limits.maxTransfers, net.settings.maxTransfers) + 1;
     const wanted = Math.max(1, limits.maxOptions);
-    const directM = pointDistanceM(origin, destination) * net.settings.walkDetour;
-    const walkOnly: Journey | undefined =
-      directM <= maxWalkM
-        ? {
-            lines: [],
-            rides: [],
-            walks: [{ from: origin, to: destination, distM: directM, timeMin: directM / net.walkMPerMin }],
-            timeMin: directM / net.walkMPerMin,
-          }
-        : undefined;
+    const walk = this.walkOnly(origin, destination);
+    const walkAllowed = walk.walks[0]!.distM <= maxWalkM;
     this.access.collect(origin, maxWalkM);
-    const maxDestM = limits.maxWalkDestKm * 1000;
-    this.egress.collect(destination, maxDestM);
-    const reachable = this.access.list.count > 0 && this.egress.list.count > 0;
-    const found = !reachable
-      ? []
-      : this.raptor.run(destination, this.access, this.egress, {
-          maxWalkM,
-          maxBuses,
-          bag: Math.min(MAX_BAG, wanted),
-          arrivals: Math.min(MAX_ARRIVALS, wanted),
-          egressGroundM: reachM(maxDestM, net.settings.walkDetour),
-          walkOnlyMin: walkOnly ? walkOnly.timeMin : Number.POSITIVE_INFINITY,
-        });
-    const journeys = walkOnly ? [walkOnly] : [];
-    for (const lines of withSubsequences(found)) {
-      const journey = this.solver.solve(lines, origin, destination, this.access, this.egress, maxWalkM);
-      if (journey) journeys.push(journey);
+    this.egress.collect(destination, limits.maxWalkDestKm * 1000);
+    const search = (allowed: Uint8Array, cutoffMin: number, bestScoreOnly: boolean): Arrival[] =>
+      this.access.list.count === 0 || this.egress.list.count === 0
+        ? []
+        : this.raptor.run(destination, this.access, this.egress, allowed, {
+            maxWalkM,
+            maxBuses: Math.min(limits.maxTransfers, settings.maxTransfers) + 1,
+            egressGroundM: reachM(limits.maxWalkDestKm * 1000, settings.walkDetour),
+            cutoffMin,
+            penaltyMin: settings.changePenaltyMin,
+            bestScoreOnly,
+          });
+    const solve = (arrival: Arrival): Journey => {
+      const journey = this.solver.solve(
+        arrival.lines,
+        origin,
+        destination,
+        this.access,
+        this.egress,
+        maxWalkM,
+      );
+      if (!journey) throw new Error(`no journey on lines ${arrival.lines.join(",")} that the search found`);
+      return journey;
+    };
+    // Walking within the query's limit is always offered, so no bus as slow is worth finding.
+    const buses = search(running, walkAllowed ? walk.timeMin : INF, false).map(solve);
+    const fastest = Math.min(INF, ...buses.map((j) => j.timeMin));
+    const walkOffered =
+      walkAllowed ||
+      (walk.walks[0]!.distM <= settings.walkOnlyMaxKm * 1000 && walk.timeMin < fastest - TIE_MIN);
+    const front = walkOffered ? [walk, ...buses.filter((j) => j.timeMin < walk.timeMin - TIE_MIN)] : buses;
+    const pareto = this.ranked(front);
+    const chosen = pareto.slice(0, wanted);
+    if (chosen.length === wanted) return { pareto, options: chosen };
+    // Fillers: the best ranked journey on lines not yet used, while it is not a near-copy.
+    const allowed = running.slice();
+    const lock = (journey: Journey) => {
+      for (const line of journey.lines) allowed[line] = 0;
+    };
+    chosen.forEach(lock);
+    let copies = 0;
+    while (chosen.length < wanted && copies <= MAX_NEAR_COPIES) {
+      const [arrival] = search(allowed, INF, true);
+      if (!arrival) break;
+      const journey = solve(arrival);
+      lock(journey);
+      if (chosen.some((c) => isNearCopy(net, journey, c))) copies += 1;
+      else chosen.push(journey);
     }
-    journeys.sort(
-      (a, b) => a.timeMin - b.timeMin || a.lines.length - b.lines.length || compareLines(a.lines, b.lines),
-    );
-    const chosen: Journey[] = [];
-    for (const journey of journeys) {
-      if (chosen.length === wanted) break;
-      if (!chosen.some((c) => isSubsequence(c.lines, journey.lines))) chosen.push(journey);
+    return { pareto, options: chosen };
+  }
+
+  private ranked(journeys: readonly Journey[]): Journey[] {
+    const penalty = this.network.settings.changePenaltyMin;
+    return journeys
+      .map((journey) => ({ journey, ranked: rankedJourney(journey) }))
+      .sort((a, b) => compareRanked(a.ranked, b.ranked, penalty))
+      .map((x) => x.journey);
+  }
+
+  private walkOnly(origin: GeoPoint, destination: GeoPoint): Journey {
+    const net = this.network;
+    const distM = pointDistanceM(origin, destination) * net.settings.walkDetour;
+    const timeMin = distM / net.walkMPerMin;
+    return { lines: [], rides: [], walks: [{ from: origin, to: destination, distM, timeMin }], timeMin };
+  }
+
+  /** Every combination of one candidate per segment; the ranked Pareto set, then the fillers. */
+  private combine(segments: readonly SegmentPlan[], wanted: number): TripOption[] {
+    const penalty = this.network.settings.changePenaltyMin;
+    const candidates = segments.map((s) => [...new Set([...s.pareto, ...s.options])]);
+    const combos: TripOption[] = [];
+    const pick: Journey[] = [];
+    const walkAll = (i: number) => {
+      if (i === candidates.length) {
+        combos.push(tripOption(pick));
+        return;
+      }
+      for (const journey of candidates[i]!) {
+        pick[i] = journey;
+        walkAll(i + 1);
+      }
+    };
+    walkAll(0);
+    const byRank = (a: TripOption, b: TripOption) => compareRanked(a, b, penalty);
+    const front = new Set(paretoFront(combos));
+    const chosen = [...front].sort(byRank).slice(0, wanted);
+    const options = chosen.map((option) => ({ ...option, pareto: true }));
+    const copies = new Map<string, boolean>();
+    const nearCopy = (s: number, a: Journey, b: Journey): boolean => {
+      if (a === b) return true;
+      const i = candidates[s]!.indexOf(a);
+      const j = candidates[s]!.indexOf(b);
+      const key = `${s}:${Math.min(i, j)}:${Math.max(i, j)}`;
+      let copy = copies.get(key);
+      if (copy === undefined) {
+        copy = isNearCopy(this.network, a, b);
+        copies.set(key, copy);
+      }
+      return copy;
+    };
+    for (const combo of combos.filter((c) => !front.has(c)).sort(byRank)) {
+      if (options.length >= wanted) break;
+      const copy = options.some((o) =>
+        o.segments.every((journey, s) => nearCopy(s, journey, combo.segments[s]!)),
+      );
+      if (!copy) options.push(combo);
     }
-    return chosen;
+    return options;
+  }
+
+  /** Why a segment has no option: a far end, the hours of the lines, or no connection. */
+  private explain(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    limits: TripLimits,
+    running: Uint8Array,
+  ): { reason: NoRouteReason; neededKm?: number } {
+    const far = (point: GeoPoint, limitKm: number, reason: NoRouteReason) => {
+      const nearestM = this.nearestWalkM(point);
+      if (nearestM <= limitKm * 1000) return undefined;
+      return nearestM === INF ? { reason } : { reason, neededKm: Math.ceil(nearestM / 10) / 100 };
+    };
+    const ends =
+      far(origin, limits.maxWalkKm, "origin_far") ??
+      far(destination, limits.maxWalkDestKm, "destination_far");
+    if (ends) return ends;
+    if (running.every((runs) => runs === 1)) return { reason: "no_connection" };
+    const anyHour = this.planSegment(origin, destination, { ...limits, maxOptions: 1 }, this.everyLine);
+    return { reason: anyHour.options.length > 0 ? "outside_hours" : "no_connection" };
   }
 
   /**
-   * Options for a trip through several points: option i joins the i-th journey of every segment
-   * (the best where a segment has fewer). No option when any segment has none.
+   * Metres walked from `point` to the nearest boardable vertex (Infinity beyond the search radius),
+   * looked for in widening circles: most points have a line near.
    */
-  planTrip(points: readonly GeoPoint[], limits: TripLimits): Journey[][] {
-    const segments: Journey[][] = [];
-    for (let i = 0; i + 1 < points.length; i++) {
-      const journeys = this.planSegment(points[i]!, points[i + 1]!, limits);
-      if (journeys.length === 0) return [];
-      segments.push(journeys);
+  private nearestWalkM(point: GeoPoint): number {
+    const { grid, settings } = this.network;
+    const near = new NearList();
+    for (let km = NEEDED_SEARCH_KM / 8; km <= NEEDED_SEARCH_KM; km *= 2) {
+      near.count = 0;
+      collectWithin(grid, point.lat, point.lng, reachM(km * 1000, settings.walkDetour), near);
+      if (near.count === 0) continue;
+      let nearest = INF;
+      for (let i = 0; i < near.count; i++) nearest = Math.min(nearest, near.dist[i]! * settings.walkDetour);
+      return nearest;
     }
-    const count = Math.max(0, ...segments.map((s) => s.length));
-    return Array.from({ length: count }, (_, i) => segments.map((s) => s[i] ?? s[0]!));
+    return INF;
   }
 }
 
-/** The sequences with every non-empty proper subsequence that rides no line twice in a row. */
-function withSubsequences(found: readonly (readonly number[])[]): number[][] {
-  const seen = new Set<string>();
-  const out: number[][] = [];
-  for (const lines of found) {
-    for (let mask = (1 << lines.length) - 1; mask > 0; mask--) {
-      const sub = lines.filter((_, i) => mask & (1 << i));
-      if (sub.some((l, i) => i > 0 && sub[i - 1] === l)) continue;
-      const key = sub.join(",");
-      if (seen.has(key)) continue;
-      seen.add(key);
-      out.push(sub);
-    }
+function tripOption(segments: readonly Journey[]): TripOption {
+  let timeMin = 0;
+  let buses = 0;
+  let changes = 0;
+  let walkM = 0;
+  for (const journey of segments) {
+    const ranked = rankedJourney(journey);
+    timeMin += ranked.timeMin;
+    buses += ranked.buses;
+    changes += ranked.changes;
+    walkM += ranked.walkM;
   }
-  return out;
-}
-
-/** Whether `a` appears, in order, inside `b`. */
-export function isSubsequence(a: readonly number[], b: readonly number[]): boolean {
-  let i = 0;
-  for (let j = 0; j < b.length && i < a.length; j++) if (a[i] === b[j]) i += 1;
-  return i === a.length;
-}
-
-function compareLines(a: readonly number[], b: readonly number[]): number {
-  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
-  return a.length - b.length;
+  return { segments: [...segments], timeMin, buses, changes, walkM, pareto: false };
 }

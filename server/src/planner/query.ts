@@ -1,7 +1,8 @@
 import { insideCity } from "../city.js";
 import type { GeoPoint, TripQuery } from "./types.js";
 
-export const QUERY_DEFAULTS = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 3, maxTransfers: 2 } as const;
+/** What the app's trip panel starts with: 2 options, 2 buses (1 change), walks of 500 m and 300 m. */
+export const QUERY_DEFAULTS = { maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 2, maxTransfers: 1 } as const;
 export const MAX_OPTIONS = 5;
 /** The app sends changes clamped to 0…10; the search itself stops at the planner's own limit. */
 export const MAX_TRANSFERS_ACCEPTED = 10;
@@ -14,11 +15,19 @@ export type ParsedTripQuery =
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 const INTEGER = /^\d+$/;
 const COORDINATE = /^-?\d+(?:\.\d+)?$/;
+const CLOCK_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 class QueryError extends Error {}
 
-/** Reads the query keys "max_walk", "max_walk_dest", "max_rutas", "max_trans" and "puntos". */
-export function parseTripQuery(raw: Readonly<Record<string, unknown>>, maxWalkKm: number): ParsedTripQuery {
+/**
+ * Reads the query keys "max_walk", "max_walk_dest", "max_rutas", "max_trans", "puntos" and
+ * "hora" (departure "HH:MM" in Tacna; `nowMinute`, minutes after midnight, when absent).
+ */
+export function parseTripQuery(
+  raw: Readonly<Record<string, unknown>>,
+  maxWalkKm: number,
+  nowMinute: number,
+): ParsedTripQuery {
   try {
     const query: TripQuery = {
       maxWalkKm: walk(raw, "max_walk", QUERY_DEFAULTS.maxWalkKm, maxWalkKm),
@@ -26,6 +35,7 @@ export function parseTripQuery(raw: Readonly<Record<string, unknown>>, maxWalkKm
       maxOptions: integer(raw, "max_rutas", QUERY_DEFAULTS.maxOptions, 1, MAX_OPTIONS),
       maxTransfers: integer(raw, "max_trans", QUERY_DEFAULTS.maxTransfers, 0, MAX_TRANSFERS_ACCEPTED),
       points: points(raw),
+      minuteOfDay: clockTime(raw, nowMinute),
     };
     return { ok: true, query };
   } catch (error) {
@@ -67,6 +77,15 @@ function integer(
   return n;
 }
 
+function clockTime(raw: Readonly<Record<string, unknown>>, fallback: number): number {
+  const value = text(raw, "hora");
+  if (value === undefined) return fallback;
+  const match = CLOCK_TIME.exec(value);
+  if (!match)
+    throw new QueryError("El parámetro hora debe ser una hora del día en la forma HH:MM (00:00 a 23:59).");
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
 function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
   const value = text(raw, "puntos");
   if (value === undefined || value === "") throw new QueryError("Faltan los puntos del viaje (puntos).");
@@ -76,7 +95,7 @@ function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
       `Se necesitan entre ${MIN_POINTS} y ${MAX_POINTS} puntos: origen, paradas y destino.`,
     );
   }
-  return parts.map((part, i) => {
+  const parsed = parts.map((part, i) => {
     const [lat, lng, extra] = part.split(",");
     if (extra !== undefined || !lat || !lng || !COORDINATE.test(lat) || !COORDINATE.test(lng)) {
       throw new QueryError(`El punto ${i + 1} no es válido: se espera "latitud,longitud".`);
@@ -86,4 +105,11 @@ function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
       throw new QueryError(`El punto ${i + 1} está fuera de la zona de Tacna.`);
     return point;
   });
+  parsed.forEach((point, i) => {
+    const before = parsed[i - 1];
+    if (before && before.lat === point.lat && before.lng === point.lng) {
+      throw new QueryError(`Los puntos ${i} y ${i + 1} son el mismo lugar: elige puntos distintos.`);
+    }
+  });
+  return parsed;
 }

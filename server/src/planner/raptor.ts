@@ -2,24 +2,30 @@ import { flatLowerBoundM, lowerBoundFactorLng } from "./geo.js";
 import { LabelList } from "./label_list.js";
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
-import { dominatedBy, insertLabel, insertSameDepth, SequenceTable } from "./sequences.js";
-import type { GeoPoint } from "./types.js";
+import { type GeoPoint, TIE_MIN } from "./types.js";
 
 const INF = Number.POSITIVE_INFINITY;
-/** Most labels kept per stop and round, and most arrivals kept at the destination. */
-export const MAX_BAG = 6;
-export const MAX_ARRIVALS = 12;
 
 export interface SearchLimits {
   readonly maxWalkM: number;
   readonly maxBuses: number;
-  /** Labels kept per stop and round (≤ MAX_BAG) and arrivals kept (≤ MAX_ARRIVALS). */
-  readonly bag: number;
-  readonly arrivals: number;
   /** Ground radius around the destination that holds every vertex of `egress`. */
   readonly egressGroundM: number;
-  /** Time of the walking-only trip, or Infinity when it is not allowed. */
-  readonly walkOnlyMin: number;
+  /** Arrivals at or after this time are not wanted (Infinity: any). */
+  readonly cutoffMin: number;
+  /**
+   * Minutes added per bus after the first. With `bestScoreOnly`, only the arrival of least time
+   * plus penalty is wanted, and the search prunes by it.
+   */
+  readonly penaltyMin: number;
+  readonly bestScoreOnly: boolean;
+}
+
+/** The fastest way to the destination with a given number of buses. */
+export interface Arrival {
+  readonly timeMin: number;
+  /** The lines ridden, in order. */
+  readonly lines: number[];
 }
 
 /** The first position in lo .. hi − 1 (walks ascending) whose walk exceeds `limit`, or hi. */
@@ -33,26 +39,29 @@ function firstLongerWalk(walkM: Float64Array, lo: number, hi: number, limit: num
 }
 
 /**
- * Round-based search (one round per bus taken) over line vertices. Each stop keeps, per round, a
- * small bag of arrival labels with distinct line sequences, and a label is dropped when a label of
- * the same or an earlier round at that stop rides a subsequence of its lines and is no later.
- * The last round boards only lines that stop near the destination and finishes at once with the
- * best ride and walk from the boarding vertex, so its arrivals prune the labels that follow. The fastest trip is always found; the other arrivals are candidates that the
- * caller solves exactly, line sequence by line sequence.
+ * Round-based search (round r rides bus r + 1) over line vertices, one label per vertex: the
+ * earliest arrival over all rounds so far, so that a later round keeps a label only where it is
+ * strictly earlier. Round r's earliest arrival at the destination is kept when it beats every
+ * earlier round: together they are the Pareto set of (time, buses). Only lines marked in `allowed`
+ * are ridden. The last round boards only lines that stop near the destination and finishes at once
+ * with the best ride and walk from the boarding vertex.
  */
 export class RaptorSearch {
   private readonly n: number;
-  private readonly seqs: SequenceTable;
-  private readonly stopT: Float64Array;
-  private readonly stopS: Int32Array;
-  private readonly stopN: Uint8Array;
-  private readonly stopEpoch: Int32Array;
+  /** Earliest alighting at each vertex over the rounds so far, and the round-stamped details. */
+  private readonly best: Float64Array;
+  private readonly bestEpoch: Int32Array;
+  /** Per round and vertex: the vertex where the bus alighted there was boarded. */
+  private readonly stopBoard: Int32Array;
+  /** Earliest boarding at each vertex over the rounds so far. */
   private readonly boardT: Float64Array;
-  private readonly boardS: Int32Array;
-  /** Walked metres to the boarding vertex, per boarding label. */
-  private readonly boardW: Float64Array;
-  private readonly boardN: Uint8Array;
   private readonly boardEpoch: Int32Array;
+  /** Stamped with the round's epoch when the vertex was boarded in the current round. */
+  private readonly boardRound: Int32Array;
+  /** Walked metres to the boarding vertex. */
+  private readonly boardW: Float64Array;
+  /** Per round and vertex: where the rider boarding there came from (−1: the origin). */
+  private readonly boardPrev: Int32Array;
   private readonly lineEpoch: Int32Array;
   private readonly lineMin: Int32Array;
   private readonly lineMax: Int32Array;
@@ -60,6 +69,7 @@ export class RaptorSearch {
   private touchedCount = 0;
   /** Buses left in the current round, this one included. */
   private busesLeft = 1;
+  private round = 0;
   /** Per vertex of a line that stops near the destination: minutes from boarding there to arrival. */
   private readonly finish: Float64Array;
   private readonly finishEpoch: Int32Array;
@@ -74,13 +84,14 @@ export class RaptorSearch {
    */
   private readonly useful: Int32Array;
   private readonly usefulLines: Uint32Array;
-  private readonly rideT = new Float64Array(MAX_BAG);
-  private readonly rideS = new Int32Array(MAX_BAG);
-  private readonly rideB = new Int32Array(MAX_BAG);
-  private readonly rideW = new Float64Array(MAX_BAG);
-  private readonly destT = new Float64Array(MAX_ARRIVALS);
-  private readonly destS = new Int32Array(MAX_ARRIVALS);
-  private destN = 0;
+  /** Per round: earliest arrival, and how (alighting vertex, or boarding vertex and where from). */
+  private readonly arrT: Float64Array;
+  private readonly arrAlight: Int32Array;
+  private readonly arrBoard: Int32Array;
+  private readonly arrPrev: Int32Array;
+  /** Earliest arrival of the earlier rounds, and the least score so far. */
+  private earliest = INF;
+  private bestScore = INF;
   private cutoff = INF;
   private marked = new LabelList();
   private next = new LabelList();
@@ -94,32 +105,31 @@ export class RaptorSearch {
   private lastWait = 0;
   /** Fastest ground speed of any way of moving: bus, or walking with its detour. */
   private readonly fastestMPerMin: number;
+  private allowed: Uint8Array;
   private limits: SearchLimits = {
     maxWalkM: 0,
     maxBuses: 1,
-    bag: 1,
-    arrivals: 1,
     egressGroundM: 0,
-    walkOnlyMin: INF,
+    cutoffMin: INF,
+    penaltyMin: 0,
+    bestScoreOnly: false,
   };
 
   constructor(
     private readonly net: Network,
-    maxBuses: number,
+    private readonly maxBuses: number,
   ) {
     const n = net.lineOf.length;
     const lines = net.lines.length;
     this.n = n;
-    this.seqs = new SequenceTable(lines, maxBuses);
-    this.stopT = new Float64Array(maxBuses * n * MAX_BAG);
-    this.stopS = new Int32Array(maxBuses * n * MAX_BAG);
-    this.stopN = new Uint8Array(maxBuses * n);
-    this.stopEpoch = new Int32Array(maxBuses * n);
-    this.boardT = new Float64Array(n * MAX_BAG);
-    this.boardS = new Int32Array(n * MAX_BAG);
-    this.boardW = new Float64Array(n * MAX_BAG);
-    this.boardN = new Uint8Array(n);
+    this.best = new Float64Array(n);
+    this.bestEpoch = new Int32Array(n);
+    this.stopBoard = new Int32Array(maxBuses * n);
+    this.boardT = new Float64Array(n);
     this.boardEpoch = new Int32Array(n);
+    this.boardRound = new Int32Array(n);
+    this.boardW = new Float64Array(n);
+    this.boardPrev = new Int32Array(maxBuses * n);
     this.lineEpoch = new Int32Array(lines);
     this.lineMin = new Int32Array(lines);
     this.lineMax = new Int32Array(lines);
@@ -131,17 +141,33 @@ export class RaptorSearch {
     this.boundEpoch = new Int32Array(n);
     this.useful = new Int32Array((maxBuses + 1) * lines);
     this.usefulLines = new Uint32Array((maxBuses + 1) * net.transfers.lineWords);
+    this.arrT = new Float64Array(maxBuses);
+    this.arrAlight = new Int32Array(maxBuses);
+    this.arrBoard = new Int32Array(maxBuses);
+    this.arrPrev = new Int32Array(maxBuses);
+    this.allowed = new Uint8Array(lines);
     this.fastestMPerMin = Math.max(net.busMPerMin, net.walkMPerMin / net.settings.walkDetour);
   }
 
-  /** Candidate line sequences from `access` to `egress`, fastest arrival first. */
-  run(destination: GeoPoint, access: Reach, egress: Reach, limits: SearchLimits): number[][] {
+  /**
+   * The Pareto set of (time, buses) from `access` to `egress` over the allowed lines, fewest buses
+   * first (each faster than the one before); with `bestScoreOnly`, the one arrival of least score.
+   */
+  run(
+    destination: GeoPoint,
+    access: Reach,
+    egress: Reach,
+    allowed: Uint8Array,
+    limits: SearchLimits,
+  ): Arrival[] {
     const net = this.net;
+    if (limits.maxBuses > this.maxBuses) throw new RangeError(`at most ${this.maxBuses} buses`);
     this.limits = limits;
-    this.seqs.reset();
+    this.allowed = allowed;
     this.queryEpoch += 1;
-    this.destN = 0;
-    this.cutoff = limits.walkOnlyMin;
+    this.arrT.fill(INF);
+    this.earliest = limits.cutoffMin;
+    this.bestScore = INF;
     this.destLat = destination.lat;
     this.destLng = destination.lng;
     this.lngFactor = lowerBoundFactorLng(Math.max(net.grid.maxAbsLat, Math.abs(destination.lat)));
@@ -151,19 +177,67 @@ export class RaptorSearch {
     this.marked.count = 0;
     for (let round = 0; round < limits.maxBuses; round++) {
       const last = round + 1 === limits.maxBuses;
+      this.round = round;
       this.busesLeft = limits.maxBuses - round;
+      this.updateCutoff();
       if (round === 0) this.boardFromAccess(access, last);
       else this.boardFromTransfers(last);
-      if (last) break;
-      this.next.count = 0;
-      for (let i = 0; i < this.touchedCount; i++) this.scanLine(this.touched[i]!, round, egress);
-      [this.marked, this.next] = [this.next, this.marked];
-      if (this.marked.count === 0) break;
+      if (!last) {
+        this.next.count = 0;
+        for (let i = 0; i < this.touchedCount; i++) this.scanLine(this.touched[i]!, egress);
+        [this.marked, this.next] = [this.next, this.marked];
+      }
+      if (this.arrT[round]! < INF) this.earliest = Math.min(this.earliest, this.arrT[round]! - TIE_MIN);
+      if (last || this.marked.count === 0) break;
     }
-    const order = Array.from({ length: this.destN }, (_, i) => i).sort(
-      (a, b) => this.destT[a]! - this.destT[b]!,
-    );
-    return order.map((i) => this.seqs.lines(this.destS[i]!));
+    return this.arrivals();
+  }
+
+  private arrivals(): Arrival[] {
+    const out: Arrival[] = [];
+    let bestRound = -1;
+    for (let r = 0; r < this.limits.maxBuses; r++) {
+      const t = this.arrT[r]!;
+      if (t === INF) continue;
+      if (!this.limits.bestScoreOnly) out.push({ timeMin: t, lines: this.linesOf(r) });
+      else if (bestRound < 0 || t + this.limits.penaltyMin * r < this.scoreOf(bestRound)) bestRound = r;
+    }
+    if (bestRound >= 0) out.push({ timeMin: this.arrT[bestRound]!, lines: this.linesOf(bestRound) });
+    return out;
+  }
+
+  private scoreOf(round: number): number {
+    return this.arrT[round]! + this.limits.penaltyMin * round;
+  }
+
+  /** The lines of round `round`'s arrival, from its parent links. */
+  private linesOf(round: number): number[] {
+    const { lineOf } = this.net;
+    const lines: number[] = [];
+    let r = round;
+    let alight = this.arrAlight[r]!;
+    if (alight < 0) {
+      lines.push(lineOf[this.arrBoard[r]!]!);
+      alight = this.arrPrev[r]!;
+      r -= 1;
+    }
+    while (alight >= 0) {
+      lines.push(lineOf[alight]!);
+      const board = this.stopBoard[r * this.n + alight]!;
+      alight = this.boardPrev[r * this.n + board]!;
+      r -= 1;
+    }
+    return lines.reverse();
+  }
+
+  /** Arrivals of this round that would still matter: before the earlier rounds' (or a better score). */
+  private updateCutoff(): void {
+    const own = this.arrT[this.round]!;
+    if (this.limits.bestScoreOnly) {
+      this.cutoff = Math.min(this.earliest, own, this.bestScore - this.limits.penaltyMin * this.round);
+    } else {
+      this.cutoff = Math.min(this.earliest, own);
+    }
   }
 
   /** Minutes from boarding each vertex of a line that stops near the destination to arriving there. */
@@ -172,7 +246,7 @@ export class RaptorSearch {
     this.lastWait = INF;
     for (let i = 0; i < egress.list.count; i++) {
       const line = net.lineOf[egress.list.ids[i]!]!;
-      if (this.finishLineEpoch[line] === this.queryEpoch) continue;
+      if (this.finishLineEpoch[line] === this.queryEpoch || this.allowed[line] === 0) continue;
       this.finishLineEpoch[line] = this.queryEpoch;
       this.lastWait = Math.min(this.lastWait, net.waitMin[line]!);
       const first = net.lineStart[line]!;
@@ -201,10 +275,12 @@ export class RaptorSearch {
     for (let i = 0; i < egress.list.count; i++) {
       const v = egress.list.ids[i]!;
       const line = net.lineOf[v]!;
+      if (this.allowed[line] === 0) continue;
       this.useful[lines + line] = Math.max(this.useful[lines + line]!, v - net.lineStart[line]!);
     }
     for (let k = 1; k <= this.limits.maxBuses; k++) {
       for (let line = 0; line < lines; line++) {
+        if (this.allowed[line] === 0) continue;
         const first = net.lineStart[line]!;
         if (k > 1) {
           let last = this.useful[lines + line]!;
@@ -250,13 +326,12 @@ export class RaptorSearch {
     for (let i = 0; i < access.list.count; i++) {
       const v = access.list.ids[i]!;
       const line = net.lineOf[v]!;
+      if (this.allowed[line] === 0) continue;
       const t = access.list.dist[i]! / net.walkMPerMin + net.waitMin[line]!;
       if (last) {
-        if (this.finishEpoch[v] === this.queryEpoch && t + this.finish[v]! <= this.cutoff) {
-          this.arrive(t + this.finish[v]!, this.seqs.child(-1, line));
-        }
+        if (this.finishEpoch[v] === this.queryEpoch) this.arrive(t + this.finish[v]!, -1, v, -1);
       } else if (t + this.lowerBoundMin(v) <= this.cutoff) {
-        this.board(v, t, this.seqs.child(-1, line), access.list.dist[i]!);
+        this.board(v, t, -1, access.list.dist[i]!);
       }
     }
   }
@@ -265,6 +340,7 @@ export class RaptorSearch {
     const net = this.net;
     const { start, to, walkM, dominator, groupEnd } = net.transfers;
     const { lineOf, waitMin, walkMPerMin } = net;
+    const allowed = this.allowed;
     const maxWalkM = this.limits.maxWalkM;
     const m = this.marked;
     this.startRound();
@@ -293,16 +369,15 @@ export class RaptorSearch {
           continue;
         }
         const v = to[p]!;
+        const line = lineOf[v]!;
+        if (allowed[line] === 0) continue;
+        const t = arrive + walk / walkMPerMin + waitMin[line]!;
         if (last) {
           // The last bus: boarding at v ends the trip as early as its line allows.
-          if (this.finishEpoch[v] !== this.queryEpoch) continue;
-          const arrival = arrive + walk / walkMPerMin + waitMin[lineOf[v]!]! + this.finish[v]!;
-          if (arrival <= this.cutoff) this.arrive(arrival, this.seqs.child(m.s[i]!, lineOf[v]!));
-          continue;
+          if (this.finishEpoch[v] === this.queryEpoch) this.arrive(t + this.finish[v]!, -1, v, u);
+        } else if (t + this.lowerBoundMin(v) <= this.cutoff) {
+          this.board(v, t, u, walk);
         }
-        const t = arrive + walk / walkMPerMin + waitMin[lineOf[v]!]!;
-        if (t + this.lowerBoundMin(v) <= this.cutoff)
-          this.board(v, t, this.seqs.child(m.s[i]!, lineOf[v]!), walk);
       }
     }
   }
@@ -312,28 +387,17 @@ export class RaptorSearch {
     this.touchedCount = 0;
   }
 
-  private board(v: number, t: number, s: number, walkedM: number): void {
-    const line = this.net.lineOf[v]!;
-    const idx = v - this.net.lineStart[line]!;
-    if (idx >= this.useful[this.busesLeft * this.net.lines.length + line]!) return;
-    const size = this.boardEpoch[v] === this.roundEpoch ? this.boardN[v]! : 0;
-    const bag = this.limits.bag;
-    const r = insertSameDepth(
-      this.boardT,
-      this.boardS,
-      v * MAX_BAG,
-      size,
-      bag,
-      t,
-      s,
-      undefined,
-      0,
-      this.boardW,
-      walkedM,
-    );
-    if (r < 0) return;
-    this.boardN[v] = r;
-    this.boardEpoch[v] = this.roundEpoch;
+  private board(v: number, t: number, from: number, walkedM: number): void {
+    const net = this.net;
+    const line = net.lineOf[v]!;
+    const idx = v - net.lineStart[line]!;
+    if (idx >= this.useful[this.busesLeft * net.lines.length + line]!) return;
+    if (this.boardEpoch[v] === this.queryEpoch && this.boardT[v]! <= t) return;
+    this.boardEpoch[v] = this.queryEpoch;
+    this.boardRound[v] = this.roundEpoch;
+    this.boardT[v] = t;
+    this.boardW[v] = walkedM;
+    this.boardPrev[this.round * this.n + v] = from;
     if (this.lineEpoch[line] !== this.roundEpoch) {
       this.lineEpoch[line] = this.roundEpoch;
       this.lineMin[line] = idx;
@@ -345,7 +409,7 @@ export class RaptorSearch {
     }
   }
 
-  private scanLine(line: number, round: number, egress: Reach): void {
+  private scanLine(line: number, egress: Reach): void {
     const net = this.net;
     const first = net.lineStart[line]!;
     const lines = net.lines.length;
@@ -353,85 +417,59 @@ export class RaptorSearch {
     const lastBoard = first + this.lineMax[line]!;
     const words = net.transfers.lineWords;
     const nextUseful = (this.busesLeft - 1) * words;
-    let riding = 0;
+    // The bus being ridden: minutes at the line's first vertex, where it was boarded, the walk to it.
+    let offset = INF;
+    let boarded = -1;
+    let walkedIn = 0;
     for (let v = first + this.lineMin[line]!; v < end; v++) {
-      if (riding > 0) {
-        const ride = net.cumMin[v]!;
-        const bound = this.lowerBoundMin(v);
-        // Only a stop near the destination, or with a transfer to a line still useful, is worth
-        // getting off at.
-        const changes = this.reachesAny(net.transfers.reachedLines, v * words, nextUseful);
-        const ends = egress.has(v);
-        let kept = 0;
-        for (let i = 0; i < riding; i++) {
-          const t = this.rideT[i]! + ride;
-          const s = this.rideS[i]!;
-          // Time plus the bound never decreases along a line, so a label over the cutoff is done.
-          if (t + bound > this.cutoff) continue;
-          const boarded = this.rideB[i]!;
-          const walkedIn = this.rideW[i]!;
-          this.rideT[kept] = this.rideT[i]!;
-          this.rideS[kept] = s;
-          this.rideB[kept] = boarded;
-          this.rideW[kept] = walkedIn;
-          kept += 1;
-          if ((!changes && !ends) || !this.alight(round, v, t, s)) continue;
-          if (changes) this.next.push(v, t, s, boarded, walkedIn);
-          if (ends) this.arrive(t + egress.walkM(v) / net.walkMPerMin, s);
+      if (boarded >= 0) {
+        const t = offset + net.cumMin[v]!;
+        // Time plus the bound never decreases along a line, so a rider over the cutoff is done.
+        if (t + this.lowerBoundMin(v) > this.cutoff) {
+          boarded = -1;
+          offset = INF;
+        } else {
+          // Only a stop near the destination, or with a transfer to a line still useful, is worth
+          // getting off at.
+          const changes = this.reachesAny(net.transfers.reachedLines, v * words, nextUseful);
+          const ends = egress.has(v);
+          if ((changes || ends) && this.alight(v, t, boarded)) {
+            if (changes) this.next.push(v, t, boarded, walkedIn);
+            if (ends) this.arrive(t + egress.walkM(v) / net.walkMPerMin, v, -1, -1);
+          }
         }
-        riding = kept;
       }
-      if (this.boardEpoch[v] === this.roundEpoch) {
-        for (let i = v * MAX_BAG; i < v * MAX_BAG + this.boardN[v]!; i++) {
-          const offset = this.boardT[i]! - net.cumMin[v]!;
-          const s = this.boardS[i]!;
-          const r = insertSameDepth(
-            this.rideT,
-            this.rideS,
-            0,
-            riding,
-            this.limits.bag,
-            offset,
-            s,
-            this.rideB,
-            v,
-            this.rideW,
-            this.boardW[i]!,
-          );
-          if (r >= 0) riding = r;
+      if (this.boardRound[v] === this.roundEpoch) {
+        const candidate = this.boardT[v]! - net.cumMin[v]!;
+        if (candidate < offset) {
+          offset = candidate;
+          boarded = v;
+          walkedIn = this.boardW[v]!;
         }
-      } else if (riding === 0 && v >= lastBoard) {
+      } else if (boarded < 0 && v >= lastBoard) {
         break;
       }
     }
   }
 
-  /** Records an arrival at stop v in this round; false when it is pointless there. */
-  private alight(round: number, v: number, t: number, s: number): boolean {
-    for (let e = 0; e < round; e++) {
-      const k = e * this.n + v;
-      if (this.stopEpoch[k] !== this.queryEpoch) continue;
-      if (dominatedBy(this.stopT, this.stopS, k * MAX_BAG, this.stopN[k]!, t, s, this.seqs)) return false;
-    }
-    const k = round * this.n + v;
-    const size = this.stopEpoch[k] === this.queryEpoch ? this.stopN[k]! : 0;
-    const r = insertSameDepth(this.stopT, this.stopS, k * MAX_BAG, size, this.limits.bag, t, s);
-    if (r < 0) return false;
-    this.stopN[k] = r;
-    this.stopEpoch[k] = this.queryEpoch;
+  /** Records an alighting at v in this round; false when an earlier round was no later there. */
+  private alight(v: number, t: number, boarded: number): boolean {
+    if (this.bestEpoch[v] === this.queryEpoch && this.best[v]! <= t + TIE_MIN) return false;
+    this.bestEpoch[v] = this.queryEpoch;
+    this.best[v] = t;
+    this.stopBoard[this.round * this.n + v] = boarded;
     return true;
   }
 
-  private arrive(t: number, s: number): void {
-    const r = insertLabel(this.destT, this.destS, 0, this.destN, this.limits.arrivals, t, s, this.seqs);
-    if (r < 0) return;
-    this.destN = r;
-    let cutoff = this.limits.walkOnlyMin;
-    if (this.destN === this.limits.arrivals) {
-      let worst = 0;
-      for (let i = 0; i < this.destN; i++) worst = Math.max(worst, this.destT[i]!);
-      cutoff = Math.min(cutoff, worst);
-    }
-    this.cutoff = cutoff;
+  /** An arrival of this round: by alighting at `alight`, or (last round) by boarding `board` from `prev`. */
+  private arrive(t: number, alight: number, board: number, prev: number): void {
+    const r = this.round;
+    if (!(t < this.cutoff)) return;
+    this.arrT[r] = t;
+    this.arrAlight[r] = alight;
+    this.arrBoard[r] = board;
+    this.arrPrev[r] = prev;
+    if (this.limits.bestScoreOnly) this.bestScore = Math.min(this.bestScore, this.scoreOf(r));
+    this.updateCutoff();
   }
 }

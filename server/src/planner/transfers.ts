@@ -8,6 +8,8 @@ export interface TransferInput {
   readonly lineStart: Int32Array;
   readonly lineLength: Int32Array;
   readonly lineOf: Int32Array;
+  /** 1 where riders may board or leave a line (the grid holds only these vertices). */
+  readonly boardable: Uint8Array;
   readonly cumMin: Float64Array;
   readonly walkDetour: number;
   readonly walkMPerMin: number;
@@ -60,7 +62,7 @@ class Growable implements PairList {
  * shared streets, a small fraction of all pairs within reach.
  */
 export function* buildTransfers(input: TransferInput): Steps<TransferTable> {
-  const { grid, lineStart, lineLength, lineOf, cumMin, walkDetour, walkMPerMin, maxWalkM } = input;
+  const { grid, lineStart, lineLength, lineOf, boardable, cumMin, walkDetour, walkMPerMin, maxWalkM } = input;
   const lineCount = lineStart.length;
   let longest = 0;
   for (let l = 0; l < lineCount; l++) longest = Math.max(longest, lineLength[l]!);
@@ -84,6 +86,8 @@ export function* buildTransfers(input: TransferInput): Steps<TransferTable> {
     const first = lineStart[a]!;
     const last = first + lineLength[a]! - 1;
     for (let j = last; j >= first; j--) {
+      // The stamps are by vertex, so a vertex left out never passes for its neighbour.
+      if (boardable[j] === 0) continue;
       near.count = 0;
       collectWithin(grid, grid.lat[j]!, grid.lng[j]!, reach, near);
       for (let i = 0; i < near.count; i++) {

@@ -17,6 +17,8 @@ export interface PlannerLine {
   readonly color: string;
   /** Free text such as "Cada 10 mins"; the wait at boarding is half the headway read from it. */
   readonly frequency: string;
+  /** Service hours such as "06:00 AM - 09:30 PM"; absent or unreadable: the line always runs. */
+  readonly schedule?: string;
   readonly points: readonly GeoPoint[];
 }
 
@@ -31,6 +33,10 @@ export interface PlannerSettings {
   readonly maxWalkKm: number;
   /** Most changes between buses any query may ask for. */
   readonly maxTransfers: number;
+  /** Minutes each change between buses weighs in the ranking of options (not in their time). */
+  readonly changePenaltyMin: number;
+  /** Longest walk offered as a walking-only option when it beats the buses, whatever the query's walk. */
+  readonly walkOnlyMaxKm: number;
 }
 
 export const DEFAULT_PLANNER_SETTINGS: PlannerSettings = {
@@ -39,6 +45,8 @@ export const DEFAULT_PLANNER_SETTINGS: PlannerSettings = {
   walkSpeedKmh: 4.5,
   maxWalkKm: 2,
   maxTransfers: 3,
+  changePenaltyMin: 3,
+  walkOnlyMaxKm: 2,
 };
 
 /** The limits of one query. Walks are in km with the detour included. */
@@ -56,6 +64,8 @@ export interface TripLimits {
 export interface TripQuery extends TripLimits {
   /** Origin first, then intermediate stops, destination last. */
   readonly points: readonly GeoPoint[];
+  /** Departure, minutes after midnight in Tacna: lines outside their hours then are not offered. */
+  readonly minuteOfDay: number;
 }
 
 export interface WalkLeg {

@@ -11,6 +11,7 @@ import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
 import { formatOption } from "../planner/format.js";
+import { limaMinuteOfDay } from "../planner/hours.js";
 import { buildNetwork, networkSteps } from "../planner/network.js";
 import { Planner } from "../planner/plan.js";
 import { parseTripQuery } from "../planner/query.js";
@@ -59,6 +60,9 @@ const RouteOption = Type.Object({
     resumen_ruta: Type.String(),
   }),
 });
+/** Headers of an empty answer: why nothing was found, and the walk (km) that would reach a line. */
+export const NO_ROUTE_REASON_HEADER = "X-No-Route-Reason";
+export const NO_ROUTE_NEEDED_KM_HEADER = "X-No-Route-Needed-Km";
 const Query = Type.Record(Type.String(), Type.Union([Type.String(), Type.Array(Type.String())]));
 
 function plannerSettings(settings: Settings): PlannerSettings {
@@ -66,6 +70,8 @@ function plannerSettings(settings: Settings): PlannerSettings {
     ...DEFAULT_PLANNER_SETTINGS,
     busSpeedKmh: settings.busSpeedKmh,
     walkDetour: settings.walkDetourFactor,
+    changePenaltyMin: settings.changePenaltyMin,
+    walkOnlyMaxKm: settings.walkOnlyMaxKm,
   };
 }
 
@@ -184,7 +190,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
       onRequest: auth.identify,
       schema: { querystring: Query, response: { 200: Type.Array(RouteOption) } },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = auth.userOf(request);
       const now = clock();
       if (user === null) {
@@ -195,15 +201,20 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm);
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now));
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.
       if (user !== null && !hasQuota(user, limaDay(now))) throw new ApiError(403, QUOTA_EXHAUSTED);
       const planner = await plannerFor(parsed.query.maxWalkKm);
-      const options = planner
-        .planTrip(parsed.query.points, parsed.query)
-        .map((option) => formatOption(planner.network, option));
+      const plan = planner.planTrip(parsed.query);
+      if (plan.reason !== undefined) {
+        reply.header(NO_ROUTE_REASON_HEADER, plan.reason);
+        if (plan.neededKm !== undefined) reply.header(NO_ROUTE_NEEDED_KM_HEADER, plan.neededKm.toFixed(2));
+      }
+      const options = plan.options.map((option) =>
+        formatOption(planner.network, option.segments, settings.busPathToleranceM),
+      );
       if (
         options.length > 0 &&
         user !== null &&

@@ -4,7 +4,7 @@
 
 import type { Selectable } from "kysely";
 import { Type } from "typebox";
-import { insideCity } from "../city.js";
+import { insideBox } from "../city.js";
 import type { RoutePlugin } from "../context.js";
 import { badRequest, notFound } from "../http/errors.js";
 import { newId } from "../storage/ids.js";
@@ -83,7 +83,9 @@ export const stopRoutes: RoutePlugin = async (app, ctx) => {
       const { nombre, lat, lng } = request.body;
       assertAuthor(request.body.user, user);
       checkName(nombre);
-      if (!insideCity(lat, lng)) throw badRequest("La ubicación está fuera de Tacna.");
+      if (!insideBox(settings.city.box, lat, lng)) {
+        throw badRequest(`La ubicación está fuera de ${settings.city.name}.`);
+      }
       const held = await db
         .selectFrom("paradas")
         .select((eb) => eb.fn.countAll<number | string>().as("n"))

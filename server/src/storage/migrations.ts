@@ -7,7 +7,7 @@ import { requestLimits } from "./migrations/0002_request_limits.js";
 import { googleIssuer } from "./migrations/0003_google_issuer.js";
 import { oneReviewPerPlace } from "./migrations/0004_one_review_per_place.js";
 import { anonymousTrips } from "./migrations/0005_anonymous_trips.js";
-import { transitNetwork } from "./migrations_network.js";
+import { transitNetwork } from "./migrations/0010_transit_network.js";
 import type { Database } from "./schema.js";
 
 const migrations: Record<string, Migration> = {

@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { importFeed } from "../../src/gtfs/import_feed.js";
 import { buildServer } from "../../src/server.js";
 import { loadLines, type TransitLine } from "../../src/storage/lines.js";
-import { freshStore, type TestStore, testSettings, withDatabase } from "../harness.js";
+import {
+  bearer,
+  errorOf,
+  freshStore,
+  signIn,
+  type TestStore,
+  testSettings,
+  withDatabase,
+} from "../harness.js";
 import { feedFile, plainRows, RIO_GRANDE, zipOf } from "./feed_files.js";
 
 let store: TestStore;
@@ -80,7 +88,7 @@ describe("the Río Grande feed", () => {
     }
   });
 
-  test("the server then serves these lines and the city around them", async () => {
+  test("the server then serves these lines and the city around them, and takes stops only there", async () => {
     const app = await buildServer({ settings: testSettings(store) });
     try {
       const served = (await app.inject("/api/v1/rutas")).json() as { id: string; horario: string }[];
@@ -96,6 +104,19 @@ describe("the Río Grande feed", () => {
         expect(Number(stop.stop_lon)).toBeLessThan(city.caja.este);
       }
       expect(city.camara).toMatchObject({ lat: expect.closeTo(-53.77, 1), lng: expect.closeTo(-67.72, 1) });
+
+      const { token } = await signIn(app, "vecina@example.com");
+      const addStop = (lat: number, lng: number) =>
+        app.inject({
+          method: "POST",
+          url: "/api/v1/paradas",
+          headers: bearer(token),
+          payload: { nombre: "Casa", lat, lng },
+        });
+      expect((await addStop(-53.78, -67.7)).statusCode).toBe(201);
+      const inTacna = await addStop(-18.0, -70.3);
+      expect(inTacna.statusCode).toBe(400);
+      expect(errorOf(inTacna)).toBe("La ubicación está fuera de Río Grande.");
     } finally {
       await app.close();
     }

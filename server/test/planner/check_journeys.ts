@@ -2,9 +2,15 @@ import { expect } from "vitest";
 import { formatOption } from "../../src/planner/format.js";
 import { pointDistanceM } from "../../src/planner/geo.js";
 import type { Network } from "../../src/planner/network.js";
-import { isSubsequence } from "../../src/planner/plan.js";
-import type { GeoPoint, Journey, PlannerLine, TripLimits } from "../../src/planner/types.js";
-import type { ReferenceNetwork, ReferenceResult } from "./reference.js";
+import type { GeoPoint, Journey, PlannerLine, PlannerSettings, TripLimits } from "../../src/planner/types.js";
+
+/** What re-deriving a journey needs from a reference: the raw lines and their lengths and waits. */
+export interface RawLines {
+  readonly lines: readonly PlannerLine[];
+  readonly settings: PlannerSettings;
+  readonly cum: readonly Float64Array[];
+  readonly wait: readonly number[];
+}
 
 /**
  * Minutes (or metres) two computations of the same figure may differ by: sums taken in another
@@ -12,44 +18,8 @@ import type { ReferenceNetwork, ReferenceResult } from "./reference.js";
  */
 const CLOSE = 1e-6;
 
-function close(actual: number, expected: number, what: string): void {
+export function close(actual: number, expected: number, what: string): void {
   expect(Math.abs(actual - expected), `${what}: ${actual} vs ${expected}`).toBeLessThanOrEqual(CLOSE);
-}
-
-/**
- * Everything one segment's answer must satisfy against the exhaustive reference: the first option
- * is the optimum, each option is the optimum of its own lines, no option rides a superset of the
- * lines of a faster journey, and every option keeps the limits.
- */
-export function checkSegment(
-  result: ReferenceResult,
-  options: readonly Journey[],
-  limits: TripLimits,
-  label: string,
-): void {
-  if (result.bySequence.size === 0) {
-    expect(options, `${label}: the reference finds no journey`).toEqual([]);
-    return;
-  }
-  expect(options.length, `${label}: options`).toBeGreaterThan(0);
-  expect(options.length).toBeLessThanOrEqual(limits.maxOptions);
-  close(options[0]!.timeMin, result.best, `${label}: fastest option`);
-  const keys = options.map((o) => o.lines.join(","));
-  expect(new Set(keys).size, `${label}: distinct line sequences`).toBe(keys.length);
-  options.forEach((option, i) => {
-    const key = keys[i]!;
-    const optimum = result.bySequence.get(key);
-    expect(optimum, `${label}: reference has ${key}`).toBeDefined();
-    close(option.timeMin, optimum!, `${label}: option ${i} (${key})`);
-    if (i > 0) expect(option.timeMin).toBeGreaterThanOrEqual(options[i - 1]!.timeMin);
-    expect(option.lines.length).toBeLessThanOrEqual(limits.maxTransfers + 1);
-    for (const [other, t] of result.bySequence) {
-      const lines = other === "" ? [] : other.split(",").map(Number);
-      if (other !== key && isSubsequence(lines, option.lines)) {
-        expect(t, `${label}: ${other} is no slower than ${key}`).toBeGreaterThan(option.timeMin - CLOSE);
-      }
-    }
-  });
 }
 
 /**
@@ -58,7 +28,7 @@ export function checkSegment(
  */
 export function checkJourney(
   net: Network,
-  ref: ReferenceNetwork,
+  ref: RawLines,
   journey: Journey,
   origin: GeoPoint,
   destination: GeoPoint,
@@ -95,29 +65,36 @@ export function checkJourney(
   expect(last.from).toEqual(at);
   expect(last.to).toEqual(destination);
   close(last.distM, pointDistanceM(at, destination) * settings.walkDetour, "last walk");
-  const lastLimit = journey.rides.length === 0 ? limits.maxWalkKm : limits.maxWalkDestKm;
+  // Walking alone may go further than the query's walk when it beats the buses.
+  const lastLimit =
+    journey.rides.length === 0 ? Math.max(limits.maxWalkKm, settings.walkOnlyMaxKm) : limits.maxWalkDestKm;
   expect(last.distM).toBeLessThanOrEqual(lastLimit * 1000);
   total += last.distM / ((settings.walkSpeedKmh * 1000) / 60);
   close(journey.timeMin, total, "journey time");
 }
 
-/** The answer's figures: steps add up to "metadatos", and steps match their geometry. */
+/** Metres a drawn bus path may stray from the line in the checks. */
+export const TOLERANCE_M = 3;
+
+/**
+ * The answer's figures: steps add up to "metadatos", the total agrees with the exact time, and
+ * the (simplified) bus paths start and end where the rides do.
+ */
 export function checkFormatted(
   net: Network,
   segments: readonly Journey[],
   points: readonly GeoPoint[],
 ): void {
-  const option = formatOption(net, segments);
+  const option = formatOption(net, segments, TOLERANCE_M);
   expect(option.tramos.length).toBe(points.length - 1);
   let minutes = 0;
   let busKm = 0;
   let walkM = 0;
-  let steps = 0;
-  let exact = 0;
   option.tramos.forEach((tramo, t) => {
     let at = points[t]!;
+    const rides = segments[t]!.rides;
+    let ride = 0;
     for (const step of tramo.pasos) {
-      steps += 1;
       expect(step.geometry[0]).toEqual(at);
       at = step.geometry[step.geometry.length - 1]!;
       if (step.type === "walk") {
@@ -125,22 +102,27 @@ export function checkFormatted(
         walkM += step.dist_m;
         expect(Number.isInteger(step.dist_m)).toBe(true);
       } else {
-        expect(step.punto_entrada).toEqual(step.geometry[0]);
+        const exact = rides[ride++]!;
+        expect(step.punto_entrada).toEqual({ lat: net.lat[exact.board], lng: net.lng[exact.board] });
+        expect(step.punto_salida).toEqual({ lat: net.lat[exact.alight], lng: net.lng[exact.alight] });
         expect(step.punto_salida).toEqual(at);
         let length = 0;
         for (let i = 1; i < step.geometry.length; i++)
           length += pointDistanceM(step.geometry[i - 1]!, step.geometry[i]!);
-        expect(Math.abs(step.dist_km - length / 1000)).toBeLessThanOrEqual(0.005 + 1e-9);
+        // A simplified path is shorter, by little: it cuts corners of a few metres.
+        expect(length).toBeLessThanOrEqual(exact.rideM + 1e-6);
+        expect(length).toBeGreaterThanOrEqual(exact.rideM * 0.97 - 1);
+        expect(Math.abs(step.dist_km - exact.rideM / 1000)).toBeLessThanOrEqual(0.01 + 1e-9);
         minutes += step.espera_min + step.tiempo_min;
         busKm += step.dist_km;
       }
     }
     expect(at).toEqual(points[t + 1]);
   });
-  for (const journey of segments) exact += journey.timeMin;
+  const exact = segments.reduce((sum, journey) => sum + journey.timeMin, 0);
   expect(Math.abs(option.metadatos.tiempo_total_min - minutes)).toBeLessThan(1e-6);
   expect(Math.abs(option.metadatos.dist_bus_total_km - busKm)).toBeLessThan(1e-6);
   expect(option.metadatos.dist_walk_total_m).toBe(walkM);
-  // Rounding each step moves the total by at most half a tenth of a minute per figure.
-  expect(Math.abs(option.metadatos.tiempo_total_min - exact)).toBeLessThanOrEqual(0.05 * (2 * steps + 1));
+  // The total shown is the exact time rounded: options in time order show totals in that order.
+  expect(Math.abs(option.metadatos.tiempo_total_min - exact)).toBeLessThanOrEqual(0.05 + 1e-9);
 }

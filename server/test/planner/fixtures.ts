@@ -31,6 +31,14 @@ const FREQUENCIES = [
   "?",
 ];
 
+const SCHEDULES = [
+  "06:00 AM - 09:30 PM",
+  "05:00 AM - 11:00 PM",
+  "07:00 AM - 07:00 PM",
+  "Todo el día",
+  "10:00 PM - 04:00 AM",
+];
+
 /**
  * A made-up city of `lineCount` lines within a square of `sizeKm` around the centre: each line a
  * wandering path with vertices 30–40 m apart; every third one returns along its own streets, as
@@ -75,6 +83,7 @@ export function syntheticCity(
       name: `Línea S${l}`,
       color: "#123456",
       frequency: FREQUENCIES[l % FREQUENCIES.length]!,
+      schedule: SCHEDULES[l % SCHEDULES.length]!,
       points,
     };
   });
@@ -94,13 +103,19 @@ export function pointNearLines(
 }
 
 /** The longest walk `randomLimits` draws. */
-export const MAX_RANDOM_WALK_KM = 1;
+export const MAX_RANDOM_WALK_KM = 0.8;
 
-export function randomLimits(random: () => number): TripLimits {
+/** Limits as the panel offers them (1 to 3 options, 1 to 4 buses), and walks of 100 m to `maxWalkKm`. */
+export function randomLimits(random: () => number, maxWalkKm = MAX_RANDOM_WALK_KM): TripLimits {
   return {
-    maxWalkKm: Math.round((0.1 + random() * (MAX_RANDOM_WALK_KM - 0.1)) * 10) / 10,
-    maxWalkDestKm: Math.round((0.1 + random() * 0.9) * 10) / 10,
+    maxWalkKm: Math.round((0.1 + random() * (maxWalkKm - 0.1)) * 10) / 10,
+    maxWalkDestKm: Math.round((0.1 + random() * (maxWalkKm - 0.1)) * 10) / 10,
     maxOptions: 1 + Math.floor(random() * 3),
-    maxTransfers: Math.floor(random() * 3),
+    maxTransfers: Math.floor(random() * 4),
   };
+}
+
+/** A departure time: mostly in the day, sometimes at any hour (minutes after midnight). */
+export function randomMinute(random: () => number): number {
+  return random() < 0.8 ? 360 + Math.floor(random() * 900) : Math.floor(random() * 1440);
 }

@@ -1,5 +1,6 @@
 // GET /api/v1/rutas/navegar over the fixture lines: the answer, the refusals, and the quota.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { groundDistanceM } from "../../src/planner/geo.js";
 import { QUOTA_EXHAUSTED } from "../../src/routes/navigation.js";
 import type { Flag } from "../../src/storage/schema.js";
 import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } from "../harness.js";
@@ -14,8 +15,10 @@ afterAll(() => server.close());
 
 // Along Línea A of the fixtures, 1.5 km apart: too far to walk, one bus.
 const ALONG_A = "-18.0201,-70.2601|-18.0099,-70.2499";
-// In the city box, kilometres from every fixture line.
-const NOWHERE = "-18.3,-70.5|-18.31,-70.51";
+// In the city box, kilometres from every fixture line and from each other.
+const NOWHERE = "-18.3,-70.5|-18.35,-70.55";
+// About 700 m west of Línea A's first stop, to its last.
+const WEST_OF_A = { lat: -18.02, lng: -70.2666 };
 
 const trip = (puntos: string, headers: Record<string, string> = {}, extra = "") =>
   server.app.inject({
@@ -63,7 +66,11 @@ describe("the answer", () => {
       punto_salida: { lat: -18.01, lng: -70.25 },
       espera_min: 5,
     });
-    expect(steps[1].geometry).toHaveLength(3);
+    // The three stops ridden lie on one straight street: the path drawn keeps its two ends.
+    expect(steps[1].geometry).toEqual([
+      { lat: -18.02, lng: -70.26 },
+      { lat: -18.01, lng: -70.25 },
+    ]);
     expect(steps[0].geometry[0]).toEqual({ lat: -18.0201, lng: -70.2601 });
     expect(option.metadatos.resumen_ruta).toBe("Línea A");
     expect(option.metadatos.tiempo_total_min).toBeCloseTo(
@@ -89,6 +96,8 @@ describe("the answer", () => {
     ["-18.02,-70.26", "entre 2 y 4 puntos"],
     ["-18.02,-70.26|-16.4,-71.5", "fuera de la zona de Tacna"],
     ["-18.02,-70.26|x,y", "no es válido"],
+    ["-18.02,-70.26|-18.02,-70.26", "son el mismo lugar"],
+    ["-18.02,-70.26|-18.01,-70.25|-18.01,-70.25", "Los puntos 2 y 3 son el mismo lugar"],
   ])("refuses %j with 400 and charges nothing", async (puntos, message) => {
     const { token } = await signIn(server.app, "mal@example.com");
     const response = await trip(puntos, bearer(token));
@@ -97,12 +106,57 @@ describe("the answer", () => {
     expect((await counters(token)).dia).toBe(0);
   });
 
-  it("answers an empty list, free, when no trip exists", async () => {
+  it("refuses a malformed departure time with 400 and charges nothing", async () => {
+    const { token } = await signIn(server.app, "reloj@example.com");
+    const response = await trip(ALONG_A, bearer(token), "&hora=25:00");
+    expect(response.statusCode).toBe(400);
+    expect(errorOf(response)).toContain("hora");
+    expect((await counters(token)).dia).toBe(0);
+  });
+
+  const neededKm = (lat: number, lng: number, stopLat: number, stopLng: number) =>
+    (Math.ceil((groundDistanceM(lat, lng, stopLat, stopLng) * 1.25) / 10) / 100).toFixed(2);
+  // Along the whole of Línea B: too far to walk.
+  const ALONG_B = "-18.0001,-70.2401|-18.0299,-70.2599";
+  it.each([
+    ["far from every line", NOWHERE, "", "origin_far", undefined],
+    [
+      "700 m from the nearest line",
+      `${WEST_OF_A.lat},${WEST_OF_A.lng}|-18.01,-70.25`,
+      "",
+      "origin_far",
+      neededKm(WEST_OF_A.lat, WEST_OF_A.lng, -18.02, -70.26),
+    ],
+    [
+      "going beyond the last walk",
+      "-18.0001,-70.2401|-18.03,-70.2643",
+      "&max_walk_dest=0.1",
+      "destination_far",
+      neededKm(-18.03, -70.2643, -18.03, -70.26),
+    ],
+    ["at three in the morning", ALONG_B, "&hora=03:00", "outside_hours", undefined],
+  ])("answers an empty list, free, with the reason, when %s", async (_, puntos, extra, reason, km) => {
     const { token } = await signIn(server.app, "lejos@example.com");
-    const response = await trip(NOWHERE, bearer(token));
+    const response = await trip(puntos, { ...bearer(token), origin: "capacitor://localhost" }, extra);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([]);
+    expect(response.headers["x-no-route-reason"]).toBe(reason);
+    expect(response.headers["x-no-route-needed-km"]).toBe(km);
+    expect(response.headers["access-control-expose-headers"]).toBe("X-No-Route-Reason, X-No-Route-Needed-Km");
     expect((await counters(token)).dia).toBe(0);
+  });
+
+  it("takes the panel's limits when the app sends only the points", async () => {
+    const { token } = await signIn(server.app, "arrastre@example.com");
+    const response = await trip(ALONG_A, bearer(token));
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["x-no-route-reason"]).toBeUndefined();
+    const options = response.json();
+    expect(options.length).toBeLessThanOrEqual(2);
+    for (const option of options) {
+      const buses = option.tramos[0].pasos.filter((s: { type: string }) => s.type === "bus");
+      expect(buses.length).toBeLessThanOrEqual(2);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_WAIT_MIN, waitMinutes } from "../../src/planner/frequency.js";
+import { limaMinuteOfDay, parseServiceHours, runsAt } from "../../src/planner/hours.js";
 import { parseTripQuery, QUERY_DEFAULTS } from "../../src/planner/query.js";
 
 describe("waitMinutes", () => {
@@ -22,11 +23,13 @@ const NEAR = "-18.02,-70.25";
 
 describe("parseTripQuery", () => {
   it("fills the keys the app leaves out with their defaults", () => {
-    const parsed = parseTripQuery({ puntos: `${CENTRE}|${NEAR}` }, 2);
+    const parsed = parseTripQuery({ puntos: `${CENTRE}|${NEAR}` }, 2, 601);
+    expect(QUERY_DEFAULTS).toEqual({ maxWalkKm: 0.5, maxWalkDestKm: 0.3, maxOptions: 2, maxTransfers: 1 });
     expect(parsed).toEqual({
       ok: true,
       query: {
         ...QUERY_DEFAULTS,
+        minuteOfDay: 601,
         points: [
           { lat: -18.0139, lng: -70.2534 },
           { lat: -18.02, lng: -70.25 },
@@ -42,13 +45,15 @@ describe("parseTripQuery", () => {
       max_rutas: "2",
       max_trans: "0",
       puntos: `${CENTRE}|${NEAR}|${CENTRE}`,
+      hora: "23:05",
     };
-    const parsed = parseTripQuery(raw, 2);
+    const parsed = parseTripQuery(raw, 2, 601);
     expect(parsed.ok && parsed.query).toMatchObject({
       maxWalkKm: 1,
       maxWalkDestKm: 0.2,
       maxOptions: 2,
       maxTransfers: 0,
+      minuteOfDay: 23 * 60 + 5,
     });
     expect(parsed.ok && parsed.query.points).toHaveLength(3);
   });
@@ -70,9 +75,47 @@ describe("parseTripQuery", () => {
     [{ puntos: `${CENTRE}|${NEAR}`, max_rutas: "0" }, "max_rutas debe ser un número entero"],
     [{ puntos: `${CENTRE}|${NEAR}`, max_rutas: "1.5" }, "max_rutas debe ser un número entero"],
     [{ puntos: `${CENTRE}|${NEAR}`, max_trans: "11" }, "max_trans debe ser un número entero"],
-  ])("refuses %j", (raw, message) => {
-    const parsed = parseTripQuery(raw, 2);
+    [{ puntos: `${CENTRE}|${CENTRE}` }, "Los puntos 1 y 2 son el mismo lugar"],
+    [{ puntos: `${NEAR}|${CENTRE}|${CENTRE}` }, "Los puntos 2 y 3 son el mismo lugar"],
+    ...["24:00", "7:30", "07:60", "07:30:00", "mañana", ""].map((hora): [Record<string, unknown>, string] => [
+      { puntos: `${CENTRE}|${NEAR}`, hora },
+      "hora debe ser una hora del día",
+    ]),
+  ])("refuses %j", (raw: Record<string, unknown>, message: string) => {
+    const parsed = parseTripQuery(raw, 2, 601);
     expect(parsed.ok).toBe(false);
     expect(!parsed.ok && parsed.error).toContain(message);
+  });
+});
+
+describe("service hours", () => {
+  it.each([
+    ["06:00 AM - 09:30 PM", { openMin: 360, closeMin: 1290 }],
+    ["12:15 AM - 12:45 PM", { openMin: 15, closeMin: 765 }],
+    ["05:30 - 22:00", { openMin: 330, closeMin: 1320 }],
+    ["10:00 p.m. - 04:00 a.m.", { openMin: 1320, closeMin: 240 }],
+    ["Todo el día", undefined],
+    ["06:00 AM - 06:00 AM", undefined],
+    ["13:00 PM - 09:00 PM", undefined],
+    ["06:00 AM", undefined],
+  ])("%j reads as %j", (text, hours) => {
+    expect(parseServiceHours(text)).toEqual(hours);
+  });
+
+  it.each([
+    [{ openMin: 420, closeMin: 1140 }, 419, false],
+    [{ openMin: 420, closeMin: 1140 }, 420, true],
+    [{ openMin: 420, closeMin: 1140 }, 1139, true],
+    [{ openMin: 420, closeMin: 1140 }, 1140, false],
+    [{ openMin: 1320, closeMin: 240 }, 0, true],
+    [{ openMin: 1320, closeMin: 240 }, 600, false],
+    [undefined, 0, true],
+  ])("%j runs at minute %d: %s", (hours, minute, runs) => {
+    expect(runsAt(hours, minute)).toBe(runs);
+  });
+
+  it("reads the time in Tacna, five hours behind UTC", () => {
+    expect(limaMinuteOfDay(new Date("2025-03-07T04:30:00Z"))).toBe(23 * 60 + 30);
+    expect(limaMinuteOfDay(new Date("2025-03-07T17:00:00Z"))).toBe(12 * 60);
   });
 });

@@ -11,6 +11,7 @@ interface CatalogueEntry {
   readonly file: string;
   readonly color: string;
   readonly frequency: string;
+  readonly schedule: string;
 }
 
 /** The fifteen lines the app ships: its catalogue and GeoJSON files. */
@@ -23,6 +24,7 @@ export function realLines(): PlannerLine[] {
     name: entry.name,
     color: entry.color,
     frequency: entry.frequency,
+    schedule: entry.schedule,
     points: lineStringPoints(
       JSON.parse(readFileSync(repo(`app/public/assets/routes/${entry.file}`), "utf8")),
     ),

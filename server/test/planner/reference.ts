@@ -99,8 +99,10 @@ export function referenceSearch(
     if (t < (bySequence.get(key) ?? Number.POSITIVE_INFINITY)) bySequence.set(key, t);
   };
 
+  // Walking alone: within the walking limit, or up to the longest walk alone (the caller keeps it
+  // only when it beats the buses).
   const direct = walkTo(origin, destination);
-  if (direct <= maxWalkM) record("", direct * walkPerM);
+  if (direct <= Math.max(maxWalkM, settings.walkOnlyMaxKm * 1000)) record("", direct * walkPerM);
 
   // For every alighting vertex j, the best of all boardings i < j: board[i] + ride(i, j), where
   // ride(i, j) = (cum[j] − cum[i]) · busPerM, so the best i is a running minimum of

@@ -1,9 +1,6 @@
 // The stops of the lines and the city of the network, kept by a GTFS import.
 import type { Kysely, Migration } from "kysely";
-
-const TEXT = "text";
-const INT = "integer";
-const REAL = "double precision";
+import { INT, REAL, TEXT } from "./column_types.js";
 
 export const transitNetwork: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
