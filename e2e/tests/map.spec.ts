@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import transitCatalogue from "../../app/src/data/models/transit_catalogue.json" with { type: "json" };
 import { CITY_CENTRE, expect, test } from "../fixtures";
+import { signInWithDemoAccount } from "../support/account";
 import { camera, waitForCamera, waitForStartCamera } from "../support/map_camera";
 import { pixelCounts } from "../support/pixels";
 import { TILE_RGB } from "../support/tile";
@@ -74,6 +75,8 @@ test.describe("map screen", () => {
 
   test("a long touch or the context menu opens the custom stop dialog", async ({ page }) => {
     await page.goto("/");
+    // Custom stops are a signed-in user's.
+    await signInWithDemoAccount(page, "usuario@quobel.pe");
     // After the start-up jump: a camera move ends a press.
     await waitForStartCamera(page, DEVICE);
     const dialog = page.getByRole("dialog", { name: "Nueva Parada" });

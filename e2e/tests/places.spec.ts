@@ -109,6 +109,7 @@ test.describe("places", () => {
     await openFromSearch(page, place.nombre);
     await page.getByRole("button", { name: "Reseñas", exact: true }).click();
     const reviews = page.getByRole("dialog", { name: `Reseñas: ${place.nombre}` });
+    await reviews.getByRole("button", { name: "2 estrellas", exact: true }).click();
     await reviews.getByRole("textbox", { name: "Añadir reseña" }).fill("Sin conexión");
     const bars = page.getByRole("region", { name: "Notifications" });
     for (const sentence of [

@@ -104,6 +104,9 @@ export class ApiService {
     const text = ApiService.decimalText;
     query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
     const response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
+    // Every answer of the planner may have counted a query: the menu's counters follow the server's
+    // (in the background; the refresh never fails and the trip does not wait for it).
+    void this.refreshUserProfile();
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
@@ -145,7 +148,7 @@ export class ApiService {
     );
   }
 
-  /** The "error" text of a JSON answer; an empty one would tell the user nothing, so it counts as none. */
+  /** The backend's own "error" text of a refusal; none when absent or empty (the status says more). */
   private static serverErrorText(response: ApiResponse): string | undefined {
     const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
     return isJsonObject(json) && typeof json.error === "string" && json.error !== "" ? json.error : undefined;

@@ -12,6 +12,7 @@ import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
+import { isSignedInFor } from "@/features/account";
 import { loadCustomStopDialog } from "@/features/contributions";
 import {
   choosingNearbyPointAtom,
@@ -133,7 +134,10 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
     store.set(selectedPlaceAtom, place);
     slots.showPlaceBottomSheet(place);
   };
-  const onLongPress = (point: GeoPoint) => void showCustomStopDialog(point);
+  // Custom stops belong to a user: signed out, the press asks to sign in before any name is typed.
+  const onLongPress = (point: GeoPoint) => {
+    if (isSignedInFor(store, "custom_stops")) void showCustomStopDialog(point);
+  };
   const onGoToMyLocation = () => {
     goToMyLocation({ store, controller, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo ir a la ubicación"),

@@ -13,7 +13,7 @@ export {
   selectedPlaceAtom,
 } from "./place_catalogue";
 export { CategoryDropdown } from "./search/category_menu";
-export { filterPlaces } from "./search/place_search";
+export { filterPlaces, isFuzzyMatch } from "./search/place_search";
 export { PlaceSearchBar } from "./search/place_search_bar";
 /** The place sheet's module, fetched when the first place opens. */
 export const loadPlaceSheet = () => import("./sheet/place_sheet");
