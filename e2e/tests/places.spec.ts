@@ -134,7 +134,7 @@ test.describe("places", () => {
     await expect(page.getByRole("dialog", { name: place.nombre, exact: true })).toHaveCount(0);
     await expect(page.getByText("¿A dónde vamos?")).toBeVisible();
     await expect(page.getByText("Mi ubicación")).toBeVisible();
-    await expect(page.getByText("Punto seleccionado")).toBeVisible();
+    await expect(page.getByRole("button", { name: `Destino ${place.nombre}`, exact: true })).toBeVisible();
     await expect(page.getByText("Distancia máx. a caminar")).toBeVisible();
   });
 
