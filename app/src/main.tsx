@@ -7,6 +7,7 @@ import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { closeTopmostView } from "@/core/back_navigation";
+import { loadCity } from "@/core/city/city_state";
 import { analyticsServiceAtom, apiServiceAtom } from "@/core/services";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   const api = new ApiService();
   await api.init();
   appStore.set(apiServiceAtom, api);
+  // In the background: the map opens on the city known now and follows the backend's answer.
+  void loadCity(appStore, api, preferences);
   const analytics = new AnalyticsService();
   analytics.init();
   appStore.set(analyticsServiceAtom, analytics);

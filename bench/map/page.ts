@@ -7,13 +7,13 @@ import { type GeoJSONSource, type Map as MapView, Marker } from "maplibre-gl";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { browserFrameClock } from "@/core/animation/frame_clock";
+import { TACNA_CITY } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
 import { buildDirectionalArrows } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
-import { INITIAL_ZOOM } from "@/features/map/camera/start_camera";
 import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
 import { createMapView, TILE_LAYER, TILE_SOURCE } from "@/features/map/canvas/map_view";
 import {
@@ -193,7 +193,7 @@ const scenario = params.get("scenario");
 const variant = params.get("variant");
 const container = document.getElementById("map");
 if (!container) throw new Error("falta #map");
-const map = createMapView(container, { center: TACNA_CENTER, zoom: INITIAL_ZOOM }, "light");
+const map = createMapView(container, TACNA_CITY.camera, "light", () => TACNA_CITY.box);
 const ready = new Promise<void>((resolve) => {
   map.once("style.load", () => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.

@@ -48,6 +48,8 @@ const Step = Type.Object({
   route_color: Type.Optional(Type.String()),
   punto_entrada: Type.Optional(Point),
   punto_salida: Type.Optional(Point),
+  parada_entrada: Type.Optional(Type.String()),
+  parada_salida: Type.Optional(Type.String()),
   dist_km: Type.Optional(Type.Number()),
   espera_min: Type.Optional(Type.Number()),
 });
@@ -201,7 +203,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now));
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now), settings.city);
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.

@@ -2,6 +2,7 @@
 // Every endpoint operation is a method of this class and goes through `get` or `post`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
+import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
@@ -15,6 +16,12 @@ const TOKEN_KEY = "api_token";
 const USER_KEY = "api_user";
 
 type SessionListener = () => void;
+
+/** The planner's answer: the options as received and the headers they came with. */
+export interface TripAnswer {
+  readonly options: unknown[];
+  readonly headers: Headers;
+}
 
 export class ApiService {
   sessionToken: string | undefined;
@@ -85,8 +92,9 @@ export class ApiService {
   // Trip planning: the recommended route options between the trip points.
 
   /**
-   * The planner's options as received. Throws a NetworkError when the request could not be made, an
-   * HttpStatusError for any other status than 200 and a MalformedAnswerError for a 200 that is not a list.
+   * The planner's options as received, with the answer's headers (an empty list says why in them).
+   * Throws a NetworkError when the request could not be made, an HttpStatusError for any other
+   * status than 200 and a MalformedAnswerError for a 200 that is not a list.
    */
   async getRecommendedRoutes(
     points: readonly GeoPoint[],
@@ -94,7 +102,7 @@ export class ApiService {
     maxTrans?: number,
     maxWalk?: number,
     maxWalkDest?: number,
-  ): Promise<unknown[]> {
+  ): Promise<TripAnswer> {
     const query = new URLSearchParams();
     if (maxWalk !== undefined) query.append("max_walk", ApiService.decimalText(maxWalk));
     if (maxWalkDest !== undefined) query.append("max_walk_dest", ApiService.decimalText(maxWalkDest));
@@ -110,7 +118,7 @@ export class ApiService {
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
-    return json;
+    return { options: json, headers: response.headers };
   }
 
   private static parseJsonOrUndefined(text: string): unknown {
@@ -186,6 +194,18 @@ export class ApiService {
       });
     } catch {
       return [];
+    }
+  }
+
+  /** The city the backend serves; none for any fault (status, JSON, a malformed answer). */
+  async getCity(): Promise<City | undefined> {
+    try {
+      const response = await this.get(this.url("/v1/ciudad"));
+      return response.status === 200
+        ? cityFromJson(ApiService.parseJsonOrUndefined(response.body))
+        : undefined;
+    } catch {
+      return undefined;
     }
   }
 

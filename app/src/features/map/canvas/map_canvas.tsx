@@ -4,6 +4,7 @@ import { logger } from "@/core/logger";
 import "maplibre-gl/dist/maplibre-gl.css";
 import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { cityAtom } from "@/core/city/city_state";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -138,7 +139,7 @@ export function MapCanvas(props: MapCanvasProps) {
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const view = createMapView(element, initial.current, currentMode.current);
+    const view = createMapView(element, initial.current, currentMode.current, () => store.get(cityAtom).box);
     wireGestures(view, store, handlers);
     view.on("moveend", () => publishCamera(view, element));
     // After the listeners: a move that waited for the view is published like any other.
