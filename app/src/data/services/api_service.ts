@@ -1,9 +1,11 @@
-// The one client of the backend: the session, the common headers and the two request primitives.
-// Every endpoint operation is a method of this class and goes through `get` or `post`.
+// The one client of the backend: the session, the common headers and the request primitives.
+// Every endpoint operation is a method of this class and goes through `get`, `post`, `patch` or
+// `delete`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
+import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
@@ -71,6 +73,14 @@ export class ApiService {
 
   async post(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
     return this.send(url, { method: "POST", headers: this.headers, body: options.body ?? "" });
+  }
+
+  async patch(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
+    return this.send(url, { method: "PATCH", headers: this.headers, body: options.body ?? "" });
+  }
+
+  async delete(url: string): Promise<ApiResponse> {
+    return this.send(url, { method: "DELETE", headers: this.headers });
   }
 
   /** Throws a NetworkError, with fetch's own error as its cause, when no answer could be had. */
@@ -264,6 +274,28 @@ export class ApiService {
     const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
     const response = await this.post(this.url("/v1/paradas"), { body });
     if (response.status !== 201) throw ApiService.statusError(response, "Error al crear parada");
+  }
+
+  /** The signed-in user's own stops, newest first; every failure gives an empty list. */
+  async getCustomStops(): Promise<CustomStop[]> {
+    try {
+      const response = await this.get(this.url("/v1/paradas"));
+      return response.status === 200 ? customStopsFromJson(response.json()) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async renameCustomStop(id: string, nombre: string): Promise<void> {
+    const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
+    const response = await this.patch(url, { body: JSON.stringify({ nombre }) });
+    if (response.status !== 200) throw ApiService.statusError(response, "Error al renombrar parada");
+  }
+
+  async deleteCustomStop(id: string): Promise<void> {
+    const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
+    const response = await this.delete(url);
+    if (response.status !== 204) throw ApiService.statusError(response, "Error al eliminar parada");
   }
 
   // Places: the whole catalogue in one page.

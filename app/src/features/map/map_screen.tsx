@@ -29,6 +29,7 @@ import { startCamera } from "@/features/map/camera/start_camera";
 import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
 import { MapController } from "@/features/map/canvas/map_controller";
 import { Compass } from "@/features/map/controls/compass";
+import { ConnectionNotice } from "@/features/map/controls/connection_notice";
 import { LeftControls } from "@/features/map/controls/left_controls";
 import { RoundButton } from "@/features/map/controls/round_button";
 import { userLocationAtom } from "@/features/map/location/location_state";
@@ -207,6 +208,9 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       )}
       <div className={styles.compass} data-map-obstacle>
         <Compass controller={controller} clock={clock} />
+      </div>
+      <div className={styles.connection}>
+        <ConnectionNotice />
       </div>
       <NearbyHintBanner />
       {nearbyCenter !== null && (

@@ -13,6 +13,7 @@ import type { CityBox } from "@/data/models/city";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { settings } from "@/platform/settings";
 
+import { SPANISH_MAP_LOCALE } from "./map_locale";
 import { MAX_ZOOM, MIN_ZOOM } from "./map_zoom";
 
 export { MAX_ZOOM, MIN_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
@@ -111,6 +112,7 @@ export function createMapView(
     touchPitch: false,
     renderWorldCopies: false,
     attributionControl: false,
+    locale: SPANISH_MAP_LOCALE,
     transformCameraUpdate: ({ center: next }) => ({ center: clampToBox(next, cityBox()) }),
   });
   // Lower left, under the left controls: the lower right holds the floating action area.
