@@ -16,6 +16,12 @@ const USER_KEY = "api_user";
 
 type SessionListener = () => void;
 
+/** The planner's answer: the options as received and the headers they came with. */
+export interface TripAnswer {
+  readonly options: unknown[];
+  readonly headers: Headers;
+}
+
 export class ApiService {
   sessionToken: string | undefined;
   signedInUser: User | undefined;
@@ -77,8 +83,9 @@ export class ApiService {
   // Trip planning: the recommended route options between the trip points.
 
   /**
-   * The planner's options as received. Throws a NetworkError when the request could not be made, an
-   * HttpStatusError for any other status than 200 and a MalformedAnswerError for a 200 that is not a list.
+   * The planner's options as received, with the answer's headers (an empty list says why in them).
+   * Throws a NetworkError when the request could not be made, an HttpStatusError for any other
+   * status than 200 and a MalformedAnswerError for a 200 that is not a list.
    */
   async getRecommendedRoutes(
     points: readonly GeoPoint[],
@@ -86,7 +93,7 @@ export class ApiService {
     maxTrans?: number,
     maxWalk?: number,
     maxWalkDest?: number,
-  ): Promise<unknown[]> {
+  ): Promise<TripAnswer> {
     const query = new URLSearchParams();
     if (maxWalk !== undefined) query.append("max_walk", ApiService.decimalText(maxWalk));
     if (maxWalkDest !== undefined) query.append("max_walk_dest", ApiService.decimalText(maxWalkDest));
@@ -109,7 +116,7 @@ export class ApiService {
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
-    return json;
+    return { options: json, headers: response.headers };
   }
 
   private static parseJsonOrUndefined(text: string): unknown {
