@@ -1,0 +1,15 @@
+// A child process that builds the networks it is sent, one after another, and sends each back as
+// soon as it is ready. A process, not a thread: when it ends, everything the build used goes back
+// to the system, and the server keeps only the indexes.
+import { buildNetwork } from "./network.js";
+import type { NetworkRequest } from "./network_builder.js";
+
+process.once("message", async (request: NetworkRequest) => {
+  for (const [index, settings] of request.settings.entries()) {
+    const network = buildNetwork(request.lines, settings);
+    await new Promise<void>((resolve, reject) =>
+      process.send?.({ index, network }, undefined, {}, (error) => (error ? reject(error) : resolve())),
+    );
+  }
+  process.disconnect();
+});

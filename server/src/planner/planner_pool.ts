@@ -1,0 +1,111 @@
+import { Piscina } from "piscina";
+import type { Network } from "./network.js";
+import { buildNetworksAside } from "./network_builder.js";
+import { Planner } from "./plan.js";
+import { answerTrip, type TripAnswer } from "./trip_answer.js";
+import type { PlannerLine, PlannerSettings, TripQuery } from "./types.js";
+import { WORKER_BOOT, workerEntry } from "./worker_entry.js";
+
+/** What each worker of the pool starts with. */
+export interface PoolData {
+  readonly networks: readonly Network[];
+  readonly toleranceM: number;
+}
+
+export interface PlanTask {
+  /** Which network (by walking limit) plans the query. */
+  readonly network: number;
+  readonly query: TripQuery;
+}
+
+export interface TripPlannersOptions {
+  readonly lines: readonly PlannerLine[];
+  /** The model; its `maxWalkKm` is the longest walk any query may ask for. */
+  readonly settings: PlannerSettings;
+  /** Walking limits (km) of smaller, faster indexes below `settings.maxWalkKm`, ascending. */
+  readonly smallerWalksKm: readonly number[];
+  /** Worker threads that plan; 0 plans on the calling thread. */
+  readonly threads: number;
+  /** Metres a drawn bus path may stray from its line. */
+  readonly toleranceM: number;
+}
+
+/**
+ * The trip planners of one server: one index per walking limit (a smaller one is searched
+ * faster), built on a worker thread in shared memory, the smallest first. Until every index has
+ * arrived, trips are planned on this thread (a query whose walk needs a larger index waits for
+ * it); then on a pool of worker threads that share the indexes, so the event loop goes on
+ * answering other requests and several cores plan at once.
+ */
+export class TripPlanners {
+  private pool: Piscina<PlanTask, TripAnswer> | undefined;
+  private closed = false;
+  /** Settles once every index has arrived and the pool, if any, plans. */
+  readonly ready: Promise<void>;
+  private markReady!: () => void;
+
+  private constructor(
+    private readonly walksKm: readonly number[],
+    private readonly planners: readonly Promise<Planner>[],
+    private readonly toleranceM: number,
+    private readonly stopBuild: () => Promise<void>,
+  ) {
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
+  }
+
+  /** Resolves once the smallest index is ready. */
+  static async start(options: TripPlannersOptions, onError: (error: Error) => void): Promise<TripPlanners> {
+    const walksKm = [...options.smallerWalksKm, options.settings.maxWalkKm];
+    const build = buildNetworksAside({
+      lines: options.lines,
+      settings: walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm })),
+    });
+    const planners = build.networks.map((network) => network.then((n) => new Planner(n)));
+    // A refused index fails the queries that wait for it, and is reported once below.
+    for (const planner of planners) planner.catch(() => undefined);
+    const trips = new TripPlanners(walksKm, planners, options.toleranceM, build.stop);
+    await planners[0];
+    Promise.all(build.networks).then(
+      (networks) => trips.startPool(networks, options.threads),
+      (error: Error) => {
+        if (!trips.closed) onError(error);
+      },
+    );
+    return trips;
+  }
+
+  private startPool(networks: readonly Network[], threads: number): void {
+    if (this.closed) return;
+    if (threads === 0) {
+      this.markReady();
+      return;
+    }
+    const data: PoolData = { networks, toleranceM: this.toleranceM };
+    this.pool = new Piscina({
+      filename: WORKER_BOOT.href,
+      workerData: { ...workerEntry("./plan_worker.ts"), ...data },
+      minThreads: threads,
+      maxThreads: threads,
+      // A worker's garbage is answers of a few kilobytes: a small heap collects it often and keeps
+      // the server's memory near the shared indexes.
+      resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 },
+    });
+    this.markReady();
+  }
+
+  /** The answer to `query`, from the smallest index that holds its walks. */
+  async plan(query: TripQuery): Promise<TripAnswer> {
+    const found = this.walksKm.findIndex((km) => query.maxWalkKm <= km);
+    const network = found < 0 ? this.walksKm.length - 1 : found;
+    if (this.pool) return this.pool.run({ network, query } satisfies PlanTask);
+    return answerTrip(await this.planners[network]!, query, this.toleranceM);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.stopBuild();
+    await this.pool?.destroy();
+  }
+}
