@@ -46,7 +46,21 @@ const pwa = VitePWA({
         },
       },
       {
-        urlPattern: /\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png$/,
+        // Street tiles inside the city's box, kept once seen so a visit without network shows the
+        // streets the user has been through; the least recently used go first when the cache is full.
+        // Runs inside the worker, so it holds its own numbers (the box of the map view).
+        urlPattern: ({ url }) => {
+          const tile = /\/(?:light|dark)_all\/(\d+)\/(\d+)\/(\d+)(?:@2x)?\.png$/.exec(url.pathname);
+          if (tile === null) return false;
+          const [z, x, y] = [Number(tile[1]), Number(tile[2]), Number(tile[3])];
+          const n = 2 ** z;
+          const column = (lng: number) => Math.floor(((lng + 180) / 360) * n);
+          const row = (lat: number) => {
+            const sin = Math.sin((lat * Math.PI) / 180);
+            return Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * n);
+          };
+          return x >= column(-70.6) && x <= column(-70.0) && y >= row(-17.7) && y <= row(-18.45);
+        },
         handler: "CacheFirst",
         options: {
           cacheName: "quobel-tiles",

@@ -1,7 +1,9 @@
 // The real server under load on loopback (autocannon): 50 connections for 30 s on each of the
 // places list, the remote configuration and the trip planner, each next to a bare node:http process
 // answering the same bytes (the floor of this machine); then a soak over all three while the
-// server's resident memory is sampled. Targets: no errors, p99 ≤ 250 ms; memory growth printed.
+// server's resident memory is sampled. Targets: no errors and p99 ≤ 250 ms on every run and on the
+// soak; the places list (answered from kept compressed answers) at ≥ 30 % of the bare server's
+// rate; memory growth printed. The process ends with 1 when a target is missed.
 // Requests carry a browser's Accept-Encoding, so answers are compressed as phones receive them.
 // The server logs at "warn": per-request lines would measure the log pipe, not the server.
 //
@@ -12,6 +14,7 @@ import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../../e2e/support/server.ts";
+import { DEFAULT_PLANNER_SETTINGS } from "../../server/src/planner/types.ts";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
 import { flag } from "../support/cli.ts";
 import { load } from "../support/load.ts";
@@ -53,10 +56,12 @@ function tripPaths(): string[] {
 interface Target {
   readonly name: string;
   readonly paths: readonly string[];
+  /** The least share of the bare server's request rate the route must keep, when it has one. */
+  readonly minShareOfBare?: number;
 }
 
 const TARGETS: readonly Target[] = [
-  { name: "places list", paths: ["/api/collections/lugares/records?perPage=500"] },
+  { name: "places list", paths: ["/api/collections/lugares/records?perPage=500"], minShareOfBare: 0.3 },
   { name: "configuration", paths: ["/api/v1/config"] },
   { name: "trip planner", paths: tripPaths() },
 ];
@@ -124,6 +129,13 @@ async function main(): Promise<void> {
   });
   let failed = false;
   try {
+    // After it starts listening the server builds its larger walking indexes between requests; a
+    // trip with the longest walk waits for the last of them, so the runs measure the settled server.
+    const trips = TARGETS.find((target) => target.name === "trip planner")?.paths ?? [];
+    const warmUp = await rawAnswer(
+      `${server.baseURL}${trips[0]}&max_walk=${DEFAULT_PLANNER_SETTINGS.maxWalkKm}`,
+    );
+    if (warmUp.status !== 200) console.log(`warm-up trip answered ${warmUp.status}`);
     console.log(`${CONNECTIONS} connections, ${DURATION_S} s per run, loopback\n`);
     for (const target of TARGETS) {
       const sample = await rawAnswer(`${server.baseURL}${target.paths[0]}`);
@@ -148,9 +160,16 @@ async function main(): Promise<void> {
         `${target.name}: ${fmt(real.rps)} req/s, p50 ${real.p50} ms, p99 ${real.p99} ms, ` +
           `${real.errors} errors of ${real.requests} (target: 0 errors, p99 ≤ ${P99_TARGET_MS} ms: ${met ? "met" : "MISSED"})`,
       );
+      const share = real.rps / floor.rps;
+      const shareMet = target.minShareOfBare === undefined || share >= target.minShareOfBare;
+      failed ||= !shareMet;
+      const shareTarget =
+        target.minShareOfBare === undefined
+          ? ""
+          : ` (target ≥ ${fmt(target.minShareOfBare * 100)} %: ${shareMet ? "met" : "MISSED"})`;
       console.log(
         `  bare node:http, same ${sample.body.length} bytes (${sample.contentEncoding}): ${fmt(floor.rps)} req/s, ` +
-          `p99 ${floor.p99} ms; server keeps ${fmt((real.rps / floor.rps) * 100, 1)} % of its rate, ` +
+          `p99 ${floor.p99} ms; server keeps ${fmt(share * 100, 1)} % of its rate${shareTarget}, ` +
           `p99 ${fmt(real.p99 / Math.max(floor.p99, 1), 1)}× the floor`,
       );
     }
@@ -176,7 +195,9 @@ async function main(): Promise<void> {
         `memory ${fmt(before, 1)} MiB → ${fmt(after, 1)} MiB at the end (${after >= before ? "+" : ""}${fmt(after - before, 1)} MiB), ` +
         `${fmt(settled, 1)} MiB 5 s after, peak ${fmt(Math.max(...samples, after), 1)} MiB`,
     );
-    failed ||= soak.errors > 0;
+    const soakMet = soak.errors === 0 && soak.p99 <= P99_TARGET_MS;
+    console.log(`  soak target: 0 errors, p99 ≤ ${P99_TARGET_MS} ms: ${soakMet ? "met" : "MISSED"}`);
+    failed ||= !soakMet;
   } finally {
     await server.stop();
     rmSync(dir, { recursive: true, force: true });

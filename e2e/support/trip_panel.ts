@@ -47,3 +47,25 @@ export const busNames = (option: OptionJson): string[] =>
   stepsOf(option)
     .filter((step) => step.type === "bus")
     .map((step) => step.route_name ?? "");
+
+/** Types `text` into a trip point row and chooses the suggestion named `choice`. */
+export async function pickByName(page: Page, row: string, text: string, choice: string): Promise<void> {
+  const trip = tripPanel(page);
+  await trip.getByRole("button", { name: new RegExp(`^${row} `) }).click();
+  const field = trip.getByRole("combobox", { name: `Buscar ${row}` });
+  await field.fill(text);
+  await trip
+    .getByRole("listbox", { name: `Sugerencias para ${row}` })
+    .getByRole("option", { name: choice })
+    .click();
+  await expect(trip.getByRole("button", { name: new RegExp(`^${row} `) })).toContainText(choice);
+}
+
+/** The points of a trip request, as sent. */
+export function sentPoints(response: Response): { latitude: number; longitude: number }[] {
+  const puntos = new URL(response.url()).searchParams.get("puntos") ?? "";
+  return puntos.split("|").map((pair) => {
+    const [latitude, longitude] = pair.split(",").map(Number);
+    return { latitude: latitude ?? Number.NaN, longitude: longitude ?? Number.NaN };
+  });
+}

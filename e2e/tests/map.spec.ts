@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import transitCatalogue from "../../app/src/data/models/transit_catalogue.json" with { type: "json" };
 import { CITY_CENTRE, expect, test } from "../fixtures";
+import { signInWithDemoAccount } from "../support/account";
 import { camera, waitForCamera, waitForStartCamera } from "../support/map_camera";
 import { pixelCounts } from "../support/pixels";
 import { TILE_RGB } from "../support/tile";
@@ -74,6 +75,8 @@ test.describe("map screen", () => {
 
   test("a long touch or the context menu opens the custom stop dialog", async ({ page }) => {
     await page.goto("/");
+    // Custom stops are a signed-in user's.
+    await signInWithDemoAccount(page, "usuario@quobel.pe");
     // After the start-up jump: a camera move ends a press.
     await waitForStartCamera(page, DEVICE);
     const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
@@ -188,6 +191,9 @@ test.describe("map screen at the city centre", () => {
   });
 });
 
+/** The colour of "Salud" places. */
+const PLACE_RGB = [0xef, 0x47, 0x6f] as const;
+
 test.describe("place markers", () => {
   test("show from zoom 17 and open the place they stand for when tapped", async ({
     page,
@@ -195,19 +201,22 @@ test.describe("place markers", () => {
     request,
   }) => {
     const answer = await request.get("/api/collections/lugares/records?perPage=500");
-    const [place] = (
-      (await answer.json()) as { items: { nombre: string; latitud: number; longitud: number }[] }
-    ).items;
-    if (!place) throw new Error("the seed has no places");
+    const place = (
+      (await answer.json()) as {
+        items: { nombre: string; categoria: string; latitud: number; longitud: number }[];
+      }
+    ).items.find((item) => item.categoria === "Salud");
+    if (!place) throw new Error("the seed has no Salud place");
     await context.setGeolocation({ latitude: place.latitud, longitude: place.longitud });
     await page.goto("/");
     await waitForStartCamera(page, { latitude: place.latitud, longitude: place.longitud });
-    // Inside the marker's circle, above the user's dot at the same point.
+    // Inside the marker's circle (from 17), above the user's dot at the same point.
     const onMarker = { x: 195, y: 422 - 23 };
     const sheet = page.getByRole("dialog", { name: place.nombre });
-    await page.touchscreen.tap(onMarker.x, onMarker.y);
-    await page.waitForTimeout(500);
-    await expect(sheet).toHaveCount(0);
+    // Below 17 the place is only a small dot on its point: nothing of its colour where the marker's
+    // circle will be (left of its icon).
+    const circleSide = { x: 195 - 12 - 3, y: 422 - 7 - 3, width: 6, height: 6 };
+    expect(await pixelCounts(page, [PLACE_RGB], circleSide, 14)).toEqual([0]);
     await page.locator("canvas.maplibregl-canvas").focus();
     for (const zoom of [16.5, 17.5]) {
       await page.keyboard.press("Equal");

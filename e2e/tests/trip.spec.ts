@@ -1,6 +1,5 @@
 // Planning a trip in real Chromium against the real server and planner: the trip points are
 // picked on the map through the search panel, and the answer is drawn with its overlay and legend.
-import type { Response } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { type Point, waitForStartCamera } from "../support/map_camera";
 import {
@@ -9,25 +8,17 @@ import {
   type OptionJson as Option,
   tripPanel as panel,
   pickOnMap,
+  sentPoints,
 } from "../support/trip_panel";
 
 const BOARDING = { latitude: -18.014466, longitude: -70.252007 };
 const ALIGHTING = { latitude: -18.017259, longitude: -70.255048 };
 // North of the two, so that both lie on the map below the open panel.
-const OVERVIEW_DEVICE = { latitude: -18.01382, longitude: -70.25353 };
+const OVERVIEW_DEVICE = { latitude: -18.01324, longitude: -70.25353 };
 
 // A device on Línea 10B and a destination 400 m further along it.
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
 const DESTINATION = { latitude: -18.013254, longitude: -70.252008 };
-
-/** The points of a trip request, as sent. */
-function sentPoints(response: Response): Point[] {
-  const puntos = new URL(response.url()).searchParams.get("puntos") ?? "";
-  return puntos.split("|").map((pair) => {
-    const [latitude, longitude] = pair.split(",").map(Number);
-    return { latitude: latitude ?? Number.NaN, longitude: longitude ?? Number.NaN };
-  });
-}
 
 function expectNear(actual: Point | undefined, expected: Point, tolerance: number) {
   expect(Math.abs((actual?.latitude ?? 0) - expected.latitude)).toBeLessThan(tolerance);

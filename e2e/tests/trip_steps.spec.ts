@@ -119,6 +119,8 @@ async function planTwoBusTrip(page: Page): Promise<{ options: OptionJson[]; inde
 
 test.describe("the steps and the framing of a two-bus trip", () => {
   test.use({ geolocation: DEVICE });
+  // Long journeys (a start, a zoom, two picks, a plan and camera moves): more time on a loaded machine.
+  test.beforeEach(() => test.slow());
 
   test("the camera frames the trip in the free map, and again for another option", async ({ page }) => {
     const { options } = await planTwoBusTrip(page);

@@ -7,6 +7,7 @@ import { randomBytes } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDatabase } from "../src/storage/database.js";
+import { seededRandom } from "../src/storage/seeded_random.js";
 import { type ChildServer, postJson, signIn, startChildServer } from "./child_server.js";
 import { freshStore, STORE, type TestStore } from "./harness.js";
 
@@ -75,18 +76,6 @@ async function openCheck(store: TestStore): Promise<StoreCheck> {
           (SELECT count(*) FROM comentarios c WHERE c.lugar_id = l.id)
           AND EXISTS (SELECT 1 FROM comentarios c WHERE c.lugar_id = l.id)`),
     close: () => db.destroy(),
-  };
-}
-
-/** Small deterministic generator, so a failing run can be replayed from its printed seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -181,8 +170,9 @@ async function waitFor(condition: () => boolean, timeoutMs: number): Promise<voi
 async function runLane(lane: number, seed: number, stores: TestStore[]) {
   const store = await freshStore();
   stores.push(store);
-  // Drives only the kill moments; what the writers pick does not matter for a replay.
-  const random = mulberry32(seed + lane);
+  // Drives only the kill moments (a failing run replays from its printed seed); what the writers
+  // pick does not matter for a replay.
+  const random = seededRandom(seed + lane);
   const env = { ...childEnv(store), QUOBEL_DEMO: "1", QUOBEL_ANALYTICS_PER_MIN: "1000000" };
   const acked: Acknowledged = { reviewIds: [], batches: new Map() };
   let server: ChildServer = await startChildServer(env);

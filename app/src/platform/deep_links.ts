@@ -1,6 +1,7 @@
 // Addresses that open the app: the page's own address on the web, the launch URL and later
 // "open with" events inside the phone shells (Android App Links, iOS universal links).
 import { App } from "@capacitor/app";
+import { settings } from "./settings";
 
 export interface DeepLinkService {
   /** The address the app was opened with, if any. */
@@ -9,6 +10,8 @@ export interface DeepLinkService {
   onOpen(listener: (url: string) => void): () => void;
   /** Forgets the address the app was opened with, so a reload does not act on it again. */
   replaceLaunchUrl(url: string): void;
+  /** Where links to the app point: the web app's own address (the shells open the same links). */
+  shareBaseUrl(): string;
 }
 
 export class WebDeepLinks implements DeepLinkService {
@@ -23,6 +26,10 @@ export class WebDeepLinks implements DeepLinkService {
 
   replaceLaunchUrl(url: string): void {
     window.history.replaceState(window.history.state, "", url);
+  }
+
+  shareBaseUrl(): string {
+    return new URL(settings.assetBase, window.location.origin).toString();
   }
 }
 
@@ -44,5 +51,11 @@ export class CapacitorDeepLinks implements DeepLinkService {
 
   replaceLaunchUrl(): void {
     // The shell's launch URL is read once per start; nothing to forget.
+  }
+
+  /** The shell's own origin is not reachable from other phones: links point at the web app, served
+   * with the backend. */
+  shareBaseUrl(): string {
+    return new URL("/", settings.apiBaseUrl).toString();
   }
 }

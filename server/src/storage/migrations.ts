@@ -7,6 +7,7 @@ import { requestLimits } from "./migrations/0002_request_limits.js";
 import { googleIssuer } from "./migrations/0003_google_issuer.js";
 import { oneReviewPerPlace } from "./migrations/0004_one_review_per_place.js";
 import { anonymousTrips } from "./migrations/0005_anonymous_trips.js";
+import { catalogueVersion } from "./migrations/0006_catalogue_version.js";
 import { transitNetwork } from "./migrations/0010_transit_network.js";
 import type { Database } from "./schema.js";
 
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   "0003_google_issuer": googleIssuer,
   "0004_one_review_per_place": oneReviewPerPlace,
   "0005_anonymous_trips": anonymousTrips,
+  "0006_catalogue_version": catalogueVersion,
   "0010_transit_network": transitNetwork,
 };
 

@@ -183,6 +183,12 @@ export interface ConsultasAnonimasTable {
   consultas: number;
 }
 
+/** One row (id 1): moved on by triggers at every change to "lugares" or "comentarios". */
+export interface VersionCatalogoTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   features: FeaturesTable;
   usuarios: UsuariosTable;
@@ -200,6 +206,7 @@ export interface Database {
   paradas: ParadasTable;
   limites_peticiones: LimitesPeticionesTable;
   consultas_anonimas: ConsultasAnonimasTable;
+  version_catalogo: VersionCatalogoTable;
 }
 
 /** The server's database behind Kysely, SQLite or PostgreSQL. */

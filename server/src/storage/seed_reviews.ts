@@ -7,6 +7,7 @@
 import { newId } from "./ids.js";
 import { recountPlace } from "./reviews.js";
 import type { Db, NewUser, PlaceRow } from "./schema.js";
+import { seededRandom } from "./seeded_random.js";
 
 export const SEED_REVIEWER_ISSUER = "urn:quobel:seed-reviews";
 const INSERT_SLICE = 200;
@@ -42,18 +43,6 @@ const TEXTS: Readonly<Record<number, readonly string[]>> = {
   4: ["Buena atención, lo recomiendo.", "Muy bien en general, algo de espera.", "Buen lugar y buen trato."],
   5: ["Excelente, muy recomendado.", "Todo perfecto, volveré pronto.", "Muy buena atención y rapidez."],
 };
-
-/** A small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /**
  * `count` whole ratings from 1 to 5 whose mean is as close to `rating` as whole stars allow:
@@ -113,7 +102,7 @@ export async function seedReviewsFromCounts(db: Db, now: Date): Promise<void> {
   if (places.length === 0) return;
   const reviewers = await seedReviewers(db, Math.max(...places.map((p) => p.resenas_previas)), now);
   for (const place of places) {
-    const random = generator(place.orden + 1);
+    const random = seededRandom(place.orden + 1);
     const stars = starsFor(place.calificacion_previa, place.resenas_previas, random);
     const offset = Math.floor(random() * reviewers.length);
     const rows = stars.map((calificacion, i) => {

@@ -103,6 +103,9 @@ export class ApiService {
       if (error instanceof TypeError) throw new NetworkError(error);
       throw error;
     }
+    // Every answer of the planner may have counted a query: the menu's counters follow the server's
+    // (in the background; the refresh never fails and the trip does not wait for it).
+    void this.refreshUserProfile();
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
@@ -127,12 +130,15 @@ export class ApiService {
 
   /** The failed status with the backend's own "error" text when it sends one. */
   private static routesStatusError(response: ApiResponse): HttpStatusError {
-    const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
-    // An empty "error" would leave the user an empty message; the status says more.
-    if (isJsonObject(json) && typeof json.error === "string" && json.error !== "") {
-      return new HttpStatusError(response.status, json.error, json.error);
-    }
+    const text = ApiService.serverErrorText(response);
+    if (text !== undefined) return new HttpStatusError(response.status, text, text);
     return new HttpStatusError(response.status, `Error del servidor (${response.status})`);
+  }
+
+  /** The backend's own "error" text of a refusal; none when absent or empty (the status says more). */
+  private static serverErrorText(response: ApiResponse): string | undefined {
+    const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
+    return isJsonObject(json) && typeof json.error === "string" && json.error !== "" ? json.error : undefined;
   }
 
   /** The body in the charset the answer declares: UTF-8 for JSON without one, ISO-8859-1 otherwise. */
@@ -219,7 +225,11 @@ export class ApiService {
   async requestBusiness(request: Readonly<Record<string, string>>): Promise<void> {
     const response = await this.post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
     if (response.status !== 201)
-      throw new HttpStatusError(response.status, `Error al solicitar empresa: ${response.body}`);
+      throw new HttpStatusError(
+        response.status,
+        `Error al solicitar empresa: ${response.body}`,
+        ApiService.serverErrorText(response),
+      );
   }
 
   async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {

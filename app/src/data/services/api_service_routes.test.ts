@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
@@ -115,5 +115,32 @@ describe("getRecommendedRoutes answers", () => {
     const failure = new RangeError("boom");
     fakeFetch(() => failure);
     await expect(api.getRecommendedRoutes(TRIP)).rejects.toBe(failure);
+  });
+});
+
+describe("getRecommendedRoutes and the query counters", () => {
+  const ME = { id: "u1", email: "ana@quobel.pe", consultas_dia: 4, consultas_max: 10, tokens_extra: 11 };
+
+  it.each([
+    ["an answer with options", 200, "[]"],
+    ["the limit reached", 429, JSON.stringify({ error: "Límite de navegación alcanzado" })],
+  ])("after %s the signed-in user's record is reloaded", async (_label, status, body) => {
+    await api.saveSession("t1", { id: "u1", email: "ana@quobel.pe", consultas_dia: 3, tokens_extra: 12 });
+    const { requests } = fakeFetch((request) =>
+      request.url.endsWith("/v1/users/me") ? { body: JSON.stringify(ME) } : { status, body },
+    );
+    await failureOf(api.getRecommendedRoutes(TRIP));
+    await vi.waitFor(() => expect(api.signedInUser?.consultas_dia).toBe(4));
+    expect(api.signedInUser?.tokens_extra).toBe(11);
+    expect(requests.map((request) => new URL(request.url).pathname)).toEqual([
+      "/api/v1/rutas/navegar",
+      "/api/v1/users/me",
+    ]);
+  });
+
+  it("signed out, asks for no profile", async () => {
+    const { requests } = fakeFetch(() => ({ body: "[]" }));
+    await api.getRecommendedRoutes(TRIP);
+    expect(requests).toHaveLength(1);
   });
 });

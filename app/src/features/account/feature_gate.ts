@@ -22,3 +22,17 @@ export function canUseFeature(store: Store, feature: GatedFeature): boolean {
   showMessage(message, { tone: "info", mode });
   return false;
 }
+
+/** Actions that only a signed-in user can take whatever the configuration says: the server keeps them per user. */
+export const SIGNED_IN_FEATURES = {
+  custom_stops: "Inicia sesión para guardar paradas",
+} as const;
+
+export type SignedInFeature = keyof typeof SIGNED_IN_FEATURES;
+
+/** Whether a user is signed in for the action; when not, its message is shown and the caller stops. */
+export function isSignedInFor(store: Store, feature: SignedInFeature): boolean {
+  if (authController(store).state !== null) return true;
+  showMessage(SIGNED_IN_FEATURES[feature], { tone: "info", mode: "replace" });
+  return false;
+}

@@ -1,6 +1,6 @@
 // The account feature: the sign-in state, the gating of features, the user menu, the quota dialog
 // and the reward. Other features enter it only here.
-export { canUseFeature } from "./feature_gate";
+export { canUseFeature, isSignedInFor } from "./feature_gate";
 export { signedInUserAtom, useAuthController, useSignedInUser } from "./sign_in";
 export { displayNameOf, initialOf } from "./user_display";
 /** The account's dialogs and menu, fetched on first use. */

@@ -1,6 +1,7 @@
 // A business owner asks for their business to be listed on the map; the request waits for review.
 import { useState } from "react";
 import { useApiService } from "@/core/services";
+import { HttpStatusError } from "@/data/services/api_error";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { useMessageBar } from "@/shared/widgets/message_bar";
@@ -19,6 +20,15 @@ type FieldKey = (typeof FIELDS)[number]["key"];
 type Values = Record<FieldKey, string>;
 
 const EMPTY: Values = { nombre_empresa: "", rubro: "", ruc: "" };
+
+/**
+ * A request the server refused as invalid says what is wrong in its own (Spanish) words; any other
+ * failure gives the general text.
+ */
+function refusalText(error: unknown): string {
+  const invalid = error instanceof HttpStatusError && (error.status === 400 || error.status === 422);
+  return invalid && error.serverText !== undefined ? error.serverText : "Error al enviar solicitud.";
+}
 
 export function BusinessRequestForm({ controls }: { readonly controls: OverlayControls }) {
   return (
@@ -59,10 +69,10 @@ function BusinessRequestFormState({ onSent }: { readonly onSent: () => void }) {
       if (!mounted.current) return;
       onSent();
       showMessage("Solicitud enviada. Revisaremos tu propuesta.", { tone: "success" });
-    } catch {
+    } catch (error) {
       if (!mounted.current) return;
       setSubmitting(false);
-      showMessage("Error al enviar solicitud.", { tone: "error" });
+      showMessage(refusalText(error), { tone: "error" });
     }
   }
 

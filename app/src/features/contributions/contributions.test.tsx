@@ -143,12 +143,16 @@ describe("BusinessRequestForm", () => {
     expect(requests).toEqual([]);
   });
 
+  const blankName = JSON.stringify({ error: "El nombre comercial no puede estar en blanco." });
   it.each([
-    [201, { text: "Solicitud enviada. Revisaremos tu propuesta.", tone: "success" }, false],
-    [200, { text: "Error al enviar solicitud.", tone: "error" }, true],
-    [400, { text: "Error al enviar solicitud.", tone: "error" }, true],
-  ])("answer %i", async (status, bar, staysOpen) => {
-    const { requests } = fakeFetch(() => ({ status, body: "{}" }));
+    [201, "{}", { text: "Solicitud enviada. Revisaremos tu propuesta.", tone: "success" }, false],
+    [200, "{}", { text: "Error al enviar solicitud.", tone: "error" }, true],
+    [400, "{}", { text: "Error al enviar solicitud.", tone: "error" }, true],
+    // A refusal that says what is wrong is shown in the server's words.
+    [400, blankName, { text: "El nombre comercial no puede estar en blanco.", tone: "error" }, true],
+    [500, blankName, { text: "Error al enviar solicitud.", tone: "error" }, true],
+  ])("answer %i %s", async (status, body, bar, staysOpen) => {
+    const { requests } = fakeFetch(() => ({ status, body }));
     open();
     await screen.findByRole("button", { name: "Enviar Postulación" });
     fill("Nombre Comercial", " ");

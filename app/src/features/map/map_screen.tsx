@@ -6,12 +6,13 @@
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.svg?raw";
 import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
+import { isSignedInFor } from "@/features/account";
 import { loadCustomStopDialog } from "@/features/contributions";
 import {
   choosingNearbyPointAtom,
@@ -21,6 +22,7 @@ import {
   nearbySearchPointAtom,
   useLinesController,
 } from "@/features/lines";
+import { useNearbyFraming, useOpenedPlaceFraming } from "@/features/map/camera/panel_framing";
 import { startCamera } from "@/features/map/camera/start_camera";
 import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
 import { MapController } from "@/features/map/canvas/map_controller";
@@ -31,6 +33,7 @@ import { userLocationAtom } from "@/features/map/location/location_state";
 import { centerOnUserLocation, goToMyLocation } from "@/features/map/location/user_location";
 import { filteredPlacesAtom, headerShownAtom, selectedPlaceAtom } from "@/features/places";
 import { drawnTripAtom, TripOverlay, tripSearchOpenAtom } from "@/features/trips";
+import { useCoversEdge } from "@/shared/covered_edges";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
@@ -107,6 +110,17 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useLineAnimation(store, animation);
   useNavigationErrors(store, clock, mounted);
   useSearchResultsCamera(store, controller, clock, mounted);
+  useOpenedPlaceFraming(store, controller, clock, mounted);
+  useNearbyFraming(store, controller, clock, mounted);
+  const coverTop = useCoversEdge("top", headerShown && !searchMode);
+  const topBlock = useCallback(
+    (element: HTMLDivElement | null) => {
+      top.current = element;
+      coverTop(element);
+    },
+    [coverTop],
+  );
+  const nearbyPanel = useCoversEdge("bottom", nearbyCenter !== null);
   useHeightProperty(screen, top, "--map-top-inset");
   useHeightProperty(screen, actionArea, "--action-area-height");
   useEffect(() => () => animation.dispose(), [animation]);
@@ -120,7 +134,10 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
     store.set(selectedPlaceAtom, place);
     slots.showPlaceBottomSheet(place);
   };
-  const onLongPress = (point: GeoPoint) => void showCustomStopDialog(point);
+  // Custom stops belong to a user: signed out, the press asks to sign in before any name is typed.
+  const onLongPress = (point: GeoPoint) => {
+    if (isSignedInFor(store, "custom_stops")) void showCustomStopDialog(point);
+  };
   const onGoToMyLocation = () => {
     goToMyLocation({ store, controller, isMounted: () => mounted.current }).catch(
       logFailure("no se pudo ir a la ubicación"),
@@ -135,7 +152,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           animation={animation}
           initialCamera={startCamera(places.state === "hasData" ? location : undefined)}
           places={places.state === "hasData" ? places.data : []}
-          showPlaces={isZoomedIn && !searchMode && !tripShown}
+          showPlaces={!searchMode && !tripShown}
+          zoomedIn={isZoomedIn}
           onMarkerTapped={showTappedPlace}
           onLongPress={onLongPress}
           overlay={<TripOverlay camera={controller} />}
@@ -167,7 +185,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         </div>
       )}
       {headerShown && !searchMode && (
-        <div ref={top} className={styles.top} data-map-obstacle>
+        <div ref={topBlock} className={styles.top} data-map-obstacle>
           <slots.Header categoryMenu={<slots.CategoryMenu />} />
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
@@ -188,7 +206,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       </div>
       <NearbyHintBanner />
       {nearbyCenter !== null && (
-        <div className={styles.nearbyPanel} data-map-obstacle>
+        <div ref={nearbyPanel} className={styles.nearbyPanel} data-map-obstacle>
           <slots.NearbyRoutesPanel />
         </div>
       )}

@@ -1,5 +1,6 @@
 // The places feature: the catalogue, the search and its bar, the category menu, the markers, the
 // place sheet, the reviews and the usage summary. Other features enter it only here.
+export { placeDotImageId, renderPlaceDotSprite } from "./markers/place_dot_sprite";
 export { PinTail } from "./markers/place_marker";
 export type { PlaceMarkerSprite, SpriteCanvasKit } from "./markers/place_marker_sprite";
 export { browserCanvasKit, placeMarkerImageId, renderPlaceMarkerSprite } from "./markers/place_marker_sprite";
@@ -12,7 +13,7 @@ export {
   selectedPlaceAtom,
 } from "./place_catalogue";
 export { CategoryDropdown } from "./search/category_menu";
-export { filterPlaces } from "./search/place_search";
+export { filterPlaces, isFuzzyMatch } from "./search/place_search";
 export { PlaceSearchBar } from "./search/place_search_bar";
 /** The place sheet's module, fetched when the first place opens. */
 export const loadPlaceSheet = () => import("./sheet/place_sheet");

@@ -74,12 +74,12 @@ describe("the place state", () => {
     expect(requests).toHaveLength(1);
   });
 
-  it("lists the distinct non-empty categories in code-unit order", async () => {
+  it("lists the distinct non-empty categories in Spanish order", async () => {
     answer(["salud", "", "bancos", "salud", "óptica", "Salud"].map((c, i) => record(`p${i}`, c)));
     await loaded();
     expect(store.get(categoriesAtom)).toEqual({
       state: "hasData",
-      data: ["Salud", "bancos", "salud", "óptica"],
+      data: ["bancos", "óptica", "salud", "Salud"],
     });
   });
 

@@ -6,6 +6,7 @@ import { apiServiceAtom } from "@/core/services";
 import { type AsyncValue, asyncStateAtom, atom } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { filterPlaces } from "@/features/places/search/place_search";
+import { menuCategories } from "./search/category_order";
 
 export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
 
@@ -30,11 +31,9 @@ export const loadedPlacesAtom = atom((get): readonly Place[] => {
   return places.state === "hasData" ? places.data : [];
 });
 
-/** The distinct non-empty categories in UTF-16 code-unit order ("Salud" before "bancos" before "óptica"). */
+/** The distinct non-empty categories, sorted as a Spanish reader expects ("Óptica" beside "Optometría"). */
 export function categoriesOf(places: readonly Place[]): string[] {
-  const distinct = new Set<string>();
-  for (const place of places) if (place.category !== "") distinct.add(place.category);
-  return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return menuCategories(places.map((place) => place.category).filter((category) => category !== ""));
 }
 
 export const categoriesAtom = atom(

@@ -2,6 +2,7 @@
 // returns focus, and is dismissed by a downward swipe, the backdrop or Escape. The map stays behind it.
 import { Drawer } from "@base-ui/react/drawer";
 import type { CSSProperties, ReactNode } from "react";
+import { useCoversEdge } from "@/shared/covered_edges";
 import styles from "./bottom_sheet.module.css";
 
 export interface BottomSheetProps {
@@ -32,11 +33,14 @@ export function BottomSheet({
   onClosed,
   children,
 }: BottomSheetProps) {
+  // The map keeps the opened place in the part above the sheet.
+  const popup = useCoversEdge("bottom", open);
   const body = (
     <Drawer.Portal>
       <Drawer.Backdrop className={styles.backdrop} />
       <Drawer.Viewport className={styles.viewport}>
         <Drawer.Popup
+          ref={popup}
           className={styles.popup}
           data-surface={surface}
           style={{ "--sheet-max-height": `${maxHeightFraction * 100}dvh` } as CSSProperties}

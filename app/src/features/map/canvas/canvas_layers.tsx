@@ -22,17 +22,23 @@ import {
   TRIP_SOURCE,
 } from "@/features/lines";
 import { liveLocationAtom, liveLocationController } from "@/features/map/location/location_state";
+import { selectedPlaceAtom } from "@/features/places";
 import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
 import {
   ARROW_SOURCE,
   arrowFeatures,
   arrowLayer,
   ensureArrowSprites,
+  ensurePlaceDotSprites,
   ensurePlaceSprites,
+  PLACE_DOT_LAYER,
   PLACE_LAYER,
   PLACE_SOURCE,
+  placeDotLayer,
   placeFeatures,
   placeLayer,
+  SELECTED_PLACE_SOURCE,
+  selectedPlaceLayer,
 } from "./symbol_layers";
 
 const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
@@ -46,8 +52,10 @@ export function addCanvasLayers(map: MapView): void {
   // to a few tiles (fewer would move the arrows in visible steps at zoom 19).
   map.addSource(ARROW_SOURCE, { type: "geojson", data: EMPTY, maxzoom: 14 });
   map.addSource(PLACE_SOURCE, { type: "geojson", data: EMPTY });
+  map.addSource(SELECTED_PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(NEARBY_SOURCE, { type: "geojson", data: EMPTY });
-  for (const layer of [...lineLayers, arrowLayer, placeLayer, ...nearbyLayers]) map.addLayer(layer);
+  const placeLayers = [placeDotLayer, placeLayer, selectedPlaceLayer];
+  for (const layer of [...lineLayers, arrowLayer, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
 }
 
 function setData(map: MapView, source: string, data: GeoJSON): void {
@@ -98,19 +106,35 @@ export function ArrowLayer({
 export interface PlaceLayerProps {
   readonly map: MapView;
   readonly places: readonly Place[];
-  /** Markers show only when zoomed in to 17 or more, outside search mode and with no trip shown. */
+  /** Places show (dots from zoom 14, markers from 17): outside search mode and with no trip shown. */
   readonly visible: boolean;
+  /** The markers' part: zoomed in to 17 or more. */
+  readonly zoomedIn: boolean;
 }
 
-/** Layer 6: the place markers, a symbol layer from zoom 17. */
-export function PlaceLayer({ map, places, visible }: PlaceLayerProps) {
+const visibility = (shown: boolean) => (shown ? "visible" : "none");
+
+/**
+ * Layer 6: the places, dots at city zoom and markers from 17, and above them the opened place's
+ * marker at every zoom while no trip is shown.
+ */
+export function PlaceLayer({ map, places, visible, zoomedIn }: PlaceLayerProps) {
+  const opened = useAtomValue(selectedPlaceAtom);
+  const tripShown = useAtomValue(drawnTripViewAtom) !== undefined;
+  const selected = tripShown ? undefined : opened;
   useEffect(() => {
+    ensurePlaceDotSprites(map, places);
     ensurePlaceSprites(map, places);
     setData(map, PLACE_SOURCE, placeFeatures(places));
   }, [map, places]);
   useEffect(() => {
-    map.setLayoutProperty(PLACE_LAYER, "visibility", visible ? "visible" : "none");
-  }, [map, visible]);
+    map.setLayoutProperty(PLACE_DOT_LAYER, "visibility", visibility(visible));
+    map.setLayoutProperty(PLACE_LAYER, "visibility", visibility(visible && zoomedIn));
+  }, [map, visible, zoomedIn]);
+  useEffect(() => {
+    if (selected !== undefined) ensurePlaceSprites(map, [selected]);
+    setData(map, SELECTED_PLACE_SOURCE, placeFeatures(selected === undefined ? [] : [selected]));
+  }, [map, selected]);
   return null;
 }
 

@@ -10,6 +10,7 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
+import { selectedPlaceAtom } from "@/features/places";
 import { TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
@@ -25,7 +26,7 @@ import styles from "./map_canvas.module.css";
 import type { MapController } from "./map_controller";
 import { handleMapTap } from "./map_tap";
 import { applyTileTheme, createMapView } from "./map_view";
-import { PLACE_LAYER, type PlaceProperties } from "./symbol_layers";
+import { type PlaceProperties, TAPPABLE_PLACE_LAYERS } from "./symbol_layers";
 
 export interface MapCanvasProps {
   readonly controller: MapController;
@@ -33,8 +34,10 @@ export interface MapCanvasProps {
   /** Used only when the view is first created. */
   readonly initialCamera: CameraTarget;
   readonly places: readonly Place[];
-  /** Place markers are drawn (zoomed in to 17 or more, not in search mode, no trip shown). */
+  /** Places are drawn (not in search mode, no trip shown). */
   readonly showPlaces: boolean;
+  /** Zoomed in to 17 or more: full markers instead of dots. */
+  readonly zoomedIn: boolean;
   readonly onMarkerTapped: (place: Place) => void;
   readonly onLongPress: (point: GeoPoint) => void;
   /** Stacked over the map view: the trip overlay. */
@@ -52,14 +55,44 @@ const pointOf = ({ lngLat }: { lngLat: { lat: number; lng: number } }): GeoPoint
   longitude: lngLat.lng,
 });
 
+/** Half the side of the square searched around a tap: a finger's width, so a small dot can be hit. */
+const TAP_SLOP_PX = 16;
+
+/** The place drawn nearest to a tap, among the dots and markers within a finger's width of it. */
+function tappedPlaceId(map: MapView, at: { x: number; y: number }): string | undefined {
+  const hits = map.queryRenderedFeatures(
+    [
+      [at.x - TAP_SLOP_PX, at.y - TAP_SLOP_PX],
+      [at.x + TAP_SLOP_PX, at.y + TAP_SLOP_PX],
+    ],
+    { layers: [...TAPPABLE_PLACE_LAYERS] },
+  );
+  // The topmost layer wins (the opened place, then markers over dots), then the nearest point.
+  let best: { id: string; rank: number; distance: number } | undefined;
+  for (const hit of hits) {
+    if (hit.geometry.type !== "Point") continue;
+    const [lng, lat] = hit.geometry.coordinates as [number, number];
+    const screen = map.project([lng, lat]);
+    const distance = Math.hypot(screen.x - at.x, screen.y - at.y);
+    const rank = TAPPABLE_PLACE_LAYERS.indexOf(hit.layer.id as (typeof TAPPABLE_PLACE_LAYERS)[number]);
+    if (best === undefined || rank < best.rank || (rank === best.rank && distance < best.distance))
+      best = { id: (hit.properties as PlaceProperties).id, rank, distance };
+  }
+  return best?.id;
+}
+
 /** Taps (place markers first, then the tap rule of the mode) and long presses, on the view. */
 function wireGestures(map: MapView, store: Store, handlers: { readonly current: Handlers }): void {
   const longPress = new LongPressDetector<GeoPoint>((point) => handlers.current.onLongPress(point));
   map.on("click", (event: MapMouseEvent) => {
     if (!longPress.takeClick()) return;
-    const hit = map.queryRenderedFeatures(event.point, { layers: [PLACE_LAYER] })[0];
-    const id = (hit?.properties as PlaceProperties | undefined)?.id;
-    const place = id === undefined ? undefined : handlers.current.places.find((p) => p.id === id);
+    const id = tappedPlaceId(map, event.point);
+    // The opened place may lie outside the current filter: it is drawn and tappable all the same.
+    const opened = store.get(selectedPlaceAtom);
+    const place =
+      id === undefined
+        ? undefined
+        : (handlers.current.places.find((p) => p.id === id) ?? (opened?.id === id ? opened : undefined));
     if (place) handlers.current.onMarkerTapped(place);
     else handleMapTap(store, pointOf(event));
   });
@@ -91,7 +124,7 @@ function publishCamera(map: MapView, element: HTMLElement): void {
 }
 
 export function MapCanvas(props: MapCanvasProps) {
-  const { controller, animation, initialCamera, places, showPlaces, overlay } = props;
+  const { controller, animation, initialCamera, places, showPlaces, zoomedIn, overlay } = props;
   const store = useStore();
   const mode = useAtomValue(themeModeAtom);
   const container = useRef<HTMLDivElement>(null);
@@ -138,7 +171,7 @@ export function MapCanvas(props: MapCanvasProps) {
           <ArrowLayer map={map} animation={animation} />
           <TripMarkerLayer map={map} />
           <TripPointMarkers map={map} />
-          <PlaceLayer map={map} places={places} visible={showPlaces} />
+          <PlaceLayer map={map} places={places} visible={showPlaces} zoomedIn={zoomedIn} />
           <NearbyLayer map={map} />
           <UserLocationLayer map={map} />
         </>

@@ -65,6 +65,12 @@ export class MapController {
     return { center: { latitude: lat, longitude: lng }, zoom: map.getZoom(), rotation: -map.getBearing() };
   }
 
+  /** The size of the view on screen, in CSS pixels. */
+  get viewport(): { readonly width: number; readonly height: number } {
+    const element = this.map.getContainer();
+    return { width: element.clientWidth, height: element.clientHeight };
+  }
+
   /** Jumps (no animation) to the point at the zoom; the rotation is kept. */
   move(center: GeoPoint, zoom: number): void {
     this.map.jumpTo({ center: [center.longitude, center.latitude], zoom });

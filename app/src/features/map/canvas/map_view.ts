@@ -12,9 +12,9 @@ import type { ThemeMode } from "@/core/theme/app_theme";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { settings } from "@/platform/settings";
 
-export const MIN_ZOOM = 10;
-export const MAX_ZOOM = 19;
-export { PLACE_MARKER_ZOOM } from "./map_zoom";
+import { MAX_ZOOM, MIN_ZOOM } from "./map_zoom";
+
+export { MAX_ZOOM, MIN_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
 export const MAP_BACKGROUND = "#E0E0E0";
 
 /** The camera centre stays inside this box around Tacna. */

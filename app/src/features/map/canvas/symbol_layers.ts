@@ -1,6 +1,7 @@
-// The two symbol layers of the canvas, each fed from its own GeoJSON source: the moving arrows
-// (the only data replaced per animation frame) and the place markers from zoom 17. Their sprites
-// are painted once per colour or category and added to the map's images.
+// The symbol layers of the canvas, fed from GeoJSON sources: the moving arrows (the only data
+// replaced per animation frame); the places as small dots from zoom 14 and as markers from 17; and
+// the opened place's marker at every zoom. Their sprites are painted once per colour or category and
+// added to the map's images.
 import type { FeatureCollection, Point } from "geojson";
 import type { LayerSpecification, Map as MapView } from "maplibre-gl";
 import type { Place } from "@/data/models/place";
@@ -9,14 +10,21 @@ import { arrowImageId, renderArrowSprite } from "@/features/lines";
 import {
   browserCanvasKit,
   type PlaceMarkerSprite,
+  placeDotImageId,
   placeMarkerImageId,
+  renderPlaceDotSprite,
   renderPlaceMarkerSprite,
 } from "@/features/places";
-import { PLACE_MARKER_ZOOM } from "./map_view";
+import { PLACE_DOT_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
 
 export const ARROW_SOURCE = "arrows";
 export const PLACE_SOURCE = "places";
 export const PLACE_LAYER = "place-markers";
+export const PLACE_DOT_LAYER = "place-dots";
+export const SELECTED_PLACE_SOURCE = "selected-place";
+export const SELECTED_PLACE_LAYER = "selected-place-marker";
+/** The layers a tap on a place can hit, the opened place's first. */
+export const TAPPABLE_PLACE_LAYERS = [SELECTED_PLACE_LAYER, PLACE_LAYER, PLACE_DOT_LAYER] as const;
 
 export interface ArrowProperties {
   readonly icon: string;
@@ -26,7 +34,10 @@ export interface ArrowProperties {
 
 export interface PlaceProperties {
   readonly id: string;
+  /** The full marker's image. */
   readonly icon: string;
+  /** The city-zoom dot's image. */
+  readonly dot: string;
 }
 
 export function arrowFeatures(
@@ -47,7 +58,11 @@ export function placeFeatures(places: readonly Place[]): FeatureCollection<Point
     type: "FeatureCollection",
     features: places.map((place) => ({
       type: "Feature",
-      properties: { id: place.id, icon: placeMarkerImageId(place.category) },
+      properties: {
+        id: place.id,
+        icon: placeMarkerImageId(place.category),
+        dot: placeDotImageId(place.category),
+      },
       geometry: { type: "Point", coordinates: [place.longitude, place.latitude] },
     })),
   };
@@ -76,6 +91,23 @@ export const placeLayer: LayerSpecification = {
   layout: { ...everyIconShown, "icon-image": ["get", "icon"], "icon-anchor": "center" },
 };
 
+export const placeDotLayer: LayerSpecification = {
+  id: PLACE_DOT_LAYER,
+  type: "symbol",
+  source: PLACE_SOURCE,
+  minzoom: PLACE_DOT_ZOOM,
+  maxzoom: PLACE_MARKER_ZOOM,
+  layout: { ...everyIconShown, "icon-image": ["get", "dot"], "icon-anchor": "center" },
+};
+
+/** The opened place, above every other place and at every zoom, so it is never lost. */
+export const selectedPlaceLayer: LayerSpecification = {
+  id: SELECTED_PLACE_LAYER,
+  type: "symbol",
+  source: SELECTED_PLACE_SOURCE,
+  layout: { ...everyIconShown, "icon-image": ["get", "icon"], "icon-anchor": "center" },
+};
+
 function addSprite(map: MapView, sprite: PlaceMarkerSprite): void {
   if (map.hasImage(sprite.id)) return;
   map.addImage(
@@ -101,5 +133,13 @@ export function ensurePlaceSprites(map: MapView, places: readonly Place[]): void
     if (seen.has(id) || map.hasImage(id)) continue;
     seen.add(id);
     addSprite(map, renderPlaceMarkerSprite(category, map.getPixelRatio(), browserCanvasKit));
+  }
+}
+
+/** Adds the dot sprite of every category colour among `places` that the map does not have yet. */
+export function ensurePlaceDotSprites(map: MapView, places: readonly Place[]): void {
+  for (const { category } of places) {
+    if (!map.hasImage(placeDotImageId(category)))
+      addSprite(map, renderPlaceDotSprite(category, map.getPixelRatio(), browserCanvasKit));
   }
 }

@@ -89,15 +89,36 @@ describe("PlaceCommentsSheet list", () => {
 });
 
 describe("submitComment", () => {
+  it("chooses no star for the user: Publicar waits for a rating and sends nothing before", async () => {
+    const { requests } = backend([[]]);
+    signIn(api);
+    open();
+    await screen.findByText(/No hay reseñas/);
+    const stars = screen.getAllByRole("button", { name: /estrellas?$/ });
+    expect(stars.map((star) => star.getAttribute("aria-pressed"))).toEqual(Array(5).fill("false"));
+    type("Excelente");
+    expect(screen.getByRole("button", { name: "Publicar reseña" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+    send();
+    await act(async () => {});
+    expect(posts(requests)).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "4 estrellas" }));
+    expect(screen.getByRole("button", { name: "Publicar reseña" }).getAttribute("aria-disabled")).toBe(
+      "false",
+    );
+  });
+
   it.each([
-    ["the default five stars", undefined, 5],
-    ["three stars chosen", "3 estrellas", 3],
+    ["one star", "1 estrella", 1],
+    ["three stars", "3 estrellas", 3],
+    ["five stars", "5 estrellas", 5],
   ])("posts with %s, empties the field, reloads once and confirms", async (_label, star, rating) => {
     const { requests } = backend([[], [review({ contenido: "Excelente" })]]);
     signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
-    if (star) fireEvent.click(screen.getByRole("button", { name: star }));
+    fireEvent.click(screen.getByRole("button", { name: star }));
     type("  Excelente  ");
     send();
     expect(await screen.findByText("Excelente")).toBeTruthy();
@@ -129,6 +150,7 @@ describe("submitComment", () => {
     signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
+    fireEvent.click(screen.getByRole("button", { name: "2 estrellas" }));
     type("Malo");
     send();
     await waitFor(() =>
@@ -159,6 +181,7 @@ describe("submitComment", () => {
     signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
+    fireEvent.click(screen.getByRole("button", { name: "5 estrellas" }));
     type("Bueno");
     send();
     expect(await screen.findByRole("progressbar", { name: "Publicando" })).toBeTruthy();

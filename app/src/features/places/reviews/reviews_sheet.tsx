@@ -117,14 +117,15 @@ function CommentInput({ place }: { readonly place: Place }) {
   const mounted = useMounted();
   const showMessage = useMessageBar();
   const [text, setText] = useState("");
-  const [rating, setRating] = useState(5.0);
+  // No star is chosen for the user: 0 until one is tapped, and nothing is posted before.
+  const [rating, setRating] = useState(0);
   const [submitting, setSubmitting] = useState(false);
   // The panel follows the sign-in state: it appears and goes with the session.
   if (user === null) return null;
 
   async function submitComment(): Promise<void> {
     const content = text.trim();
-    if (content === "") return;
+    if (content === "" || rating === 0) return;
     // The session may have ended since the panel was drawn (a 401 elsewhere).
     if (store.get(signedInUserAtom) === null) {
       showMessage("Debes iniciar sesión con Google para comentar");
@@ -173,7 +174,8 @@ function CommentInput({ place }: { readonly place: Place }) {
           type="button"
           className={styles.sendButton}
           aria-label="Publicar reseña"
-          aria-disabled={submitting}
+          aria-disabled={submitting || rating === 0}
+          data-waiting={rating === 0}
           onClick={() => {
             if (!submitting) void submitComment();
           }}

@@ -144,7 +144,10 @@ describe("actions", () => {
     const { store, isClosed } = open();
     now += 1_500;
     fireEvent.click(tripButton());
-    expect(store.get(tripWaypointsAtom)).toEqual([undefined, { latitude: -18.0146, longitude: -70.2519 }]);
+    expect(store.get(tripWaypointsAtom)).toEqual([
+      undefined,
+      { latitude: -18.0146, longitude: -70.2519, name: "Pollería El Sabor" },
+    ]);
     expect(store.get(tripSearchOpenAtom)).toBe(true);
     expect(store.get(advancedOptionsShownAtom)).toBe(true);
     await waitFor(() => expect(isClosed()).toBe(true));

@@ -98,9 +98,15 @@ function useStayStopwatch(placeId: string): void {
   }, [placeId, analytics.trackStayTime, analytics.trackClick]);
 }
 
-/** Empty start (the device position when planned) and the place as destination; opens the panel. */
+/**
+ * Empty start (the device position when planned) and the place as destination, named by the place;
+ * opens the panel.
+ */
 function planTripToPlace(store: Store, place: Place): void {
-  store.set(tripWaypointsAtom, [undefined, geoPoint(place.latitude, place.longitude)]);
+  store.set(tripWaypointsAtom, [
+    undefined,
+    { ...geoPoint(place.latitude, place.longitude), name: place.name },
+  ]);
   store.set(tripSearchOpenAtom, true);
   store.set(advancedOptionsShownAtom, true);
 }

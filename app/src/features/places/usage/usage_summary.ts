@@ -54,3 +54,8 @@ export function dayLabel(day: string): string {
 export function axisMaximum(daily: readonly DailyActivity[]): number {
   return 1.3 * Math.max(1, ...daily.flatMap((entry) => [entry.clicks, entry.routes]));
 }
+
+/** Whether the days hold anything to draw: no days, or days of nothing but zeros, are no data. */
+export function hasActivity(daily: readonly DailyActivity[]): boolean {
+  return daily.some((entry) => entry.clicks > 0 || entry.routes > 0);
+}

@@ -103,6 +103,16 @@ describe("AnalyticsSummarySheet", () => {
 
   it.each<[string, { status: number; body: string } | Error]>([
     ["no days", { status: 200, body: '{"total_clicks":2,"daily":[]}' }],
+    [
+      "seven days of zeros",
+      {
+        status: 200,
+        body: JSON.stringify({
+          total_clicks: 2,
+          daily: Array.from({ length: 7 }, (_, i) => ({ day: `2025-03-0${i + 1}`, clicks: 0, routes: 0 })),
+        }),
+      },
+    ],
     ["a refusal", { status: 403, body: '{"error":"No"}' }],
     ["no network", new TypeError("Failed to fetch")],
   ])("with %s shows the empty-data text", async (label, answer) => {
@@ -110,7 +120,7 @@ describe("AnalyticsSummarySheet", () => {
     open();
     expect(await screen.findByText("Sin datos suficientes aún")).toBeTruthy();
     expect(screen.queryByRole("img", { name: "Clicks y rutas por día" })).toBeNull();
-    const clicks = label === "no days" ? "2" : "0";
+    const clicks = label === "no days" || label === "seven days of zeros" ? "2" : "0";
     expect(cards().map((card) => card[1])).toEqual([clicks, "0", "0.0 min"]);
   });
 });

@@ -11,7 +11,7 @@ import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { Spinner } from "@/shared/widgets/spinner";
-import { averageVisitText, type PlaceSummary, readSummary } from "./usage_summary";
+import { averageVisitText, hasActivity, type PlaceSummary, readSummary } from "./usage_summary";
 import styles from "./usage_summary_sheet.module.css";
 
 const APP_BLUE = "#4361EE";
@@ -91,7 +91,7 @@ function SummaryBody({ placeId }: { readonly placeId: string }) {
         />
       </div>
       <h3 className={styles.heading}>Actividad — últimos 7 días</h3>
-      {summary.daily.length === 0 ? (
+      {!hasActivity(summary.daily) ? (
         <p className={styles.noData}>Sin datos suficientes aún</p>
       ) : Chart === undefined ? (
         <div className={styles.chartPlaceholder} />

@@ -1,5 +1,6 @@
 // The part of the map that nothing covers, from the boxes of what stands over it (header, trip
-// overlay, legend, round buttons), as the padding a camera fit needs. Pure: boxes in, padding out.
+// overlay, legend, round buttons): the largest rectangle free of them, as the padding a camera fit
+// needs. Pure: boxes in, padding out.
 
 /** A box in screen pixels, as `getBoundingClientRect` gives it relative to the map view. */
 export interface Box {
@@ -21,8 +22,6 @@ export interface Size {
   readonly height: number;
 }
 
-type Side = keyof Padding;
-
 /** Below this the free area is no use for a fit; the covered sides then give way in proportion. */
 const MIN_FREE_PX = 64;
 
@@ -34,37 +33,59 @@ function clip(box: Box, view: Size): Box | undefined {
   return right > left && bottom > top ? { left, top, right, bottom } : undefined;
 }
 
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+}
+
 /**
- * Each box is cut away from the side of the view where that costs the least map (a header from the
- * top, a column of buttons from its edge); the padding of a side is the deepest cut on it plus
- * `margin`. When what is left would be smaller than 64 pixels across, both sides of that axis give
- * way in proportion to what they took.
+ * The largest rectangle of the view that no box overlaps. Its edges lie on the view's edges or on
+ * the boxes' edges, so those candidates are tried (a handful of boxes: a few thousand candidates).
+ */
+export function largestFreeBox(view: Size, boxes: readonly Box[]): Box {
+  const clipped = boxes.map((box) => clip(box, view)).filter((box): box is Box => box !== undefined);
+  const lefts = [0, ...clipped.map((box) => box.right)];
+  const rights = [view.width, ...clipped.map((box) => box.left)];
+  const tops = [0, ...clipped.map((box) => box.bottom)];
+  const bottoms = [view.height, ...clipped.map((box) => box.top)];
+  let best: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+  let bestArea = -1;
+  for (const left of lefts) {
+    for (const right of rights) {
+      if (right <= left) continue;
+      for (const top of tops) {
+        for (const bottom of bottoms) {
+          if (bottom <= top) continue;
+          const area = (right - left) * (bottom - top);
+          if (area <= bestArea) continue;
+          const candidate = { left, top, right, bottom };
+          if (clipped.some((box) => overlaps(candidate, box))) continue;
+          best = candidate;
+          bestArea = area;
+        }
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * The padding that leaves the largest rectangle no box covers, plus `margin` on every side. When
+ * what is left would be smaller than 64 pixels across, both sides of that axis give way in
+ * proportion to what they took.
  */
 export function freePadding(view: Size, boxes: readonly Box[], margin = 0): Padding {
-  const cut: Record<Side, number> = { top: 0, bottom: 0, left: 0, right: 0 };
-  for (const given of boxes) {
-    const box = clip(given, view);
-    if (box === undefined) continue;
-    const costs: readonly (readonly [Side, number])[] = [
-      ["top", box.bottom],
-      ["bottom", view.height - box.top],
-      ["left", box.right],
-      ["right", view.width - box.left],
-    ];
-    const [side, depth] = costs.reduce((best, next) => (next[1] < best[1] ? next : best));
-    cut[side] = Math.max(cut[side], depth);
-  }
-  const shared = (low: Side, high: Side, length: number): [number, number] => {
-    const a = cut[low] + margin;
-    const b = cut[high] + margin;
+  const free = largestFreeBox(view, boxes);
+  const shared = (low: number, high: number, length: number): [number, number] => {
+    const a = low + margin;
+    const b = high + margin;
     const room = length - MIN_FREE_PX;
     if (a + b <= room) return [a, b];
     if (room <= 0 || a + b === 0) return [0, 0];
     const scale = room / (a + b);
     return [a * scale, b * scale];
   };
-  const [top, bottom] = shared("top", "bottom", view.height);
-  const [left, right] = shared("left", "right", view.width);
+  const [top, bottom] = shared(free.top, view.height - free.bottom, view.height);
+  const [left, right] = shared(free.left, view.width - free.right, view.width);
   return { top, bottom, left, right };
 }
 

@@ -16,6 +16,7 @@ import {
   tripFramePoints,
 } from "@/features/trips/framing/trip_camera";
 import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
+import { ShareTripButton } from "@/features/trips/share/share_trip_button";
 import { TripStepsPanel } from "@/features/trips/steps/trip_steps_panel";
 import {
   drawnTripViewAtom,
@@ -148,6 +149,7 @@ export function TripOverlay({ camera }: TripOverlayProps) {
             >
               <Icon svg={closeIcon} size={20} color="#FFFFFF" />
             </button>
+            <ShareTripButton />
             <OptionChips trip={drawn} />
           </div>
           <SummaryCard trip={drawn} />

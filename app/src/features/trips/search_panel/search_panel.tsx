@@ -3,13 +3,14 @@
 // atoms, so everything entered survives closing and reopening the panel.
 
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useCallback } from "react";
 import { logger } from "@/core/logger";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { canUseFeature } from "@/features/account";
 import { getUserLocation } from "@/features/map";
 import { headerShownAtom } from "@/features/places";
+import { usePendingSharedTrip } from "@/features/trips/share/shared_trip";
 import {
   advancedOptionsShownAtom,
   maxBusesAtom,
@@ -36,6 +37,9 @@ type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 export function NavigationSearchPanel() {
   const store = useStore();
+  const show = useMessageBar();
+  // The trip of a shared link is planned from here, the panel open with its points.
+  usePendingSharedTrip(useCallback(() => calculateRoute(store, show), [store, show]));
   const headerShown = useAtomValue(headerShownAtom);
   const open = useAtomValue(tripSearchOpenAtom);
   const placement = { "--panel-top": `${headerShown ? HEADER_HEIGHT : 0}px` } as CSSProperties;

@@ -1,9 +1,11 @@
 // The trip search panel in its slot: its module (with the drag-and-drop code of the trip points)
-// is fetched when the trip search first opens, and stays mounted from then on.
+// is fetched when the trip search first opens, and stays mounted from then on. The slot is always
+// on screen, so it also takes the trips of shared links.
 
 import { type ComponentType, useEffect, useState } from "react";
 import { logger } from "@/core/logger";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { useSharedTripLinks } from "@/features/trips/share/shared_trip";
 import { tripSearchOpenAtom } from "@/features/trips/trip_planning";
 import { useMounted } from "@/shared/use_mounted";
 import { useMessageBar } from "@/shared/widgets/message_bar";
@@ -14,6 +16,8 @@ export function NavigationSearchPanelSlot() {
   const [Panel, setPanel] = useState<ComponentType | null>(null);
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  // A shared trip opens the panel, which then plans it.
+  useSharedTripLinks();
 
   useEffect(() => {
     if (!open || Panel !== null) return;

@@ -19,9 +19,9 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import dragIcon from "@material-symbols/svg-400/rounded/drag_indicator.svg?raw";
 import type { CSSProperties } from "react";
 import { useAtom } from "@/core/state/app-jotai";
-import type { GeoPoint } from "@/data/models/geo_point";
-import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips/trip_planning";
+import { type TripPoint, tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
+import { PointSearch } from "./point_search";
 import styles from "./search_panel.module.css";
 import {
   gapOfDrop,
@@ -109,6 +109,13 @@ export function InputFields() {
           </ol>
         </SortableContext>
       </DndContext>
+      {waitingIndex !== undefined && waitingIndex < points.length && (
+        <PointSearch
+          key={waitingIndex}
+          index={waitingIndex}
+          label={waypointLabel(waitingIndex, points.length)}
+        />
+      )}
       {points.length < MAX_WAYPOINTS && (
         <button
           type="button"
@@ -126,7 +133,7 @@ export function InputFields() {
 interface LocationItemProps {
   readonly index: number;
   readonly count: number;
-  readonly point: GeoPoint | undefined;
+  readonly point: TripPoint | undefined;
   /** The next tap on the map sets this row's point. */
   readonly waiting: boolean;
   readonly removable: boolean;

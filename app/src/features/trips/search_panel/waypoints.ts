@@ -24,9 +24,14 @@ export function waypointColor(index: number, count: number): string {
   return STOP_COLOR;
 }
 
-export function waypointValue(point: GeoPoint | undefined, index: number, waiting: boolean): string {
+/** What a row reads: a point chosen by name reads its name, one tapped on the map "Punto seleccionado". */
+export function waypointValue(
+  point: (GeoPoint & { readonly name?: string }) | undefined,
+  index: number,
+  waiting: boolean,
+): string {
   if (waiting) return "📍 Toca el mapa para ubicar...";
-  if (point !== undefined) return "Punto seleccionado";
+  if (point !== undefined) return point.name ?? "Punto seleccionado";
   // An absent origin stands for the device position, filled in when the trip is requested.
   return index === 0 ? "Mi ubicación" : "Selecciona en el mapa";
 }

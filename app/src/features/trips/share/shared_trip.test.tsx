@@ -1,0 +1,82 @@
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Provider, type Store } from "@/core/state/app-jotai";
+import { geoPoint } from "@/data/models/geo_point";
+import { ApiService } from "@/data/services/api_service";
+import {
+  drawnTripAtom,
+  maxBusesAtom,
+  tripOptionsAtom,
+  tripPlanner,
+  tripSearchOpenAtom,
+  tripWaypointsAtom,
+} from "@/features/trips/trip_planning";
+import { setPlatformServices } from "@/platform/platform";
+import { storeWith } from "@/test-support/app_store";
+import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
+import { installFakePlatform } from "@/test-support/fake_platform";
+import { FakeDeepLinks, FakeShareService } from "@/test-support/fake_share";
+import { ShareTripButton } from "./share_trip_button";
+import { usePendingSharedTrip, useSharedTripLinks } from "./shared_trip";
+
+const LINK =
+  "https://quobel.test/?viaje=-18.01,-70.25%7C-18.03,-70.26&caminar=0.8&caminar_destino=0.3&buses=3&opciones=2";
+
+let store: Store;
+let requests: RecordedRequest[];
+
+beforeEach(() => {
+  installFakePlatform();
+  ({ requests } = fakeFetch(() => ({ body: "{}" })));
+  store = storeWith({ api: new ApiService("https://api.test/api") });
+});
+
+/** The slot that takes the links and the panel that plans them, as on the screen. */
+function Opener({ calculate }: { readonly calculate: () => Promise<void> }) {
+  useSharedTripLinks();
+  usePendingSharedTrip(calculate);
+  return null;
+}
+
+describe("a shared trip link", () => {
+  it("opening the app with one puts its trip in the panel, plans it once and forgets the link", async () => {
+    const links = new FakeDeepLinks(LINK);
+    setPlatformServices({ deepLinks: links });
+    const calculate = vi.fn(async () => {});
+    render(
+      <Provider store={store}>
+        <Opener calculate={calculate} />
+      </Provider>,
+    );
+    await waitFor(() => expect(calculate).toHaveBeenCalledTimes(1));
+    expect(store.get(tripWaypointsAtom)).toEqual([geoPoint(-18.01, -70.25), geoPoint(-18.03, -70.26)]);
+    expect(store.get(maxBusesAtom)).toBe(3);
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
+    expect(links.replaced).toEqual(["https://quobel.test/"]);
+
+    // A link that opens the running app plans its trip too; a link without one changes nothing.
+    links.open("https://quobel.test/?viaje=-18.02,-70.25%7C-18.04,-70.26");
+    await waitFor(() => expect(calculate).toHaveBeenCalledTimes(2));
+    links.open("https://quobel.test/?otra=1");
+    expect(store.get(tripWaypointsAtom)[0]).toEqual(geoPoint(-18.02, -70.25));
+    expect(requests.filter((request) => request.url.includes("navegar"))).toEqual([]);
+  });
+
+  it("the share button hands the drawn trip's link to the share sheet, or says it was copied", async () => {
+    const share = new FakeShareService("copied");
+    setPlatformServices({ share, deepLinks: new FakeDeepLinks() });
+    store.set(tripOptionsAtom, [{ pasos: [] }]);
+    tripPlanner(store).selectRoute(0, [geoPoint(-18.01, -70.25), geoPoint(-18.03, -70.26)]);
+    expect(store.get(drawnTripAtom)).toBeDefined();
+    render(
+      <Provider store={store}>
+        <ShareTripButton />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Compartir viaje" }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]?.url).toBe(
+      "https://quobel.test/?viaje=-18.01,-70.25%7C-18.03,-70.26&caminar=0.5&caminar_destino=0.3&buses=2&opciones=2",
+    );
+  });
+});
