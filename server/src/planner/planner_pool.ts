@@ -1,10 +1,17 @@
 import { Piscina } from "piscina";
-import type { Network } from "./network.js";
+import { buildNetwork, type Network } from "./network.js";
 import { buildNetworksAside } from "./network_builder.js";
 import { Planner } from "./plan.js";
+import { shareNetwork } from "./shared_network.js";
 import { answerTrip, type TripAnswer } from "./trip_answer.js";
 import type { PlannerLine, PlannerSettings, TripQuery } from "./types.js";
 import { WORKER_BOOT, workerEntry } from "./worker_entry.js";
+
+/**
+ * Networks with fewer vertices than this build every index here at once (in milliseconds): a
+ * process of its own would cost more to start than the build.
+ */
+const ASIDE_FROM_VERTICES = 2000;
 
 /** What each worker of the pool starts with. */
 export interface PoolData {
@@ -32,7 +39,7 @@ export interface TripPlannersOptions {
 
 /**
  * The trip planners of one server: one index per walking limit (a smaller one is searched
- * faster), built on a worker thread in shared memory, the smallest first. Until every index has
+ * faster), in shared memory, the smallest first. Until every index has
  * arrived, trips are planned on this thread (a query whose walk needs a larger index waits for
  * it); then on a pool of worker threads that share the indexes, so the event loop goes on
  * answering other requests and several cores plan at once.
@@ -40,7 +47,7 @@ export interface TripPlannersOptions {
 export class TripPlanners {
   private pool: Piscina<PlanTask, TripAnswer> | undefined;
   private closed = false;
-  /** Settles once every index has arrived and the pool, if any, plans. */
+  /** Settles once every index has arrived: from then on the pool, if any, plans. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
 
@@ -55,19 +62,27 @@ export class TripPlanners {
     });
   }
 
-  /** Resolves once the smallest index is ready. */
+  /** Builds the smallest index before it answers; the others follow. */
   static async start(options: TripPlannersOptions, onError: (error: Error) => void): Promise<TripPlanners> {
     const walksKm = [...options.smallerWalksKm, options.settings.maxWalkKm];
-    const build = buildNetworksAside({
-      lines: options.lines,
-      settings: walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm })),
-    });
-    const planners = build.networks.map((network) => network.then((n) => new Planner(n)));
+    const [quickKm, ...laterKm] = walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm }));
+    // The smallest index here and now (it is quick to build, and the server waits for it); the
+    // larger ones aside, in a process of their own.
+    const quick = shareNetwork(buildNetwork(options.lines, quickKm!));
+    const vertices = options.lines.reduce((sum, line) => sum + line.points.length, 0);
+    const build =
+      vertices < ASIDE_FROM_VERTICES
+        ? {
+            networks: laterKm.map((each) => Promise.resolve(shareNetwork(buildNetwork(options.lines, each)))),
+            stop: async () => {},
+          }
+        : buildNetworksAside({ lines: options.lines, settings: laterKm });
+    const networks = [Promise.resolve(quick), ...build.networks];
+    const planners = networks.map((network) => network.then((n) => new Planner(n)));
     // A refused index fails the queries that wait for it, and is reported once below.
     for (const planner of planners) planner.catch(() => undefined);
     const trips = new TripPlanners(walksKm, planners, options.toleranceM, build.stop);
-    await planners[0];
-    Promise.all(build.networks).then(
+    Promise.all(networks).then(
       (networks) => trips.startPool(networks, options.threads),
       (error: Error) => {
         if (!trips.closed) onError(error);
@@ -78,12 +93,15 @@ export class TripPlanners {
 
   private startPool(networks: readonly Network[], threads: number): void {
     if (this.closed) return;
-    if (threads === 0) {
-      this.markReady();
-      return;
-    }
-    const data: PoolData = { networks, toleranceM: this.toleranceM };
-    this.pool = new Piscina({
+    if (threads > 0) this.poolOf = () => this.makePool({ networks, toleranceM: this.toleranceM }, threads);
+    this.markReady();
+  }
+
+  /** The pool, started by the first query that needs it: a server that plans nothing runs no thread. */
+  private poolOf: (() => Piscina<PlanTask, TripAnswer>) | undefined;
+
+  private makePool(data: PoolData, threads: number): Piscina<PlanTask, TripAnswer> {
+    this.pool ??= new Piscina({
       filename: WORKER_BOOT.href,
       workerData: { ...workerEntry("./plan_worker.ts"), ...data },
       minThreads: threads,
@@ -92,14 +110,14 @@ export class TripPlanners {
       // the server's memory near the shared indexes.
       resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 },
     });
-    this.markReady();
+    return this.pool;
   }
 
   /** The answer to `query`, from the smallest index that holds its walks. */
   async plan(query: TripQuery): Promise<TripAnswer> {
     const found = this.walksKm.findIndex((km) => query.maxWalkKm <= km);
     const network = found < 0 ? this.walksKm.length - 1 : found;
-    if (this.pool) return this.pool.run({ network, query } satisfies PlanTask);
+    if (this.poolOf && !this.closed) return this.poolOf().run({ network, query } satisfies PlanTask);
     return answerTrip(await this.planners[network]!, query, this.toleranceM);
   }
 

@@ -6,7 +6,8 @@ import { answerTrip } from "../../src/planner/trip_answer.js";
 import { DEFAULT_PLANNER_SETTINGS, type TripQuery } from "../../src/planner/types.js";
 import { pointNearLines, randomLimits, seededRandom, syntheticCity } from "./fixtures.js";
 
-const lines = syntheticCity(5, 8, 4, 5);
+// Large enough (over 2,000 vertices) for the larger indexes to be built in a process of their own.
+const lines = syntheticCity(5, 16, 5, 5);
 const options = {
   lines,
   settings: DEFAULT_PLANNER_SETTINGS,
@@ -18,6 +19,10 @@ const opened: TripPlanners[] = [];
 afterAll(() => Promise.all(opened.map((p) => p.close())));
 
 describe("trip planners on worker threads", () => {
+  it("are built from a city of over 2,000 vertices", () => {
+    expect(lines.reduce((n, line) => n + line.points.length, 0)).toBeGreaterThan(2000);
+  });
+
   it("answer as the planner does on this thread, over the index of each walk", async () => {
     const planners = await TripPlanners.start(options, (error) => {
       throw error;
