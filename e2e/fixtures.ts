@@ -1,23 +1,26 @@
 // Journeys run against the real server (fresh database per worker) and answer tile requests locally.
 import { test as base, expect } from "@playwright/test";
-import { type RunningServer, SERVER_START_TIMEOUT_MS, startServer } from "./support/server";
+import { type FeedImport, type RunningServer, SERVER_START_TIMEOUT_MS, startServer } from "./support/server";
 import { tilePng } from "./support/tile";
 
 export const CITY_CENTRE = { latitude: -18.0139, longitude: -70.2534 };
 
 interface WorkerFixtures {
+  /** A GTFS feed imported into the fresh database before the server starts (`test.use` in a spec). */
+  serverFeed: FeedImport | undefined;
   server: RunningServer;
 }
 
 export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
+  serverFeed: [undefined, { scope: "worker", option: true }],
   server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument.
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ serverFeed }, use) => {
+      const server = await startServer({}, serverFeed);
       await use(server);
       await server.stop();
     },
-    { scope: "worker", timeout: SERVER_START_TIMEOUT_MS + 30_000 },
+    // An import before the start gets as long again.
+    { scope: "worker", timeout: 2 * SERVER_START_TIMEOUT_MS + 30_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);

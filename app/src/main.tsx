@@ -1,12 +1,19 @@
 import { logger } from "@/core/logger";
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
+// Poppins in the Latin scripts only: the screens are in Spanish, and its other script
+// (Devanagari) would be the largest part of the fonts the service worker stores.
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-ext-400.css";
+import "@fontsource/poppins/latin-500.css";
+import "@fontsource/poppins/latin-ext-500.css";
+import "@fontsource/poppins/latin-600.css";
+import "@fontsource/poppins/latin-ext-600.css";
+import "@fontsource/poppins/latin-700.css";
+import "@fontsource/poppins/latin-ext-700.css";
 import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { closeTopmostView } from "@/core/back_navigation";
+import { loadCity } from "@/core/city/city_state";
 import { analyticsServiceAtom, apiServiceAtom } from "@/core/services";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
@@ -30,6 +37,8 @@ async function main(): Promise<void> {
   const api = new ApiService();
   await api.init();
   appStore.set(apiServiceAtom, api);
+  // In the background: the map opens on the city known now and follows the backend's answer.
+  void loadCity(appStore, api, preferences);
   const analytics = new AnalyticsService();
   analytics.init();
   appStore.set(analyticsServiceAtom, analytics);

@@ -1,10 +1,11 @@
 // Starts the real server as a child process on a free loopback port with a fresh SQLite file
-// and the built app, and stops it again.
-import { type ChildProcess, spawn } from "node:child_process";
+// and the built app, and stops it again. A GTFS feed given is imported into the file first.
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 
 const root = new URL("../..", import.meta.url).pathname;
 
@@ -50,24 +51,48 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not answer ${url}:\n${output()}`);
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** A feed to import before the server starts, and the city name to give it. */
+export interface FeedImport {
+  readonly feed: string;
+  readonly city: string;
+}
+
+/** Runs the import command as an operator would, on the store `env` points at. */
+async function importFeed({ feed, city }: FeedImport, env: NodeJS.ProcessEnv): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    ["--import", "tsx", "server/src/gtfs/import_command.ts", feed, `--city=${city}`],
+    {
+      cwd: root,
+      env,
+      timeout: SERVER_START_TIMEOUT_MS,
+    },
+  );
+}
+
+export async function startServer(
+  env: Record<string, string> = {},
+  feed?: FeedImport,
+): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), "quobel-e2e-"));
   const dbPath = join(dir, "quobel.db");
   const port = await freePort();
   let log = "";
+  const serverEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    QUOBEL_DB_PATH: dbPath,
+    QUOBEL_DEMO: "1",
+    // Every journey plans from the one loopback address; the signed-out daily allowance would
+    // refuse the journeys after the first few.
+    QUOBEL_ANON_TRIPS_PER_DAY: "1000000",
+    ...env,
+  };
+  if (feed !== undefined) await importFeed(feed, serverEnv);
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      QUOBEL_DB_PATH: dbPath,
-      QUOBEL_DEMO: "1",
-      // Every journey plans from the one loopback address; the signed-out daily allowance would
-      // refuse the journeys after the first few.
-      QUOBEL_ANON_TRIPS_PER_DAY: "1000000",
-      ...env,
-    },
+    env: serverEnv,
     stdio: ["ignore", "pipe", "pipe"],
   });
   child.stdout?.on("data", (data: Buffer) => {

@@ -92,11 +92,14 @@ test.describe("places", () => {
     const place = uniquelyNamed(await catalogue(request), () => true);
     await page.goto("/");
     await openFromSearch(page, place.nombre);
-    await page.getByRole("button", { name: "Cómo llegar", description: /En bus/ }).click();
+    await page.getByRole("button", { name: "Cómo llegar en bus" }).click();
     await expect(page.getByRole("dialog", { name: place.nombre, exact: true })).toHaveCount(0);
     await expect(page.getByText("¿A dónde vamos?")).toBeVisible();
     await expect(page.getByText("Mi ubicación")).toBeVisible();
-    await expect(page.getByText("Punto seleccionado")).toBeVisible();
+    // The destination row reads the place's name.
+    await expect(
+      page.getByRole("region", { name: "Planificar viaje" }).getByText(place.nombre),
+    ).toBeVisible();
     await expect(page.getByText("Distancia máx. a caminar")).toBeVisible();
   });
 

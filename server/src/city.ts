@@ -28,10 +28,6 @@ export function insideBox(box: CityBox, lat: number, lng: number): boolean {
   return lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east;
 }
 
-export function insideCity(lat: number, lng: number): boolean {
-  return insideBox(CITY_BOX, lat, lng);
-}
-
 /** Room around a network's extent: trips may start or end a walk away from every line. */
 const MARGIN_KM = 10;
 const KM_PER_DEGREE = 111.32;

@@ -15,7 +15,10 @@
  * Storage helpers for route modules: storage/lines.ts (`loadLines`), storage/users.ts (counters,
  * user object), storage/features.ts (`isFeaturePublic`), storage/dialect.ts (`limaDay`; `lockRow`,
  * which reads a user or place and holds it to the end of a transaction: read a quota with it before
- * checking and counting, so concurrent requests on any number of processes cannot overspend).
+ * checking and counting, so concurrent requests on any number of processes cannot overspend),
+ * storage/reviews.ts (`recountPlace`). A route that stores what users write puts
+ * routes/write_limit.ts (`writeLimit`) after its auth hook; every body reaches it already cleaned by
+ * http/text_hygiene.ts.
  */
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";

@@ -4,7 +4,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
-const START_TIMEOUT_MS = 30_000;
+// An upper bound only (the start is awaited as the "listening" line): a loaded machine starts slowly.
+const START_TIMEOUT_MS = 90_000;
 
 export interface ChildServer {
   readonly baseURL: string;

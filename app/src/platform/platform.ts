@@ -10,6 +10,7 @@ import type { GoogleSignInFactory } from "./google_sign_in";
 import { googleSignInFactory } from "./google_sign_in_factory";
 import { CapacitorLifecycleService, type LifecycleService, WebLifecycleService } from "./lifecycle";
 import { type LocationService, WebLocationService } from "./location";
+import { type NetworkStatusService, WebNetworkStatusService } from "./network_status";
 import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
 import { CapacitorSecureStore, SplitPreferenceStore } from "./secure_session_store";
@@ -28,6 +29,7 @@ export interface PlatformServices {
   readonly backButton: BackButtonService;
   readonly share: ShareService;
   readonly deepLinks: DeepLinkService;
+  readonly network: NetworkStatusService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -53,6 +55,8 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       backButton: new CapacitorBackButton(),
       share: new CapacitorShareService(),
       deepLinks: new CapacitorDeepLinks(),
+      // The shell's web view reports the connection as a browser does.
+      network: new WebNetworkStatusService(),
     };
   }
   return {
@@ -66,6 +70,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     backButton: new WebBackButton(),
     share: new WebShareService(),
     deepLinks: new WebDeepLinks(),
+    network: new WebNetworkStatusService(),
   };
 }
 

@@ -2,8 +2,7 @@
 // background and camera) and nothing else.
 import "maplibre-gl/dist/maplibre-gl.css";
 import { Map as MapView } from "maplibre-gl";
-import { TACNA_CENTER } from "@/data/models/geo_point";
-import { INITIAL_ZOOM } from "@/features/map/camera/start_camera";
+import { TACNA_CITY } from "@/data/models/city";
 import { baseStyle } from "@/features/map/canvas/map_view";
 
 const container = document.getElementById("map");
@@ -11,6 +10,6 @@ if (!container) throw new Error("Falta el elemento #map");
 new MapView({
   container,
   style: baseStyle("dark", devicePixelRatio),
-  center: [TACNA_CENTER.longitude, TACNA_CENTER.latitude],
-  zoom: INITIAL_ZOOM,
+  center: [TACNA_CITY.camera.center.longitude, TACNA_CITY.camera.center.latitude],
+  zoom: TACNA_CITY.camera.zoom,
 });

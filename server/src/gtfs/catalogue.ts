@@ -7,6 +7,7 @@ import type { Feed, FeedRoute, FeedTrip, TripStop } from "./feed.js";
 import { paletteColor } from "./palette.js";
 import type { Problems } from "./problems.js";
 import { serviceTexts } from "./service_texts.js";
+import { withStopsOnPath } from "./stops_on_path.js";
 
 /** The trips of one route in one direction, and the trip that stands for them. */
 export interface LinePlan {
@@ -118,7 +119,9 @@ export function buildLine(
         ];
   });
   const shape = plan.shapeId === undefined ? undefined : feed.shapes.get(plan.shapeId);
-  const points = shape ?? stops.map(({ lat, lng }) => ({ lat, lng }));
+  const anywhere = boardsAnywhere(plan.route, calls) || stops.length < 2;
+  const path = shape ?? stops.map(({ lat, lng }) => ({ lat, lng }));
+  const points = anywhere ? path : withStopsOnPath(path, stops);
   if (points.length < 2) {
     problems.add(
       "trips.txt",
@@ -134,5 +137,5 @@ export function buildLine(
     })),
   );
   const line = { id: plan.id, name: plan.name, color: plan.color, ...texts, points };
-  return boardsAnywhere(plan.route, calls) || stops.length < 2 ? line : { ...line, stops };
+  return anywhere ? line : { ...line, stops };
 }

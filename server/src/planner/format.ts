@@ -23,6 +23,9 @@ export interface BusStepJson {
   geometry: PointJson[];
   punto_entrada: PointJson;
   punto_salida: PointJson;
+  /** The names of the stops boarded and left, on lines that have stops. */
+  parada_entrada?: string;
+  parada_salida?: string;
   dist_km: number;
   tiempo_min: number;
   /** Expected wait at boarding, not part of "tiempo_min". */
@@ -133,6 +136,8 @@ function busStep(network: Network, ride: RideLeg, rounders: Rounders, toleranceM
   for (let v = ride.board; v <= ride.alight; v++) ridden.push({ lat: network.lat[v]!, lng: network.lng[v]! });
   const geometry = simplifyPath(ridden, toleranceM);
   const espera = rounders.minutes.next(ride.waitMin);
+  const boardStop = network.stopNames.get(ride.board);
+  const alightStop = network.stopNames.get(ride.alight);
   return {
     type: "bus",
     route_id: line.id,
@@ -141,6 +146,8 @@ function busStep(network: Network, ride: RideLeg, rounders: Rounders, toleranceM
     geometry,
     punto_entrada: geometry[0]!,
     punto_salida: geometry[geometry.length - 1]!,
+    ...(boardStop === undefined ? {} : { parada_entrada: boardStop }),
+    ...(alightStop === undefined ? {} : { parada_salida: alightStop }),
     dist_km: rounders.busKm.next(ride.rideM / 1000),
     tiempo_min: rounders.minutes.next(ride.rideMin),
     espera_min: espera,

@@ -3,6 +3,7 @@ import { groundDistanceM } from "./geo.js";
 import { buildGrid, type SpatialGrid } from "./grid.js";
 import { parseServiceHours, type ServiceHours } from "./hours.js";
 import { runToEnd, type Steps } from "./steps.js";
+import { stopVertices } from "./stop_vertices.js";
 import type { TransferTable } from "./transfer_table.js";
 import { buildTransfers } from "./transfers.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
@@ -38,17 +39,28 @@ export interface Network {
   readonly transfers: TransferTable;
   readonly walkMPerMin: number;
   readonly busMPerMin: number;
+  /** The stop's name at each vertex that serves a stop (lines that have stops). */
+  readonly stopNames: ReadonlyMap<number, string>;
 }
 
 const GRID_CELL_M = 250;
 
 /**
- * The vertices of `line` where riders may board or leave it: every vertex, since the lines are
- * drawn paths and their buses stop on request along them. Access, egress and transfers only ever
- * use these vertices (the grid holds no other).
+ * The vertices of `line` where riders may board or leave it: those serving its stops when it has
+ * any, else every vertex, since the bus stops on request anywhere along its path. Access, egress
+ * and transfers only ever use these vertices (the grid holds no other). Names the stop vertices in
+ * `names` (global ids from `start`).
  */
-function boardableVertices(line: PlannerLine): Uint8Array {
-  return new Uint8Array(line.points.length).fill(1);
+function boardableVertices(line: PlannerLine, start: number, names: Map<number, string>): Uint8Array {
+  const stops = line.stops ?? [];
+  if (stops.length === 0 || line.points.length === 0) return new Uint8Array(line.points.length).fill(1);
+  const boardable = new Uint8Array(line.points.length);
+  stopVertices(line.points, stops).forEach((vertex, i) => {
+    boardable[vertex] = 1;
+    // Two stops on one vertex: the first names it.
+    if (!names.has(start + vertex)) names.set(start + vertex, stops[i]?.name ?? "");
+  });
+  return boardable;
 }
 
 /** The network of `input`, with transfers for walks up to `settings.maxWalkKm`. */
@@ -76,9 +88,10 @@ function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings)
   const waitMin = new Float64Array(lineCount);
   const busMPerMin = (settings.busSpeedKmh * 1000) / 60;
   const walkMPerMin = (settings.walkSpeedKmh * 1000) / 60;
+  const stopNames = new Map<number, string>();
   input.forEach((line, l) => {
     waitMin[l] = waitMinutes(line.frequency);
-    boardable.set(boardableVertices(line), lineStart[l]!);
+    boardable.set(boardableVertices(line, lineStart[l]!, stopNames), lineStart[l]!);
     line.points.forEach((p, i) => {
       const v = lineStart[l]! + i;
       lat[v] = p.lat;
@@ -123,5 +136,6 @@ function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings)
     transfers,
     walkMPerMin,
     busMPerMin,
+    stopNames,
   };
 }

@@ -1,4 +1,4 @@
-import { insideCity } from "../city.js";
+import { type City, insideBox, TACNA } from "../city.js";
 import type { GeoPoint, TripQuery } from "./types.js";
 
 /** What the app's trip panel starts with: 2 options, 2 buses (1 change), walks of 500 m and 300 m. */
@@ -27,6 +27,7 @@ export function parseTripQuery(
   raw: Readonly<Record<string, unknown>>,
   maxWalkKm: number,
   nowMinute: number,
+  city: Pick<City, "name" | "box"> = TACNA,
 ): ParsedTripQuery {
   try {
     const query: TripQuery = {
@@ -34,7 +35,7 @@ export function parseTripQuery(
       maxWalkDestKm: walk(raw, "max_walk_dest", QUERY_DEFAULTS.maxWalkDestKm, maxWalkKm),
       maxOptions: integer(raw, "max_rutas", QUERY_DEFAULTS.maxOptions, 1, MAX_OPTIONS),
       maxTransfers: integer(raw, "max_trans", QUERY_DEFAULTS.maxTransfers, 0, MAX_TRANSFERS_ACCEPTED),
-      points: points(raw),
+      points: points(raw, city),
       minuteOfDay: clockTime(raw, nowMinute),
     };
     return { ok: true, query };
@@ -86,7 +87,7 @@ function clockTime(raw: Readonly<Record<string, unknown>>, fallback: number): nu
   return Number(match[1]) * 60 + Number(match[2]);
 }
 
-function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
+function points(raw: Readonly<Record<string, unknown>>, city: Pick<City, "name" | "box">): GeoPoint[] {
   const value = text(raw, "puntos");
   if (value === undefined || value === "") throw new QueryError("Faltan los puntos del viaje (puntos).");
   const parts = value.split("|");
@@ -101,8 +102,8 @@ function points(raw: Readonly<Record<string, unknown>>): GeoPoint[] {
       throw new QueryError(`El punto ${i + 1} no es válido: se espera "latitud,longitud".`);
     }
     const point = { lat: Number(lat), lng: Number(lng) };
-    if (!insideCity(point.lat, point.lng))
-      throw new QueryError(`El punto ${i + 1} está fuera de la zona de Tacna.`);
+    if (!insideBox(city.box, point.lat, point.lng))
+      throw new QueryError(`El punto ${i + 1} está fuera de la zona de ${city.name}.`);
     return point;
   });
   parsed.forEach((point, i) => {

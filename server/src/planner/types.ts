@@ -20,6 +20,12 @@ export interface PlannerLine {
   /** Service hours such as "06:00 AM - 09:30 PM"; absent or unreadable: the line always runs. */
   readonly schedule?: string;
   readonly points: readonly GeoPoint[];
+  /** Where riders board and alight, in riding order; absent or empty: anywhere along the path. */
+  readonly stops?: readonly PlannerStop[];
+}
+
+export interface PlannerStop extends GeoPoint {
+  readonly name: string;
 }
 
 /** The model's constants, fixed when the index is built. */

@@ -141,7 +141,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now));
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now), settings.city);
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.

@@ -38,7 +38,10 @@ export async function recountPlace(
   return rating;
 }
 
-/** Recounts every place that has reviews (after reviews were removed or merged in bulk). */
+/**
+ * Recounts every place that has reviews (after reviews were removed or merged in bulk). Migrations
+ * call it with their untyped handle; the two tables it reads exist from the first migration on.
+ */
 export async function recountReviewedPlaces(db: Kysely<unknown> | Db): Promise<void> {
   const { rows } = await sql<Pick<PlaceRow, "id" | "calificacion_previa" | "resenas_previas">>`
     select id, calificacion_previa, resenas_previas from lugares

@@ -3,6 +3,7 @@
 import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { importFeed } from "../../src/gtfs/import_feed.js";
+import { pointDistanceM } from "../../src/planner/geo.js";
 import { buildServer } from "../../src/server.js";
 import { loadLines, type TransitLine } from "../../src/storage/lines.js";
 import {
@@ -54,15 +55,29 @@ describe("the Río Grande feed", () => {
     expect(lines.find((line) => line.id === id)).toMatchObject({ schedule, frequency });
   });
 
-  test("each line follows its shape, point by point", () => {
+  test("each line follows its shape, point by point, with its stops' feet added on its segments", () => {
     const shapes = plainRows(feedFile("shapes.txt"));
     for (const line of lines) {
-      const own = shapes
+      const shape = shapes
         .filter((point) => point.shape_id === `linea_${line.id}`)
-        .sort((a, b) => Number(a.shape_pt_sequence) - Number(b.shape_pt_sequence));
-      expect(line.points).toEqual(
-        own.map((point) => ({ lat: Number(point.shape_pt_lat), lng: Number(point.shape_pt_lon) })),
-      );
+        .sort((a, b) => Number(a.shape_pt_sequence) - Number(b.shape_pt_sequence))
+        .map((point) => ({ lat: Number(point.shape_pt_lat), lng: Number(point.shape_pt_lon) }));
+      let next = 0;
+      for (const point of line.points) {
+        const [before, after] = [shape[next - 1], shape[next]];
+        if (after !== undefined && point.lat === after.lat && point.lng === after.lng) {
+          next += 1;
+        } else if (before === undefined || after === undefined) {
+          throw new Error(`line ${line.id}: a point beyond its shape`);
+        } else {
+          // On the segment: going through it is no longer than the segment itself.
+          expect(
+            pointDistanceM(before, point) + pointDistanceM(point, after) - pointDistanceM(before, after),
+          ).toBeLessThan(0.01);
+        }
+      }
+      expect(next).toBe(shape.length);
+      expect(line.points.length - shape.length).toBeGreaterThan(0);
     }
   });
 

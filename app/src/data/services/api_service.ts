@@ -1,8 +1,11 @@
-// The one client of the backend: the session, the common headers and the two request primitives.
-// Every endpoint operation is a method of this class and goes through `get` or `post`.
+// The one client of the backend: the session, the common headers and the request primitives.
+// Every endpoint operation is a method of this class and goes through `get`, `post`, `patch` or
+// `delete`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
+import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
+import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
@@ -15,6 +18,12 @@ const TOKEN_KEY = "api_token";
 const USER_KEY = "api_user";
 
 type SessionListener = () => void;
+
+/** The planner's answer: the options as received and the headers they came with. */
+export interface TripAnswer {
+  readonly options: unknown[];
+  readonly headers: Headers;
+}
 
 export class ApiService {
   sessionToken: string | undefined;
@@ -66,6 +75,14 @@ export class ApiService {
     return this.send(url, { method: "POST", headers: this.headers, body: options.body ?? "" });
   }
 
+  async patch(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
+    return this.send(url, { method: "PATCH", headers: this.headers, body: options.body ?? "" });
+  }
+
+  async delete(url: string): Promise<ApiResponse> {
+    return this.send(url, { method: "DELETE", headers: this.headers });
+  }
+
   private async send(url: string, init: RequestInit): Promise<ApiResponse> {
     const response = await ApiResponse.read(await fetch(url, init));
     if (response.status === 401 && !new URL(url, "http://localhost").pathname.includes("/auth/google")) {
@@ -77,8 +94,9 @@ export class ApiService {
   // Trip planning: the recommended route options between the trip points.
 
   /**
-   * The planner's options as received. Throws a NetworkError when the request could not be made, an
-   * HttpStatusError for any other status than 200 and a MalformedAnswerError for a 200 that is not a list.
+   * The planner's options as received, with the answer's headers (an empty list says why in them).
+   * Throws a NetworkError when the request could not be made, an HttpStatusError for any other
+   * status than 200 and a MalformedAnswerError for a 200 that is not a list.
    */
   async getRecommendedRoutes(
     points: readonly GeoPoint[],
@@ -86,7 +104,7 @@ export class ApiService {
     maxTrans?: number,
     maxWalk?: number,
     maxWalkDest?: number,
-  ): Promise<unknown[]> {
+  ): Promise<TripAnswer> {
     const query = new URLSearchParams();
     if (maxWalk !== undefined) query.append("max_walk", ApiService.decimalText(maxWalk));
     if (maxWalkDest !== undefined) query.append("max_walk_dest", ApiService.decimalText(maxWalkDest));
@@ -109,7 +127,7 @@ export class ApiService {
     if (response.status !== 200) throw ApiService.routesStatusError(response);
     const json = ApiService.parseJsonOrUndefined(response.body);
     if (!Array.isArray(json)) throw new MalformedAnswerError("Respuesta inesperada del buscador de rutas");
-    return json;
+    return { options: json, headers: response.headers };
   }
 
   private static parseJsonOrUndefined(text: string): unknown {
@@ -176,6 +194,18 @@ export class ApiService {
     }
   }
 
+  /** The city the backend serves; none for any fault (status, JSON, a malformed answer). */
+  async getCity(): Promise<City | undefined> {
+    try {
+      const response = await this.get(this.url("/v1/ciudad"));
+      return response.status === 200
+        ? cityFromJson(ApiService.parseJsonOrUndefined(response.body))
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async clearSession(): Promise<void> {
     this.sessionToken = undefined;
     this.signedInUser = undefined;
@@ -237,6 +267,30 @@ export class ApiService {
     const response = await this.post(this.url("/v1/paradas"), { body });
     if (response.status !== 201)
       throw new HttpStatusError(response.status, `Error al crear parada: ${response.body}`);
+  }
+
+  /** The signed-in user's own stops, newest first; every failure gives an empty list. */
+  async getCustomStops(): Promise<CustomStop[]> {
+    try {
+      const response = await this.get(this.url("/v1/paradas"));
+      return response.status === 200 ? customStopsFromJson(response.json()) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async renameCustomStop(id: string, nombre: string): Promise<void> {
+    const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
+    const response = await this.patch(url, { body: JSON.stringify({ nombre }) });
+    if (response.status !== 200)
+      throw new HttpStatusError(response.status, `Error al renombrar parada: ${response.body}`);
+  }
+
+  async deleteCustomStop(id: string): Promise<void> {
+    const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
+    const response = await this.delete(url);
+    if (response.status !== 204)
+      throw new HttpStatusError(response.status, `Error al eliminar parada: ${response.body}`);
   }
 
   // Places: the whole catalogue in one page.

@@ -54,9 +54,11 @@ describe("getRecommendedRoutes query", () => {
 });
 
 describe("getRecommendedRoutes answers", () => {
-  it("returns a 200 array as received", async () => {
+  it("returns a 200 array as received, with the headers that say why when it is empty", async () => {
     fakeFetch(() => ({ body: '[{"pasos":[]},7]' }));
-    await expect(api.getRecommendedRoutes(TRIP)).resolves.toEqual([{ pasos: [] }, 7]);
+    expect((await api.getRecommendedRoutes(TRIP)).options).toEqual([{ pasos: [] }, 7]);
+    fakeFetch(() => ({ body: "[]", headers: { "X-No-Route-Reason": "origin_far" } }));
+    expect((await api.getRecommendedRoutes(TRIP)).headers.get("x-no-route-reason")).toBe("origin_far");
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { cityAtom } from "@/core/city/city_state";
 import { Provider, type Store } from "@/core/state/app-jotai";
+import type { City } from "@/data/models/city";
 import { ApiService } from "@/data/services/api_service";
 import { loadQuotaDialog } from "@/features/account";
 import { choosingNearbyPointAtom, legendExpandedAtom } from "@/features/lines";
@@ -194,6 +196,24 @@ describe("MapScreen", () => {
     act(() => map.setBearing(-90));
     const needle = screen.getByRole("button", { name: "Orientar al norte" }).firstElementChild as HTMLElement;
     expect(needle.style.transform).toBe(`rotate(${Math.PI / 2}rad)`);
+  });
+});
+
+describe("MapScreen and the city", () => {
+  const RIO_GRANDE: City = {
+    name: "Río Grande",
+    box: { south: -53.9, north: -53.63, west: -67.95, east: -67.5 },
+    camera: { center: { latitude: -53.77, longitude: -67.72 }, zoom: 11 },
+  };
+
+  it("moves to a city that arrives after the map is shown, and stays for one it is already in", async () => {
+    renderScreen();
+    const map = await shownMap();
+    act(() => store.set(cityAtom, RIO_GRANDE));
+    expect(map.jumps).toEqual([{ lat: -53.77, lng: -67.72, zoom: 11 }]);
+    expect(screen.getByRole("main", { name: "Mapa de Río Grande" })).toBeTruthy();
+    act(() => store.set(cityAtom, { ...RIO_GRANDE, box: { ...RIO_GRANDE.box, east: -67.4 } }));
+    expect(map.jumps).toHaveLength(1);
   });
 });
 

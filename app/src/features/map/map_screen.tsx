@@ -8,6 +8,7 @@ import directionsIcon from "@material-symbols/svg-400/rounded/directions-fill.sv
 import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
+import { cityAtom } from "@/core/city/city_state";
 import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -22,11 +23,13 @@ import {
   nearbySearchPointAtom,
   useLinesController,
 } from "@/features/lines";
+import { useCityCamera } from "@/features/map/camera/city_camera";
 import { useNearbyFraming, useOpenedPlaceFraming } from "@/features/map/camera/panel_framing";
 import { startCamera } from "@/features/map/camera/start_camera";
 import { LazyMapCanvas, MapLoading } from "@/features/map/canvas/lazy_map_canvas";
 import { MapController } from "@/features/map/canvas/map_controller";
 import { Compass } from "@/features/map/controls/compass";
+import { ConnectionNotice } from "@/features/map/controls/connection_notice";
 import { LeftControls } from "@/features/map/controls/left_controls";
 import { RoundButton } from "@/features/map/controls/round_button";
 import { userLocationAtom } from "@/features/map/location/location_state";
@@ -94,6 +97,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   const isZoomedIn = useIsZoomedIn(controller);
   const places = useAtomValue(filteredPlacesAtom);
   const location = useAtomValue(userLocationAtom);
+  const city = useAtomValue(cityAtom);
   const headerShown = useAtomValue(headerShownAtom);
   const [searchMode, setSearchMode] = useAtom(tripSearchOpenAtom);
   const tripShown = useAtomValue(drawnTripAtom) !== undefined;
@@ -112,6 +116,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useSearchResultsCamera(store, controller, clock, mounted);
   useOpenedPlaceFraming(store, controller, clock, mounted);
   useNearbyFraming(store, controller, clock, mounted);
+  useCityCamera(store, controller);
   const coverTop = useCoversEdge("top", headerShown && !searchMode);
   const topBlock = useCallback(
     (element: HTMLDivElement | null) => {
@@ -145,12 +150,12 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   };
 
   return (
-    <main ref={screen} className={styles.screen} aria-label="Mapa de Tacna">
+    <main ref={screen} className={styles.screen} aria-label={`Mapa de ${city.name}`}>
       {mapShown.current ? (
         <LazyMapCanvas
           controller={controller}
           animation={animation}
-          initialCamera={startCamera(places.state === "hasData" ? location : undefined)}
+          initialCamera={startCamera(places.state === "hasData" ? location : undefined, city)}
           places={places.state === "hasData" ? places.data : []}
           showPlaces={!searchMode && !tripShown}
           zoomedIn={isZoomedIn}
@@ -203,6 +208,9 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       )}
       <div className={styles.compass} data-map-obstacle>
         <Compass controller={controller} clock={clock} />
+      </div>
+      <div className={styles.connection}>
+        <ConnectionNotice />
       </div>
       <NearbyHintBanner />
       {nearbyCenter !== null && (

@@ -43,13 +43,13 @@ describe("noRouteMessage", () => {
     [
       { reason: "origin_far", neededKm: 2.4 },
       limits,
-      "Ninguna línea pasa a menos de 500 m del origen: la más cercana está a más de 2000 m, más de lo que se puede caminar.",
+      'Ninguna línea pasa a menos de 500 m del origen: la más cercana está a 2400 m, más de lo que permite "Distancia máx. a caminar". Prueba con un punto más cerca de una avenida principal.',
       "maxWalkKm",
     ],
     [
       { reason: "origin_far", neededKm: undefined },
       limits,
-      'Ninguna línea pasa a menos de 500 m del origen. Prueba aumentando "Distancia máx. a caminar".',
+      "Ninguna línea pasa a menos de 500 m del origen: la más cercana queda más lejos de lo que se camina. Prueba con un punto más cerca de una avenida principal.",
       "maxWalkKm",
     ],
     [

@@ -50,11 +50,15 @@ function walkMessage(
   neededKm: number | undefined,
 ): NoRouteMessage {
   const head = `Ninguna línea pasa a menos de ${limitM} m ${where}`;
-  if (neededKm === undefined) return { text: `${head}. Prueba aumentando "${label}".`, limit };
+  const elsewhere = "Prueba con un punto más cerca de una avenida principal.";
+  // Without a distance the nearest line is beyond what the planner looks for on foot.
+  if (neededKm === undefined) {
+    return { text: `${head}: la más cercana queda más lejos de lo que se camina. ${elsewhere}`, limit };
+  }
   const needed = sliderMetres(neededKm, step);
   if (needed > sliderMaxM) {
     return {
-      text: `${head}: la más cercana está a más de ${sliderMaxM} m, más de lo que se puede caminar.`,
+      text: `${head}: la más cercana está a ${needed} m, más de lo que permite "${label}". ${elsewhere}`,
       limit,
     };
   }

@@ -13,7 +13,14 @@ import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
 import { storeWith } from "@/test-support/app_store";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { drawnTripAtom, tripErrorAtom, tripLoadingAtom, tripOptionsAtom, tripPlanner } from "./trip_planning";
+import {
+  drawnTripAtom,
+  noRouteAtom,
+  tripErrorAtom,
+  tripLoadingAtom,
+  tripOptionsAtom,
+  tripPlanner,
+} from "./trip_planning";
 
 // The server is loaded by path so that the app's type-check and layering never reach into it.
 interface Listening {
@@ -111,12 +118,13 @@ describe("navigateTo against the real planner", () => {
     expect(store.get(drawnTripAtom)).toBeUndefined();
   });
 
-  it("says there are no direct lines when nothing connects the points", async () => {
+  it("names the limit that blocked a trip between two corners of the city, far from every line", async () => {
     await signIn("lejos@quobel.pe");
     await service().navigateTo([geoPoint(-18.44, -70.59), geoPoint(-17.71, -70.01)], PANEL_LIMITS);
     expect(store.get(tripErrorAtom)).toBe(
-      'No hay líneas directas para este trayecto. Prueba aumentando el "Máximo de buses a tomar" o caminando más.',
+      "Ninguna línea pasa a menos de 500 m del origen: la más cercana queda más lejos de lo que se camina. Prueba con un punto más cerca de una avenida principal.",
     );
+    expect(store.get(noRouteAtom)).toEqual({ limit: "maxWalkKm" });
   });
 
   it("reports a server that cannot be reached as a network error", async () => {

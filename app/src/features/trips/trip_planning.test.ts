@@ -15,6 +15,7 @@ import {
   maxOptionsAtom,
   maxWalkKmAtom,
   maxWalkToDestinationKmAtom,
+  noRouteAtom,
   selectedOptionIndexAtom,
   tripErrorAtom,
   tripLoadingAtom,
@@ -167,6 +168,40 @@ describe("navigateTo", () => {
     expect(store.get(drawnTripAtom)).toBeUndefined();
     expect(store.get(tripLoadingAtom)).toBe(false);
   });
+
+  it.each<[string, Record<string, string>, string, string | undefined]>([
+    ["without a reason", {}, NO_DIRECT, undefined],
+    [
+      "with the origin too far from every line",
+      { "X-No-Route-Reason": "origin_far", "X-No-Route-Needed-Km": "0.62" },
+      'Ninguna línea pasa a menos de 500 m del origen. Sube "Distancia máx. a caminar" a 700 m y vuelve a calcular.',
+      "maxWalkKm",
+    ],
+    [
+      "with no connection within the buses allowed",
+      { "X-No-Route-Reason": "no_connection" },
+      'No hay conexión tomando 2 buses. Prueba aumentando el "Máximo de buses a tomar".',
+      "maxBuses",
+    ],
+    [
+      "outside the lines' hours",
+      { "X-No-Route-Reason": "outside_hours" },
+      "Ninguna línea de este trayecto circula a esta hora.",
+      undefined,
+    ],
+  ])(
+    "an answer with no option %s says why and marks the request as finding nothing",
+    async (_, headers, text, limit) => {
+      navigate = () => ({ body: "[]", headers });
+      await service().navigateTo(TRIP, panelLimits());
+      expect(store.get(tripErrorAtom)).toBe(text);
+      expect(store.get(noRouteAtom)).toEqual({ limit });
+      // The next request starts afresh.
+      navigate = answer([option(20, "Línea 1")]);
+      await service().navigateTo(TRIP, panelLimits());
+      expect(store.get(noRouteAtom)).toBeUndefined();
+    },
+  );
 
   it("prints the message before its translation", async () => {
     navigate = () => ({ status: 403, body: "x" });

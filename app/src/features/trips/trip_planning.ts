@@ -6,6 +6,8 @@ import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { linesController } from "@/features/lines";
+import { type BlockingLimit, noRouteMessage, readNoRoute } from "./no_route_reason";
+import { recentHistoryController } from "./recent/recent_state";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
 import { failureMessage, NO_DIRECT_LINES, TripRequestError, tripErrorText } from "./trip_error_text";
 
@@ -34,6 +36,11 @@ export const tripOptionsAtom = atom<readonly unknown[]>([]);
 export const selectedOptionIndexAtom = atom(0);
 /** The option drawn on the map; undefined while no trip is shown. */
 export const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
+/**
+ * Set when the last request was answered with no option at all (cleared when the next one starts):
+ * the panel then stays open, with the limit that blocked the trip when the planner named one.
+ */
+export const noRouteAtom = atom<{ readonly limit: BlockingLimit | undefined } | undefined>(undefined);
 /** The names of the points of the last trip planned, by position (undefined where one had none). */
 export const drawnTripPointNamesAtom = atom<readonly (string | undefined)[]>([]);
 /** The drawn option in typed form, for the map canvas, the trip overlay and the legend. */
@@ -67,7 +74,8 @@ export class TripPlanner {
         latitude: this.normalizeCoordinate(p.latitude),
         longitude: this.normalizeCoordinate(p.longitude),
       }));
-      const options = await this.store
+      store.set(noRouteAtom, undefined);
+      const { options, headers } = await this.store
         .get(apiServiceAtom)
         .getRecommendedRoutes(
           normalized,
@@ -76,7 +84,7 @@ export class TripPlanner {
           limits.maxWalk,
           limits.maxWalkDest,
         );
-      if (options.length === 0) throw new TripRequestError("No se encontraron rutas", NO_DIRECT_LINES);
+      if (options.length === 0) throw this.noRouteFailure(headers, limits);
       store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
       store.set(selectedOptionIndexAtom, 0);
       store.set(
@@ -84,6 +92,7 @@ export class TripPlanner {
         points.map((point) => point.name),
       );
       this.selectRoute(0, normalized);
+      recentHistoryController(store).rememberTrip(points);
     } catch (error) {
       store.set(tripOptionsAtom, []);
       store.set(drawnTripAtom, undefined);
@@ -92,6 +101,25 @@ export class TripPlanner {
     } finally {
       store.set(tripLoadingAtom, false);
     }
+  }
+
+  /**
+   * The failure of an empty answer: in the planner's reason's words, naming the limit that blocked
+   * the trip, when it gave one; the sentence of an answer without options otherwise.
+   */
+  private noRouteFailure(headers: Headers, limits: NavigationLimits): TripRequestError {
+    const noRoute = readNoRoute(headers);
+    if (noRoute === undefined) {
+      this.store.set(noRouteAtom, { limit: undefined });
+      return new TripRequestError("No se encontraron rutas", NO_DIRECT_LINES);
+    }
+    const message = noRouteMessage(noRoute, {
+      ...(limits.maxWalk === undefined ? {} : { maxWalkKm: limits.maxWalk }),
+      ...(limits.maxWalkDest === undefined ? {} : { maxWalkDestKm: limits.maxWalkDest }),
+      ...(limits.maxTrans === undefined ? {} : { maxBuses: limits.maxTrans }),
+    });
+    this.store.set(noRouteAtom, { limit: message.limit });
+    return new TripRequestError(`No se encontraron rutas (${noRoute.reason})`, message.text);
   }
 
   /** Rounds a coordinate to 5 decimals (about one metre). */

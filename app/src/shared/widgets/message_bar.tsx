@@ -87,16 +87,22 @@ export function useMessageBar(): (text: string, options?: MessageOptions) => voi
   );
 }
 
+/** The bar's element without the dialog-only `aria-modal` the primitive adds. */
+function statusLine({ "aria-modal": _modal, ...props }: React.ComponentProps<"div">) {
+  return <div {...props} />;
+}
+
 function Bars() {
   const { toasts } = Toast.useToastManager();
   return toasts.map((toast) => (
-    // The bar has no title of its own: the label names it for screen readers.
+    // A bar is announced as what it is, a status line (an alert for failures), not as a dialog.
     <Toast.Root
       key={toast.id}
       toast={toast}
       className={styles.bar}
       data-tone={toast.type}
-      aria-label="Mensaje"
+      role={toast.type === "error" ? "alert" : "status"}
+      render={statusLine}
     >
       <Toast.Description className={styles.text} />
       {toast.actionProps ? <Toast.Action className={styles.action} /> : null}
@@ -110,7 +116,7 @@ export function MessageBarHost({ children }: { readonly children?: React.ReactNo
     <Toast.Provider toastManager={manager} limit={1}>
       {children}
       <Toast.Portal>
-        <Toast.Viewport className={styles.viewport}>
+        <Toast.Viewport className={styles.viewport} aria-label="Notificaciones">
           <Bars />
         </Toast.Viewport>
       </Toast.Portal>

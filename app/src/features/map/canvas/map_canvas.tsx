@@ -2,8 +2,9 @@
 // long presses, and the trip overlay over it.
 import { logger } from "@/core/logger";
 import "maplibre-gl/dist/maplibre-gl.css";
-import type { MapMouseEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
+import type { MapMouseEvent, MapSourceDataEvent, MapTouchEvent, Map as MapView } from "maplibre-gl";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { cityAtom } from "@/core/city/city_state";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -11,7 +12,7 @@ import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { selectedPlaceAtom } from "@/features/places";
-import { TripPointMarkers } from "@/features/trips";
+import { CustomStopMarkers, TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
   addCanvasLayers,
@@ -25,8 +26,9 @@ import { LongPressDetector } from "./long_press";
 import styles from "./map_canvas.module.css";
 import type { MapController } from "./map_controller";
 import { handleMapTap } from "./map_tap";
-import { applyTileTheme, createMapView } from "./map_view";
+import { applyTileTheme, createMapView, TILE_SOURCE } from "./map_view";
 import { type PlaceProperties, TAPPABLE_PLACE_LAYERS } from "./symbol_layers";
+import { nextTileHealth, tileHealthAtom } from "./tile_failures";
 
 export interface MapCanvasProps {
   readonly controller: MapController;
@@ -114,6 +116,18 @@ function wireGestures(map: MapView, store: Store, handlers: { readonly current: 
   });
 }
 
+/** Feeds the street tiles' loads and failures to `tileHealthAtom`, so the screen can say they fail. */
+function watchTiles(map: MapView, store: Store): void {
+  const report = (outcome: "loaded" | "failed") =>
+    store.set(tileHealthAtom, nextTileHealth(store.get(tileHealthAtom), outcome));
+  map.on("error", (event: { sourceId?: string }) => {
+    if (event.sourceId === TILE_SOURCE) report("failed");
+  });
+  map.on("sourcedata", (event: MapSourceDataEvent) => {
+    if (event.sourceId === TILE_SOURCE && event.tile !== undefined) report("loaded");
+  });
+}
+
 /** The settled camera as attributes of the view's element, for assistive tools and browser tests. */
 function publishCamera(map: MapView, element: HTMLElement): void {
   const { lat, lng } = map.getCenter();
@@ -138,12 +152,13 @@ export function MapCanvas(props: MapCanvasProps) {
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const view = createMapView(element, initial.current, currentMode.current);
+    const view = createMapView(element, initial.current, currentMode.current, () => store.get(cityAtom).box);
     wireGestures(view, store, handlers);
     view.on("moveend", () => publishCamera(view, element));
     // After the listeners: a move that waited for the view is published like any other.
     controller.attach(view);
     view.on("error", (event) => logger.debug(`DEBUG: error del mapa: ${String(event.error?.message)}`));
+    watchTiles(view, store);
     // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
     view.once("style.load", () => {
       applyTileTheme(view, currentMode.current);
@@ -171,6 +186,7 @@ export function MapCanvas(props: MapCanvasProps) {
           <ArrowLayer map={map} animation={animation} />
           <TripMarkerLayer map={map} />
           <TripPointMarkers map={map} />
+          <CustomStopMarkers map={map} />
           <PlaceLayer map={map} places={places} visible={showPlaces} zoomedIn={zoomedIn} />
           <NearbyLayer map={map} />
           <UserLocationLayer map={map} />

@@ -59,6 +59,12 @@ export class MapController {
     this.view = undefined;
   }
 
+  /** Where the camera is, or will jump to once the view is there; none before either is known. */
+  get target(): GeoPoint | undefined {
+    if (this.view === undefined) return this.pendingMove?.center;
+    return this.camera.center;
+  }
+
   get camera(): Camera {
     const map = this.map;
     const { lat, lng } = map.getCenter();

@@ -1,6 +1,7 @@
 import { LngLat } from "maplibre-gl";
 import { describe, expect, it } from "vitest";
-import { clampToCityBox, tileUrls } from "./map_view";
+import { TACNA_CITY } from "@/data/models/city";
+import { clampToBox, tileUrls } from "./map_view";
 
 describe("tileUrls", () => {
   it.each([
@@ -15,7 +16,7 @@ describe("tileUrls", () => {
   });
 });
 
-describe("clampToCityBox", () => {
+describe("clampToBox", () => {
   it.each([
     // longitude, latitude → clamped longitude, latitude
     [-70.25, -18.01, -70.25, -18.01],
@@ -23,7 +24,7 @@ describe("clampToCityBox", () => {
     [-69.5, -17.0, -70.0, -17.7],
     [-70.3, -19.0, -70.3, -18.45],
   ])("keeps the centre (%f, %f) at (%f, %f)", (lng, lat, clampedLng, clampedLat) => {
-    const clamped = clampToCityBox(new LngLat(lng, lat));
+    const clamped = clampToBox(new LngLat(lng, lat), TACNA_CITY.box);
     expect([clamped.lng, clamped.lat]).toEqual([clampedLng, clampedLat]);
   });
 });

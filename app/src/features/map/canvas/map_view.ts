@@ -9,16 +9,15 @@ import {
   type StyleSpecification,
 } from "maplibre-gl";
 import type { ThemeMode } from "@/core/theme/app_theme";
+import type { CityBox } from "@/data/models/city";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { settings } from "@/platform/settings";
 
+import { SPANISH_MAP_LOCALE } from "./map_locale";
 import { MAX_ZOOM, MIN_ZOOM } from "./map_zoom";
 
 export { MAX_ZOOM, MIN_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
 export const MAP_BACKGROUND = "#E0E0E0";
-
-/** The camera centre stays inside this box around Tacna. */
-export const CITY_BOX = { south: -18.45, north: -17.7, west: -70.6, east: -70.0 } as const;
 
 export const TILE_SOURCE = "tiles";
 const SUBDOMAINS = ["a", "b", "c", "d"] as const;
@@ -32,9 +31,10 @@ export function tileUrls(mode: ThemeMode, pixelRatio: number, host: string = set
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-export function clampToCityBox(center: LngLat): LngLat {
-  const lng = clamp(center.lng, CITY_BOX.west, CITY_BOX.east);
-  const lat = clamp(center.lat, CITY_BOX.south, CITY_BOX.north);
+/** The camera centre stays inside the city's box. */
+export function clampToBox(center: LngLat, box: CityBox): LngLat {
+  const lng = clamp(center.lng, box.west, box.east);
+  const lat = clamp(center.lat, box.south, box.north);
   return lng === center.lng && lat === center.lat ? center : new LngLat(lng, lat);
 }
 
@@ -89,9 +89,15 @@ export function applyTileTheme(map: MapView, mode: ThemeMode): void {
 /**
  * Creates the map view once. Every gesture stays on except pitch, which this flat map has no use
  * for. Its tiles start at single resolution: `applyTileTheme` sets them from the pixel ratio the
- * view really uses once its style has loaded.
+ * view really uses once its style has loaded. The camera stays inside the box `cityBox` answers at
+ * each move, so a city that arrives later moves the limits with it.
  */
-export function createMapView(container: HTMLElement, camera: CameraTarget, mode: ThemeMode): MapView {
+export function createMapView(
+  container: HTMLElement,
+  camera: CameraTarget,
+  mode: ThemeMode,
+  cityBox: () => CityBox,
+): MapView {
   const { center, zoom } = camera;
   const map = new MapView({
     container,
@@ -106,7 +112,8 @@ export function createMapView(container: HTMLElement, camera: CameraTarget, mode
     touchPitch: false,
     renderWorldCopies: false,
     attributionControl: false,
-    transformCameraUpdate: ({ center: next }) => ({ center: clampToCityBox(next) }),
+    locale: SPANISH_MAP_LOCALE,
+    transformCameraUpdate: ({ center: next }) => ({ center: clampToBox(next, cityBox()) }),
   });
   // Lower left, under the left controls: the lower right holds the floating action area.
   map.addControl(new AttributionControl({ compact: true }), "bottom-left");

@@ -38,26 +38,26 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * The device position, or the city centre when it cannot be had. With `interactive`, switched-off
+ * The device position, or `fallback` (the city's centre) when it cannot be had. With `interactive`, switched-off
  * services open the system's location settings and a permanent refusal opens this app's settings
  * page first. Only a failure of the services check or of the permission calls reaches the caller.
  */
 export async function getUserLocation(
-  { interactive = false }: { interactive?: boolean } = {},
+  { interactive = false, fallback = TACNA_CENTER }: { interactive?: boolean; fallback?: GeoPoint } = {},
   location: LocationService = platform().location,
 ): Promise<GeoPoint> {
   if (!(await location.isServiceEnabled())) {
     if (interactive) await location.openLocationSettings();
-    return TACNA_CENTER;
+    return fallback;
   }
   let permission = await location.checkPermission();
   if (permission === "denied") {
     permission = await location.requestPermission();
-    if (permission === "denied") return TACNA_CENTER;
+    if (permission === "denied") return fallback;
   }
   if (permission === "deniedForever") {
     if (interactive) await location.openAppSettings();
-    return TACNA_CENTER;
+    return fallback;
   }
   try {
     const fix = await withTimeout(
@@ -66,7 +66,7 @@ export async function getUserLocation(
     );
     return geoPoint(fix.latitude, fix.longitude);
   } catch {
-    return TACNA_CENTER;
+    return fallback;
   }
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cityAtom } from "@/core/city/city_state";
 import { createStore, type Store } from "@/core/state/app-jotai";
+import type { City } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { MapController } from "@/features/map/canvas/map_controller";
 import { setPlatformServices } from "@/platform/platform";
@@ -58,6 +60,27 @@ describe("centerOnUserLocation", () => {
     expect(view.jumps).toEqual([{ lat: TACNA_CENTER.latitude, lng: TACNA_CENTER.longitude, zoom: 15.5 }]);
     expect(store.get(userLocationAtom)).toEqual(TACNA_CENTER);
     expect(location.calls).toEqual(["isServiceEnabled"]);
+  });
+
+  const RIO_GRANDE: City = {
+    name: "Río Grande",
+    box: { south: 35.9, north: 36.3, west: -107.2, east: -106.8 },
+    camera: { center: { latitude: 36.1, longitude: -107.0 }, zoom: 11.5 },
+  };
+  it.each([
+    [
+      "no position: the city's centre as the position",
+      { servicesEnabled: false },
+      { lat: 36.1, lng: -107, zoom: 15.5 },
+    ],
+    ["a position outside the city: the city's camera", {}, { lat: 36.1, lng: -107, zoom: 11.5 }],
+  ])("in another city, with %s", async (_label, options, jump) => {
+    store.set(cityAtom, RIO_GRANDE);
+    install(options);
+    const done = centerOnUserLocation(context());
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(view.jumps).toEqual([jump]);
   });
 
   it("neither moves nor stores once the screen is gone", async () => {

@@ -3,8 +3,10 @@
 // A move asked for before the map view exists (its code is fetched apart and may arrive late) is
 // made as soon as the view is there.
 
+import { cityAtom } from "@/core/city/city_state";
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { startCamera } from "@/features/map/camera/start_camera";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import {
   getUserLocation,
@@ -27,9 +29,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function centerOnUserLocation(context: UserLocationContext): Promise<void> {
   const { store, controller, isMounted } = context;
   await wait(CENTER_ON_USER_DELAY_MS);
-  const point = await getUserLocation({ interactive: false });
+  const point = await getUserLocation({ interactive: false, fallback: store.get(cityAtom).camera.center });
   if (!isMounted()) return;
-  controller.moveWhenReady(point, USER_LOCATION_ZOOM);
+  // A position outside the city opens the city instead.
+  const { center, zoom } = startCamera(point, store.get(cityAtom));
+  controller.moveWhenReady(center, zoom);
   store.set(userLocationAtom, point);
 }
 
@@ -41,7 +45,7 @@ export async function goToMyLocation(context: UserLocationContext): Promise<void
     controller.moveWhenReady(known, USER_LOCATION_ZOOM);
     return;
   }
-  const point = await getUserLocation({ interactive: true });
+  const point = await getUserLocation({ interactive: true, fallback: store.get(cityAtom).camera.center });
   liveLocationController(store).restart();
   if (isMounted()) controller.moveWhenReady(point, USER_LOCATION_ZOOM);
 }

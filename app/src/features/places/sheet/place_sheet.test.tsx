@@ -55,8 +55,8 @@ function open(overrides: JsonObject = {}) {
   return { ...hosts, place, isClosed: () => closed };
 }
 
-const tripButton = () => screen.getByRole("button", { name: "Cómo llegar", description: /En bus/ });
-const mapButton = () => screen.getByRole("button", { name: "Cómo llegar", description: /mapas/ });
+const tripButton = () => screen.getByRole("button", { name: "Cómo llegar en bus" });
+const mapButton = () => screen.getByRole("button", { name: "Cómo llegar con la aplicación de mapas" });
 
 describe("PlaceBottomSheet content", () => {
   it("shows the data rows, the open badge and the call action of a complete place", () => {

@@ -12,7 +12,7 @@ import busIcon from "@material-symbols/svg-400/rounded/directions_bus.svg?raw";
 import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import reviewsIcon from "@material-symbols/svg-400/rounded/reviews.svg?raw";
 import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useAnalyticsService } from "@/core/services";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
@@ -42,6 +42,10 @@ export interface PlaceBottomSheetProps {
   readonly place: Place;
   readonly controls: OverlayControls;
 }
+
+// Both directions buttons read "Cómo llegar"; their names tell them apart, starting with that text.
+const TRIP_BUTTON_NAME = "Cómo llegar en bus";
+const MAP_BUTTON_NAME = "Cómo llegar con la aplicación de mapas";
 
 export function PlaceBottomSheet({ place, controls }: PlaceBottomSheetProps) {
   useStayStopwatch(place.id);
@@ -134,8 +138,6 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
   const user = useSignedInUser();
   const navigationLoading = useAtomValue(tripLoadingAtom);
   const showMessage = useMessageBar();
-  const busHintId = useId();
-  const mapHintId = useId();
   const mayReadSummary =
     user !== null &&
     ((place.owner !== undefined && user.id === place.owner) || user.email === settings.analyticsViewerEmail);
@@ -185,7 +187,7 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
           type="button"
           className={styles.tripButton}
           disabled={navigationLoading}
-          aria-describedby={busHintId}
+          aria-label={TRIP_BUTTON_NAME}
           onClick={() => {
             analytics.trackRouteTo(place.id);
             planTripToPlace(store, place);
@@ -205,7 +207,7 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
           type="button"
           className={styles.outlined}
           data-kind="map"
-          aria-describedby={mapHintId}
+          aria-label={MAP_BUTTON_NAME}
           onClick={() => void launch(webMapAddress(place), "No se pudo abrir el mapa")}
         >
           <Icon svg={turnIcon} size={18} />
@@ -234,12 +236,6 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
           Ver Analíticas
         </button>
       )}
-      <span id={busHintId} hidden>
-        En bus, con el planificador de viajes
-      </span>
-      <span id={mapHintId} hidden>
-        En la aplicación de mapas
-      </span>
     </div>
   );
 }

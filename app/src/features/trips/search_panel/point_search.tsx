@@ -4,8 +4,12 @@
 import { type KeyboardEvent, useId, useState } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { getUserLocation } from "@/features/map";
-import { filterPlaces, isFuzzyMatch, loadedPlacesAtom } from "@/features/places";
-import { type PointSuggestion, pointSuggestions } from "@/features/trips/points/point_suggestions";
+import { filterPlaces, isFuzzyMatch, loadedPlaceIndexAtom, loadedPlacesAtom } from "@/features/places";
+import {
+  DEVICE_LABEL,
+  type PointSuggestion,
+  pointSuggestions,
+} from "@/features/trips/points/point_suggestions";
 import { recentHistoryAtom, recentHistoryController } from "@/features/trips/recent/recent_state";
 import { customStopsAtom } from "@/features/trips/stops/custom_stops_state";
 import { type TripPoint, tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips/trip_planning";
@@ -37,7 +41,11 @@ export async function chooseSuggestion(
       }
       return;
     case "trip":
-      store.set(tripWaypointsAtom, suggestion.points);
+      // A trip that started at the device position starts there again, wherever that is now.
+      store.set(
+        tripWaypointsAtom,
+        suggestion.points.map((point, i) => (i === 0 && point.name === DEVICE_LABEL ? undefined : point)),
+      );
       return;
     case "stop":
     case "recentPlace":
@@ -57,6 +65,7 @@ export async function chooseSuggestion(
 export function PointSearch({ index, label }: { readonly index: number; readonly label: string }) {
   const store = useStore();
   const places = useAtomValue(loadedPlacesAtom);
+  const placeIndex = useAtomValue(loadedPlaceIndexAtom);
   const stops = useAtomValue(customStopsAtom);
   const history = useAtomValue(recentHistoryAtom);
   const [query, setQuery] = useState("");
@@ -68,7 +77,7 @@ export function PointSearch({ index, label }: { readonly index: number; readonly
         places,
         stops,
         history,
-        searchPlaces: (typed) => filterPlaces(places, undefined, typed),
+        searchPlaces: (typed) => filterPlaces(placeIndex, undefined, typed),
         matches: isFuzzyMatch,
       })
     : [];

@@ -228,6 +228,31 @@ describe("advanced options", () => {
 });
 
 describe("Calcular Ruta", () => {
+  it.each([
+    [
+      "names the limit that blocked it",
+      { "X-No-Route-Reason": "destination_far", "X-No-Route-Needed-Km": "0.42" },
+      true,
+    ],
+    ["gives no reason", {}, false],
+  ])(
+    "keeps the panel open with its values when the planner finds nothing and %s",
+    async (_, headers, optionsOpen) => {
+      ({ requests } = fakeFetch((request) => ({
+        body: request.url.includes("/v1/rutas/navegar") ? "[]" : "{}",
+        headers: request.url.includes("/v1/rutas/navegar") ? headers : {},
+      })));
+      const store = renderPanel([A, B]);
+      fireEvent.click(calculate());
+      await waitFor(() => expect(store.get(tripLoadingAtom)).toBe(false));
+      await waitFor(() => expect(tripRequests()).toHaveLength(1));
+      await waitFor(() => expect(store.get(tripLoadingAtom)).toBe(false));
+      expect(store.get(tripSearchOpenAtom)).toBe(true);
+      expect(store.get(tripWaypointsAtom)).toEqual([A, B]);
+      expect(store.get(advancedOptionsShownAtom)).toBe(optionsOpen);
+    },
+  );
+
   it("fills an absent origin with the device position for the request only", async () => {
     const store = renderPanel([undefined, B]);
     fireEvent.click(calculate());

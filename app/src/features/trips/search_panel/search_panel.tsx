@@ -6,10 +6,10 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import { type CSSProperties, useCallback } from "react";
 import { logger } from "@/core/logger";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
-import type { GeoPoint } from "@/data/models/geo_point";
 import { canUseFeature } from "@/features/account";
 import { getUserLocation } from "@/features/map";
 import { headerShownAtom } from "@/features/places";
+import { DEVICE_LABEL } from "@/features/trips/points/point_suggestions";
 import { usePendingSharedTrip } from "@/features/trips/share/shared_trip";
 import {
   advancedOptionsShownAtom,
@@ -17,6 +17,8 @@ import {
   maxOptionsAtom,
   maxWalkKmAtom,
   maxWalkToDestinationKmAtom,
+  noRouteAtom,
+  type TripPoint,
   tripLoadingAtom,
   tripPlanner,
   tripSearchOpenAtom,
@@ -107,7 +109,7 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
   const points = [...store.get(tripWaypointsAtom)];
   if (points[0] === undefined) {
     try {
-      points[0] = await getUserLocation({ interactive: true });
+      points[0] = { ...(await getUserLocation({ interactive: true })), name: DEVICE_LABEL };
     } catch (error) {
       // The location service itself failed (not a missing fix, which yields the city centre):
       // leave the button usable again rather than stuck in its loading state.
@@ -116,7 +118,7 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
       return;
     }
   }
-  const chosen = points.filter((point): point is GeoPoint => point !== undefined);
+  const chosen = points.filter((point): point is TripPoint => point !== undefined);
   if (chosen.length < points.length) {
     store.set(tripLoadingAtom, false);
     show("Por favor, selecciona todos los puntos en el mapa", { durationMs: 4000 });
@@ -133,7 +135,14 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
     // Planning failures reach the screen through tripErrorAtom; anything else is dropped.
     logger.debug(`DEBUG: ${String(error)}`);
   }
-  // The panel closes after every request, also a failed one, whose error the screen shows.
+  // When nothing at all was found, the panel stays open with its values (and the limit the planner
+  // named in view), so one change and a second tap finish the job. Otherwise it closes after every
+  // request, also a failed one, whose error the screen shows.
+  const noRoute = store.get(noRouteAtom);
+  if (noRoute !== undefined) {
+    if (noRoute.limit !== undefined) store.set(advancedOptionsShownAtom, true);
+    return;
+  }
   store.set(tripSearchOpenAtom, false);
   store.set(advancedOptionsShownAtom, false);
 }

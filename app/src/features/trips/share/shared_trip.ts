@@ -1,6 +1,7 @@
 // Trips in links: the link of the drawn trip, and planning the trip of a link the app was opened
 // with, as "Calcular Ruta" does (the sign-in rule and the quota apply).
 import { useEffect } from "react";
+import { cityAtom } from "@/core/city/city_state";
 import { appConfigController } from "@/core/config/app_config";
 import { atom, type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -41,7 +42,7 @@ export function sharedTripLink(store: Store, points: readonly GeoPoint[]): strin
  * leaves the trip for it to plan; answers whether the link held a trip.
  */
 export function openSharedTrip(store: Store, url: string): boolean {
-  const shared = readTripLink(url);
+  const shared = readTripLink(url, store.get(cityAtom).box);
   if (shared === undefined) return false;
   store.set(tripWaypointsAtom, shared.points);
   store.set(waypointAwaitingTapAtom, undefined);
@@ -62,7 +63,7 @@ export function useSharedTripLinks(): void {
     const links = platform().deepLinks;
     let cancelled = false;
     void links.launchUrl().then((url) => {
-      if (cancelled || url === undefined || readTripLink(url) === undefined) return;
+      if (cancelled || url === undefined || readTripLink(url, store.get(cityAtom).box) === undefined) return;
       links.replaceLaunchUrl(withoutTrip(url));
       openSharedTrip(store, url);
     });

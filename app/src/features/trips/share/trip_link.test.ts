@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TACNA_CITY } from "@/data/models/city";
 import { readTripLink, type TripLimits, tripLink, withoutTrip } from "./trip_link";
 
 const A = { latitude: -18.0139012, longitude: -70.2534 };
@@ -21,7 +22,7 @@ describe("tripLink", () => {
 
   it("reads back what it wrote", () => {
     const limits = { maxWalkKm: 1.2, maxWalkDestKm: 0.45, maxBuses: 3, maxOptions: 1 };
-    expect(readTripLink(tripLink("http://127.0.0.1:8080/", [A, C, B], limits))).toEqual({
+    expect(readTripLink(tripLink("http://127.0.0.1:8080/", [A, C, B], limits), TACNA_CITY.box)).toEqual({
       points: [{ latitude: -18.0139, longitude: -70.2534 }, C, B],
       limits,
     });
@@ -40,12 +41,18 @@ describe("readTripLink", () => {
     ["the same point twice in a row", "/?viaje=-18.01,-70.25|-18.01,-70.25"],
     ["an empty point", "/?viaje=-18.01,-70.25||-18.02,-70.25"],
   ])("refuses a link with %s", (_, url) => {
-    expect(readTripLink(url)).toBeUndefined();
+    expect(readTripLink(url, TACNA_CITY.box)).toBeUndefined();
+  });
+
+  it("takes the points of the city it is given, and only those", () => {
+    const elsewhere = { south: 35.9, north: 36.3, west: -107.2, east: -106.8 };
+    expect(readTripLink("/?viaje=36.01,-107|36.02,-107", elsewhere)?.points).toHaveLength(2);
+    expect(readTripLink("/?viaje=-18.01,-70.25|-18.02,-70.25", elsewhere)).toBeUndefined();
   });
 
   it("accepts a bare | and an encoded one", () => {
-    expect(readTripLink("/?viaje=-18.01,-70.25|-18.02,-70.25")?.points).toHaveLength(2);
-    expect(readTripLink("/?viaje=-18.01%2C-70.25%7C-18.02%2C-70.25")?.points).toHaveLength(2);
+    expect(readTripLink("/?viaje=-18.01,-70.25|-18.02,-70.25", TACNA_CITY.box)?.points).toHaveLength(2);
+    expect(readTripLink("/?viaje=-18.01%2C-70.25%7C-18.02%2C-70.25", TACNA_CITY.box)?.points).toHaveLength(2);
   });
 
   it.each([
@@ -58,7 +65,9 @@ describe("readTripLink", () => {
     ["buses=-1&opciones=x", {}],
     ["opciones=3", { maxOptions: 3 }],
   ])("with %s keeps the limits %j", (query, limits) => {
-    expect(readTripLink(`/?viaje=-18.01,-70.25|-18.02,-70.25&${query}`)?.limits).toEqual(limits);
+    expect(readTripLink(`/?viaje=-18.01,-70.25|-18.02,-70.25&${query}`, TACNA_CITY.box)?.limits).toEqual(
+      limits,
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 // A trip in a link: "/?viaje=lat,lng|lat,lng…" with the panel's limits, and back. Pure; what is read
 // from a link is checked, since anyone can write one.
+import { type CityBox, isInsideBox } from "@/data/models/city";
 import type { GeoPoint } from "@/data/models/geo_point";
 
 /** The panel's limits as the panel counts them (buses, not changes; kilometres). */
@@ -32,8 +33,7 @@ const LIMIT_RANGES: Record<keyof TripLimits, { min: number; max: number; step: n
   maxOptions: { min: 1, max: 3, step: 1 },
 };
 
-/** Trip points the app plans: the city's box, two to four of them. */
-const CITY_BOX = { south: -18.45, north: -17.7, west: -70.6, east: -70.0 };
+/** Trip points the app plans: two to four of them, in the city's box. */
 const MIN_POINTS = 2;
 const MAX_POINTS = 4;
 
@@ -55,16 +55,7 @@ export function tripLink(base: string, points: readonly GeoPoint[], limits: Trip
   return url.toString();
 }
 
-function insideCity(point: GeoPoint): boolean {
-  return (
-    point.latitude >= CITY_BOX.south &&
-    point.latitude <= CITY_BOX.north &&
-    point.longitude >= CITY_BOX.west &&
-    point.longitude <= CITY_BOX.east
-  );
-}
-
-function readPoint(text: string): GeoPoint | undefined {
+function readPoint(text: string, box: CityBox): GeoPoint | undefined {
   const parts = text.split(",");
   if (parts.length !== 2) return undefined;
   const [latitude, longitude] = parts.map((part) =>
@@ -73,7 +64,7 @@ function readPoint(text: string): GeoPoint | undefined {
   if (latitude === undefined || longitude === undefined) return undefined;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   const point = { latitude: Number(latitude.toFixed(5)), longitude: Number(longitude.toFixed(5)) };
-  return insideCity(point) ? point : undefined;
+  return isInsideBox(point, box) ? point : undefined;
 }
 
 function readLimit(key: keyof TripLimits, text: string | null): number | undefined {
@@ -88,10 +79,10 @@ function readLimit(key: keyof TripLimits, text: string | null): number | undefin
 
 /**
  * The trip of a link, or undefined when the link carries none or a broken one (a point that is not
- * a number, outside the city, fewer than two or more than four, two equal points in a row). A limit
+ * a number, outside the city's box, fewer than two or more than four, two equal points in a row). A limit
  * outside its control's range is dropped; the others stand.
  */
-export function readTripLink(url: string): SharedTrip | undefined {
+export function readTripLink(url: string, box: CityBox): SharedTrip | undefined {
   let params: URLSearchParams;
   try {
     params = new URL(url, "http://localhost").searchParams;
@@ -104,7 +95,7 @@ export function readTripLink(url: string): SharedTrip | undefined {
   if (texts.length < MIN_POINTS || texts.length > MAX_POINTS) return undefined;
   const points: GeoPoint[] = [];
   for (const text of texts) {
-    const point = readPoint(text);
+    const point = readPoint(text, box);
     if (point === undefined) return undefined;
     const previous = points[points.length - 1];
     if (previous && previous.latitude === point.latitude && previous.longitude === point.longitude)

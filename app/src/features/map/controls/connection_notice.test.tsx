@@ -1,0 +1,55 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { createStore, Provider } from "@/core/state/app-jotai";
+import { HEALTHY_TILES, TILE_FAILURES_TO_REPORT, tileHealthAtom } from "@/features/map/canvas/tile_failures";
+import type { NetworkListener, NetworkStatusService } from "@/platform/network_status";
+import { setPlatformServices } from "@/platform/platform";
+import { ConnectionNotice, OFFLINE_TEXT, TILES_FAILING_TEXT } from "./connection_notice";
+
+class FakeNetwork implements NetworkStatusService {
+  private readonly listeners = new Set<NetworkListener>();
+  constructor(private online: boolean) {}
+  isOnline = () => this.online;
+  observe(listener: NetworkListener) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(online: boolean) {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
+const failing = { failuresInRow: TILE_FAILURES_TO_REPORT, unreachable: true };
+
+describe("ConnectionNotice", () => {
+  it.each([
+    ["online with tiles loading", true, HEALTHY_TILES, ""],
+    ["online with tiles failing", true, failing, TILES_FAILING_TEXT],
+    ["offline (whatever the tiles)", false, failing, OFFLINE_TEXT],
+  ])("%s", (_, online, tiles, text) => {
+    setPlatformServices({ network: new FakeNetwork(online) });
+    const store = createStore();
+    store.set(tileHealthAtom, tiles);
+    render(
+      <Provider store={store}>
+        <ConnectionNotice />
+      </Provider>,
+    );
+    expect(screen.getByRole("status").textContent).toBe(text);
+  });
+
+  it("follows the device going offline and coming back", () => {
+    const network = new FakeNetwork(true);
+    setPlatformServices({ network });
+    render(
+      <Provider store={createStore()}>
+        <ConnectionNotice />
+      </Provider>,
+    );
+    act(() => network.set(false));
+    expect(screen.getByRole("status").textContent).toBe(OFFLINE_TEXT);
+    act(() => network.set(true));
+    expect(screen.getByRole("status").textContent).toBe("");
+  });
+});

@@ -1,0 +1,30 @@
+// One quiet line over the map when the connection fails: the device is offline, or (online) the
+// street tiles keep failing, so the map shows the lines without streets.
+import { useSyncExternalStore } from "react";
+import { useAtomValue } from "@/core/state/app-jotai";
+import { tileHealthAtom } from "@/features/map/canvas/tile_failures";
+import { platform } from "@/platform/platform";
+import styles from "./connection_notice.module.css";
+
+export const OFFLINE_TEXT = "Sin conexión a internet";
+export const TILES_FAILING_TEXT = "Mapa sin conexión: se muestran las líneas";
+
+function useOnline(): boolean {
+  const { network } = platform();
+  return useSyncExternalStore(
+    (onChange) => network.observe(onChange),
+    () => network.isOnline(),
+  );
+}
+
+export function ConnectionNotice() {
+  const online = useOnline();
+  const tilesFailing = useAtomValue(tileHealthAtom).unreachable;
+  const text = !online ? OFFLINE_TEXT : tilesFailing ? TILES_FAILING_TEXT : undefined;
+  // The live region stays in place so the change of text is announced.
+  return (
+    <div className={styles.notice} role="status">
+      {text !== undefined && <span className={styles.line}>{text}</span>}
+    </div>
+  );
+}
