@@ -10,7 +10,7 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
-import { limaMinuteOfDay } from "../planner/hours.js";
+import { minuteOfDayIn } from "../planner/hours.js";
 import { TripPlanners } from "../planner/planner_pool.js";
 import { parseTripQuery } from "../planner/query.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
@@ -121,6 +121,8 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
     (error) => app.log.error({ err: error }, "the indexes for long walks could not be built"),
   );
   app.addHook("onClose", () => planners.close());
+  // Lines run by the clocks of their city.
+  const minuteNow = minuteOfDayIn(settings.city.timeZone);
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
   const anonymousDay = new AnonymousTripAllowance(db, settings.anonymousTripsPerDay);
 
@@ -141,7 +143,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now), settings.city);
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, minuteNow(now), settings.city);
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.
