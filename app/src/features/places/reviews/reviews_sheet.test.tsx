@@ -145,6 +145,20 @@ describe("submitComment", () => {
     expect(messageBars()).toEqual([]);
   });
 
+  /** Signed in, posts "Malo" with two stars; the post is answered with `answer`, the list is empty. */
+  async function postAnswered(answer: { status: number; body: string } | Error): Promise<RecordedRequest[]> {
+    const { requests } = fakeFetch((request: RecordedRequest) =>
+      request.method === "POST" ? answer : { status: 200, body: '{"items":[]}' },
+    );
+    signIn(api);
+    open();
+    await screen.findByText(/No hay reseñas/);
+    fireEvent.click(screen.getByRole("button", { name: "2 estrellas" }));
+    type("Malo");
+    send();
+    return requests;
+  }
+
   it.each<[string, { status: number; body: string } | Error, string]>([
     [
       "a refusal with the backend's sentence",
@@ -163,15 +177,7 @@ describe("submitComment", () => {
     ],
   ])("after %s keeps the text, shows one sentence and logs the details", async (_label, answer, text) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { requests } = fakeFetch((request: RecordedRequest) =>
-      request.method === "POST" ? answer : { status: 200, body: '{"items":[]}' },
-    );
-    signIn(api);
-    open();
-    await screen.findByText(/No hay reseñas/);
-    fireEvent.click(screen.getByRole("button", { name: "2 estrellas" }));
-    type("Malo");
-    send();
+    const requests = await postAnswered(answer);
     await waitFor(() => expect(messageBars()).toEqual([{ text, tone: "error" }]));
     expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("Malo");
     expect(gets(requests)).toHaveLength(1);
@@ -181,17 +187,7 @@ describe("submitComment", () => {
   });
 
   it("after the session has ended asks to sign in again, and the input panel goes", async () => {
-    fakeFetch((request: RecordedRequest) =>
-      request.method === "POST"
-        ? { status: 401, body: '{"error":"Token inválido"}' }
-        : { status: 200, body: '{"items":[]}' },
-    );
-    signIn(api);
-    open();
-    await screen.findByText(/No hay reseñas/);
-    fireEvent.click(screen.getByRole("button", { name: "2 estrellas" }));
-    type("Malo");
-    send();
+    await postAnswered({ status: 401, body: '{"error":"Token inválido"}' });
     await waitFor(() =>
       expect(messageBars()).toEqual([
         {
