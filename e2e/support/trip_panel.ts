@@ -14,8 +14,23 @@ export async function pickOnMap(page: Page, row: string, point: Point): Promise<
   const at = await screenPoint(page, point);
   const card = await trip.boundingBox();
   expect(at.y).toBeGreaterThan((card?.y ?? 0) + (card?.height ?? 0));
-  await page.touchscreen.tap(at.x, at.y);
-  await expect(trip.getByText("📍 Toca el mapa para ubicar...")).toHaveCount(0);
+  await tapUntilPicked(page, at);
+}
+
+/**
+ * Taps the map at a screen point until the waiting trip point has taken it. A page too busy to see
+ * a touch end in time takes the touch for a press and no tap: the row still waits, so tapping again
+ * is safe.
+ */
+export async function tapUntilPicked(
+  page: Page,
+  at: { readonly x: number; readonly y: number },
+): Promise<void> {
+  const waiting = tripPanel(page).getByText("📍 Toca el mapa para ubicar...");
+  await expect(async () => {
+    if ((await waiting.count()) > 0) await page.touchscreen.tap(at.x, at.y);
+    await expect(waiting).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Presses "Calcular Ruta" and answers the planner's response. */

@@ -7,6 +7,7 @@ import { signInWithDemoAccount } from "../support/account";
 import { camera, waitForCamera, waitForStartCamera } from "../support/map_camera";
 import { pixelCounts } from "../support/pixels";
 import { TILE_RGB } from "../support/tile";
+import { tapUntilPicked } from "../support/trip_panel";
 
 const DEVICE = { latitude: -18.006, longitude: -70.246 };
 
@@ -169,8 +170,7 @@ test.describe("map screen at the city centre", () => {
     const panel = page.getByRole("region", { name: "Planificar viaje" });
     await panel.getByRole("button", { name: /^Destino / }).click();
     await expect(panel.getByText("📍 Toca el mapa para ubicar...")).toBeVisible();
-    await page.touchscreen.tap(195, 700);
-    await expect(panel.getByText("📍 Toca el mapa para ubicar...")).toHaveCount(0);
+    await tapUntilPicked(page, { x: 195, y: 700 });
 
     const marker = page.locator('.maplibregl-marker[aria-label="Destino"]');
     const standsOn = async () => {
