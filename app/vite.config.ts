@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { keepOutOfEntry } from "./scripts/entry_guard";
+import { preloadChunk } from "./scripts/preload_chunk";
 
 // The service worker precaches the shell, fonts, icons and the line files, and keeps the last
 // answers of the lines, places and configuration for a visit without network.
@@ -73,7 +75,13 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  // The map canvas is imported lazily so the shell draws first, but fetched from the start.
+  plugins: [
+    react(),
+    pwa,
+    preloadChunk("/src/features/map/canvas/map_canvas.tsx"),
+    keepOutOfEntry(["maplibre-gl"]),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
   build: { outDir: "dist", sourcemap: true },

@@ -2,8 +2,9 @@
 // (simulated slow 4G and a 4× slower CPU) on the app served by the real server, tiles answered
 // locally, next to a bare MapLibre page with the same style and tiles served the same way. Five
 // runs each, alternating; medians. Prints the performance score and FCP, LCP, TBT, CLS against their
-// "good" thresholds, the app's extra LCP and TBT over the bare map, and the gzipped size of the
-// JavaScript the app loads at start, whole and without its libraries.
+// "good" thresholds, the app's extra LCP and TBT over the bare map, the main-thread work of both, when
+// the map's chunk is requested after index.js, and the gzipped size of the JavaScript the app loads at
+// start, whole and without its libraries.
 //
 // Run: npx tsx lighthouse/lighthouse.bench.ts [--runs=5] (from bench/)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -33,6 +34,7 @@ const TARGETS = {
   cls: 0.1,
   extraLcpMs: 300,
   extraTbtMs: 100,
+  scoreBelowBare: 3,
 };
 
 interface Run {
@@ -43,6 +45,10 @@ interface Run {
   readonly cls: number;
   /** Paths of the scripts the page loaded. */
   readonly scripts: readonly string[];
+  /** Main-thread work over the whole load (Lighthouse's breakdown), ms. */
+  readonly mainThreadMs: number;
+  /** When each script was requested, ms from the start of the load, by path. */
+  readonly requestedAt: ReadonlyMap<string, number>;
 }
 
 async function buildApp(outDir: string): Promise<void> {
@@ -103,17 +109,24 @@ async function main(): Promise<void> {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const requests = (
-      lhr.audits["network-requests"]?.details as { items?: { url: string; resourceType?: string }[] }
+      lhr.audits["network-requests"]?.details as {
+        items?: { url: string; resourceType?: string; networkRequestTime?: number }[];
+      }
     )?.items;
+    const scriptRequests = (requests ?? []).filter(
+      (item) => item.resourceType === "Script" && item.url.startsWith(url),
+    );
     return {
       score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
       fcp: value("first-contentful-paint"),
       lcp: value("largest-contentful-paint"),
       tbt: value("total-blocking-time"),
       cls: value("cumulative-layout-shift"),
-      scripts: (requests ?? [])
-        .filter((item) => item.resourceType === "Script" && item.url.startsWith(url))
-        .map((item) => new URL(item.url).pathname),
+      scripts: scriptRequests.map((item) => new URL(item.url).pathname),
+      mainThreadMs: value("mainthread-work-breakdown"),
+      requestedAt: new Map(
+        scriptRequests.map((item) => [new URL(item.url).pathname, item.networkRequestTime ?? Number.NaN]),
+      ),
     };
   }
 
@@ -152,7 +165,8 @@ async function main(): Promise<void> {
   const mark = (ok: boolean) => (ok ? "met" : "MISSED");
   console.log(`\nmedian of ${RUNS} runs, Lighthouse mobile preset:`);
   console.log(
-    `  performance score: app ${a.score.toFixed(0)} (target ≥ ${TARGETS.score}: ${mark(a.score >= TARGETS.score)}), bare map ${b.score.toFixed(0)}`,
+    `  performance score: app ${a.score.toFixed(0)} (target ≥ ${TARGETS.score}: ${mark(a.score >= TARGETS.score)}; ` +
+      `within ${TARGETS.scoreBelowBare} of the bare map: ${mark(b.score - a.score <= TARGETS.scoreBelowBare)}), bare map ${b.score.toFixed(0)}`,
   );
   for (const [name, key, limit, unit, digits] of [
     ["FCP", "fcp", TARGETS.fcpMs, " ms", 0],
@@ -171,6 +185,21 @@ async function main(): Promise<void> {
     `  app over the bare map: LCP +${extraLcp.toFixed(0)} ms (target ≤ ${TARGETS.extraLcpMs} ms: ${mark(extraLcp <= TARGETS.extraLcpMs)}), ` +
       `TBT +${extraTbt.toFixed(0)} ms (target ≤ ${TARGETS.extraTbtMs} ms: ${mark(extraTbt <= TARGETS.extraTbtMs)})`,
   );
+
+  const mainThread = (runs: readonly Run[]) => median(runs.map((r) => r.mainThreadMs));
+  console.log(
+    `  main-thread work over the load: app ${mainThread(appRuns).toFixed(0)} ms, bare map ${mainThread(bareRuns).toFixed(0)} ms, ` +
+      `ratio ${(mainThread(appRuns) / mainThread(bareRuns)).toFixed(2)}×`,
+  );
+  // The map's chunk should be asked for beside the entry, not once the entry has run.
+  const requestGap = (run: Run, prefix: string) => {
+    const at = (match: string) => [...run.requestedAt].find(([path]) => path.includes(match))?.[1];
+    const entry = at("/assets/index-");
+    const chunk = at(prefix);
+    return entry === undefined || chunk === undefined ? Number.NaN : chunk - entry;
+  };
+  const gap = median(appRuns.map((run) => requestGap(run, "/assets/map_canvas-")));
+  console.log(`  the map chunk requested ${gap.toFixed(0)} ms after index.js (median)`);
 
   const startScripts = [...new Set(appRuns[0]?.scripts ?? [])].map((path) => join(appDir, path));
   const sizes = startSizes(startScripts);

@@ -1,9 +1,14 @@
-// The map's frame rate in headless Chromium with the CPU slowed 4×, measured side by side in one run:
+// The map's frame rate in headless Chromium with the CPU slowed 4×, measured side by side in one run,
+// the camera panning in every variant but the idle one:
+// - idle: no line on and nothing moving, the app's canvas (its layers, the arrows' animation
+//   running) against the map alone: the main thread's busy share at rest;
+// - bare: the map with none of the app's layers, at pixel density 1 and 2: what the renderer gives
+//   here, the floor the other variants are held to (at density 2, as a phone draws);
 // - arrows: all fifteen lines on and the arrows running, the app's layers (lines in one source,
-//   arrows in a small source of their own, only it replaced per frame) against one source holding
-//   lines and arrows replaced every frame;
-// - places: 500 place markers at zoom 17 while the camera pans, the app's symbol layer against one
-//   DOM marker per place.
+//   arrows in a small source of their own, sent only when they move a visible amount) against one
+//   source holding lines and arrows replaced every frame;
+// - places: 500 place markers at zoom 17, the app's symbol layer against one DOM marker per place.
+// Besides frames per second, the share of the time the page's main thread was busy.
 // Three runs of 5 s per variant, alternating. Run: npx tsx map/map.bench.ts (from bench/)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -23,7 +28,28 @@ interface FrameReport {
   readonly fps: number;
   readonly longestFrameMs: number;
   readonly longestTaskMs: number;
+  /** Main-thread task time over the run's wall time, 0 to 1. */
+  readonly busy: number;
 }
+
+interface Variant {
+  readonly scenario: "bare" | "idle" | "arrows" | "places";
+  readonly variant: "plain" | "layered" | "naive";
+  readonly pixelRatio: 1 | 2;
+}
+
+const VARIANTS: readonly Variant[] = [
+  { scenario: "idle", variant: "plain", pixelRatio: 2 },
+  { scenario: "idle", variant: "layered", pixelRatio: 2 },
+  { scenario: "bare", variant: "plain", pixelRatio: 1 },
+  { scenario: "bare", variant: "plain", pixelRatio: 2 },
+  { scenario: "arrows", variant: "layered", pixelRatio: 2 },
+  { scenario: "arrows", variant: "naive", pixelRatio: 2 },
+  { scenario: "places", variant: "layered", pixelRatio: 2 },
+  { scenario: "places", variant: "naive", pixelRatio: 2 },
+];
+
+const keyOf = ({ scenario, variant, pixelRatio }: Variant) => `${scenario}/${variant}@${pixelRatio}`;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -79,62 +105,100 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const contexts = new Map(
+    await Promise.all(
+      ([1, 2] as const).map(
+        async (pixelRatio) =>
+          [
+            pixelRatio,
+            await browser.newContext({
+              viewport: { width: 390, height: 844 },
+              deviceScaleFactor: pixelRatio,
+            }),
+          ] as const,
+      ),
+    ),
+  );
 
-  async function measure(scenario: string, variant: string): Promise<FrameReport> {
+  async function measure({ scenario, variant, pixelRatio }: Variant): Promise<FrameReport> {
+    const context = contexts.get(pixelRatio)!;
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`  page error (${scenario}/${variant}): ${error.message}`));
     await page.goto(`${site.url}?scenario=${scenario}&variant=${variant}`);
     await page.evaluate(() => (globalThis as unknown as { bench: { ready: Promise<void> } }).bench.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Performance.enable");
     // Let the throttled page settle before counting.
     await page.waitForTimeout(1000);
-    const report = await page.evaluate(
-      (ms) =>
-        (globalThis as unknown as { bench: { measure(ms: number): Promise<FrameReport> } }).bench.measure(ms),
-      RUN_MS,
-    );
+    const taskSeconds = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    const before = await taskSeconds();
+    const startedAt = performance.now();
+    type Bench = {
+      measure(ms: number): Promise<Omit<FrameReport, "busy">>;
+      rest(ms: number): Promise<void>;
+    };
+    // At rest no frame is counted: the meter's own frames would be all the work there is.
+    const frames =
+      scenario === "idle"
+        ? await page
+            .evaluate((ms) => (globalThis as unknown as { bench: Bench }).bench.rest(ms), RUN_MS)
+            .then(() => ({ fps: 0, longestFrameMs: 0, longestTaskMs: 0 }))
+        : await page.evaluate((ms) => (globalThis as unknown as { bench: Bench }).bench.measure(ms), RUN_MS);
+    const busy = ((await taskSeconds()) - before) / ((performance.now() - startedAt) / 1000);
     await page.close();
-    return report;
+    return { ...frames, busy };
   }
 
-  const results: Record<string, FrameReport[]> = {};
-  const pairs = [
-    ["arrows", "layered", "naive"],
-    ["places", "layered", "naive"],
-  ] as const;
+  const results = new Map<string, FrameReport[]>();
   for (let run = 0; run < RUNS; run += 1) {
-    for (const [scenario, ...variants] of pairs) {
-      for (const variant of variants) {
-        const report = await measure(scenario, variant);
-        const key = `${scenario}/${variant}`;
-        results[key] = [...(results[key] ?? []), report];
-        console.log(
-          `  run ${run + 1} ${scenario}/${variant}: ${report.fps.toFixed(1)} fps, longest frame ${report.longestFrameMs.toFixed(0)} ms, longest task ${report.longestTaskMs.toFixed(0)} ms`,
-        );
-      }
+    for (const variant of VARIANTS) {
+      const report = await measure(variant);
+      const key = keyOf(variant);
+      results.set(key, [...(results.get(key) ?? []), report]);
+      console.log(
+        `  run ${run + 1} ${key}: ${report.fps.toFixed(1)} fps, main thread busy ${(report.busy * 100).toFixed(0)} %, ` +
+          `longest frame ${report.longestFrameMs.toFixed(0)} ms, longest task ${report.longestTaskMs.toFixed(0)} ms`,
+      );
     }
   }
   await browser.close();
   site.close();
   rmSync(outDir, { recursive: true, force: true });
 
-  const summary = (key: string) => {
-    const reports = results[key] ?? [];
+  const summary = (variant: Variant) => {
+    const reports = results.get(keyOf(variant)) ?? [];
     return {
       fps: median(reports.map((r) => r.fps)),
+      busy: median(reports.map((r) => r.busy)),
       task: Math.max(...reports.map((r) => r.longestTaskMs)),
     };
   };
-  console.log(`\nmedian of ${RUNS} runs of ${RUN_MS / 1000} s, CPU slowed ${CPU_SLOWDOWN}×:`);
-  for (const [scenario, ours, naive] of pairs) {
-    const a = summary(`${scenario}/${ours}`);
-    const b = summary(`${scenario}/${naive}`);
-    const naiveName = scenario === "arrows" ? "one source per frame" : "DOM markers";
+  const describe = ({ fps, busy, task }: ReturnType<typeof summary>) =>
+    `${fps.toFixed(1)} fps (main thread busy ${(busy * 100).toFixed(0)} %, longest task ${task.toFixed(0)} ms)`;
+  const mark = (ratio: number, target: number) =>
+    `${ratio.toFixed(2)}× (target ≥ ${target}×: ${ratio >= target ? "met" : "MISSED"})`;
+  const bare1 = summary({ scenario: "bare", variant: "plain", pixelRatio: 1 });
+  const bare2 = summary({ scenario: "bare", variant: "plain", pixelRatio: 2 });
+  console.log(`\nmedian of ${RUNS} runs of ${RUN_MS / 1000} s, CPU slowed ${CPU_SLOWDOWN}×, panning:`);
+  const idleMap = summary({ scenario: "idle", variant: "plain", pixelRatio: 2 });
+  const idleApp = summary({ scenario: "idle", variant: "layered", pixelRatio: 2 });
+  const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+  console.log(
+    `idle, no line on, nothing moving: main thread busy ${percent(idleApp.busy)} with the app's canvas, ` +
+      `${percent(idleMap.busy)} with the map alone; extra ${percent(idleApp.busy - idleMap.busy)} (target ~0)`,
+  );
+  console.log(`bare map: pixel density 1 ${describe(bare1)}, pixel density 2 ${describe(bare2)}`);
+  for (const [scenario, naiveName, naiveTarget] of [
+    ["arrows", "one source per frame", 1.8],
+    ["places", "DOM markers", 4],
+  ] as const) {
+    const ours = summary({ scenario, variant: "layered", pixelRatio: 2 });
+    const naive = summary({ scenario, variant: "naive", pixelRatio: 2 });
     console.log(
-      `${scenario}: app layers ${a.fps.toFixed(1)} fps (longest task ${a.task.toFixed(0)} ms), ` +
-        `${naiveName} ${b.fps.toFixed(1)} fps (longest task ${b.task.toFixed(0)} ms), ratio ${(a.fps / b.fps).toFixed(2)}×`,
+      `${scenario} (pixel density 2): app layers ${describe(ours)}, ${naiveName} ${describe(naive)}; ` +
+        `app / bare map ${mark(ours.fps / bare2.fps, 0.9)}, app / ${naiveName} ${mark(ours.fps / naive.fps, naiveTarget)}`,
     );
   }
 }

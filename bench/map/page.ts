@@ -1,6 +1,8 @@
 // The benchmark page: the map view of the app with one scenario, chosen by the query string, and a
-// frame meter. Scenarios: "arrows" (all fifteen lines on, arrows running) and "places" (500 place
-// markers at zoom 17 while the camera pans); variants: the app's layers, or the naive way.
+// frame meter; the camera pans in every scenario but "idle". Scenarios: "bare" (none of the app's
+// layers), "arrows" (all fifteen lines on, arrows running), "places" (500 place markers at zoom 17)
+// and "idle" (no line on, nothing moving: the app's canvas, or the map alone with variant "plain");
+// variants: the app's layers, or the naive way.
 
 import type { GeoJSON } from "geojson";
 import { type GeoJSONSource, type Map as MapView, Marker } from "maplibre-gl";
@@ -11,7 +13,8 @@ import { TACNA_CITY } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { buildDirectionalArrows } from "@/features/lines/layers/directional_arrows";
+import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
+import { buildDirectionalArrows, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
 import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
@@ -80,10 +83,15 @@ function arrowsLayered(map: MapView): void {
     map,
     routes.map((route) => route.color),
   );
+  // As the app's arrow layer: sent only once some arrow has moved a visible amount.
   const animation = new LineAnimationController(browserFrameClock);
-  animation.addListener((value) =>
-    setData(map, ARROW_SOURCE, arrowFeatures(buildDirectionalArrows(routes, value))),
-  );
+  let shown: readonly DirectionalArrow[] | undefined;
+  animation.addListener((value) => {
+    const arrows = buildDirectionalArrows(routes, value);
+    if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
+    shown = arrows;
+    setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+  });
   animation.repeat();
 }
 
@@ -137,6 +145,15 @@ function placesDom(map: MapView, places: readonly Place[]): void {
     element.innerHTML = html;
     new Marker({ element, anchor: "center" }).setLngLat([place.longitude, place.latitude]).addTo(map);
   }
+}
+
+/**
+ * The app's canvas with no line on: its layers, and the arrows' animation running with nobody to
+ * draw for (the arrow layer listens only while a line is on).
+ */
+function idleLayered(map: MapView): void {
+  addCanvasLayers(map);
+  new LineAnimationController(browserFrameClock).repeat();
 }
 
 /** Pans in a slow circle, one step per frame. */
@@ -199,16 +216,24 @@ const ready = new Promise<void>((resolve) => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.
     map.removeLayer(TILE_LAYER);
     map.removeSource(TILE_SOURCE);
-    const places = manyPlaces();
-    if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);
-    else {
-      map.jumpTo({ zoom: 17 });
-      (variant === "naive" ? placesDom : placesLayered)(map, places);
-      pan(map);
+    if (scenario === "idle") {
+      if (variant === "layered") idleLayered(map);
+      // Nothing moves: the page must come to rest.
+      resolve();
+      return;
     }
+    if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);
+    else if (scenario === "places") {
+      map.jumpTo({ zoom: 17 });
+      (variant === "naive" ? placesDom : placesLayered)(map, manyPlaces());
+    }
+    pan(map);
     // Not "load": a source replaced on every frame never counts as loaded.
     resolve();
   });
 });
 
-Object.assign(globalThis, { bench: { ready, measure } });
+/** Waits `ms` without asking for frames, so that only the page's own work runs meanwhile. */
+const rest = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+Object.assign(globalThis, { bench: { ready, measure, rest } });

@@ -1,12 +1,13 @@
-// The place search as the user types: the app's filter (substring first, word-length test, two-row
-// distance) against the same filter written plainly (distance of every word with the full matrix,
+// The place search as the user types: the app's filter (over texts normalised and split once per
+// catalogue; substring first, word-length test, a two-row distance that stops beyond the
+// allowed errors) against the same filter written plainly (distance of every word with the full matrix,
 // substring last), side by side in one run over 500 places and a recorded typing of 40 keystrokes.
 // Run: npx tsx search/search.bench.ts (from bench/)
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { isJsonObject } from "../../app/src/data/models/json.ts";
 import { Place } from "../../app/src/data/models/place.ts";
-import { filterPlaces } from "../../app/src/features/places/search/place_search.ts";
+import { filterPlaces, indexPlaces } from "../../app/src/features/places/search/place_search.ts";
 import { referenceFilter } from "../../app/src/test-support/place_search_reference.ts";
 
 const PLACES = 500;
@@ -49,7 +50,12 @@ function percentile(sorted: readonly number[], p: number): number {
 
 const places = catalogue();
 const texts = keystrokes();
-const fast = (query: string) => filterPlaces(places, undefined, query);
+// The app normalises the catalogue's texts once, at its first search; each keystroke filters them.
+const indexStart = performance.now();
+const index = indexPlaces(places);
+index.entries();
+const indexMs = performance.now() - indexStart;
+const fast = (query: string) => filterPlaces(index, undefined, query);
 const reference = (query: string) => referenceFilter(places, query);
 
 // Same places, same instances, same order on every keystroke.
@@ -89,6 +95,7 @@ const ratio = totals.reference / totals.fast;
 console.log(
   `place search: ${places.length} places, ${texts.length} keystrokes, ${ROUNDS} rounds (checksum ${sink})`,
 );
+console.log(`  normalising the catalogue's texts, once at its first search: ${fmt(indexMs)}`);
 console.log(`  app filter        median ${fmt(percentile(fastSorted, 0.5))}  p95 ${fmt(p95)} per keystroke`);
 console.log(
   `  full-matrix ref.  median ${fmt(percentile(referenceSorted, 0.5))}  p95 ${fmt(percentile(referenceSorted, 0.95))} per keystroke`,

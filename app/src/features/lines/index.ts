@@ -1,6 +1,7 @@
 // The lines feature: the catalogue state, the nearby search, the lines sheet and a line's details,
 // the legend, the nearby panel and the line and arrow layers. Other features enter it only here.
 export { arrowImageId, renderArrowSprite } from "./layers/arrow_sprite";
+export { arrowsMovedVisibly } from "./layers/arrow_updates";
 export type { DirectionalArrow } from "./layers/directional_arrows";
 export { buildDirectionalArrows } from "./layers/directional_arrows";
 export { LineAnimationController } from "./layers/line_animation";

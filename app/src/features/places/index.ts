@@ -8,12 +8,13 @@ export {
   activeCategoryAtom,
   filteredPlacesAtom,
   headerShownAtom,
+  loadedPlaceIndexAtom,
   loadedPlacesAtom,
   placeQueryAtom,
   selectedPlaceAtom,
 } from "./place_catalogue";
 export { CategoryDropdown } from "./search/category_menu";
-export { filterPlaces, isFuzzyMatch } from "./search/place_search";
+export { filterPlaces, indexPlaces, isFuzzyMatch } from "./search/place_search";
 export { PlaceSearchBar } from "./search/place_search_bar";
 /** The place sheet's module, fetched when the first place opens. */
 export const loadPlaceSheet = () => import("./sheet/place_sheet");

@@ -5,7 +5,7 @@
 import { apiServiceAtom } from "@/core/services";
 import { type AsyncValue, asyncStateAtom, atom } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { filterPlaces } from "@/features/places/search/place_search";
+import { filterPlaces, indexPlaces, type PlaceSearchIndex } from "@/features/places/search/place_search";
 import { menuCategories } from "./search/category_order";
 
 export { isFuzzyMatch, levenshtein } from "@/features/places/search/place_search";
@@ -50,9 +50,20 @@ export const headerShownAtom = atom(true);
 /** The search bar's whole text, untrimmed. */
 export const placeQueryAtom = atom("");
 
+/** The catalogue ready to search: its texts are normalised once, not on every keystroke. */
+const placeSearchIndexAtom = atom((get) => mapData(get(placesStateAtom), indexPlaces));
+
+const NO_PLACES = indexPlaces([]);
+
+/** The same, once loaded; empty while the catalogue loads (for the trip points typed by name). */
+export const loadedPlaceIndexAtom = atom((get): PlaceSearchIndex => {
+  const index = get(placeSearchIndexAtom);
+  return index.state === "hasData" ? index.data : NO_PLACES;
+});
+
 export const filteredPlacesAtom = atom((get): AsyncValue<readonly Place[]> => {
-  const places = get(placesStateAtom);
+  const index = get(placeSearchIndexAtom);
   const activeCategory = get(activeCategoryAtom);
   const query = get(placeQueryAtom);
-  return mapData(places, (catalogue) => filterPlaces(catalogue, activeCategory, query));
+  return mapData(index, (catalogue) => filterPlaces(catalogue, activeCategory, query));
 });

@@ -80,14 +80,38 @@ describe("LineAnimationController", () => {
     expect(seen.at(-1)).toBe(0.75);
   });
 
-  it("asks for no frame while stopped", () => {
+  it("asks for frames only while running with a listener, and one at a time", () => {
     const clock = new ManualFrameClock();
     const animation = new LineAnimationController(clock);
+    const remove = animation.addListener(() => {});
+    expect(clock.waiting).toBe(0);
     animation.repeat();
     animation.repeat();
+    expect(clock.waiting).toBe(1);
+    remove();
+    expect(clock.waiting).toBe(0);
+    expect(animation.isAnimating).toBe(true);
+    animation.addListener(() => {});
     expect(clock.waiting).toBe(1);
     animation.dispose();
     expect(clock.waiting).toBe(0);
     expect(animation.isAnimating).toBe(false);
+  });
+
+  it("keeps following the clock while nobody listens, so the arrows come back where they would be", () => {
+    const clock = new ManualFrameClock();
+    const animation = new LineAnimationController(clock, 1000);
+    animation.repeat();
+    clock.advance(400);
+    expect(animation.value).toBeCloseTo(0.4, 9);
+    const seen: number[] = [];
+    const remove = animation.addListener((v) => seen.push(Number(v.toFixed(3))));
+    clock.advance(100);
+    expect(seen).toEqual([0.5]);
+    remove();
+    clock.advance(300);
+    animation.addListener((v) => seen.push(Number(v.toFixed(3))));
+    clock.advance(100);
+    expect(seen).toEqual([0.5, 0.9]);
   });
 });

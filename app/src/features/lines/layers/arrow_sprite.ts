@@ -8,7 +8,8 @@ import { UNREADABLE_LINE_COLOR } from "./line_layers";
 
 export const ARROW_SIZE = 18;
 const OUTLINE = 1;
-const ICON_SIZE = 12;
+/** The arrow drawn inside the disc; only it shows the disc turning. */
+export const ARROW_ICON_SIZE = 12;
 
 /** The image name of the arrow of a line colour text. */
 export function arrowImageId(color: string): string {
@@ -36,8 +37,8 @@ export function renderArrowSprite<P>(
 
   const { viewBox, paths } = iconShape(navigationIcon);
   context.save();
-  context.translate(centre - ICON_SIZE / 2, centre - ICON_SIZE / 2);
-  context.scale(ICON_SIZE / viewBox[2], ICON_SIZE / viewBox[3]);
+  context.translate(centre - ARROW_ICON_SIZE / 2, centre - ARROW_ICON_SIZE / 2);
+  context.scale(ARROW_ICON_SIZE / viewBox[2], ARROW_ICON_SIZE / viewBox[3]);
   context.translate(-viewBox[0], -viewBox[1]);
   context.fillStyle = css;
   for (const d of paths) context.fill(kit.createPath(d));

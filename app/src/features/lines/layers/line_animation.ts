@@ -5,12 +5,13 @@ export const LINE_ANIMATION_PERIOD_MS = 150_000;
 
 /**
  * Like a repeating animation controller: `repeat` runs it from the value it holds, `stop` freezes
- * that value. Listeners are called once per frame while it runs. Frames do not come while the page is
- * hidden, so a hidden page costs nothing; on return the value follows the clock.
+ * that value. While it runs its value follows the clock, and frames are asked for only while a
+ * listener is there to be called once per frame: with no line on, nothing runs between frames.
+ * Frames do not come while the page is hidden either; on return the value follows the clock.
  */
 export class LineAnimationController {
   private valueAtStart = 0;
-  private startedAt = 0;
+  private startedAt: number | undefined;
   private handle: number | undefined;
   private readonly listeners = new Set<(value: number) => void>();
 
@@ -20,37 +21,51 @@ export class LineAnimationController {
   ) {}
 
   get isAnimating(): boolean {
-    return this.handle !== undefined;
+    return this.startedAt !== undefined;
   }
 
   /** The current value in [0, 1). */
   get value(): number {
-    if (this.handle === undefined) return this.valueAtStart;
+    if (this.startedAt === undefined) return this.valueAtStart;
     const elapsed = (this.clock.now() - this.startedAt) / this.periodMs;
     return (((this.valueAtStart + elapsed) % 1) + 1) % 1;
   }
 
   repeat(): void {
-    if (this.handle !== undefined) return;
+    if (this.startedAt !== undefined) return;
     this.startedAt = this.clock.now();
-    this.handle = this.clock.requestFrame(this.tick);
+    this.followListeners();
   }
 
   stop(): void {
-    if (this.handle === undefined) return;
+    if (this.startedAt === undefined) return;
     this.valueAtStart = this.value;
-    this.clock.cancelFrame(this.handle);
-    this.handle = undefined;
+    this.startedAt = undefined;
+    this.followListeners();
   }
 
   addListener(listener: (value: number) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.followListeners();
+    return () => {
+      this.listeners.delete(listener);
+      this.followListeners();
+    };
   }
 
   dispose(): void {
     this.stop();
     this.listeners.clear();
+  }
+
+  /** Asks for frames exactly while it runs and someone listens. */
+  private followListeners(): void {
+    const wanted = this.startedAt !== undefined && this.listeners.size > 0;
+    if (wanted && this.handle === undefined) this.handle = this.clock.requestFrame(this.tick);
+    else if (!wanted && this.handle !== undefined) {
+      this.clock.cancelFrame(this.handle);
+      this.handle = undefined;
+    }
   }
 
   private readonly tick = (): void => {

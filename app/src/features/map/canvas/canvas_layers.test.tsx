@@ -2,11 +2,13 @@ import { act, render } from "@testing-library/react";
 import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
+import { Place } from "@/data/models/place";
 import { LineAnimationController, linesAnimatedAtom, linesController } from "@/features/lines";
+import { placeMarkerImageId } from "@/features/places";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { ArrowLayer } from "./canvas_layers";
-import { ARROW_SOURCE } from "./symbol_layers";
+import { ArrowLayer, PlaceLayer } from "./canvas_layers";
+import { ARROW_SOURCE, PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
 
 /** A line of 200 vertices going north: long enough to carry arrows. */
 const LONG_LINE = lineRecord("1", {
@@ -16,30 +18,34 @@ const LONG_LINE = lineRecord("1", {
   },
 });
 
-/** A map that takes arrow data and already has every sprite. */
-function arrowMap() {
+/** A map at `zoom` that takes arrow data and already has every sprite. */
+function arrowMap(zoom: number) {
   const setData = vi.fn();
   const map = {
     getSource: (id: string) => (id === ARROW_SOURCE ? { setData } : undefined),
     hasImage: () => true,
+    getZoom: () => zoom,
   } as unknown as MapView;
   return { map, setData };
 }
 
 describe("ArrowLayer", () => {
+  // At zoom 19 the arrows of this line advance about 5 px a frame; at zoom 14 about 0.16 px, so
+  // only every fourth frame is sent.
   it.each([
-    ["no line is on", false, true, 1],
-    ["the arrows are paused", true, false, 1],
-    ["a line is on and the arrows move", true, true, 1 + 10],
+    ["no line is on", false, true, 19, 1],
+    ["the arrows are paused", true, false, 19, 1],
+    ["a line is on and the arrows move at zoom 19", true, true, 19, 1 + 10],
+    ["a line is on and the arrows creep at zoom 14", true, true, 14, 1 + 2],
   ])(
-    "replaces the arrows once, and again on each of 10 frames only while they move: %s",
-    async (_, on, moving, calls) => {
+    "replaces the arrows once, and again over 10 frames only when they move visibly: %s",
+    async (_, on, moving, zoom, calls) => {
       const store = await storeWithLines({ lines: [LONG_LINE] });
       if (on) linesController(store).toggleRoute("1");
       store.set(linesAnimatedAtom, moving);
       const clock = new ManualFrameClock();
       const animation = new LineAnimationController(clock);
-      const { map, setData } = arrowMap();
+      const { map, setData } = arrowMap(zoom);
       render(
         <Provider store={store}>
           <ArrowLayer map={map} animation={animation} />
@@ -51,4 +57,31 @@ describe("ArrowLayer", () => {
       animation.dispose();
     },
   );
+});
+
+describe("PlaceLayer", () => {
+  it("paints the markers' sprites only when the markers first show, before their layer shows", () => {
+    const calls: string[] = [];
+    const map = {
+      getSource: (id: string) => (id === PLACE_SOURCE ? { setData: () => calls.push("data") } : undefined),
+      hasImage: (id: string) => calls.push(`sprite ${id}`) > 0,
+      setLayoutProperty: (layer: string, _: string, value: string) => calls.push(`${layer} ${value}`),
+    } as unknown as MapView;
+    const places = ["Salud", "Hotel", "Salud"].map((categoria, i) =>
+      Place.fromJson({ id: `p${i}`, categoria, latitud: -18, longitud: -70.25 }),
+    );
+    const markerSprites = () => calls.filter((call) => call.startsWith("sprite place-marker-"));
+    const { rerender } = render(<PlaceLayer map={map} places={places} visible zoomedIn={false} />);
+    expect(calls).toContain("data");
+    expect(calls).toContain(`${PLACE_LAYER} none`);
+    expect(markerSprites()).toEqual([]);
+    calls.length = 0;
+    rerender(<PlaceLayer map={map} places={places} visible zoomedIn />);
+    expect(new Set(markerSprites())).toEqual(
+      new Set(["Salud", "Hotel"].map((c) => `sprite ${placeMarkerImageId(c)}`)),
+    );
+    expect(calls.indexOf(`${PLACE_LAYER} visible`)).toBeGreaterThan(
+      calls.lastIndexOf(markerSprites().at(-1)!),
+    );
+  });
 });

@@ -5,8 +5,9 @@ import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
 import { useEffect } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import type { LineAnimationController } from "@/features/lines";
+import type { DirectionalArrow, LineAnimationController } from "@/features/lines";
 import {
+  arrowsMovedVisibly,
   buildDirectionalArrows,
   buildRouteLineFeatures,
   buildTripFeatures,
@@ -75,7 +76,7 @@ export function LineLayers({ map }: { readonly map: MapView }) {
   return null;
 }
 
-/** Layer 3: the moving arrows; the only data replaced on every animation frame. */
+/** Layer 3: the moving arrows; the only data replaced while nothing else changes, once they move visibly. */
 export function ArrowLayer({
   map,
   animation,
@@ -95,8 +96,13 @@ export function ArrowLayer({
       return;
     }
     ensureArrowSprites(map, colors);
-    const draw = (value: number) =>
-      setData(map, ARROW_SOURCE, arrowFeatures(buildDirectionalArrows(store.get(linesAtom), value)));
+    let shown: readonly DirectionalArrow[] | undefined;
+    const draw = (value: number) => {
+      const arrows = buildDirectionalArrows(store.get(linesAtom), value);
+      if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
+      shown = arrows;
+      setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+    };
     draw(animation.value);
     return animation.addListener(draw);
   }, [map, animation, store, routes, moving]);
@@ -124,9 +130,13 @@ export function PlaceLayer({ map, places, visible, zoomedIn }: PlaceLayerProps) 
   const selected = tripShown ? undefined : opened;
   useEffect(() => {
     ensurePlaceDotSprites(map, places);
-    ensurePlaceSprites(map, places);
     setData(map, PLACE_SOURCE, placeFeatures(places));
   }, [map, places]);
+  // The markers' sprites are painted when the markers first show, not at start; before they show.
+  const markersShown = visible && zoomedIn;
+  useEffect(() => {
+    if (markersShown) ensurePlaceSprites(map, places);
+  }, [map, places, markersShown]);
   useEffect(() => {
     map.setLayoutProperty(PLACE_DOT_LAYER, "visibility", visibility(visible));
     map.setLayoutProperty(PLACE_LAYER, "visibility", visibility(visible && zoomedIn));

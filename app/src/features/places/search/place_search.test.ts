@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Place } from "@/data/models/place";
-import { fullMatrixDistance, referenceMatch } from "@/test-support/place_search_reference";
-import { filterPlaces, isFuzzyMatch, levenshtein } from "./place_search";
+import { fullMatrixDistance, referenceFilter, referenceMatch } from "@/test-support/place_search_reference";
+import { filterPlaces, indexPlaces, isFuzzyMatch, levenshtein } from "./place_search";
 
 describe("levenshtein", () => {
   it.each([
@@ -27,19 +27,21 @@ describe("levenshtein", () => {
   });
 });
 
+/** Texts of letters, folded letters, digits and every kind of whitespace the rules meet. */
+const units = [
+  ..."aeioubstn ÁÉÍÓÚáéíóúàüñÑ0123456789",
+  "\t",
+  "\n",
+  "\u00a0",
+  "\u2028",
+  "\u3000",
+  "\ufeff",
+  "İ",
+];
+const text = (maxLength: number) => fc.string({ unit: fc.constantFrom(...units), maxLength });
+
 describe("isFuzzyMatch", () => {
   it("agrees with the rules read literally", () => {
-    const units = [
-      ..."aeioubstn ÁÉÍÓÚáéíóúàüñÑ0123456789",
-      "\t",
-      "\n",
-      "\u00a0",
-      "\u2028",
-      "\u3000",
-      "\ufeff",
-      "İ",
-    ];
-    const text = (maxLength: number) => fc.string({ unit: fc.constantFrom(...units), maxLength });
     fc.assert(
       fc.property(
         text(9),
@@ -125,12 +127,29 @@ describe("filterPlaces", () => {
     [undefined, "agencia", ["4"]],
     ["SALUD", "", []],
   ])("category %j and query %j keep %j", (category, query, ids) => {
-    expect(filterPlaces(catalogue, category, query).map((p) => p.id)).toEqual(ids);
+    expect(filterPlaces(indexPlaces(catalogue), category, query).map((p) => p.id)).toEqual(ids);
+  });
+
+  it("keeps the same places as the rules read literally, over the indexed catalogue", () => {
+    const places = fc
+      .array(fc.tuple(text(20), text(30), text(8)), { maxLength: 8 })
+      .map((rows) =>
+        rows.map(([name, description, category], i) => place(String(i), name, category, description)),
+      );
+    fc.assert(
+      fc.property(places, text(9), (catalogue, query) => {
+        const found = filterPlaces(indexPlaces(catalogue), undefined, query);
+        const expected = referenceFilter(catalogue, query);
+        return found.length === expected.length && found.every((p, i) => p === expected[i]);
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it("hands back the catalogue itself with nothing to filter, else new lists of the same records", () => {
-    expect(filterPlaces(catalogue, undefined, "  ")).toBe(catalogue);
-    const filtered = filterPlaces(catalogue, "Salud", "");
+    const index = indexPlaces(catalogue);
+    expect(filterPlaces(index, undefined, "  ")).toBe(catalogue);
+    const filtered = filterPlaces(index, "Salud", "");
     expect(filtered).not.toBe(catalogue);
     expect(filtered[0]).toBe(catalogue[0]);
   });

@@ -1,6 +1,6 @@
-// The typo-tolerant place search: pure functions, recomputed over the whole catalogue on every
-// keystroke, so the cheap tests (substring, then word length) run before any edit distance, and
-// nothing is allocated per word that cannot match.
+// The typo-tolerant place search. Each place's texts are normalised and split into words once per
+// catalogue; a keystroke then only runs the cheap tests (substring, then word length)
+// and a distance that gives up as soon as a word is beyond the allowed errors.
 import type { Place } from "@/data/models/place";
 
 /** The plain letter typed for an acute vowel or a digit, as a char code; 0 for any other code. */
@@ -46,38 +46,29 @@ function norm(value: string): string {
   return folded;
 }
 
-/** Whether a code unit is whitespace for the regular expression \s. */
-function isSpace(code: number): boolean {
-  if (code < 0x80) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
+/** A text as the search compares it: normalised, and its words as `split(/\s+/)` gives them. */
+interface SearchText {
+  readonly text: string;
+  readonly words: readonly string[];
 }
 
-/** The match of a query already normalised and trimmed (`q`, not empty) against a text. */
-function matchesNormalized(q: string, text: string): boolean {
-  const t = norm(text);
-  if (t.includes(q)) return true;
-  const allowed = q.length >= 6 ? 2 : 1;
-  // The words of t split at every run of whitespace, as t.split(/\s+/) gives them (an empty first
-  // or last word when t begins or ends with whitespace), without building the list.
-  let start = 0;
-  for (let end = 0; end <= t.length; end++) {
-    if (end < t.length && !isSpace(t.charCodeAt(end))) continue;
+function searchText(value: string): SearchText {
+  const text = norm(value);
+  // The words keep the empty first or last word of a text that begins or ends with whitespace.
+  return { text, words: text.split(/\s+/) };
+}
+
+/** The errors forgiven per word: one, two for queries of 6 characters or more. */
+const allowedErrors = (q: string) => (q.length >= 6 ? 2 : 1);
+
+/** The match of a query already normalised and trimmed (`q`, not empty) against an indexed text. */
+function matchesText(q: string, allowed: number, { text, words }: SearchText): boolean {
+  if (text.includes(q)) return true;
+  for (const word of words) {
     // The distance is at least the length difference, so a word whose length differs by more
-    // than the allowed distance cannot qualify.
-    if (Math.abs(end - start - q.length) <= allowed && levenshtein(q, t.slice(start, end)) <= allowed)
+    // than the allowed errors cannot qualify.
+    if (Math.abs(word.length - q.length) <= allowed && boundedDistance(q, word, allowed) <= allowed)
       return true;
-    while (end + 1 < t.length && isSpace(t.charCodeAt(end + 1))) end++;
-    start = end + 1;
   }
   return false;
 }
@@ -88,14 +79,17 @@ function matchesNormalized(q: string, text: string): boolean {
  */
 export function isFuzzyMatch(query: string, text: string): boolean {
   const q = norm(query).trim();
-  return q === "" || matchesNormalized(q, text);
+  return q === "" || matchesText(q, allowedErrors(q), searchText(text));
 }
 
 // The two rows, kept between calls and grown when a longer word comes.
 let rows: [Int32Array, Int32Array] = [new Int32Array(32), new Int32Array(32)];
 
-/** Levenshtein distance over UTF-16 code units, with two rows of length(b) + 1. */
-export function levenshtein(a: string, b: string): number {
+/**
+ * Levenshtein distance over UTF-16 code units with two rows of length(b) + 1, or any value above
+ * `limit` once every cell of a row is above it (no later row can come back under it).
+ */
+function boundedDistance(a: string, b: string, limit: number): number {
   if (a.length === 0) return b.length;
   if (b.length === 0) return a.length;
   const n = b.length;
@@ -107,18 +101,54 @@ export function levenshtein(a: string, b: string): number {
     // The cells to the upper left and to the left, kept in locals rather than read back.
     let diagonal = i;
     let left = i + 1;
+    let smallest = left;
     current[0] = left;
     for (let j = 0; j < n; j++) {
       const up = previous[j + 1]!;
       const cell = Math.min(left + 1, up + 1, diagonal + (ai === b.charCodeAt(j) ? 0 : 1));
       current[j + 1] = cell;
+      if (cell < smallest) smallest = cell;
       diagonal = up;
       left = cell;
     }
+    if (smallest > limit) return limit + 1;
     [previous, current] = [current, previous];
   }
   // After the last swap the last row computed is `previous`.
   return previous[n]!;
+}
+
+/** Levenshtein distance over UTF-16 code units. */
+export const levenshtein = (a: string, b: string): number => boundedDistance(a, b, Number.POSITIVE_INFINITY);
+
+interface IndexedPlace {
+  readonly place: Place;
+  readonly name: SearchText;
+  readonly description: SearchText;
+  readonly category: SearchText;
+}
+
+/**
+ * A catalogue whose places' name, description and category are normalised and split once, at its
+ * first search: start-up, which only shows the whole catalogue, does none of that work.
+ */
+export interface PlaceSearchIndex {
+  readonly places: readonly Place[];
+  entries(): readonly IndexedPlace[];
+}
+
+export function indexPlaces(places: readonly Place[]): PlaceSearchIndex {
+  let entries: readonly IndexedPlace[] | undefined;
+  return {
+    places,
+    entries: () =>
+      (entries ??= places.map((place) => ({
+        place,
+        name: searchText(place.name),
+        description: searchText(place.description),
+        category: searchText(place.category),
+      }))),
+  };
 }
 
 /**
@@ -127,21 +157,27 @@ export function levenshtein(a: string, b: string): number {
  * catalogue's own list comes back.
  */
 export function filterPlaces(
-  places: readonly Place[],
+  index: PlaceSearchIndex,
   activeCategory: string | undefined,
   query: string,
 ): readonly Place[] {
-  let result = places;
-  if (activeCategory !== undefined) result = result.filter((place) => place.category === activeCategory);
   // The query is normalised once for the whole list; it is blank exactly when its trimmed text is.
   const q = norm(query).trim();
-  if (q !== "") {
-    result = result.filter(
-      (place) =>
-        matchesNormalized(q, place.name) ||
-        matchesNormalized(q, place.description) ||
-        matchesNormalized(q, place.category),
-    );
+  if (q === "") {
+    return activeCategory === undefined
+      ? index.places
+      : index.places.filter((place) => place.category === activeCategory);
+  }
+  const allowed = allowedErrors(q);
+  const result: Place[] = [];
+  for (const entry of index.entries()) {
+    if (activeCategory !== undefined && entry.place.category !== activeCategory) continue;
+    if (
+      matchesText(q, allowed, entry.name) ||
+      matchesText(q, allowed, entry.description) ||
+      matchesText(q, allowed, entry.category)
+    )
+      result.push(entry.place);
   }
   return result;
 }

@@ -1,7 +1,8 @@
 // Frames trip points in the part of the map that nothing covers. The boxes of what stands over the
 // map are measured each time (they move with the legend, the header and the open list): every
 // element of the screen marked `data-map-obstacle`, and the map's own controls.
-import { LngLatBounds, type Map as MapView } from "maplibre-gl";
+// MapLibre only as types: this module is on the first screen, whose chunk must not carry the library.
+import type { LngLatBoundsLike, Map as MapView } from "maplibre-gl";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { type Box, freePadding, type Padding } from "./free_area";
 
@@ -58,13 +59,29 @@ export function framingPadding(screen: ParentNode, map: MapView): Padding {
     : withRoom;
 }
 
+/** The box around `points`, west-south and east-north corners. */
+function boundsOf(points: readonly GeoPoint[]): LngLatBoundsLike {
+  let west = Number.POSITIVE_INFINITY;
+  let south = Number.POSITIVE_INFINITY;
+  let east = Number.NEGATIVE_INFINITY;
+  let north = Number.NEGATIVE_INFINITY;
+  for (const { latitude, longitude } of points) {
+    west = Math.min(west, longitude);
+    east = Math.max(east, longitude);
+    south = Math.min(south, latitude);
+    north = Math.max(north, latitude);
+  }
+  return [
+    [west, south],
+    [east, north],
+  ];
+}
+
 /** Moves the camera so that `points` lie in the free area, at most at zoom 17; the rotation is kept. */
 export function frameTripPoints(camera: TripCamera, screen: ParentNode, points: readonly GeoPoint[]): void {
   if (!camera.isReady || points.length === 0) return;
   const map = camera.map;
-  const bounds = new LngLatBounds();
-  for (const point of points) bounds.extend([point.longitude, point.latitude]);
-  map.fitBounds(bounds, {
+  map.fitBounds(boundsOf(points), {
     padding: framingPadding(screen, map),
     maxZoom: MAX_ZOOM,
     bearing: map.getBearing(),

@@ -189,8 +189,8 @@ describe("the steps under the summary", () => {
     fitBounds.mockClear();
     fireEvent.click(screen.getByRole("button", { name: /^Viaja 7 min/ }));
     expect(fitBounds).toHaveBeenCalledTimes(1);
-    const [bounds, options] = fitBounds.mock.calls[0] as [{ toArray(): number[][] }, { maxZoom: number }];
-    expect(bounds.toArray()).toEqual([
+    const [bounds, options] = fitBounds.mock.calls[0] as [number[][], { maxZoom: number }];
+    expect(bounds).toEqual([
       [-70.25, -18.04],
       [-70.25, -18.02],
     ]);

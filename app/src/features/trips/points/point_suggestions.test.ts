@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterPlaces, isFuzzyMatch } from "@/features/places";
+import { filterPlaces, indexPlaces, isFuzzyMatch } from "@/features/places";
 import { EMPTY_HISTORY } from "@/features/trips/recent/recent_history";
 import { placeOf } from "@/test-support/place_sheet_fixtures";
 import { pointSuggestions, recentTripLabel, type SuggestionSources } from "./point_suggestions";
@@ -18,7 +18,7 @@ const sources = (overrides: Partial<SuggestionSources> = {}): SuggestionSources 
   places: PLACES,
   stops: STOPS,
   history: EMPTY_HISTORY,
-  searchPlaces: (query) => filterPlaces(PLACES, undefined, query),
+  searchPlaces: (query) => filterPlaces(indexPlaces(PLACES), undefined, query),
   matches: isFuzzyMatch,
   ...overrides,
 });

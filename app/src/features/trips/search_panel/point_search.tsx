@@ -4,7 +4,7 @@
 import { type KeyboardEvent, useId, useState } from "react";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { getUserLocation } from "@/features/map";
-import { filterPlaces, isFuzzyMatch, loadedPlacesAtom } from "@/features/places";
+import { filterPlaces, isFuzzyMatch, loadedPlaceIndexAtom, loadedPlacesAtom } from "@/features/places";
 import {
   DEVICE_LABEL,
   type PointSuggestion,
@@ -65,6 +65,7 @@ export async function chooseSuggestion(
 export function PointSearch({ index, label }: { readonly index: number; readonly label: string }) {
   const store = useStore();
   const places = useAtomValue(loadedPlacesAtom);
+  const placeIndex = useAtomValue(loadedPlaceIndexAtom);
   const stops = useAtomValue(customStopsAtom);
   const history = useAtomValue(recentHistoryAtom);
   const [query, setQuery] = useState("");
@@ -76,7 +77,7 @@ export function PointSearch({ index, label }: { readonly index: number; readonly
         places,
         stops,
         history,
-        searchPlaces: (typed) => filterPlaces(places, undefined, typed),
+        searchPlaces: (typed) => filterPlaces(placeIndex, undefined, typed),
         matches: isFuzzyMatch,
       })
     : [];
