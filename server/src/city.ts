@@ -13,6 +13,8 @@ export interface City {
   /** Where the app's camera starts. */
   readonly center: { readonly lat: number; readonly lng: number };
   readonly zoom: number;
+  /** Where the lines' hours are read (the feed's agency_timezone). */
+  readonly timeZone: string;
 }
 
 export const CITY_BOX: CityBox = { south: -18.45, north: -17.7, west: -70.6, east: -70.0 };
@@ -22,6 +24,7 @@ export const TACNA: City = {
   box: CITY_BOX,
   center: { lat: -18.0139, lng: -70.2534 },
   zoom: 14,
+  timeZone: "America/Lima",
 };
 
 export function insideBox(box: CityBox, lat: number, lng: number): boolean {
@@ -36,7 +39,11 @@ const ZOOMS = { min: 10, max: 14 } as const;
 const SCREEN_PX = 390;
 
 /** The city of a network spread over `points`: its extent with a margin, the camera on its middle. */
-export function cityAround(name: string, points: Iterable<{ lat: number; lng: number }>): City | undefined {
+export function cityAround(
+  name: string,
+  timeZone: string,
+  points: Iterable<{ lat: number; lng: number }>,
+): City | undefined {
   let box: CityBox | undefined;
   for (const { lat, lng } of points) {
     box =
@@ -69,5 +76,6 @@ export function cityAround(name: string, points: Iterable<{ lat: number; lng: nu
     },
     center,
     zoom: Math.min(ZOOMS.max, Math.max(ZOOMS.min, fit)),
+    timeZone,
   };
 }

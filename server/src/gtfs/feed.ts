@@ -78,6 +78,16 @@ export interface Feed {
 }
 
 const HEX = /^[0-9A-Fa-f]{6}$/;
+export const DEFAULT_TIME_ZONE = "America/Lima";
+
+function knownTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function coordinate(
   lat: string | undefined,
@@ -110,10 +120,17 @@ async function readAgency(source: FeedSource, problems: Problems): Promise<FeedA
         problems.add("agency.txt", line, "needs agency_name and agency_timezone");
         return;
       }
+      if (!knownTimeZone(row.agency_timezone)) {
+        problems.add(
+          "agency.txt",
+          line,
+          `agency_timezone "${row.agency_timezone}" is not a time zone; ${DEFAULT_TIME_ZONE} is used`,
+        );
+      }
       agency = {
         name: row.agency_name,
         url: row.agency_url ?? "",
-        timezone: row.agency_timezone,
+        timezone: knownTimeZone(row.agency_timezone) ? row.agency_timezone : DEFAULT_TIME_ZONE,
         lang: row.agency_lang ?? "",
       };
     },

@@ -11,7 +11,7 @@ import {
   type TransitNetwork,
 } from "../storage/lines.js";
 import { buildLine, planLines } from "./catalogue.js";
-import { readFeed, readTripStops } from "./feed.js";
+import { DEFAULT_TIME_ZONE, readFeed, readTripStops } from "./feed.js";
 import { openFeed } from "./feed_source.js";
 import { type Problem, Problems } from "./problems.js";
 
@@ -29,7 +29,7 @@ export interface ImportOptions {
   readonly now?: Date;
 }
 
-const DEFAULT_AGENCY: NetworkAgency = { name: "", url: "", timezone: "America/Lima", lang: "es" };
+const DEFAULT_AGENCY: NetworkAgency = { name: "", url: "", timezone: DEFAULT_TIME_ZONE, lang: "es" };
 
 /** Reads the feed at `path` (a folder or a .zip) into a network, without storing it. */
 export async function readNetwork(
@@ -52,7 +52,7 @@ export async function readNetwork(
       return line === undefined ? [] : [line];
     });
     const agency = feed.agency ?? DEFAULT_AGENCY;
-    const city = cityAround(options.cityName ?? agency.name, everyPoint(lines));
+    const city = cityAround(options.cityName ?? agency.name, agency.timezone, everyPoint(lines));
     if (city === undefined) {
       problems.add(basename(path), null, "the feed has no line that can be drawn; nothing was imported");
       return undefined;

@@ -34,16 +34,17 @@ export function runsAt(hours: ServiceHours | undefined, minute: number): boolean
   return openMin < closeMin ? minute >= openMin && minute < closeMin : minute >= openMin || minute < closeMin;
 }
 
-const limaClock = new Intl.DateTimeFormat("en-GB", {
-  timeZone: "America/Lima",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
-
-/** Minutes after midnight in Tacna (America/Lima) at `instant`. */
-export function limaMinuteOfDay(instant: Date): number {
-  const parts = limaClock.formatToParts(instant);
-  const value = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return (value("hour") * 60 + value("minute")) % MINUTES_PER_DAY;
+/** Minutes after midnight at an instant, on the clocks of `timeZone` (an IANA name). */
+export function minuteOfDayIn(timeZone: string): (instant: Date) => number {
+  const clock = new Intl.DateTimeFormat("en-GB", {
+    timeZone,
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  });
+  return (instant) => {
+    const parts = clock.formatToParts(instant);
+    const value = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+    return (value("hour") * 60 + value("minute")) % MINUTES_PER_DAY;
+  };
 }

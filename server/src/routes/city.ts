@@ -7,14 +7,16 @@ const CityBody = Type.Object({
   nombre: Type.String(),
   caja: Type.Object({ sur: Type.Number(), norte: Type.Number(), oeste: Type.Number(), este: Type.Number() }),
   camara: Type.Object({ lat: Type.Number(), lng: Type.Number(), zoom: Type.Number() }),
+  zona_horaria: Type.String(),
 });
 
 export const cityRoutes: RoutePlugin = async (app, { settings }) => {
-  const { name, box, center, zoom } = settings.city;
+  const { name, box, center, zoom, timeZone } = settings.city;
   const body = {
     nombre: name,
     caja: { sur: box.south, norte: box.north, oeste: box.west, este: box.east },
     camara: { lat: center.lat, lng: center.lng, zoom },
+    zona_horaria: timeZone,
   };
   app.get("/v1/ciudad", { schema: { response: { 200: CityBody } } }, async () => body);
 };

@@ -11,7 +11,7 @@ import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
 import { formatOption } from "../planner/format.js";
-import { limaMinuteOfDay } from "../planner/hours.js";
+import { minuteOfDayIn } from "../planner/hours.js";
 import { buildNetwork, networkSteps } from "../planner/network.js";
 import { Planner } from "../planner/plan.js";
 import { parseTripQuery } from "../planner/query.js";
@@ -183,6 +183,8 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
     if (km <= quickKm) return quick;
     return (later.find((tier) => km <= tier.maxWalkKm) ?? later[later.length - 1]!).planner;
   };
+  // Lines run by the clocks of their city.
+  const minuteNow = minuteOfDayIn(settings.city.timeZone);
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
   const anonymousDay = new AnonymousTripAllowance(db, settings.anonymousTripsPerDay);
 
@@ -203,7 +205,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm, limaMinuteOfDay(now), settings.city);
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, minuteNow(now), settings.city);
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.

@@ -136,6 +136,7 @@ export async function loadNetworkCity(db: Db): Promise<City | undefined> {
         box: { south: row.sur, north: row.norte, west: row.oeste, east: row.este },
         center: { lat: row.centro_lat, lng: row.centro_lng },
         zoom: row.zoom,
+        timeZone: row.zona_horaria,
       };
 }
 

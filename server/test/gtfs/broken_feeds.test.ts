@@ -186,6 +186,11 @@ describe("importing a feed", () => {
       },
     ],
     [
+      "a time zone that is not one",
+      [replace("agency.txt", "America/Lima", "Andes/Tacna")],
+      { problems: ['agency.txt:2: agency_timezone "Andes/Tacna" is not a time zone'], lines: BASE_LINES },
+    ],
+    [
       "a colour that is not one",
       [replace("routes.txt", "FF0000", "red")],
       {

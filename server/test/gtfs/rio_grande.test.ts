@@ -111,7 +111,7 @@ describe("the Río Grande feed", () => {
         lines.map((line) => [line.id, line.schedule]),
       );
       const city = (await app.inject("/api/v1/ciudad")).json();
-      expect(city.nombre).toBe("Río Grande");
+      expect(city).toMatchObject({ nombre: "Río Grande", zona_horaria: "America/Argentina/Ushuaia" });
       for (const stop of plainRows(feedFile("stops.txt"))) {
         expect(Number(stop.stop_lat)).toBeGreaterThan(city.caja.sur);
         expect(Number(stop.stop_lat)).toBeLessThan(city.caja.norte);

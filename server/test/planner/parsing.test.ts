@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_WAIT_MIN, waitMinutes } from "../../src/planner/frequency.js";
-import { limaMinuteOfDay, parseServiceHours, runsAt } from "../../src/planner/hours.js";
+import { minuteOfDayIn, parseServiceHours, runsAt } from "../../src/planner/hours.js";
 import { parseTripQuery, QUERY_DEFAULTS } from "../../src/planner/query.js";
 
 describe("waitMinutes", () => {
@@ -115,7 +115,10 @@ describe("service hours", () => {
   });
 
   it("reads the time in Tacna, five hours behind UTC", () => {
+    const limaMinuteOfDay = minuteOfDayIn("America/Lima");
     expect(limaMinuteOfDay(new Date("2025-03-07T04:30:00Z"))).toBe(23 * 60 + 30);
     expect(limaMinuteOfDay(new Date("2025-03-07T17:00:00Z"))).toBe(12 * 60);
+    // Río Grande's clocks are two hours ahead.
+    expect(minuteOfDayIn("America/Argentina/Ushuaia")(new Date("2025-03-07T17:00:00Z"))).toBe(14 * 60);
   });
 });

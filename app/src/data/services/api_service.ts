@@ -1,9 +1,11 @@
-// The one client of the backend: the session, the common headers and the two request primitives.
-// Every endpoint operation is a method of this class and goes through `get` or `post`.
+// The one client of the backend: the session, the common headers and the request primitives.
+// Every endpoint operation is a method of this class and goes through `get`, `post`, `patch` or
+// `delete`.
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
+import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
@@ -71,6 +73,14 @@ export class ApiService {
 
   async post(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
     return this.send(url, { method: "POST", headers: this.headers, body: options.body ?? "" });
+  }
+
+  async patch(url: string, options: { body?: string } = {}): Promise<ApiResponse> {
+    return this.send(url, { method: "PATCH", headers: this.headers, body: options.body ?? "" });
+  }
+
+  async delete(url: string): Promise<ApiResponse> {
+    return this.send(url, { method: "DELETE", headers: this.headers });
   }
 
   private async send(url: string, init: RequestInit): Promise<ApiResponse> {
@@ -257,6 +267,30 @@ export class ApiService {
     const response = await this.post(this.url("/v1/paradas"), { body });
     if (response.status !== 201)
       throw new HttpStatusError(response.status, `Error al crear parada: ${response.body}`);
+  }
+
+  /** The signed-in user's own stops, newest first; every failure gives an empty list. */
+  async getCustomStops(): Promise<CustomStop[]> {
+    try {
+      const response = await this.get(this.url("/v1/paradas"));
+      return response.status === 200 ? customStopsFromJson(response.json()) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async renameCustomStop(id: string, nombre: string): Promise<void> {
+    const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
+    const response = await this.patch(url, { body: JSON.stringify({ nombre }) });
+    if (response.status !== 200)
+      throw new HttpStatusError(response.status, `Error al renombrar parada: ${response.body}`);
+  }
+
+  async deleteCustomStop(id: string): Promise<void> {
+    const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
+    const response = await this.delete(url);
+    if (response.status !== 204)
+      throw new HttpStatusError(response.status, `Error al eliminar parada: ${response.body}`);
   }
 
   // Places: the whole catalogue in one page.

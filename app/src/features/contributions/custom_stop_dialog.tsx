@@ -1,7 +1,9 @@
 // Saves a long-pressed point of the map as a named custom stop of the user.
 import { useState } from "react";
 import { useApiService } from "@/core/services";
+import { useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { customStopsController } from "@/features/trips";
 import { useMounted } from "@/shared/use_mounted";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
@@ -43,6 +45,7 @@ function CustomStopDialogState({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const api = useApiService();
+  const store = useStore();
   const mounted = useMounted();
 
   async function save(): Promise<void> {
@@ -55,6 +58,8 @@ function CustomStopDialogState({
     setError(undefined);
     try {
       await api.createCustomStop(name, point);
+      // The new stop joins the user's stops on the map and in the trip points.
+      void customStopsController(store).reload();
       if (mounted.current) onSaved();
     } catch {
       if (!mounted.current) return;

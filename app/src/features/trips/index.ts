@@ -6,6 +6,8 @@ export { TripOverlay } from "./overlay/trip_overlay";
 export type { DecodedOptionRecord, RouteOptionView } from "./route_option_decoder";
 export { decodeRouteOption, routeOptionView } from "./route_option_decoder";
 export { NavigationSearchPanelSlot } from "./search_panel/search_panel_slot";
+export { CustomStopMarkers } from "./stops/custom_stop_markers";
+export { customStopsController } from "./stops/custom_stops_state";
 export {
   advancedOptionsShownAtom,
   drawnTripAtom,

@@ -12,7 +12,7 @@ import type { Place } from "@/data/models/place";
 import type { LineAnimationController } from "@/features/lines";
 import type { CameraTarget } from "@/features/map/camera/start_camera";
 import { selectedPlaceAtom } from "@/features/places";
-import { TripPointMarkers } from "@/features/trips";
+import { CustomStopMarkers, TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
   addCanvasLayers,
@@ -186,6 +186,7 @@ export function MapCanvas(props: MapCanvasProps) {
           <ArrowLayer map={map} animation={animation} />
           <TripMarkerLayer map={map} />
           <TripPointMarkers map={map} />
+          <CustomStopMarkers map={map} />
           <PlaceLayer map={map} places={places} visible={showPlaces} zoomedIn={zoomedIn} />
           <NearbyLayer map={map} />
           <UserLocationLayer map={map} />

@@ -4,12 +4,19 @@ import { atom } from "@/core/state/app-jotai";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { linesAtom } from "@/features/lines";
 import { loadedPlacesAtom } from "@/features/places";
+import { customStopsAtom } from "@/features/trips/stops/custom_stops_state";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
 import { type NamedSpot, nearbyReference } from "./nearby_reference";
 import { headwayMinutes, type TripSteps, tripSteps } from "./trip_steps";
 
-/** Spots named by the user (their own stops), put before the catalogue's by the readers. */
-export const ownNamedSpotsAtom = atom<readonly NamedSpot[]>([]);
+/** The user's own stops as named spots: what they named comes before the catalogue. */
+const ownNamedSpotsAtom = atom((get): readonly NamedSpot[] =>
+  get(customStopsAtom).map((stop) => ({
+    kind: "stop",
+    name: stop.name,
+    point: { latitude: stop.latitude, longitude: stop.longitude },
+  })),
+);
 
 const placeSpotsAtom = atom((get): readonly NamedSpot[] =>
   get(loadedPlacesAtom).map((place) => ({

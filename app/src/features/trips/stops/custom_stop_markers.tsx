@@ -1,0 +1,38 @@
+// The user's own stops on the map, as markers of their own: a tap opens the stop to rename it,
+// delete it or plan a trip to it.
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark-fill.svg?raw";
+import type { Map as MapView } from "maplibre-gl";
+import { useAtomValue } from "@/core/state/app-jotai";
+import { Icon } from "@/shared/widgets/icon";
+import { MapMarker } from "@/shared/widgets/map_marker";
+import styles from "./custom_stops.module.css";
+import { customStopsAtom } from "./custom_stops_state";
+
+const openStop = (stop: Parameters<typeof import("./custom_stop_sheet").CustomStopSheet.show>[0]) =>
+  import("./custom_stop_sheet").then(({ CustomStopSheet }) => CustomStopSheet.show(stop));
+
+export function CustomStopMarkers({ map }: { readonly map: MapView }) {
+  const stops = useAtomValue(customStopsAtom);
+  return stops.map((stop) => (
+    <MapMarker
+      key={stop.id}
+      map={map}
+      point={{ latitude: stop.latitude, longitude: stop.longitude }}
+      anchor="center"
+      label={`Mi parada: ${stop.name}`}
+      interactive
+    >
+      {/* The marker's own element is the button (named by the stop); this is its face. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the map marker element carries the role and name. */}
+      <span
+        className={styles.marker}
+        onClick={(event) => {
+          event.stopPropagation();
+          void openStop(stop);
+        }}
+      >
+        <Icon svg={bookmarkIcon} size={18} color="#FFFFFF" />
+      </span>
+    </MapMarker>
+  ));
+}
