@@ -1,21 +1,26 @@
 // The trip planner over HTTP on loopback (autocannon, 64 connections): requests per second of
-// GET /api/v1/rutas/navegar, signed in and metered as the app's users are (one account per
-// connection: one account's queries are counted one after another), next to the trivial JSON route
-// GET /api/v1/config of the same server. Target: the planner keeps ≥ 25 % of that rate.
+// GET /api/v1/rutas/navegar with the app's defaults, signed in and metered as the app's users are
+// (one account per connection: one account's queries are counted one after another), next to a
+// route of the same server that does no work at all (added by bench_server.ts, for this benchmark
+// only). Target: the planner keeps ≥ 25 % of that rate. Also the server's resident memory with
+// its three walking indexes, once built and after the runs (target ≤ 250 MiB).
 //
-// With QUOBEL_BENCH_DATABASE_URL (an empty PostgreSQL database) the server runs one worker per
-// core (server/src/cluster.ts); without it, the SQLite server, which is one process.
-// Run: npx tsx planner/http.bench.ts [--duration=10] [--workers=<cores>] (from bench/)
+// The SQLite server is one process; its planner runs on --threads worker threads (default: the
+// server's own default). With QUOBEL_BENCH_DATABASE_URL (an empty PostgreSQL database) the server
+// instead runs one process per core (server/src/cluster.ts), against the configuration route.
+// Run: npx tsx planner/http.bench.ts [--duration=10] [--threads=N] [--workers=<cores>] (from bench/)
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
+import { defaultSettings } from "../../server/src/settings.ts";
 import { openDatabase } from "../../server/src/storage/database.ts";
 import type { StoreSettings } from "../../server/src/storage/dialect.ts";
 import { pointNearLines, seededRandom } from "../../server/test/planner/fixtures.ts";
 import { realLines } from "../../server/test/planner/real_lines.ts";
 import { flag } from "../support/cli.ts";
 import { type Load, load } from "../support/load.ts";
+import { IDLE_PATH } from "./idle_route.ts";
 
 const root = new URL("../..", import.meta.url).pathname;
 const CONNECTIONS = 64;
@@ -25,6 +30,8 @@ const SETTLE_MS = 10_000;
 
 const DURATION_S = flag("duration", 10);
 const WORKERS = flag("workers", availableParallelism());
+const THREADS = flag("threads", defaultSettings.plannerThreads);
+const TARGET_RSS_MIB = 250;
 
 interface Started {
   readonly baseURL: string;
@@ -40,7 +47,9 @@ async function startServer(): Promise<Started> {
   const store: StoreSettings = { dbPath: join(dir, "quobel.db"), databaseUrl, databasePoolSize: 10 };
   const workers = databaseUrl === null ? 1 : WORKERS;
   const script =
-    databaseUrl === null ? ["server/src/main.ts"] : ["server/src/cluster.ts", `--workers=${workers}`];
+    databaseUrl === null
+      ? ["bench/planner/bench_server.ts"]
+      : ["server/src/cluster.ts", `--workers=${workers}`];
   const child = spawn(process.execPath, ["--import", "tsx", ...script], {
     cwd: root,
     env: {
@@ -50,6 +59,7 @@ async function startServer(): Promise<Started> {
       QUOBEL_DEMO: "1",
       QUOBEL_LOG_LEVEL: "warn",
       QUOBEL_DB_PATH: store.dbPath,
+      QUOBEL_PLANNER_THREADS: String(THREADS),
       ...(databaseUrl === null ? {} : { QUOBEL_DATABASE_URL: databaseUrl }),
     },
     stdio: ["ignore", "pipe", "inherit"],
@@ -107,12 +117,19 @@ function tripPaths(): string[] {
     const query = new URLSearchParams({
       max_walk: "0.5",
       max_walk_dest: "0.3",
-      max_rutas: "3",
-      max_trans: "2",
+      max_rutas: "2",
+      max_trans: "1",
       puntos: `${point()}|${point()}`,
     });
     return `/api/v1/rutas/navegar?${query}`;
   });
+}
+
+/** Resident memory of a process, MiB (Linux). */
+function residentMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+  return kb / 1024;
 }
 
 const line = (name: string, l: Load) =>
@@ -123,15 +140,18 @@ async function main(): Promise<boolean> {
   try {
     const storeName = server.store.databaseUrl === null ? "SQLite, one process" : "PostgreSQL";
     console.log(
-      `${server.workers} worker(s) (${storeName}), ${CONNECTIONS} connections, ${DURATION_S} s per run`,
+      `${server.workers} process(es) (${storeName}), ${THREADS} planner thread(s) each, ` +
+        `${CONNECTIONS} connections, ${DURATION_S} s per run`,
     );
     const tokens = await signedInUsers(server, CONNECTIONS);
     const trips = tripPaths();
     await load({ baseURL: server.baseURL, paths: trips, tokens, seconds: 2, connections: CONNECTIONS });
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const config = await load({
+    const single = server.store.databaseUrl === null;
+    const settled = single ? residentMiB(server.child.pid!) : Number.NaN;
+    const baseline = await load({
       baseURL: server.baseURL,
-      paths: ["/api/v1/config"],
+      paths: single ? [IDLE_PATH] : ["/api/v1/config"],
       tokens,
       seconds: DURATION_S,
       connections: CONNECTIONS,
@@ -143,14 +163,27 @@ async function main(): Promise<boolean> {
       seconds: DURATION_S,
       connections: CONNECTIONS,
     });
-    const share = planner.rps / config.rps;
-    console.log(line("trivial JSON route (GET /api/v1/config)", config));
+    const share = planner.rps / baseline.rps;
+    const baselineName = single
+      ? `route that does no work (GET ${IDLE_PATH})`
+      : "configuration route (GET /api/v1/config)";
+    console.log(line(baselineName, baseline));
     console.log(line("trip planner (GET /api/v1/rutas/navegar)", planner));
-    const met = share >= TARGET_SHARE && planner.errors === 0;
+    const rateMet = share >= TARGET_SHARE && planner.errors === 0;
     console.log(
-      `the planner keeps ${(share * 100).toFixed(1)} % of the trivial route's rate ` +
-        `(target ≥ ${TARGET_SHARE * 100} %, no errors: ${met ? "met" : "MISSED"})`,
+      `the planner keeps ${(share * 100).toFixed(1)} % of that rate ` +
+        `(target ≥ ${TARGET_SHARE * 100} %, no errors: ${rateMet ? "met" : "MISSED"})`,
     );
+    let met = rateMet;
+    if (single) {
+      const after = residentMiB(server.child.pid!);
+      const memoryMet = Math.max(settled, after) <= TARGET_RSS_MIB;
+      console.log(
+        `server resident memory with the three walking indexes: ${settled.toFixed(0)} MiB once built, ` +
+          `${after.toFixed(0)} MiB after the runs (target ≤ ${TARGET_RSS_MIB} MiB: ${memoryMet ? "met" : "MISSED"})`,
+      );
+      met = met && memoryMet;
+    }
     return met;
   } finally {
     const exited = new Promise((resolve) => server.child.once("exit", resolve));

@@ -26,11 +26,22 @@ export async function pixelCounts(
       const context = canvas.getContext("2d")!;
       context.drawImage(bitmap, 0, 0);
       const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      // A plain loop: a screenshot holds a million pixels, and on a loaded machine a slow count
+      // leaves a poll only one or two looks before its time is up.
       const counts = colors.map(() => 0);
+      const flat = colors.flatMap((rgb) => [rgb[0]!, rgb[1]!, rgb[2]!]);
       for (let i = 0; i < data.length; i += 4) {
-        colors.forEach((rgb, k) => {
-          if ([0, 1, 2].every((c) => Math.abs(data[i + c]! - rgb[c]!) <= tolerance)) counts[k]! += 1;
-        });
+        const r = data[i]!;
+        const g = data[i + 1]!;
+        const b = data[i + 2]!;
+        for (let k = 0; k < counts.length; k += 1) {
+          if (
+            Math.abs(r - flat[3 * k]!) <= tolerance &&
+            Math.abs(g - flat[3 * k + 1]!) <= tolerance &&
+            Math.abs(b - flat[3 * k + 2]!) <= tolerance
+          )
+            counts[k]! += 1;
+        }
       }
       return counts;
     },

@@ -1,6 +1,6 @@
 // Places in depth against the real server: a place opened from the search, a review posted by a
 // demo account, and the owner's usage summary after the recorder has uploaded.
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Page, Route } from "@playwright/test";
 import { expect, test } from "../fixtures";
 
 interface Session {
@@ -83,6 +83,44 @@ test.describe("places", () => {
     await expect(entry).toContainText("hace un momento");
     await expect(entry.getByRole("img", { name: "4 de 5 estrellas" })).toBeVisible();
     await expect(reviews.getByRole("textbox", { name: "Añadir reseña" })).toHaveValue("");
+  });
+
+  test("a review that cannot be posted is told in one sentence, without the failure's insides", async ({
+    page,
+    request,
+  }) => {
+    const session = await signInDemo(request, "sin-red@quobel.pe", "Sin Red");
+    const place = uniquelyNamed(await catalogue(request), () => true);
+    const answers = [
+      (route: Route) => route.abort("internetdisconnected"),
+      (route: Route) =>
+        route.fulfill({
+          status: 502,
+          contentType: "text/html",
+          body: "<html><body>Bad Gateway</body></html>",
+        }),
+    ];
+    await page.route("**/api/collections/comentarios/records", async (route) => {
+      if (route.request().method() !== "POST") return route.continue();
+      const answer = answers.shift();
+      return answer ? answer(route) : route.continue();
+    });
+    await openSignedIn(page, session);
+    await openFromSearch(page, place.nombre);
+    await page.getByRole("button", { name: "Reseñas", exact: true }).click();
+    const reviews = page.getByRole("dialog", { name: `Reseñas: ${place.nombre}` });
+    await reviews.getByRole("button", { name: "2 estrellas", exact: true }).click();
+    await reviews.getByRole("textbox", { name: "Añadir reseña" }).fill("Sin conexión");
+    for (const sentence of [
+      "Error al publicar comentario: revisa tu conexión a internet e inténtalo de nuevo.",
+      "Error al publicar comentario: el servidor tuvo un problema, inténtalo más tarde.",
+    ]) {
+      await reviews.getByRole("button", { name: "Publicar reseña" }).click();
+      // The bar, and the announcement of it to screen readers, both read the sentence.
+      await expect(page.getByText(sentence, { exact: true }).first()).toBeVisible();
+    }
+    await expect(page.getByText(/Exception|TypeError|<html>/)).toHaveCount(0);
+    await expect(reviews.getByRole("textbox", { name: "Añadir reseña" })).toHaveValue("Sin conexión");
   });
 
   test("directions from the sheet open the trip search with the place as destination", async ({

@@ -45,6 +45,8 @@ export interface Settings {
   readonly walkOnlyMaxKm: number;
   /** Metres a bus path drawn in a trip answer may stray from the line to send fewer points. */
   readonly busPathToleranceM: number;
+  /** Worker threads that plan trips (0: on the event loop's thread). */
+  readonly plannerThreads: number;
   /** Trip queries accepted per client address and minute from signed-out users. */
   readonly anonymousTripsPerMinute: number;
   /** Trip answers with options given per client address and Lima day to signed-out users. */
@@ -90,6 +92,7 @@ export const defaultSettings: Settings = {
   changePenaltyMin: 3,
   walkOnlyMaxKm: 2,
   busPathToleranceM: 3,
+  plannerThreads: 2,
   anonymousTripsPerMinute: 30,
   // The free daily quota of an account (usuarios.consultas_max starts at 10).
   anonymousTripsPerDay: 10,
@@ -200,6 +203,7 @@ export function readSettings(env: Env): Settings {
     changePenaltyMin: number(env, "QUOBEL_CHANGE_PENALTY_MIN", d.changePenaltyMin, 0, 60, false),
     walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 10, false),
     busPathToleranceM: number(env, "QUOBEL_BUS_PATH_TOLERANCE_M", d.busPathToleranceM, 0, 50, false),
+    plannerThreads: number(env, "QUOBEL_PLANNER_THREADS", d.plannerThreads, 0, 64),
     anonymousTripsPerMinute: number(
       env,
       "QUOBEL_ANON_TRIPS_PER_MIN",

@@ -68,8 +68,8 @@ export function buildNetwork(input: readonly PlannerLine[], settings: PlannerSet
   return runToEnd(networkSteps(input, settings));
 }
 
-/** `buildNetwork` in steps: it pauses between pieces of the transfer search. */
-export function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings): Steps<Network> {
+/** `buildNetwork` in steps, pausing between pieces of the transfer search. */
+function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings): Steps<Network> {
   const lineCount = input.length;
   const lineStart = new Int32Array(lineCount);
   const lineLength = new Int32Array(lineCount);

@@ -375,7 +375,11 @@ export class RaptorSearch {
         if (last) {
           // The last bus: boarding at v ends the trip as early as its line allows.
           if (this.finishEpoch[v] === this.queryEpoch) this.arrive(t + this.finish[v]!, -1, v, u);
-        } else if (t + this.lowerBoundMin(v) <= this.cutoff) {
+        } else if (
+          // Cheapest first: no earlier boarding there, then the bound.
+          !(this.boardEpoch[v] === this.queryEpoch && this.boardT[v]! <= t) &&
+          t + this.lowerBoundMin(v) <= this.cutoff
+        ) {
           this.board(v, t, u, walk);
         }
       }

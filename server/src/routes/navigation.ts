@@ -3,19 +3,16 @@
 // options; signed-out users are served only while "anonymous_navigation" is public, limited per
 // client address.
 //
-// The index of the lines is built for a few walking limits, since a smaller one is searched faster:
-// the one for the app's default walk before the server listens, the larger ones between requests
-// afterwards, one after another; the few queries with long walks that arrive before theirs is
-// ready wait for it.
+// The lines are indexed for a few walking limits (a smaller index is searched faster), on a worker
+// thread: the one for the app's default walk before the server listens, the larger ones afterwards;
+// the few queries with long walks that arrive before theirs is ready wait for it. Trips are then
+// planned on a pool of worker threads; the quota is counted here, after the answer, in one statement.
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
-import { formatOption } from "../planner/format.js";
 import { minuteOfDayIn } from "../planner/hours.js";
-import { buildNetwork, networkSteps } from "../planner/network.js";
-import { Planner } from "../planner/plan.js";
+import { TripPlanners } from "../planner/planner_pool.js";
 import { parseTripQuery } from "../planner/query.js";
-import type { Steps } from "../planner/steps.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
 import type { Settings } from "../settings.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
@@ -33,35 +30,8 @@ const ANONYMOUS_DAY_USED =
   "Límite diario de consultas sin sesión alcanzado. Inicia sesión para seguir planificando.";
 const MINUTE_MS = 60_000;
 /** Walking limits (km) of the indexes below the longest walk accepted; the first is built at start. */
-const INDEX_WALKS_KM = [0.5, 1] as const;
+const INDEX_WALKS_KM = [0.5, 1];
 
-const Point = Type.Object({ lat: Type.Number(), lng: Type.Number() });
-// One object for both kinds of step (the bus keys are absent from walks): the serializer then
-// writes every step without trying schemas in turn.
-const Step = Type.Object({
-  type: Type.String(),
-  geometry: Type.Array(Point),
-  dist_m: Type.Optional(Type.Number()),
-  tiempo_min: Type.Number(),
-  route_id: Type.Optional(Type.String()),
-  route_name: Type.Optional(Type.String()),
-  route_color: Type.Optional(Type.String()),
-  punto_entrada: Type.Optional(Point),
-  punto_salida: Type.Optional(Point),
-  parada_entrada: Type.Optional(Type.String()),
-  parada_salida: Type.Optional(Type.String()),
-  dist_km: Type.Optional(Type.Number()),
-  espera_min: Type.Optional(Type.Number()),
-});
-const RouteOption = Type.Object({
-  tramos: Type.Array(Type.Object({ pasos: Type.Array(Step) })),
-  metadatos: Type.Object({
-    tiempo_total_min: Type.Number(),
-    dist_bus_total_km: Type.Number(),
-    dist_walk_total_m: Type.Number(),
-    resumen_ruta: Type.String(),
-  }),
-});
 /** Headers of an empty answer: why nothing was found, and the walk (km) that would reach a line. */
 export const NO_ROUTE_REASON_HEADER = "X-No-Route-Reason";
 export const NO_ROUTE_NEEDED_KM_HEADER = "X-No-Route-Needed-Km";
@@ -75,26 +45,6 @@ function plannerSettings(settings: Settings): PlannerSettings {
     changePenaltyMin: settings.changePenaltyMin,
     walkOnlyMaxKm: settings.walkOnlyMaxKm,
   };
-}
-
-/** Runs `steps` one piece per turn of the event loop, so that requests are answered meanwhile. */
-function runBetweenRequests<T>(steps: Steps<T>, stopped: () => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const step = () => {
-      if (stopped()) {
-        reject(new Error("server closed"));
-        return;
-      }
-      try {
-        const next = steps.next();
-        if (next.done) resolve(next.value);
-        else setImmediate(step);
-      } catch (error) {
-        reject(error);
-      }
-    };
-    setImmediate(step);
-  });
 }
 
 /** Whether the user may still be answered today: unmetered, within the daily limit, or with tokens. */
@@ -159,30 +109,18 @@ async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
 }
 
 export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
-  const lines = await loadLines(db);
   const full = plannerSettings(settings);
-  const [quickKm, ...laterKm] = INDEX_WALKS_KM;
-  const quick = new Planner(buildNetwork(lines, { ...full, maxWalkKm: quickKm }));
-  let closed = false;
-  app.addHook("onClose", async () => {
-    closed = true;
-  });
-  let previous: Promise<unknown> = Promise.resolve();
-  const later = [...laterKm, full.maxWalkKm].map((maxWalkKm) => {
-    const planner = previous
-      .then(() => runBetweenRequests(networkSteps(lines, { ...full, maxWalkKm }), () => closed))
-      .then((network) => new Planner(network));
-    planner.catch((error: unknown) => {
-      if (!closed) app.log.error({ err: error }, `the index for walks of ${maxWalkKm} km could not be built`);
-    });
-    previous = planner.catch(() => undefined);
-    return { maxWalkKm, planner };
-  });
-  /** The planner of the smallest index that holds walks of `km` (the last holds every accepted walk). */
-  const plannerFor = async (km: number): Promise<Planner> => {
-    if (km <= quickKm) return quick;
-    return (later.find((tier) => km <= tier.maxWalkKm) ?? later[later.length - 1]!).planner;
-  };
+  const planners = await TripPlanners.start(
+    {
+      lines: await loadLines(db),
+      settings: full,
+      smallerWalksKm: INDEX_WALKS_KM,
+      threads: settings.plannerThreads,
+      toleranceM: settings.busPathToleranceM,
+    },
+    (error) => app.log.error({ err: error }, "the indexes for long walks could not be built"),
+  );
+  app.addHook("onClose", () => planners.close());
   // Lines run by the clocks of their city.
   const minuteNow = minuteOfDayIn(settings.city.timeZone);
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
@@ -192,7 +130,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
     "/v1/rutas/navegar",
     {
       onRequest: auth.identify,
-      schema: { querystring: Query, response: { 200: Type.Array(RouteOption) } },
+      schema: { querystring: Query },
     },
     async (request, reply) => {
       const user = auth.userOf(request);
@@ -210,27 +148,25 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.
       if (user !== null && !hasQuota(user, limaDay(now))) throw new ApiError(403, QUOTA_EXHAUSTED);
-      const planner = await plannerFor(parsed.query.maxWalkKm);
-      const plan = planner.planTrip(parsed.query);
-      if (plan.reason !== undefined) {
-        reply.header(NO_ROUTE_REASON_HEADER, plan.reason);
-        if (plan.neededKm !== undefined) reply.header(NO_ROUTE_NEEDED_KM_HEADER, plan.neededKm.toFixed(2));
+      const answer = await planners.plan(parsed.query);
+      if (answer.reason !== undefined) {
+        reply.header(NO_ROUTE_REASON_HEADER, answer.reason);
+        if (answer.neededKm !== undefined)
+          reply.header(NO_ROUTE_NEEDED_KM_HEADER, answer.neededKm.toFixed(2));
       }
-      const options = plan.options.map((option) =>
-        formatOption(planner.network, option.segments, settings.busPathToleranceM),
-      );
       if (
-        options.length > 0 &&
+        answer.options > 0 &&
         user !== null &&
         user.es_premium !== 1 &&
         !(await spendQuery(db, user.id, now))
       ) {
         throw new ApiError(403, QUOTA_EXHAUSTED);
       }
-      if (options.length > 0 && user === null && !(await anonymousDay.spend(request.ip, now))) {
+      if (answer.options > 0 && user === null && !(await anonymousDay.spend(request.ip, now))) {
         throw new ApiError(403, ANONYMOUS_DAY_USED);
       }
-      return options;
+      // Written as JSON where it was planned: the route only passes it on.
+      return reply.type("application/json; charset=utf-8").send(answer.json);
     },
   );
 };

@@ -33,21 +33,30 @@ export interface Pairs {
   readonly walkM: Float64Array;
 }
 
+/** Metres along each line from its first vertex, vertex by vertex. */
+export function metresAlong(lines: readonly PlannerLine[]): Float64Array[] {
+  return lines.map((line) => {
+    const out = new Float64Array(line.points.length);
+    for (let i = 1; i < line.points.length; i++)
+      out[i] = out[i - 1]! + pointDistanceM(line.points[i - 1]!, line.points[i]!);
+    return out;
+  });
+}
+
+/** Degrees of latitude that alone make a walk longer than `capM`: such pairs need no distance. */
+export function latitudeCap(capM: number, settings: PlannerSettings): number {
+  return capM / settings.walkDetour / METRES_PER_DEGREE;
+}
+
 /** `maxWalkKm` bounds the walks of the queries it will be asked (it costs memory squared). */
 export function referenceNetwork(
   lines: readonly PlannerLine[],
   settings: PlannerSettings,
   maxWalkKm: number,
 ): ReferenceNetwork {
-  const cum = lines.map((line) => {
-    const out = new Float64Array(line.points.length);
-    for (let i = 1; i < line.points.length; i++)
-      out[i] = out[i - 1]! + pointDistanceM(line.points[i - 1]!, line.points[i]!);
-    return out;
-  });
+  const cum = metresAlong(lines);
   const capM = maxWalkKm * 1000;
-  // A latitude gap alone longer than the walk rules a pair out before the distance is taken.
-  const latCap = capM / settings.walkDetour / METRES_PER_DEGREE;
+  const latCap = latitudeCap(capM, settings);
   const pairs = lines.map((a, ai) =>
     lines.map((b, bi): Pairs => {
       const start = new Int32Array(a.points.length + 1);

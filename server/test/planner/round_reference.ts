@@ -1,6 +1,7 @@
 import { waitMinutes } from "../../src/planner/frequency.js";
-import { groundDistanceM, METRES_PER_DEGREE, pointDistanceM } from "../../src/planner/geo.js";
+import { groundDistanceM, pointDistanceM } from "../../src/planner/geo.js";
 import type { GeoPoint, PlannerLine, PlannerSettings, TripLimits } from "../../src/planner/types.js";
+import { latitudeCap, metresAlong } from "./reference.js";
 
 /**
  * Exhaustive search by number of buses, written for plainness: for k = 1, 2, … it computes the
@@ -40,14 +41,9 @@ export function roundReference(
   settings: PlannerSettings,
   maxWalkKm: number,
 ): RoundReference {
-  const cum = lines.map((line) => {
-    const out = new Float64Array(line.points.length);
-    for (let i = 1; i < line.points.length; i++)
-      out[i] = out[i - 1]! + pointDistanceM(line.points[i - 1]!, line.points[i]!);
-    return out;
-  });
+  const cum = metresAlong(lines);
   const capM = maxWalkKm * 1000;
-  const latCap = capM / settings.walkDetour / METRES_PER_DEGREE;
+  const latCap = latitudeCap(capM, settings);
   const pairs = lines.map((a, ai): Pairs => {
     const start = new Int32Array(a.points.length + 1);
     const all: { line: number; k: number; walkM: number }[] = [];

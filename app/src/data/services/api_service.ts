@@ -83,8 +83,16 @@ export class ApiService {
     return this.send(url, { method: "DELETE", headers: this.headers });
   }
 
+  /** Throws a NetworkError, with fetch's own error as its cause, when no answer could be had. */
   private async send(url: string, init: RequestInit): Promise<ApiResponse> {
-    const response = await ApiResponse.read(await fetch(url, init));
+    let response: ApiResponse;
+    try {
+      response = await ApiResponse.read(await fetch(url, init));
+    } catch (error) {
+      // fetch rejects with a TypeError (worded by each browser) when the request could not be made
+      // or its answer was cut off.
+      throw error instanceof TypeError ? new NetworkError(error) : error;
+    }
     if (response.status === 401 && !new URL(url, "http://localhost").pathname.includes("/auth/google")) {
       await this.clearSession();
     }
@@ -113,14 +121,7 @@ export class ApiService {
     if (maxTrans !== undefined) query.append("max_trans", String(Math.min(10, Math.max(0, maxTrans - 1))));
     const text = ApiService.decimalText;
     query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
-    let response: ApiResponse;
-    try {
-      response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
-    } catch (error) {
-      // fetch rejects with a TypeError (worded by each browser) when the request could not be made.
-      if (error instanceof TypeError) throw new NetworkError(error);
-      throw error;
-    }
+    const response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
     // Every answer of the planner may have counted a query: the menu's counters follow the server's
     // (in the background; the refresh never fails and the trip does not wait for it).
     void this.refreshUserProfile();
@@ -148,9 +149,21 @@ export class ApiService {
 
   /** The failed status with the backend's own "error" text when it sends one. */
   private static routesStatusError(response: ApiResponse): HttpStatusError {
-    const text = ApiService.serverErrorText(response);
-    if (text !== undefined) return new HttpStatusError(response.status, text, text);
-    return new HttpStatusError(response.status, `Error del servidor (${response.status})`);
+    const serverText = ApiService.serverErrorText(response);
+    return new HttpStatusError(
+      response.status,
+      serverText ?? `Error del servidor (${response.status})`,
+      serverText,
+    );
+  }
+
+  /** A refused operation: `what` and the whole body for the log, and the backend's own "error" text. */
+  private static statusError(response: ApiResponse, what: string): HttpStatusError {
+    return new HttpStatusError(
+      response.status,
+      `${what}: ${response.body}`,
+      ApiService.serverErrorText(response),
+    );
   }
 
   /** The backend's own "error" text of a refusal; none when absent or empty (the status says more). */
@@ -248,25 +261,19 @@ export class ApiService {
       body: JSON.stringify(record),
     });
     if (response.status !== 200 && response.status !== 201) {
-      throw new HttpStatusError(response.status, `Error al enviar reporte: ${response.body}`);
+      throw ApiService.statusError(response, "Error al enviar reporte");
     }
   }
 
   async requestBusiness(request: Readonly<Record<string, string>>): Promise<void> {
     const response = await this.post(this.url("/v1/empresas/solicitar"), { body: JSON.stringify(request) });
-    if (response.status !== 201)
-      throw new HttpStatusError(
-        response.status,
-        `Error al solicitar empresa: ${response.body}`,
-        ApiService.serverErrorText(response),
-      );
+    if (response.status !== 201) throw ApiService.statusError(response, "Error al solicitar empresa");
   }
 
   async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {
     const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
     const response = await this.post(this.url("/v1/paradas"), { body });
-    if (response.status !== 201)
-      throw new HttpStatusError(response.status, `Error al crear parada: ${response.body}`);
+    if (response.status !== 201) throw ApiService.statusError(response, "Error al crear parada");
   }
 
   /** The signed-in user's own stops, newest first; every failure gives an empty list. */
@@ -282,15 +289,13 @@ export class ApiService {
   async renameCustomStop(id: string, nombre: string): Promise<void> {
     const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
     const response = await this.patch(url, { body: JSON.stringify({ nombre }) });
-    if (response.status !== 200)
-      throw new HttpStatusError(response.status, `Error al renombrar parada: ${response.body}`);
+    if (response.status !== 200) throw ApiService.statusError(response, "Error al renombrar parada");
   }
 
   async deleteCustomStop(id: string): Promise<void> {
     const url = this.url(`/v1/paradas/${encodeURIComponent(id)}`);
     const response = await this.delete(url);
-    if (response.status !== 204)
-      throw new HttpStatusError(response.status, `Error al eliminar parada: ${response.body}`);
+    if (response.status !== 204) throw ApiService.statusError(response, "Error al eliminar parada");
   }
 
   // Places: the whole catalogue in one page.
@@ -335,7 +340,7 @@ export class ApiService {
     const body = `${record.slice(0, -1)},"calificacion":${ApiService.decimalText(rating)}}`;
     const response = await this.post(this.url("/collections/comentarios/records"), { body });
     if (response.status !== 200 && response.status !== 201) {
-      throw new HttpStatusError(response.status, `Error al enviar comentario: ${response.body}`);
+      throw ApiService.statusError(response, "Error al enviar comentario");
     }
   }
 
@@ -345,8 +350,7 @@ export class ApiService {
   async authWithGoogleNative(googleToken: string): Promise<JsonObject> {
     const body = JSON.stringify({ idToken: googleToken });
     const response = await this.post(this.url("/auth/google"), { body });
-    if (response.status !== 200)
-      throw new HttpStatusError(response.status, `Error autenticando con Google: ${response.body}`);
+    if (response.status !== 200) throw ApiService.statusError(response, "Error autenticando con Google");
     const json = response.json();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de /auth/google no es un objeto JSON");
     const user = json.record ?? json.user;
@@ -384,8 +388,7 @@ export class ApiService {
   /** Claims the reward of a watched advertisement; answers the number of tokens added. */
   async claimRewardAd(): Promise<number> {
     const response = await this.post(this.url("/v1/users/reward-ad"));
-    if (response.status !== 200)
-      throw new HttpStatusError(response.status, `Error al reclamar ad: ${response.body}`);
+    if (response.status !== 200) throw ApiService.statusError(response, "Error al reclamar ad");
     const json = response.json();
     await this.refreshUserProfile();
     if (!isJsonObject(json)) throw new TypeError("La respuesta de reward-ad no es un objeto JSON");

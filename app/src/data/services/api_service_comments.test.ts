@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { User } from "@/data/models/user";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
+import { HttpStatusError, NetworkError } from "./api_error";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
@@ -101,10 +102,28 @@ describe("addComment", () => {
     expect(outcome).toBe(expected);
   });
 
-  it("passes a transport failure on unchanged", async () => {
+  it.each([
+    [
+      "its JSON error text",
+      '{"error":"Demasiadas reseñas, espera un momento"}',
+      "Demasiadas reseñas, espera un momento",
+    ],
+    ["no text for an HTML page", "<html><body>502 Bad Gateway</body></html>", undefined],
+    ["no text for an empty error", '{"error":""}', undefined],
+  ])("a refusal carries %s", async (_label, body, serverText) => {
+    signIn();
+    fakeFetch(() => ({ status: 429, body }));
+    const failure = await api.addComment("p1", "Rico", 4).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect((failure as HttpStatusError).serverText).toBe(serverText);
+  });
+
+  it("reports a transport failure as a network error carrying fetch's own", async () => {
     signIn();
     const cause = new TypeError("Failed to fetch");
     fakeFetch(() => cause);
-    await expect(api.addComment("p1", "Rico", 4)).rejects.toBe(cause);
+    const failure = await api.addComment("p1", "Rico", 4).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect((failure as NetworkError).cause).toBe(cause);
   });
 });

@@ -22,9 +22,25 @@ export interface NoRouteMessage {
 }
 
 const REASONS: readonly NoRouteReason[] = ["origin_far", "destination_far", "no_connection", "outside_hours"];
-/** The sliders' far ends, metres. */
-const WALK_MAX_M = 2000;
-const WALK_DEST_MAX_M = 1000;
+/** The walking limit behind each far end: its words, its panel control and that control's range. */
+const WALK_LIMITS = {
+  origin_far: {
+    where: "del origen",
+    label: "Distancia máx. a caminar",
+    limit: "maxWalkKm",
+    defaultKm: 0.5,
+    sliderMaxM: 2000,
+    stepM: 100,
+  },
+  destination_far: {
+    where: "del destino",
+    label: "Caminata al destino",
+    limit: "maxWalkDestKm",
+    defaultKm: 0.3,
+    sliderMaxM: 1000,
+    stepM: 50,
+  },
+} as const;
 
 /** The two headers of an empty answer; undefined when the reason is missing or unknown. */
 export function readNoRoute(headers: { get(name: string): string | null }): NoRoute | undefined {
@@ -37,25 +53,22 @@ export function readNoRoute(headers: { get(name: string): string | null }): NoRo
   };
 }
 
-/** A walk in metres rounded up to the slider's 100 m steps. */
+/** A walk in metres rounded up to the slider's steps. */
 const sliderMetres = (km: number, step: number): number => Math.ceil((km * 1000) / step - 1e-9) * step;
 
 function walkMessage(
-  where: "del origen" | "del destino",
-  label: string,
-  limit: BlockingLimit,
-  limitM: number,
-  sliderMaxM: number,
-  step: number,
+  reason: keyof typeof WALK_LIMITS,
+  limitKm: number | undefined,
   neededKm: number | undefined,
-): NoRouteMessage {
-  const head = `Ninguna línea pasa a menos de ${limitM} m ${where}`;
+) {
+  const { where, label, limit, defaultKm, sliderMaxM, stepM } = WALK_LIMITS[reason];
+  const head = `Ninguna línea pasa a menos de ${Math.round((limitKm ?? defaultKm) * 1000)} m ${where}`;
   const elsewhere = "Prueba con un punto más cerca de una avenida principal.";
   // Without a distance the nearest line is beyond what the planner looks for on foot.
   if (neededKm === undefined) {
     return { text: `${head}: la más cercana queda más lejos de lo que se camina. ${elsewhere}`, limit };
   }
-  const needed = sliderMetres(neededKm, step);
+  const needed = sliderMetres(neededKm, stepM);
   if (needed > sliderMaxM) {
     return {
       text: `${head}: la más cercana está a ${needed} m, más de lo que permite "${label}". ${elsewhere}`,
@@ -69,25 +82,9 @@ function walkMessage(
 export function noRouteMessage(noRoute: NoRoute, limits: Partial<TripLimits>): NoRouteMessage {
   switch (noRoute.reason) {
     case "origin_far":
-      return walkMessage(
-        "del origen",
-        "Distancia máx. a caminar",
-        "maxWalkKm",
-        Math.round((limits.maxWalkKm ?? 0.5) * 1000),
-        WALK_MAX_M,
-        100,
-        noRoute.neededKm,
-      );
+      return walkMessage(noRoute.reason, limits.maxWalkKm, noRoute.neededKm);
     case "destination_far":
-      return walkMessage(
-        "del destino",
-        "Caminata al destino",
-        "maxWalkDestKm",
-        Math.round((limits.maxWalkDestKm ?? 0.3) * 1000),
-        WALK_DEST_MAX_M,
-        50,
-        noRoute.neededKm,
-      );
+      return walkMessage(noRoute.reason, limits.maxWalkDestKm, noRoute.neededKm);
     case "no_connection": {
       const buses = limits.maxBuses ?? 2;
       if (buses >= 3) {

@@ -7,11 +7,13 @@ export const NO_DIRECT_LINES =
   'No hay líneas directas para este trayecto. Prueba aumentando el "Máximo de buses a tomar" o caminando más.';
 export const NETWORK_ERROR = "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.";
 
+const INTERNAL_PROBLEMS = "El buscador de rutas está teniendo problemas internos.";
+
 const STATUS_TEXTS: ReadonlyMap<number, string> = new Map([
   [401, "Esta función requiere inicio de sesión"],
   [403, "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas."],
   [404, "No encontramos rutas de transporte público. Prueba acercando los puntos a vías principales."],
-  [500, "El buscador de rutas está teniendo problemas internos."],
+  [500, INTERNAL_PROBLEMS],
 ]);
 
 /** Backend texts to user texts; the first row whose pattern the text contains wins. */
@@ -49,14 +51,18 @@ export function failureMessage(error: unknown): string {
   return error instanceof ApiError || error instanceof TripRequestError ? error.message : String(error);
 }
 
-/** The sentence shown for `error`; a failure of no known kind shows its own message. */
+/**
+ * The sentence shown for `error`. A failure of no known kind is a fault of ours whose text means
+ * nothing to the user (and may be an engine's "TypeError: …"): it reads as an internal problem, and
+ * its own text goes only to the log.
+ */
 export function tripErrorText(error: unknown): string {
   if (error instanceof TripRequestError) return error.userText;
   if (error instanceof NetworkError) return NETWORK_ERROR;
   if (error instanceof HttpStatusError) {
     if (error.serverText !== undefined) return backendText(error.serverText);
-    return STATUS_TEXTS.get(error.status) ?? error.message;
+    return STATUS_TEXTS.get(error.status) ?? (error.status >= 500 ? INTERNAL_PROBLEMS : error.message);
   }
   if (error instanceof MalformedAnswerError) return error.message;
-  return failureMessage(error);
+  return INTERNAL_PROBLEMS;
 }

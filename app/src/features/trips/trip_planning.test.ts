@@ -141,6 +141,16 @@ describe("navigateTo", () => {
       "No encontramos rutas de transporte público. Prueba acercando los puntos a vías principales.",
     ],
     ["a bare 500", { status: 500, body: "<html>" }, "El buscador de rutas está teniendo problemas internos."],
+    [
+      "a proxy's 503 page",
+      { status: 503, body: "<html>Service Unavailable</html>" },
+      "El buscador de rutas está teniendo problemas internos.",
+    ],
+    [
+      "a fault of no known kind",
+      new RangeError("Invalid array length"),
+      "El buscador de rutas está teniendo problemas internos.",
+    ],
     ["the planner's own no-route text", { status: 422, body: '{"error":"no se encontró ruta"}' }, NO_DIRECT],
     ["uri= in the text", { status: 400, body: '{"error":"bad uri=x"}' }, NETWORK],
     ["SocketException in the text", { status: 400, body: '{"error":"SocketException: x"}' }, NETWORK],

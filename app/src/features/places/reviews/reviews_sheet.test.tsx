@@ -145,24 +145,58 @@ describe("submitComment", () => {
     expect(messageBars()).toEqual([]);
   });
 
-  it("keeps the text and shows the failure when the backend refuses", async () => {
-    const { requests } = backend([[]], 400);
+  /** Signed in, posts "Malo" with two stars; the post is answered with `answer`, the list is empty. */
+  async function postAnswered(answer: { status: number; body: string } | Error): Promise<RecordedRequest[]> {
+    const { requests } = fakeFetch((request: RecordedRequest) =>
+      request.method === "POST" ? answer : { status: 200, body: '{"items":[]}' },
+    );
     signIn(api);
     open();
     await screen.findByText(/No hay reseñas/);
     fireEvent.click(screen.getByRole("button", { name: "2 estrellas" }));
     type("Malo");
     send();
+    return requests;
+  }
+
+  it.each<[string, { status: number; body: string } | Error, string]>([
+    [
+      "a refusal with the backend's sentence",
+      { status: 400, body: '{"error":"Texto inválido"}' },
+      "Error al publicar comentario: Texto inválido",
+    ],
+    [
+      "a proxy's error page",
+      { status: 502, body: "<html><body>Bad Gateway</body></html>" },
+      "Error al publicar comentario: el servidor tuvo un problema, inténtalo más tarde.",
+    ],
+    [
+      "no network",
+      new TypeError("Failed to fetch"),
+      "Error al publicar comentario: revisa tu conexión a internet e inténtalo de nuevo.",
+    ],
+  ])("after %s keeps the text, shows one sentence and logs the details", async (_label, answer, text) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const requests = await postAnswered(answer);
+    await waitFor(() => expect(messageBars()).toEqual([{ text, tone: "error" }]));
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("Malo");
+    expect(gets(requests)).toHaveLength(1);
+    const logged = String(warn.mock.calls.at(-1)?.[0]);
+    expect(logged).toMatch(/^Error al publicar comentario: Exception: /);
+    if (!(answer instanceof Error)) expect(logged).toContain(answer.body);
+  });
+
+  it("after the session has ended asks to sign in again, and the input panel goes", async () => {
+    await postAnswered({ status: 401, body: '{"error":"Token inválido"}' });
     await waitFor(() =>
       expect(messageBars()).toEqual([
         {
-          text: 'Error al publicar comentario: Exception: Error al enviar comentario: {"error":"Texto inválido"}',
+          text: "Error al publicar comentario: inicia sesión con Google e inténtalo de nuevo.",
           tone: "error",
         },
       ]),
     );
-    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("Malo");
-    expect(gets(requests)).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole("textbox")).toBeNull());
   });
 
   it("sends one post however often the button is pressed while it runs", async () => {

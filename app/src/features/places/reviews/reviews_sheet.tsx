@@ -4,6 +4,7 @@ import sendIcon from "@material-symbols/svg-400/rounded/send-fill.svg?raw";
 import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import { useState } from "react";
+import { reportFailure } from "@/core/failure_text";
 import { useApiService } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
@@ -138,7 +139,7 @@ function CommentInput({ place }: { readonly place: Place }) {
       reloadPlaceReviews(store, place.id);
       showMessage("Comentario publicado", { tone: "success" });
     } catch (error) {
-      showMessage(`Error al publicar comentario: ${String(error)}`, { tone: "error" });
+      showMessage(reportFailure("Error al publicar comentario", error), { tone: "error" });
     } finally {
       if (mounted.current) setSubmitting(false);
     }

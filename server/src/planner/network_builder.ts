@@ -1,0 +1,64 @@
+import { fork } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { Network } from "./network.js";
+import { shareNetwork } from "./shared_network.js";
+import type { PlannerLine, PlannerSettings } from "./types.js";
+
+export interface NetworkRequest {
+  readonly lines: readonly PlannerLine[];
+  readonly settings: readonly PlannerSettings[];
+}
+
+interface Pending {
+  readonly promise: Promise<Network>;
+  resolve(network: Network): void;
+  reject(error: Error): void;
+  done: boolean;
+}
+
+function pending(): Pending {
+  let resolve!: (network: Network) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<Network>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // A refused network that nobody waits for is not an unhandled failure.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject, done: false };
+}
+
+/**
+ * Builds one network per entry of `settings`, in that order, in a child process; each promise
+ * settles when its network has arrived, moved into shared memory (so worker threads share it).
+ * `stop` ends the build early; the networks not yet built are then refused.
+ */
+export function buildNetworksAside(request: NetworkRequest): {
+  networks: Promise<Network>[];
+  stop(): Promise<void>;
+} {
+  const settled = request.settings.map(pending);
+  const child = fork(fileURLToPath(new URL("./network_build_process.ts", import.meta.url)), [], {
+    execArgv: ["--import", "tsx"],
+    serialization: "advanced",
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  child.on("message", ({ index, network }: { index: number; network: Network }) => {
+    settled[index]!.done = true;
+    settled[index]!.resolve(shareNetwork(network));
+  });
+  const refuseRest = (error: Error) => {
+    for (const s of settled) if (!s.done) s.reject(error);
+  };
+  child.on("error", refuseRest);
+  child.on("exit", (code) => refuseRest(new Error(`the network builder ended (${code})`)));
+  child.send(request);
+  return {
+    networks: settled.map((s) => s.promise),
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill();
+      await exited;
+    },
+  };
+}

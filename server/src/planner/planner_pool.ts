@@ -1,0 +1,129 @@
+import { Piscina } from "piscina";
+import { buildNetwork, type Network } from "./network.js";
+import { buildNetworksAside } from "./network_builder.js";
+import { Planner } from "./plan.js";
+import { shareNetwork } from "./shared_network.js";
+import { answerTrip, type TripAnswer } from "./trip_answer.js";
+import type { PlannerLine, PlannerSettings, TripQuery } from "./types.js";
+import { WORKER_BOOT, workerEntry } from "./worker_entry.js";
+
+/**
+ * Networks with fewer vertices than this build every index here at once (in milliseconds): a
+ * process of its own would cost more to start than the build.
+ */
+const ASIDE_FROM_VERTICES = 2000;
+
+/** What each worker of the pool starts with. */
+export interface PoolData {
+  readonly networks: readonly Network[];
+  readonly toleranceM: number;
+}
+
+export interface PlanTask {
+  /** Which network (by walking limit) plans the query. */
+  readonly network: number;
+  readonly query: TripQuery;
+}
+
+export interface TripPlannersOptions {
+  readonly lines: readonly PlannerLine[];
+  /** The model; its `maxWalkKm` is the longest walk any query may ask for. */
+  readonly settings: PlannerSettings;
+  /** Walking limits (km) of smaller, faster indexes below `settings.maxWalkKm`, ascending. */
+  readonly smallerWalksKm: readonly number[];
+  /** Worker threads that plan; 0 plans on the calling thread. */
+  readonly threads: number;
+  /** Metres a drawn bus path may stray from its line. */
+  readonly toleranceM: number;
+}
+
+/**
+ * The trip planners of one server: one index per walking limit (a smaller one is searched
+ * faster), in shared memory, the smallest first. Until every index has
+ * arrived, trips are planned on this thread (a query whose walk needs a larger index waits for
+ * it); then on a pool of worker threads that share the indexes, so the event loop goes on
+ * answering other requests and several cores plan at once.
+ */
+export class TripPlanners {
+  private pool: Piscina<PlanTask, TripAnswer> | undefined;
+  private closed = false;
+  /** Settles once every index has arrived: from then on the pool, if any, plans. */
+  readonly ready: Promise<void>;
+  private markReady!: () => void;
+
+  private constructor(
+    private readonly walksKm: readonly number[],
+    private readonly planners: readonly Promise<Planner>[],
+    private readonly toleranceM: number,
+    private readonly stopBuild: () => Promise<void>,
+  ) {
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
+    });
+  }
+
+  /** Builds the smallest index before it answers; the others follow. */
+  static async start(options: TripPlannersOptions, onError: (error: Error) => void): Promise<TripPlanners> {
+    const walksKm = [...options.smallerWalksKm, options.settings.maxWalkKm];
+    const [quickKm, ...laterKm] = walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm }));
+    // The smallest index here and now (it is quick to build, and the server waits for it); the
+    // larger ones aside, in a process of their own.
+    const quick = shareNetwork(buildNetwork(options.lines, quickKm!));
+    const vertices = options.lines.reduce((sum, line) => sum + line.points.length, 0);
+    const build =
+      vertices < ASIDE_FROM_VERTICES
+        ? {
+            networks: laterKm.map((each) => Promise.resolve(shareNetwork(buildNetwork(options.lines, each)))),
+            stop: async () => {},
+          }
+        : buildNetworksAside({ lines: options.lines, settings: laterKm });
+    const networks = [Promise.resolve(quick), ...build.networks];
+    const planners = networks.map((network) => network.then((n) => new Planner(n)));
+    // A refused index fails the queries that wait for it, and is reported once below.
+    for (const planner of planners) planner.catch(() => undefined);
+    const trips = new TripPlanners(walksKm, planners, options.toleranceM, build.stop);
+    Promise.all(networks).then(
+      (networks) => trips.startPool(networks, options.threads),
+      (error: Error) => {
+        if (!trips.closed) onError(error);
+      },
+    );
+    return trips;
+  }
+
+  private startPool(networks: readonly Network[], threads: number): void {
+    if (this.closed) return;
+    if (threads > 0) this.poolOf = () => this.makePool({ networks, toleranceM: this.toleranceM }, threads);
+    this.markReady();
+  }
+
+  /** The pool, started by the first query that needs it: a server that plans nothing runs no thread. */
+  private poolOf: (() => Piscina<PlanTask, TripAnswer>) | undefined;
+
+  private makePool(data: PoolData, threads: number): Piscina<PlanTask, TripAnswer> {
+    this.pool ??= new Piscina({
+      filename: WORKER_BOOT.href,
+      workerData: { ...workerEntry("./plan_worker.ts"), ...data },
+      minThreads: threads,
+      maxThreads: threads,
+      // A worker's garbage is answers of a few kilobytes: a small heap collects it often and keeps
+      // the server's memory near the shared indexes.
+      resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 },
+    });
+    return this.pool;
+  }
+
+  /** The answer to `query`, from the smallest index that holds its walks. */
+  async plan(query: TripQuery): Promise<TripAnswer> {
+    const found = this.walksKm.findIndex((km) => query.maxWalkKm <= km);
+    const network = found < 0 ? this.walksKm.length - 1 : found;
+    if (this.poolOf && !this.closed) return this.poolOf().run({ network, query } satisfies PlanTask);
+    return answerTrip(await this.planners[network]!, query, this.toleranceM);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.stopBuild();
+    await this.pool?.destroy();
+  }
+}
