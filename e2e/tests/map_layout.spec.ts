@@ -2,9 +2,10 @@
 // sight and sends the round buttons away; held sideways (844 × 390) the trip panel and the place
 // sheet scroll to their last control; with the browser's text at 200 % the main screen's controls
 // grow and none lies over another.
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { waitForStartCamera } from "../support/map_camera";
+import { choosePlaceFromSearch, uniquePlaceName } from "../support/places";
 
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
 
@@ -18,16 +19,6 @@ async function reachable(control: Locator): Promise<boolean> {
     if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
     const top = document.elementFromPoint(x, y);
     return top !== null && (element === top || element.contains(top));
-  });
-}
-
-async function uniquePlace(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const answer = await fetch("/api/collections/lugares/records?perPage=500");
-    const { items } = (await answer.json()) as { items: { nombre: string; telefono?: string | null }[] };
-    return (
-      items.find((p) => p.telefono && items.filter((o) => o.nombre === p.nombre).length === 1)?.nombre ?? ""
-    );
   });
 }
 
@@ -67,12 +58,8 @@ test.describe("nothing covered", () => {
 
     test("the place sheet scrolls to its last button", async ({ page }) => {
       await page.goto("/");
-      const name = await uniquePlace(page);
-      await page.getByPlaceholder("Buscar lugares, restaurantes...").fill(name);
-      await page
-        .getByRole("list", { name: "Resultados de la búsqueda" })
-        .getByText(name, { exact: true })
-        .click();
+      const name = await uniquePlaceName(page, { withPhone: true });
+      await choosePlaceFromSearch(page, name);
       const sheet = page.getByRole("dialog", { name, exact: true });
       await expect(sheet).toBeVisible();
       for (const label of ["Cómo llegar en bus", "Llamar"])
