@@ -1,6 +1,6 @@
 // Which bytes of a built JavaScript file come from which source, read from its source map: the
 // generated text is cut at every mapping segment and each piece charged to the segment's source.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -75,6 +75,8 @@ export function startSizes(jsFiles: readonly string[]): { all: number; own: numb
   let own = "";
   for (const file of jsFiles) {
     all += readFileSync(file, "utf8");
+    // The bundler's tiny runtime chunk comes without a source map: none of it is the app's code.
+    if (!existsSync(`${file}.map`)) continue;
     for (const [source, text] of textBySource(file)) {
       if (source !== "" && !source.includes("node_modules")) own += text;
     }

@@ -5,6 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { signInWithDemoAccount } from "../support/account";
 import { type Point, screenPoint, waitForStartCamera } from "../support/map_camera";
+import { choosePlaceFromSearch, uniquePlaceName } from "../support/places";
 
 // A device on Línea 10B and a destination 400 m further along it, so a trip is found.
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
@@ -61,16 +62,8 @@ test.describe("clean data and honest counters", () => {
     await openApp(page);
     await signInWithDemoAccount(page, "usuario@quobel.pe");
     await page.getByRole("button", { name: "Planificar viaje" }).waitFor();
-    const name = await page.evaluate(async () => {
-      const answer = await fetch("/api/collections/lugares/records?perPage=500");
-      const { items } = (await answer.json()) as { items: { nombre: string }[] };
-      return items.find((p) => items.filter((o) => o.nombre === p.nombre).length === 1)?.nombre ?? "";
-    });
-    await page.getByPlaceholder("Buscar lugares, restaurantes...").fill(name);
-    await page
-      .getByRole("list", { name: "Resultados de la búsqueda" })
-      .getByText(name, { exact: true })
-      .click();
+    const name = await uniquePlaceName(page);
+    await choosePlaceFromSearch(page, name);
     await page.getByRole("dialog", { name, exact: true }).getByRole("button", { name: "Reseñas" }).click();
     const sheet = page.getByRole("dialog", { name: `Reseñas: ${name}` });
     await expect(sheet.getByRole("textbox", { name: "Añadir reseña" })).toBeVisible();

@@ -6,6 +6,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { waitForStartCamera } from "../support/map_camera";
 import { pixelCounts } from "../support/pixels";
+import { choosePlaceFromSearch, uniquePlaceName } from "../support/places";
 import { TILE_RGB } from "../support/tile";
 
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
@@ -38,16 +39,8 @@ test.describe("Spanish everywhere", () => {
     const barBox = await bar.boundingBox();
     expect(barBox && routes && barBox.y + barBox.height <= routes.y).toBe(true);
 
-    const name = await page.evaluate(async () => {
-      const answer = await fetch("/api/collections/lugares/records?perPage=500");
-      const { items } = (await answer.json()) as { items: { nombre: string }[] };
-      return items.find((p) => items.filter((o) => o.nombre === p.nombre).length === 1)?.nombre ?? "";
-    });
-    await page.getByPlaceholder("Buscar lugares, restaurantes...").fill(name);
-    await page
-      .getByRole("list", { name: "Resultados de la búsqueda" })
-      .getByText(name, { exact: true })
-      .click();
+    const name = await uniquePlaceName(page);
+    await choosePlaceFromSearch(page, name);
     const sheet = page.getByRole("dialog", { name, exact: true });
     await expect(sheet.getByRole("button", { name: /^Cómo llegar/ })).toHaveCount(2);
     await expect(sheet.getByRole("button", { name: "Cómo llegar en bus" })).toBeVisible();

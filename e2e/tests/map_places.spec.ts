@@ -5,6 +5,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { camera, type Point, screenPoint, waitForStartCamera } from "../support/map_camera";
 import { pixelCounts } from "../support/pixels";
+import { choosePlaceFromSearch } from "../support/places";
 
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };
 /** The colour of "Salud" places, and the same seen through the sheet's 45 % black backdrop. */
@@ -101,11 +102,7 @@ test.describe("places on the map", () => {
     const place = uniqueNames(await catalogue(request)).find((p) => p.categoria === "Salud");
     if (place === undefined) throw new Error("no Salud place");
     await openApp(page, "dark");
-    await page.getByPlaceholder("Buscar lugares, restaurantes...").fill(place.nombre);
-    await page
-      .getByRole("list", { name: "Resultados de la búsqueda" })
-      .getByText(place.nombre, { exact: true })
-      .click();
+    await choosePlaceFromSearch(page, place.nombre);
     const sheet = page.getByRole("dialog", { name: place.nombre, exact: true });
     await expect(sheet).toBeVisible();
     // The camera settles with the place between the search bar and the sheet's top edge.

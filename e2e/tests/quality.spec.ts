@@ -94,6 +94,15 @@ const VIEWS: readonly { readonly name: string; readonly open: (page: Page) => Pr
   { name: "trip search panel", open: openTripPanel },
   { name: "trip overlay", open: (page) => planTrip(page, DESTINATION) },
   { name: "user menu", open: openUserMenu },
+  { name: "nearby-point hint", open: (page) => page.getByRole("button", { name: "Rutas cercanas" }).click() },
+  {
+    name: "trip search options",
+    open: async (page) => {
+      const panel = await openTripPanel(page);
+      await panel.getByRole("button", { name: "Opciones avanzadas" }).click();
+      await expect(panel.getByRole("button", { name: "2", exact: true }).first()).toBeVisible();
+    },
+  },
 ];
 
 test.describe("accessibility and touch targets", () => {

@@ -1,5 +1,6 @@
 // The build settings: the five of the app and the debug-line switch. This is the only module that reads import.meta.env.
-const env = import.meta.env;
+// Outside Vite (the benchmarks run the app's pure modules under Node) there is none: the defaults hold.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;

@@ -48,6 +48,7 @@ import {
   useSearchResultsCamera,
 } from "./map_screen_listeners";
 import { defaultMapScreenSlots, type MapScreenSlots } from "./map_screen_slots";
+import { useOnePanelAtATime } from "./one_panel";
 
 export interface MapScreenProps {
   /** Replaces some of the pieces other modules provide (tests). */
@@ -103,6 +104,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   const tripShown = useAtomValue(drawnTripAtom) !== undefined;
   const [legendExpanded, setLegendExpanded] = useAtom(legendExpandedAtom);
   const nearbyCenter = useAtomValue(nearbySearchPointAtom);
+  const nearbyOpen = nearbyCenter !== null;
   const setSelectingNearby = useSetAtom(choosingNearbyPointAtom);
   const screen = useRef<HTMLElement>(null);
   const top = useRef<HTMLDivElement>(null);
@@ -114,6 +116,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   useLineAnimation(store, animation);
   useNavigationErrors(store, clock, mounted);
   useSearchResultsCamera(store, controller, clock, mounted);
+  useOnePanelAtATime(store);
   useOpenedPlaceFraming(store, controller, clock, mounted);
   useNearbyFraming(store, controller, clock, mounted);
   useCityCamera(store, controller);
@@ -150,7 +153,12 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   };
 
   return (
-    <main ref={screen} className={styles.screen} aria-label={`Mapa de ${city.name}`}>
+    <main
+      ref={screen}
+      className={styles.screen}
+      aria-label={`Mapa de ${city.name}`}
+      data-trip-search={searchMode}
+    >
       {mapShown.current ? (
         <LazyMapCanvas
           controller={controller}
@@ -167,7 +175,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         <MapLoading />
       )}
       <slots.NavigationSearchPanel />
-      {!searchMode && (
+      {/* The nearby panel would cover the round buttons: they go while it is open. */}
+      {!searchMode && !nearbyOpen && (
         <div className={styles.rightButtons} data-map-obstacle>
           <RoundButton
             tag="fab_navigation"
@@ -195,7 +204,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
       )}
-      <div className={styles.leftControls} data-map-obstacle>
+      <div className={styles.leftControls} data-map-obstacle hidden={nearbyOpen}>
         <LeftControls onGoToMyLocation={onGoToMyLocation} />
       </div>
       {legendExpanded && (

@@ -50,11 +50,12 @@ export function openedPlaceCamera(
   return { center: centerShowingPoint(place, zoom, -camera.rotation, edges), zoom };
 }
 
-/**
- * A newly opened place waits for its sheet to report its height, then the camera brings the place
- * into the free part above it. Later sheets over the same place do not move the camera again.
- */
-export function useOpenedPlaceFraming(
+type CameraMover = ReturnType<typeof mover>;
+type Subscriptions = (store: Store, controller: MapController, camera: CameraMover) => Array<() => void>;
+
+/** Runs `subscribe` while the screen is mounted, with one camera mover for its moves. */
+function useFraming(
+  subscribe: Subscriptions,
   store: Store,
   controller: MapController,
   clock: FrameClock,
@@ -62,25 +63,43 @@ export function useOpenedPlaceFraming(
 ): void {
   useEffect(() => {
     const camera = mover(controller, clock, mounted);
-    let pending: Place | undefined;
-    const frame = () => {
-      const edges = covered(store);
-      if (pending === undefined || edges.bottom === 0 || !controller.isReady) return;
-      const target = openedPlaceCamera(pending, controller.camera, edges);
-      pending = undefined;
-      camera.move(target.center, target.zoom);
-    };
-    const unsubscribePlace = store.sub(selectedPlaceAtom, () => {
-      pending = store.get(selectedPlaceAtom);
-      frame();
-    });
-    const unsubscribeCover = store.sub(coveredBottomAtom, frame);
+    const unsubscribers = subscribe(store, controller, camera);
     return () => {
-      unsubscribePlace();
-      unsubscribeCover();
+      for (const unsubscribe of unsubscribers) unsubscribe();
       camera.cancel();
     };
-  }, [store, controller, clock, mounted]);
+  }, [subscribe, store, controller, clock, mounted]);
+}
+
+/**
+ * A newly opened place waits for its sheet to report its height, then the camera brings the place
+ * into the free part above it. Later sheets over the same place do not move the camera again.
+ */
+const followOpenedPlace: Subscriptions = (store, controller, camera) => {
+  let pending: Place | undefined;
+  const frame = () => {
+    const edges = covered(store);
+    if (pending === undefined || edges.bottom === 0 || !controller.isReady) return;
+    const target = openedPlaceCamera(pending, controller.camera, edges);
+    pending = undefined;
+    camera.move(target.center, target.zoom);
+  };
+  return [
+    store.sub(selectedPlaceAtom, () => {
+      pending = store.get(selectedPlaceAtom);
+      frame();
+    }),
+    store.sub(coveredBottomAtom, frame),
+  ];
+};
+
+export function useOpenedPlaceFraming(
+  store: Store,
+  controller: MapController,
+  clock: FrameClock,
+  mounted: RefObject<boolean>,
+): void {
+  useFraming(followOpenedPlace, store, controller, clock, mounted);
 }
 
 /** Where the camera shows the nearby point and its whole circle above the panel. */
@@ -100,30 +119,25 @@ export function nearbyCamera(
 }
 
 /** While the nearby panel is open, its point and circle stay in the free part of the map. */
+const followNearbySearch: Subscriptions = (store, controller, camera) => {
+  const frame = () => {
+    const point = store.get(nearbySearchPointAtom);
+    const edges = covered(store);
+    if (point === null || edges.bottom === 0 || !controller.isReady) return;
+    const radius = store.get(nearbyRadiusMetresAtom);
+    const target = nearbyCamera(point, radius, controller.camera, controller.viewport, edges);
+    camera.move(target.center, target.zoom);
+  };
+  return [nearbySearchPointAtom, nearbyRadiusMetresAtom, coveredBottomAtom].map((watched) =>
+    store.sub(watched, frame),
+  );
+};
+
 export function useNearbyFraming(
   store: Store,
   controller: MapController,
   clock: FrameClock,
   mounted: RefObject<boolean>,
 ): void {
-  useEffect(() => {
-    const camera = mover(controller, clock, mounted);
-    const frame = () => {
-      const point = store.get(nearbySearchPointAtom);
-      const edges = covered(store);
-      if (point === null || edges.bottom === 0 || !controller.isReady) return;
-      const radius = store.get(nearbyRadiusMetresAtom);
-      const target = nearbyCamera(point, radius, controller.camera, controller.viewport, edges);
-      camera.move(target.center, target.zoom);
-    };
-    const unsubscribers = [
-      store.sub(nearbySearchPointAtom, frame),
-      store.sub(nearbyRadiusMetresAtom, frame),
-      store.sub(coveredBottomAtom, frame),
-    ];
-    return () => {
-      for (const unsubscribe of unsubscribers) unsubscribe();
-      camera.cancel();
-    };
-  }, [store, controller, clock, mounted]);
+  useFraming(followNearbySearch, store, controller, clock, mounted);
 }
