@@ -65,19 +65,25 @@ export class TripPlanners {
   /** Builds the smallest index before it answers; the others follow. */
   static async start(options: TripPlannersOptions, onError: (error: Error) => void): Promise<TripPlanners> {
     const walksKm = [...options.smallerWalksKm, options.settings.maxWalkKm];
-    const [quickKm, ...laterKm] = walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm }));
-    // The smallest index here and now (it is quick to build, and the server waits for it); the
-    // larger ones aside, in a process of their own.
-    const quick = shareNetwork(buildNetwork(options.lines, quickKm!));
+    const each = walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm }));
     const vertices = options.lines.reduce((sum, line) => sum + line.points.length, 0);
+    // Aside, in a process of their own, whose garbage goes back to the system when it ends; this
+    // process receives only the indexes.
     const build =
       vertices < ASIDE_FROM_VERTICES
         ? {
-            networks: laterKm.map((each) => Promise.resolve(shareNetwork(buildNetwork(options.lines, each)))),
+            networks: each.map((settings) =>
+              Promise.resolve(shareNetwork(buildNetwork(options.lines, settings))),
+            ),
             stop: async () => {},
           }
-        : buildNetworksAside({ lines: options.lines, settings: laterKm });
-    const networks = [Promise.resolve(quick), ...build.networks];
+        : buildNetworksAside({ lines: options.lines, settings: each });
+    const networks = build.networks;
+    // The smallest index comes first and is quick to build: the server waits for it.
+    await networks[0]!.catch(async (error: Error) => {
+      await build.stop();
+      throw error;
+    });
     const planners = networks.map((network) => network.then((n) => new Planner(n)));
     // A refused index fails the queries that wait for it, and is reported once below.
     for (const planner of planners) planner.catch(() => undefined);
