@@ -5,7 +5,7 @@ import { Planner } from "./plan.js";
 import { shareNetwork } from "./shared_network.js";
 import { answerTrip, type TripAnswer } from "./trip_answer.js";
 import type { PlannerLine, PlannerSettings, TripQuery } from "./types.js";
-import { WORKER_BOOT, workerEntry } from "./worker_entry.js";
+import { bundleWorker, type WorkerBundle } from "./worker_bundle.js";
 
 /**
  * Networks with fewer vertices than this build every index here at once (in milliseconds): a
@@ -46,6 +46,7 @@ export interface TripPlannersOptions {
  */
 export class TripPlanners {
   private pool: Piscina<PlanTask, TripAnswer> | undefined;
+  private bundle: WorkerBundle | undefined;
   private closed = false;
   /** Settles once every index has arrived: from then on the pool, if any, plans. */
   readonly ready: Promise<void>;
@@ -107,9 +108,12 @@ export class TripPlanners {
   private poolOf: (() => Piscina<PlanTask, TripAnswer>) | undefined;
 
   private makePool(data: PoolData, threads: number): Piscina<PlanTask, TripAnswer> {
+    this.bundle ??= bundleWorker(new URL("./plan_worker.ts", import.meta.url));
     this.pool ??= new Piscina({
-      filename: WORKER_BOOT.href,
-      workerData: { ...workerEntry("./plan_worker.ts"), ...data },
+      filename: this.bundle.file,
+      // Not this process's flags: they load the TypeScript loader, which the bundle does without.
+      execArgv: [],
+      workerData: data,
       minThreads: threads,
       maxThreads: threads,
       // A worker's garbage is answers of a few kilobytes: a small heap collects it often and keeps
@@ -131,5 +135,6 @@ export class TripPlanners {
     this.closed = true;
     await this.stopBuild();
     await this.pool?.destroy();
+    this.bundle?.remove();
   }
 }
