@@ -1,7 +1,7 @@
 import type { Network } from "./network.js";
 
 /** The typed-array types a network holds, by name (names travel between processes). */
-const KINDS = { Int32Array, Uint32Array, Float64Array, Int16Array, Uint16Array } as const;
+const KINDS = { Int32Array, Uint32Array, Float64Array, Uint16Array } as const;
 type Kind = keyof typeof KINDS;
 type NumberArray = InstanceType<(typeof KINDS)[Kind]>;
 /** What every kind can do (the library's types give the union no common constructor). */
@@ -27,8 +27,8 @@ interface NetworkArrays {
   readonly start: Int32Array;
   readonly to: Int32Array;
   readonly walkM: Float64Array;
-  readonly dominator: Int32Array;
-  readonly groupEnd: Int32Array;
+  readonly dominatorBack: Uint16Array;
+  readonly groupLeft: Uint16Array;
   readonly reachedLines: Uint32Array;
 }
 type ArrayName = keyof NetworkArrays;
@@ -50,14 +50,14 @@ function arraysOf(network: Network): NetworkArrays {
     start: transfers.start,
     to: transfers.to,
     walkM: transfers.walkM,
-    dominator: transfers.dominator,
-    groupEnd: transfers.groupEnd,
+    dominatorBack: transfers.dominatorBack,
+    groupLeft: transfers.groupLeft,
     reachedLines: transfers.reachedLines,
   };
 }
 
 function withArrays(network: Network, a: NetworkArrays): Network {
-  const { lat, lng, cosLat, cellStart, items, start, to, walkM, dominator, groupEnd, reachedLines } = a;
+  const { lat, lng, cosLat, cellStart, items, start, to, walkM, dominatorBack, groupLeft, reachedLines } = a;
   return {
     ...network,
     lineStart: a.lineStart,
@@ -69,7 +69,7 @@ function withArrays(network: Network, a: NetworkArrays): Network {
     cumMin: a.cumMin,
     waitMin: a.waitMin,
     grid: { ...network.grid, lat, lng, cosLat, cellStart, items },
-    transfers: { ...network.transfers, start, to, walkM, dominator, groupEnd, reachedLines },
+    transfers: { ...network.transfers, start, to, walkM, dominatorBack, groupLeft, reachedLines },
   };
 }
 
