@@ -11,6 +11,7 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
+import { COMPRESS_FROM_BYTES, encode, ONE_ANSWER, preferredEncoding } from "../http/precompressed.js";
 import { minuteOfDayIn } from "../planner/hours.js";
 import { TripPlanners } from "../planner/planner_pool.js";
 import { parseTripQuery } from "../planner/query.js";
@@ -84,6 +85,8 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
     "/v1/rutas/navegar",
     {
       onRequest: auth.identify,
+      // Compressed below, in one call, rather than through the plugin's streams.
+      compress: false,
       schema: { querystring: Query },
     },
     async (request, reply) => {
@@ -119,8 +122,16 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
       if (answer.options > 0 && user === null && !(await anonymousDay.spend(request.ip, now))) {
         throw new ApiError(403, ANONYMOUS_DAY_USED);
       }
-      // Written as JSON where it was planned: the route only passes it on.
-      return reply.type("application/json; charset=utf-8").send(answer.json);
+      // Written as JSON where it was planned: the route only passes it on, compressed from the size
+      // where the compression plugin would compress it.
+      const body = Buffer.from(answer.json);
+      const encoding =
+        body.length < COMPRESS_FROM_BYTES
+          ? "identity"
+          : preferredEncoding(request.headers["accept-encoding"]);
+      reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+      if (encoding !== "identity") reply.header("Content-Encoding", encoding);
+      return reply.send(encode(body, encoding, ONE_ANSWER));
     },
   );
 };
