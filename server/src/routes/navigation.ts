@@ -18,7 +18,7 @@ import { parseTripQuery } from "../planner/query.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
 import type { Settings } from "../settings.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
-import { engineOf, limaDay } from "../storage/dialect.js";
+import { engineOf, limaDay, oncePerMinute } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
 import { GroupCommit } from "../storage/group_commit.js";
 import { loadLines } from "../storage/lines.js";
@@ -69,7 +69,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
   );
   app.addHook("onClose", () => planners.close());
   // Lines run by the clocks of their city.
-  const minuteNow = minuteOfDayIn(settings.city.timeZone);
+  const minuteNow = oncePerMinute(minuteOfDayIn(settings.city.timeZone));
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
   // SQLite commits on this thread, which does nothing else while the disk syncs: resting four times
   // as long as a commit between two groups keeps the syncs to a fifth of the thread's time however
