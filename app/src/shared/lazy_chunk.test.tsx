@@ -62,10 +62,10 @@ describe("useLibraryParts", () => {
     };
   }
 
-  it("swaps a stand-in left alone as soon as the parts arrive", async () => {
+  it("fetches the parts when the page is idle and swaps a stand-in left alone once they arrive", async () => {
     const { arrive } = await arrived("library");
     await arrive();
-    expect(screen.getByRole("button").textContent).toBe("library");
+    await waitFor(() => expect(screen.getByRole("button").textContent).toBe("library"));
   });
 
   it("waits while the stand-in is focused or pressed, and swaps once it is let go", async () => {

@@ -8,6 +8,11 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 export class LazyChunk<T> {
   private loaded: T | undefined;
   private arriving: Promise<T> | undefined;
+  private settle: (value: T) => void = () => {};
+  /** Settles once the chunk has arrived, without asking for it. */
+  readonly arrival = new Promise<T>((resolve) => {
+    this.settle = resolve;
+  });
 
   constructor(private readonly load: () => Promise<T>) {}
 
@@ -19,6 +24,7 @@ export class LazyChunk<T> {
   fetch(): Promise<T> {
     this.arriving ??= this.load().then((value) => {
       this.loaded = value;
+      this.settle(value);
       return value;
     });
     return this.arriving;
@@ -26,21 +32,37 @@ export class LazyChunk<T> {
 }
 
 /**
- * The chunk's value, fetching it if needed: there in the first render when it has already
- * arrived, else `undefined` until it does (then the caller renders again).
+ * Fetches `chunk` once the page has loaded and the main thread is idle, so it takes no bandwidth
+ * or time from what draws the first screen.
  */
-export function useLazyChunk<T>(chunk: LazyChunk<T>): T | undefined {
+export function fetchWhenIdle<T>(chunk: LazyChunk<T>): void {
+  const fetchSoon = () => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => void chunk.fetch(), { timeout: 2000 });
+    else setTimeout(() => void chunk.fetch(), 0);
+  };
+  if (document.readyState === "complete") fetchSoon();
+  else window.addEventListener("load", fetchSoon, { once: true });
+}
+
+/**
+ * The chunk's value: there in the first render when it has already arrived, else `undefined`
+ * until it does (then the caller renders again). It is fetched at once, or when the page is idle.
+ */
+export function useLazyChunk<T>(chunk: LazyChunk<T>, when: "now" | "idle" = "now"): T | undefined {
   const [value, setValue] = useState(() => chunk.value);
   useEffect(() => {
     if (value !== undefined) return;
     let live = true;
-    void chunk.fetch().then((arrived) => {
+    void chunk.arrival.then((arrived) => {
       if (live) setValue(() => arrived);
     });
+    if (when === "now") void chunk.fetch();
+    else fetchWhenIdle(chunk);
     return () => {
       live = false;
     };
-  }, [chunk, value]);
+  }, [chunk, value, when]);
   return value;
 }
 
@@ -59,6 +81,7 @@ export function LazyView<P extends object>({ chunk, props, fallback = null }: La
 
 /** What a control's plain stand-in reports, so the swap to the library's control waits for it. */
 export interface StandInEvents {
+  readonly onPointerEnter: () => void;
   readonly onPointerDown: () => void;
   readonly onPointerUp: () => void;
   readonly onPointerCancel: () => void;
@@ -67,8 +90,9 @@ export interface StandInEvents {
 }
 
 /**
- * A control's parts from the UI library, fetched after the first render: `undefined` while its
- * plain stand-in (drawn with the same role, name and state) is shown. The swap replaces the
+ * A control's parts from the UI library, fetched when the page is idle after start-up, or as soon
+ * as the stand-in is pointed at or focused: `undefined` while its plain stand-in (drawn with the
+ * same role, name and state) is shown. The swap replaces the
  * element, so it waits while the stand-in is pressed or focused: a tap or a key press never loses
  * its target. `swapNow` swaps as soon as the parts are there (a tap the stand-in cannot serve).
  */
@@ -77,7 +101,7 @@ export function useLibraryParts<T>(chunk: LazyChunk<T | null>): {
   readonly standIn: StandInEvents;
   readonly swapNow: () => void;
 } {
-  const arrived = useLazyChunk(chunk);
+  const arrived = useLazyChunk(chunk, "idle");
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
   const [forced, setForced] = useState(false);
@@ -85,12 +109,22 @@ export function useLibraryParts<T>(chunk: LazyChunk<T | null>): {
   return {
     parts: free && arrived != null ? arrived : undefined,
     standIn: {
-      onPointerDown: () => setPressed(true),
+      onPointerEnter: () => void chunk.fetch(),
+      onPointerDown: () => {
+        setPressed(true);
+        void chunk.fetch();
+      },
       onPointerUp: () => setPressed(false),
       onPointerCancel: () => setPressed(false),
-      onFocus: () => setFocused(true),
+      onFocus: () => {
+        setFocused(true);
+        void chunk.fetch();
+      },
       onBlur: () => setFocused(false),
     },
-    swapNow: () => setForced(true),
+    swapNow: () => {
+      setForced(true);
+      void chunk.fetch();
+    },
   };
 }

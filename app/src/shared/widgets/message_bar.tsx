@@ -1,7 +1,7 @@
 // Floating message bars at the bottom of the screen: blue information, green success, red error.
 // One bar is on screen at a time. "replace" hides the bar on screen first; "queue" waits for it to go.
-// The bars' code (the UI library's toasts) is fetched after the first render; a message asked for
-// before it has arrived is shown, in order, once it has.
+// The bars' code (the UI library's toasts) is fetched when the page is idle after start-up, or by
+// the first message; a message asked for before the bars are drawn is shown, in order, once they are.
 import { useCallback } from "react";
 import { logger } from "@/core/logger";
 import { LazyChunk, useLazyChunk } from "../lazy_chunk";
@@ -125,7 +125,7 @@ export function useMessageBar(): (text: string, options?: MessageOptions) => voi
 
 /** Rendered once at the root of the app. */
 export function MessageBarHost({ children }: { readonly children?: React.ReactNode }) {
-  const bars = useLazyChunk(messageBarParts);
+  const bars = useLazyChunk(messageBarParts, "idle");
   return (
     <>
       {children}
