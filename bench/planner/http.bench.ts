@@ -51,7 +51,10 @@ async function startServer(): Promise<Started> {
     databaseUrl === null
       ? ["bench/planner/bench_server.ts"]
       : ["server/src/cluster.ts", `--workers=${workers}`];
-  const child = spawn(process.execPath, ["--import", "tsx", ...script], {
+  // QUOBEL_BENCH_PROFILE_DIR: the server writes its CPU profiles (one per thread) there.
+  const profileDir = process.env.QUOBEL_BENCH_PROFILE_DIR;
+  const profile = profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profileDir}`];
+  const child = spawn(process.execPath, [...profile, "--import", "tsx", ...script], {
     cwd: root,
     env: {
       ...process.env,
