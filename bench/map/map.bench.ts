@@ -5,8 +5,8 @@
 // - bare: the map with none of the app's layers, at pixel density 1 and 2: what the renderer gives
 //   here, the floor the other variants are held to (at density 2, as a phone draws);
 // - arrows: all fifteen lines on and the arrows running, the app's layers (lines in one source,
-//   arrows in a small source of their own, sent only when they move a visible amount) against one
-//   source holding lines and arrows replaced every frame;
+//   arrows drawn by a layer of their own from a small vertex buffer, replaced only when they move a
+//   visible amount) against one source holding lines and arrows replaced every frame;
 // - places: 500 place markers at zoom 17, the app's symbol layer against one DOM marker per place.
 // Besides frames per second, the share of the time the page's main thread was busy.
 // Three runs of 5 s per variant, alternating. Run: npx tsx map/map.bench.ts (from bench/)

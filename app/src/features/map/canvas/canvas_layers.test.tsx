@@ -8,7 +8,7 @@ import { placeMarkerImageId } from "@/features/places";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
 import { ArrowLayer, PlaceLayer } from "./canvas_layers";
-import { ARROW_SOURCE, PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
+import { PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
 
 /** A line of 200 vertices going north: long enough to carry arrows. */
 const LONG_LINE = lineRecord("1", {
@@ -18,15 +18,10 @@ const LONG_LINE = lineRecord("1", {
   },
 });
 
-/** A map at `zoom` that takes arrow data and already has every sprite. */
+/** A map at `zoom`, and an arrow layer that records what it is shown. */
 function arrowMap(zoom: number) {
-  const setData = vi.fn();
-  const map = {
-    getSource: (id: string) => (id === ARROW_SOURCE ? { setData } : undefined),
-    hasImage: () => true,
-    getZoom: () => zoom,
-  } as unknown as MapView;
-  return { map, setData };
+  const map = { getZoom: () => zoom } as unknown as MapView;
+  return { map, arrows: { show: vi.fn() } };
 }
 
 describe("ArrowLayer", () => {
@@ -45,15 +40,17 @@ describe("ArrowLayer", () => {
       store.set(linesAnimatedAtom, moving);
       const clock = new ManualFrameClock();
       const animation = new LineAnimationController(clock);
-      const { map, setData } = arrowMap(zoom);
+      const { map, arrows } = arrowMap(zoom);
       render(
         <Provider store={store}>
-          <ArrowLayer map={map} animation={animation} />
+          <ArrowLayer map={map} layer={arrows} animation={animation} />
         </Provider>,
       );
       if (moving) animation.repeat();
       for (let frame = 0; frame < 10; frame += 1) act(() => clock.advance(16));
-      expect(setData).toHaveBeenCalledTimes(calls);
+      expect(arrows.show).toHaveBeenCalledTimes(calls);
+      // Arrows only while a line is on and they move.
+      expect(arrows.show.mock.calls.at(-1)![0].length > 0).toBe(on && moving);
       animation.dispose();
     },
   );

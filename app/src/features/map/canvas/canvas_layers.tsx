@@ -25,11 +25,8 @@ import {
 import { liveLocationAtom, liveLocationController } from "@/features/map/location/location_state";
 import { selectedPlaceAtom } from "@/features/places";
 import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
+import { MovingArrowsLayer } from "./moving_arrows_layer";
 import {
-  ARROW_SOURCE,
-  arrowFeatures,
-  arrowLayer,
-  ensureArrowSprites,
   ensurePlaceDotSprites,
   ensurePlaceSprites,
   PLACE_DOT_LAYER,
@@ -44,19 +41,23 @@ import {
 
 const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
 
+/** The layers that views feed by hand rather than through a source. */
+export interface CanvasLayers {
+  readonly arrows: MovingArrowsLayer;
+}
+
 /** Adds the canvas's sources and layers above the tiles, bottom to top. */
-export function addCanvasLayers(map: MapView): void {
+export function addCanvasLayers(map: MapView): CanvasLayers {
   // Lines are simplified on screen with a tolerance of 0.3 pixels.
   map.addSource(ROUTE_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
   map.addSource(TRIP_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
-  // The arrows are replaced on every frame: tiles of zoom 14, overzoomed above it, keep each update
-  // to a few tiles (fewer would move the arrows in visible steps at zoom 19).
-  map.addSource(ARROW_SOURCE, { type: "geojson", data: EMPTY, maxzoom: 14 });
   map.addSource(PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(SELECTED_PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(NEARBY_SOURCE, { type: "geojson", data: EMPTY });
+  const arrows = new MovingArrowsLayer();
   const placeLayers = [placeDotLayer, placeLayer, selectedPlaceLayer];
-  for (const layer of [...lineLayers, arrowLayer, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
+  for (const layer of [...lineLayers, arrows, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
+  return { arrows };
 }
 
 function setData(map: MapView, source: string, data: GeoJSON): void {
@@ -76,36 +77,36 @@ export function LineLayers({ map }: { readonly map: MapView }) {
   return null;
 }
 
-/** Layer 3: the moving arrows; the only data replaced while nothing else changes, once they move visibly. */
+/** Layer 3: the moving arrows; the only thing redrawn while nothing else changes, once they move visibly. */
 export function ArrowLayer({
   map,
+  layer,
   animation,
 }: {
   readonly map: MapView;
+  readonly layer: Pick<MovingArrowsLayer, "show">;
   readonly animation: LineAnimationController;
 }) {
   const store = useStore();
   const routes = useAtomValue(linesAtom);
   const moving = useAtomValue(linesAnimatedAtom);
   useEffect(() => {
-    const colors = routes.filter((route) => route.isSelected).map((route) => route.color);
-    // With no line on there is nothing to move: replacing an empty source on every frame would
-    // keep the map redrawing, and the main thread busy, for nothing.
-    if (!moving || colors.length === 0) {
-      setData(map, ARROW_SOURCE, EMPTY);
+    // With no line on there is nothing to move: following the animation would keep the map
+    // redrawing, and the main thread busy, for nothing.
+    if (!moving || !routes.some((route) => route.isSelected)) {
+      layer.show([]);
       return;
     }
-    ensureArrowSprites(map, colors);
     let shown: readonly DirectionalArrow[] | undefined;
     const draw = (value: number) => {
       const arrows = buildDirectionalArrows(store.get(linesAtom), value);
       if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
       shown = arrows;
-      setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+      layer.show(arrows);
     };
     draw(animation.value);
     return animation.addListener(draw);
-  }, [map, animation, store, routes, moving]);
+  }, [map, layer, animation, store, routes, moving]);
   return null;
 }
 
