@@ -18,7 +18,7 @@ import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
 import { buildDirectionalArrows, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
-import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
+import { addCanvasLayers, setShapes } from "@/features/map/canvas/canvas_layers";
 import { createMapView, TILE_LAYER, TILE_SOURCE } from "@/features/map/canvas/map_view";
 import {
   addSprite,
@@ -77,7 +77,7 @@ const setData = (map: MapView, source: string, data: GeoJSON) =>
 function arrowsLayered(map: MapView): void {
   const routes = allLinesOn();
   const layers = addCanvasLayers(map);
-  setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, false));
+  setShapes(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, false));
   // As the app's arrow layer: replaced only once some arrow has moved a visible amount.
   const animation = new LineAnimationController(browserFrameClock);
   let shown: readonly DirectionalArrow[] | undefined;

@@ -1,6 +1,6 @@
 // The map canvas's layers, one small view per layer, each watching only its own atoms and
 // replacing only its own source's data: no change of state rebuilds the map view.
-import type { GeoJSON } from "geojson";
+import type { FeatureCollection, GeoJSON } from "geojson";
 import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
 import { useEffect } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
@@ -40,6 +40,8 @@ import {
 } from "./symbol_layers";
 
 const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
+/** The sources of lines and areas, whose layers show only while they hold something. */
+const SHAPE_SOURCES = [ROUTE_SOURCE, TRIP_SOURCE, NEARBY_SOURCE];
 
 /** The layers that views feed by hand rather than through a source. */
 export interface CanvasLayers {
@@ -57,11 +59,31 @@ export function addCanvasLayers(map: MapView): CanvasLayers {
   const arrows = new MovingArrowsLayer();
   const placeLayers = [placeDotLayer, placeLayer, selectedPlaceLayer];
   for (const layer of [...lineLayers, arrows, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
+  for (const source of SHAPE_SOURCES) showLayersOf(map, source, false);
   return { arrows };
 }
 
 function setData(map: MapView, source: string, data: GeoJSON): void {
   map.getSource<GeoJSONSource>(source)?.setData(data);
+}
+
+const visibility = (shown: boolean) => (shown ? "visible" : "none");
+
+/** Shows or hides every layer drawn from `source`. */
+function showLayersOf(map: MapView, source: string, shown: boolean): void {
+  for (const id of map.getLayersOrder()) {
+    if (map.getLayer(id)?.source === source) map.setLayoutProperty(id, "visibility", visibility(shown));
+  }
+}
+
+/**
+ * Replaces the data of a source of lines or areas, and shows its layers only while it holds
+ * something. The map keeps tiles for a source while any of its layers shows, and masks those tiles
+ * for every such source on every frame drawn, empty or not: a cost the frame pays for nothing.
+ */
+export function setShapes(map: MapView, source: string, data: FeatureCollection): void {
+  setData(map, source, data);
+  showLayersOf(map, source, data.features.length > 0);
 }
 
 /** Layer 2: the lines that are on, faded while a trip is shown, then the trip's legs. */
@@ -70,10 +92,10 @@ export function LineLayers({ map }: { readonly map: MapView }) {
   const trip = useAtomValue(drawnTripViewAtom);
   const tripShown = trip !== undefined;
   useEffect(
-    () => setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, tripShown)),
+    () => setShapes(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, tripShown)),
     [map, routes, tripShown],
   );
-  useEffect(() => setData(map, TRIP_SOURCE, buildTripFeatures(trip)), [map, trip]);
+  useEffect(() => setShapes(map, TRIP_SOURCE, buildTripFeatures(trip)), [map, trip]);
   return null;
 }
 
@@ -119,8 +141,6 @@ export interface PlaceLayerProps {
   readonly zoomedIn: boolean;
 }
 
-const visibility = (shown: boolean) => (shown ? "visible" : "none");
-
 /**
  * Layer 6: the places, dots at city zoom and markers from 17, and above them the opened place's
  * marker at every zoom while no trip is shown.
@@ -153,7 +173,7 @@ export function PlaceLayer({ map, places, visible, zoomedIn }: PlaceLayerProps) 
 export function NearbyLayer({ map }: { readonly map: MapView }) {
   const center = useAtomValue(nearbySearchPointAtom);
   const radius = useAtomValue(nearbyRadiusMetresAtom);
-  useEffect(() => setData(map, NEARBY_SOURCE, nearbyCircleFeatures(center, radius)), [map, center, radius]);
+  useEffect(() => setShapes(map, NEARBY_SOURCE, nearbyCircleFeatures(center, radius)), [map, center, radius]);
   return center === null ? null : <NearbyPin map={map} point={center} />;
 }
 
