@@ -3,11 +3,18 @@ import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
 import { Place } from "@/data/models/place";
-import { LineAnimationController, linesAnimatedAtom, linesController } from "@/features/lines";
+import {
+  LineAnimationController,
+  lineLayers,
+  linesAnimatedAtom,
+  linesController,
+  ROUTE_SOURCE,
+  TRIP_SOURCE,
+} from "@/features/lines";
 import { placeMarkerImageId } from "@/features/places";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { ArrowLayer, PlaceLayer } from "./canvas_layers";
+import { ArrowLayer, LineLayers, PlaceLayer } from "./canvas_layers";
 import { PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
 
 /** A line of 200 vertices going north: long enough to carry arrows. */
@@ -54,6 +61,33 @@ describe("ArrowLayer", () => {
       animation.dispose();
     },
   );
+});
+
+describe("LineLayers", () => {
+  it("shows the layers of the lines' and the trip's sources only while these hold something", async () => {
+    const store = await storeWithLines({ lines: [LONG_LINE] });
+    const visibility = new Map<string, string>();
+    const map = {
+      getSource: () => ({ setData: () => {} }),
+      getLayersOrder: () => lineLayers.map((layer) => layer.id),
+      getLayer: (id: string) => lineLayers.find((layer) => layer.id === id),
+      setLayoutProperty: (id: string, _: string, value: string) => visibility.set(id, value),
+    } as unknown as MapView;
+    const shownOf = (source: string) =>
+      new Set(
+        lineLayers.filter((l) => "source" in l && l.source === source).map((l) => visibility.get(l.id)),
+      );
+    render(
+      <Provider store={store}>
+        <LineLayers map={map} />
+      </Provider>,
+    );
+    expect([shownOf(ROUTE_SOURCE), shownOf(TRIP_SOURCE)]).toEqual([new Set(["none"]), new Set(["none"])]);
+    act(() => linesController(store).toggleRoute("1"));
+    expect([shownOf(ROUTE_SOURCE), shownOf(TRIP_SOURCE)]).toEqual([new Set(["visible"]), new Set(["none"])]);
+    act(() => linesController(store).toggleRoute("1"));
+    expect(shownOf(ROUTE_SOURCE)).toEqual(new Set(["none"]));
+  });
 });
 
 describe("PlaceLayer", () => {
