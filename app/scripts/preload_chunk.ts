@@ -1,6 +1,8 @@
 // Build plugin: the chunk of a module loaded with import() is announced in index.html with
 // <link rel="modulepreload"> (its stylesheets with rel="preload"), so the browser fetches it beside
-// the entry instead of only once the entry has been fetched and run.
+// the entry instead of only once the entry has been fetched and run. They are asked for at low
+// priority: on a slow network the entry, its stylesheet and fonts, which draw the first screen,
+// go first, and the chunk takes the bandwidth they leave.
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 
 const isChunk = (item: Rollup.OutputChunk | Rollup.OutputAsset): item is Rollup.OutputChunk =>
@@ -48,12 +50,18 @@ export function preloadChunk(moduleSuffix: string): Plugin {
         const tags: HtmlTagDescriptor[] = [
           ...scripts.filter(fresh).map((file) => ({
             tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+            attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
             injectTo: "head" as const,
           })),
           ...styles.filter(fresh).map((file) => ({
             tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` },
+            attrs: {
+              rel: "preload",
+              as: "style",
+              crossorigin: true,
+              fetchpriority: "low",
+              href: `${base}${file}`,
+            },
             injectTo: "head" as const,
           })),
         ];

@@ -1,7 +1,8 @@
 import { fork } from "node:child_process";
+import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import type { Network } from "./network.js";
-import { shareNetwork } from "./shared_network.js";
+import { NetworkFrameReader } from "./network_frames.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
 
 export interface NetworkRequest {
@@ -30,7 +31,7 @@ function pending(): Pending {
 
 /**
  * Builds one network per entry of `settings`, in that order, in a child process; each promise
- * settles when its network has arrived, moved into shared memory (so worker threads share it).
+ * settles when its network has arrived, in shared memory (so worker threads share it).
  * `stop` ends the build early; the networks not yet built are then refused.
  */
 export function buildNetworksAside(request: NetworkRequest): {
@@ -41,18 +42,22 @@ export function buildNetworksAside(request: NetworkRequest): {
   const child = fork(fileURLToPath(new URL("./network_build_process.ts", import.meta.url)), [], {
     execArgv: ["--import", "tsx"],
     serialization: "advanced",
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    // The networks come back on descriptor 4, not through the IPC channel, whose messages would
+    // be whole copies on this process's heap before they reached shared memory.
+    stdio: ["ignore", "inherit", "inherit", "ipc", "pipe"],
   });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  child.on("message", ({ index, network }: { index: number; network: Network }) => {
+  // "close", not "exit": the last network's bytes may still be in the pipe when the child exits.
+  const exited = new Promise<void>((resolve) => child.once("close", () => resolve()));
+  const reader = new NetworkFrameReader((index, network) => {
     settled[index]!.done = true;
-    settled[index]!.resolve(shareNetwork(network));
+    settled[index]!.resolve(network);
   });
+  (child.stdio[4] as Readable).on("data", (chunk: Buffer) => reader.push(chunk));
   const refuseRest = (error: Error) => {
     for (const s of settled) if (!s.done) s.reject(error);
   };
   child.on("error", refuseRest);
-  child.on("exit", (code) => refuseRest(new Error(`the network builder ended (${code})`)));
+  child.on("close", (code) => refuseRest(new Error(`the network builder ended (${code})`)));
   child.send(request);
   return {
     networks: settled.map((s) => s.promise),

@@ -5,7 +5,7 @@ import { Planner } from "./plan.js";
 import { shareNetwork } from "./shared_network.js";
 import { answerTrip, type TripAnswer } from "./trip_answer.js";
 import type { PlannerLine, PlannerSettings, TripQuery } from "./types.js";
-import { WORKER_BOOT, workerEntry } from "./worker_entry.js";
+import { bundleWorker, type WorkerBundle } from "./worker_bundle.js";
 
 /**
  * Networks with fewer vertices than this build every index here at once (in milliseconds): a
@@ -46,6 +46,7 @@ export interface TripPlannersOptions {
  */
 export class TripPlanners {
   private pool: Piscina<PlanTask, TripAnswer> | undefined;
+  private bundle: WorkerBundle | undefined;
   private closed = false;
   /** Settles once every index has arrived: from then on the pool, if any, plans. */
   readonly ready: Promise<void>;
@@ -65,19 +66,25 @@ export class TripPlanners {
   /** Builds the smallest index before it answers; the others follow. */
   static async start(options: TripPlannersOptions, onError: (error: Error) => void): Promise<TripPlanners> {
     const walksKm = [...options.smallerWalksKm, options.settings.maxWalkKm];
-    const [quickKm, ...laterKm] = walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm }));
-    // The smallest index here and now (it is quick to build, and the server waits for it); the
-    // larger ones aside, in a process of their own.
-    const quick = shareNetwork(buildNetwork(options.lines, quickKm!));
+    const each = walksKm.map((maxWalkKm) => ({ ...options.settings, maxWalkKm }));
     const vertices = options.lines.reduce((sum, line) => sum + line.points.length, 0);
+    // Aside, in a process of their own, whose garbage goes back to the system when it ends; this
+    // process receives only the indexes.
     const build =
       vertices < ASIDE_FROM_VERTICES
         ? {
-            networks: laterKm.map((each) => Promise.resolve(shareNetwork(buildNetwork(options.lines, each)))),
+            networks: each.map((settings) =>
+              Promise.resolve(shareNetwork(buildNetwork(options.lines, settings))),
+            ),
             stop: async () => {},
           }
-        : buildNetworksAside({ lines: options.lines, settings: laterKm });
-    const networks = [Promise.resolve(quick), ...build.networks];
+        : buildNetworksAside({ lines: options.lines, settings: each });
+    const networks = build.networks;
+    // The smallest index comes first and is quick to build: the server waits for it.
+    await networks[0]!.catch(async (error: Error) => {
+      await build.stop();
+      throw error;
+    });
     const planners = networks.map((network) => network.then((n) => new Planner(n)));
     // A refused index fails the queries that wait for it, and is reported once below.
     for (const planner of planners) planner.catch(() => undefined);
@@ -101,9 +108,12 @@ export class TripPlanners {
   private poolOf: (() => Piscina<PlanTask, TripAnswer>) | undefined;
 
   private makePool(data: PoolData, threads: number): Piscina<PlanTask, TripAnswer> {
+    this.bundle ??= bundleWorker(new URL("./plan_worker.ts", import.meta.url));
     this.pool ??= new Piscina({
-      filename: WORKER_BOOT.href,
-      workerData: { ...workerEntry("./plan_worker.ts"), ...data },
+      filename: this.bundle.file,
+      // Not this process's flags: they load the TypeScript loader, which the bundle does without.
+      execArgv: [],
+      workerData: data,
       minThreads: threads,
       maxThreads: threads,
       // A worker's garbage is answers of a few kilobytes: a small heap collects it often and keeps
@@ -125,5 +135,6 @@ export class TripPlanners {
     this.closed = true;
     await this.stopBuild();
     await this.pool?.destroy();
+    this.bundle?.remove();
   }
 }

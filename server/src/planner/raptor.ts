@@ -2,6 +2,7 @@ import { flatLowerBoundM, lowerBoundFactorLng } from "./geo.js";
 import { LabelList } from "./label_list.js";
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
+import { dominatorOf } from "./transfer_table.js";
 import { type GeoPoint, TIE_MIN } from "./types.js";
 
 const INF = Number.POSITIVE_INFINITY;
@@ -338,7 +339,7 @@ export class RaptorSearch {
 
   private boardFromTransfers(last: boolean): void {
     const net = this.net;
-    const { start, to, walkM, dominator, groupEnd } = net.transfers;
+    const { start, to, walkM, dominatorBack, groupLeft } = net.transfers;
     const { lineOf, waitMin, walkMPerMin } = net;
     const allowed = this.allowed;
     const maxWalkM = this.limits.maxWalkM;
@@ -354,18 +355,18 @@ export class RaptorSearch {
       const end = start[u + 1]!;
       for (let p = start[u]!; p < end; p++) {
         // Changing at the dominator is as good for a rider who boarded before it.
-        const d = dominator[p]!;
+        const d = dominatorOf(dominatorBack, u, p);
         if (d > boarded) break;
         const walk = walkM[p]!;
         if (walk > maxWalkM) {
-          p = groupEnd[p]! - 1;
+          p += groupLeft[p]! - 1;
           continue;
         }
         // The dominator is the boarding vertex itself: walking straight from where the rider came
         // from to the dominator's target is shorter than both walks, and saves this bus and its
         // wait, so this change only matters when that walk would be too long.
         if (d === boarded && walkedIn + walk <= maxWalkM) {
-          p = firstLongerWalk(walkM, p, groupEnd[p]!, maxWalkM - walkedIn) - 1;
+          p = firstLongerWalk(walkM, p, p + groupLeft[p]!, maxWalkM - walkedIn) - 1;
           continue;
         }
         const v = to[p]!;

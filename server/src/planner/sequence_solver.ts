@@ -1,5 +1,6 @@
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
+import { dominatorOf } from "./transfer_table.js";
 import type { GeoPoint, Journey, RideLeg, WalkLeg } from "./types.js";
 
 interface LegScratch {
@@ -103,7 +104,7 @@ export class SequenceSolver {
     maxWalkM: number,
   ): boolean {
     const net = this.network;
-    const { start, to, walkM, dominator, groupEnd } = net.transfers;
+    const { start, to, walkM, dominatorBack, groupLeft } = net.transfers;
     const prevFirst = net.lineStart[prevLine]!;
     const first = net.lineStart[line]!;
     const wait = net.waitMin[line]!;
@@ -115,9 +116,9 @@ export class SequenceSolver {
       const boarded = prevFirst + prev.arriveFrom[j]!;
       for (let p = start[u]!; p < start[u + 1]!; p++) {
         // Changing at the dominator is as good for a rider who boarded before it.
-        if (dominator[p]! > boarded) break;
+        if (dominatorOf(dominatorBack, u, p) > boarded) break;
         if (walkM[p]! > maxWalkM) {
-          p = groupEnd[p]! - 1;
+          p += groupLeft[p]! - 1;
           continue;
         }
         const v = to[p]!;

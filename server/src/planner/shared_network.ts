@@ -1,49 +1,150 @@
 import type { Network } from "./network.js";
 
-type NumberArray = Int32Array | Uint32Array | Uint8Array | Float64Array;
+/** The typed-array types a network holds, by name (names travel between processes). */
+const KINDS = { Int32Array, Uint32Array, Float64Array, Uint16Array } as const;
+type Kind = keyof typeof KINDS;
+type NumberArray = InstanceType<(typeof KINDS)[Kind]>;
+/** What every kind can do (the library's types give the union no common constructor). */
+type ArrayType = {
+  new (length: number): NumberArray;
+  new (buffer: SharedArrayBuffer, offset: number, length: number): NumberArray;
+};
+const typeOf = (kind: Kind) => KINDS[kind] as unknown as ArrayType;
 
-/** A copy of `array` in shared memory. */
-function shared<T extends NumberArray>(array: T): T {
-  const buffer = new SharedArrayBuffer(array.byteLength);
-  const copy = new (array.constructor as new (buffer: SharedArrayBuffer) => T)(buffer);
-  copy.set(array as never);
-  return copy;
+/** Every typed array of a network (the grid's lat and lng are the network's). */
+interface NetworkArrays {
+  readonly lineStart: Int32Array;
+  readonly lineLength: Int32Array;
+  readonly lineOf: Int32Array;
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly cumM: Float64Array;
+  readonly cumMin: Float64Array;
+  readonly waitMin: Float64Array;
+  readonly cosLat: Float64Array;
+  readonly cellStart: Int32Array;
+  readonly items: Int32Array;
+  readonly start: Int32Array;
+  readonly to: Int32Array;
+  readonly walkM: Float64Array;
+  readonly dominatorBack: Uint16Array;
+  readonly groupLeft: Uint16Array;
+  readonly reachedLines: Uint32Array;
+}
+type ArrayName = keyof NetworkArrays;
+
+function arraysOf(network: Network): NetworkArrays {
+  const { grid, transfers } = network;
+  return {
+    lineStart: network.lineStart,
+    lineLength: network.lineLength,
+    lineOf: network.lineOf,
+    lat: network.lat,
+    lng: network.lng,
+    cumM: network.cumM,
+    cumMin: network.cumMin,
+    waitMin: network.waitMin,
+    cosLat: grid.cosLat,
+    cellStart: grid.cellStart,
+    items: grid.items,
+    start: transfers.start,
+    to: transfers.to,
+    walkM: transfers.walkM,
+    dominatorBack: transfers.dominatorBack,
+    groupLeft: transfers.groupLeft,
+    reachedLines: transfers.reachedLines,
+  };
+}
+
+function withArrays(network: Network, a: NetworkArrays): Network {
+  const { lat, lng, cosLat, cellStart, items, start, to, walkM, dominatorBack, groupLeft, reachedLines } = a;
+  return {
+    ...network,
+    lineStart: a.lineStart,
+    lineLength: a.lineLength,
+    lineOf: a.lineOf,
+    lat,
+    lng,
+    cumM: a.cumM,
+    cumMin: a.cumMin,
+    waitMin: a.waitMin,
+    grid: { ...network.grid, lat, lng, cosLat, cellStart, items },
+    transfers: { ...network.transfers, start, to, walkM, dominatorBack, groupLeft, reachedLines },
+  };
+}
+
+interface Slot {
+  readonly kind: Kind;
+  readonly length: number;
+  /** Bytes from the buffer's start; a multiple of 8, so every kind is aligned. */
+  readonly offset: number;
+}
+
+/** Where each array of a network lies in one buffer. */
+export interface NetworkLayout {
+  readonly byteLength: number;
+  readonly slots: Readonly<Record<ArrayName, Slot>>;
+}
+
+function kindOf(array: NumberArray): Kind {
+  const kind = array.constructor.name;
+  if (!(kind in KINDS)) throw new TypeError(`no layout for ${kind}`);
+  return kind as Kind;
+}
+
+export function layoutOf(network: Network): NetworkLayout {
+  const slots: Partial<Record<ArrayName, Slot>> = {};
+  let byteLength = 0;
+  for (const [name, array] of Object.entries(arraysOf(network)) as [ArrayName, NumberArray][]) {
+    slots[name] = { kind: kindOf(array), length: array.length, offset: byteLength };
+    byteLength += Math.ceil(array.byteLength / 8) * 8;
+  }
+  return { byteLength, slots: slots as Record<ArrayName, Slot> };
+}
+
+/** The network's arrays as byte views, in layout order, each followed by its padding. */
+export function bytesOf(network: Network, layout: NetworkLayout): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (const [name, array] of Object.entries(arraysOf(network)) as [ArrayName, NumberArray][]) {
+    out.push(new Uint8Array(array.buffer, array.byteOffset, array.byteLength));
+    const padding = Math.ceil(array.byteLength / 8) * 8 - array.byteLength;
+    if (padding > 0) out.push(new Uint8Array(padding));
+    if (layout.slots[name].length !== array.length) throw new RangeError(`${name} does not fit its layout`);
+  }
+  return out;
+}
+
+/** The network without the contents of its arrays: what travels beside their bytes. */
+export function shellOf(network: Network): Network {
+  const empty = Object.fromEntries(
+    Object.entries(arraysOf(network)).map(([name, array]) => [name, new (typeOf(kindOf(array)))(0)]),
+  ) as unknown as NetworkArrays;
+  return withArrays(network, empty);
+}
+
+/** `shell` with the arrays laid out by `layout` in `buffer` (views, not copies). */
+export function networkIn(shell: Network, layout: NetworkLayout, buffer: SharedArrayBuffer): Network {
+  const views = Object.fromEntries(
+    Object.entries(layout.slots).map(([name, { kind, offset, length }]) => [
+      name,
+      new (typeOf(kind))(buffer, offset, length),
+    ]),
+  ) as unknown as NetworkArrays;
+  return withArrays(shell, views);
 }
 
 /**
- * The network with every array in shared memory: posted to worker threads, it is shared with
- * them rather than copied, so one index serves every thread.
+ * The network with every array in one block of shared memory: posted to worker threads, it is
+ * shared with them rather than copied, so one index serves every thread.
  */
 export function shareNetwork(network: Network): Network {
-  const lat = shared(network.lat);
-  const lng = shared(network.lng);
-  const { grid, transfers } = network;
-  return {
-    ...network,
-    lineStart: shared(network.lineStart),
-    lineLength: shared(network.lineLength),
-    lineOf: shared(network.lineOf),
-    lat,
-    lng,
-    cumM: shared(network.cumM),
-    cumMin: shared(network.cumMin),
-    waitMin: shared(network.waitMin),
-    grid: {
-      ...grid,
-      lat,
-      lng,
-      cosLat: shared(grid.cosLat),
-      cellStart: shared(grid.cellStart),
-      items: shared(grid.items),
-    },
-    transfers: {
-      ...transfers,
-      start: shared(transfers.start),
-      to: shared(transfers.to),
-      walkM: shared(transfers.walkM),
-      dominator: shared(transfers.dominator),
-      groupEnd: shared(transfers.groupEnd),
-      reachedLines: shared(transfers.reachedLines),
-    },
-  };
+  const layout = layoutOf(network);
+  const buffer = new SharedArrayBuffer(layout.byteLength);
+  const target = new Uint8Array(buffer);
+  let at = 0;
+  for (const bytes of bytesOf(network, layout)) {
+    target.set(bytes, at);
+    at += bytes.byteLength;
+  }
+  return networkIn(shellOf(network), layout, buffer);
 }

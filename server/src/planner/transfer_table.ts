@@ -15,21 +15,34 @@ export interface PairList {
  * Pair p (j → k) may name a dominator: the source j' < j, on the same line, of a pair (j' → k')
  * with k' ≤ k, a walk no longer, and no later arrival at k (same g, up to rounding). A rider who
  * boarded that line before j' does at least as well changing at j', so the search skips p for
- * that rider. Within a source, pairs are ordered by dominator (none, −1, first), so a search
- * stops reading at the first dominator after its boarding vertex; walks ascend within each group.
+ * that rider. Within a source, pairs are ordered by dominator (none first, then from the line's
+ * start), so a search stops reading at the first dominator after its boarding vertex; walks
+ * ascend within each group. Both per-pair fields are 16-bit offsets: most of the index is pairs.
  */
 export interface TransferTable {
   readonly start: Int32Array;
   readonly to: Int32Array;
   /** Walked metres, detour included. */
   readonly walkM: Float64Array;
-  readonly dominator: Int32Array;
-  /** First pair of the next dominator group of the same source: where a search goes past its walk. */
-  readonly groupEnd: Int32Array;
+  /** j − j' for the dominator j' of the pair's source j; 0 when it has none (see `dominatorOf`). */
+  readonly dominatorBack: Uint16Array;
+  /**
+   * Pairs from this one to the end of its dominator group (at least 1): where a search goes past
+   * its walk. Capped at 65,535; a search that lands short of the end only skips again.
+   */
+  readonly groupLeft: Uint16Array;
   /** Per source, the lines its pairs reach: bit l % 32 of word v × lineWords + ⌊l / 32⌋. */
   readonly reachedLines: Uint32Array;
   readonly lineWords: number;
 }
+
+/** The dominator of pair p from `source`, −1 when none. */
+export function dominatorOf(back: Uint16Array, source: number, p: number): number {
+  const offset = back[p]!;
+  return offset === 0 ? -1 : source - offset;
+}
+
+const MAX_OFFSET = 0xffff;
 
 export function lineWordsOf(lineCount: number): number {
   return Math.max(1, Math.ceil(lineCount / 32));
@@ -74,11 +87,17 @@ export function* transferTable(kept: PairList, input: TableInput): Steps<Transfe
     if (v % SOURCES_PER_STEP === 0) yield;
   }
   const grouped = position.map((p) => dominator[p]!);
-  const groupEnd = new Int32Array(kept.count);
+  const dominatorBack = new Uint16Array(kept.count);
+  const groupLeft = new Uint16Array(kept.count);
   for (let v = 0; v < vertexCount; v++) {
+    let left = 0;
     for (let p = start[v + 1]! - 1; p >= start[v]!; p--) {
       const last = p + 1 === start[v + 1] || grouped[p + 1] !== grouped[p];
-      groupEnd[p] = last ? p + 1 : groupEnd[p + 1]!;
+      left = last ? 1 : left + 1;
+      groupLeft[p] = Math.min(left, MAX_OFFSET);
+      const back = grouped[p]! < 0 ? 0 : v - grouped[p]!;
+      if (back > MAX_OFFSET) throw new RangeError(`a line of more than ${MAX_OFFSET} vertices`);
+      dominatorBack[p] = back;
     }
   }
   const lineWords = lineWordsOf(input.lineStart.length);
@@ -95,8 +114,8 @@ export function* transferTable(kept: PairList, input: TableInput): Steps<Transfe
     lineWords,
     to: position.map((p) => to[p]!),
     walkM: Float64Array.from(position, (p) => walkM[p]!),
-    dominator: grouped,
-    groupEnd,
+    dominatorBack,
+    groupLeft,
   };
 }
 

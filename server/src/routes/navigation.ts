@@ -6,7 +6,8 @@
 // The lines are indexed for a few walking limits (a smaller index is searched faster), on a worker
 // thread: the one for the app's default walk before the server listens, the larger ones afterwards;
 // the few queries with long walks that arrive before theirs is ready wait for it. Trips are then
-// planned on a pool of worker threads; the quota is counted here, after the answer, in one statement.
+// planned on a pool of worker threads; the quota is counted here, after the answer, in one statement,
+// committed together with the other answers' counts of the same moment (storage/group_commit.ts).
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
@@ -16,12 +17,12 @@ import { parseTripQuery } from "../planner/query.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
 import type { Settings } from "../settings.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
-import type { Db } from "../storage/database.js";
-import { limaDay } from "../storage/dialect.js";
+import { engineOf, limaDay } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
+import { GroupCommit } from "../storage/group_commit.js";
 import { loadLines } from "../storage/lines.js";
 import type { UserRow } from "../storage/schema.js";
-import { countersOn } from "../storage/users.js";
+import { countersOn, spendQuery } from "../storage/users.js";
 
 /** The app opens its quota dialog on exactly this text. */
 export const QUOTA_EXHAUSTED = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
@@ -53,61 +54,6 @@ function hasQuota(user: UserRow, today: string): boolean {
   return countersOn(user, today).consultas_dia < user.consultas_max || user.tokens_extra > 0;
 }
 
-/**
- * Counts one answered query: the day's and the month's counters (each restarting with its Lima day
- * or month, as `countersOn` reads them), and past the daily limit one reward token. One UPDATE
- * checks and counts: the row is locked while it runs, so concurrent requests, in this process or
- * another, cannot spend the same query twice. False when nothing was left (nothing is written).
- */
-async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
-  const today = limaDay(now);
-  const result = await db
-    .updateTable("usuarios")
-    .set((eb) => {
-      const sameDay = eb("consultas_fecha", "=", today);
-      const sameMonth = eb(
-        eb.fn<string>("substr", [eb.ref("consultas_fecha"), eb.val(1), eb.val(7)]),
-        "=",
-        today.slice(0, 7),
-      );
-      const usedToday = eb.case().when(sameDay).then(eb.ref("consultas_dia")).else(0).end();
-      return {
-        consultas_dia: eb
-          .case()
-          .when(sameDay)
-          .then(eb("consultas_dia", "+", 1))
-          .else(1)
-          .end(),
-        consultas_mes: eb
-          .case()
-          .when(sameMonth)
-          .then(eb("consultas_mes", "+", 1))
-          .else(1)
-          .end(),
-        tokens_extra: eb
-          .case()
-          .when(usedToday, ">=", eb.ref("consultas_max"))
-          .then(eb("tokens_extra", "-", 1))
-          .else(eb.ref("tokens_extra"))
-          .end(),
-        consultas_fecha: today,
-        actualizado: now.toISOString(),
-      };
-    })
-    .where("id", "=", userId)
-    .where((eb) => {
-      const usedToday = eb
-        .case()
-        .when("consultas_fecha", "=", today)
-        .then(eb.ref("consultas_dia"))
-        .else(0)
-        .end();
-      return eb.or([eb(usedToday, "<", eb.ref("consultas_max")), eb("tokens_extra", ">", 0)]);
-    })
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
 export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
   const full = plannerSettings(settings);
   const planners = await TripPlanners.start(
@@ -124,7 +70,15 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
   // Lines run by the clocks of their city.
   const minuteNow = minuteOfDayIn(settings.city.timeZone);
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
-  const anonymousDay = new AnonymousTripAllowance(db, settings.anonymousTripsPerDay);
+  // SQLite commits on this thread, which does nothing else while the disk syncs: resting four times
+  // as long as a commit between two groups keeps the syncs to a fifth of the thread's time however
+  // many answers arrive. PostgreSQL commits elsewhere: its next group starts when the last is done.
+  const spends = new GroupCommit(
+    db,
+    engineOf(settings) === "sqlite" ? { restFactor: 4, maxRestMs: 8 } : { restFactor: 0, maxRestMs: 0 },
+  );
+  app.addHook("onClose", () => spends.settled());
+  const anonymousDay = new AnonymousTripAllowance(db, spends, settings.anonymousTripsPerDay);
 
   app.get(
     "/v1/rutas/navegar",
@@ -158,7 +112,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
         answer.options > 0 &&
         user !== null &&
         user.es_premium !== 1 &&
-        !(await spendQuery(db, user.id, now))
+        !(await spends.run(`usuarios:${user.id}`, (trx) => spendQuery(trx, user.id, now)))
       ) {
         throw new ApiError(403, QUOTA_EXHAUSTED);
       }

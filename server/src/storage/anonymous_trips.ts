@@ -1,7 +1,9 @@
 // The daily allowance of trip answers for signed-out callers, per client address, counted like an
 // account's quota: one statement checks and counts, so concurrent requests on any number of
-// processes cannot take more than the allowance.
+// processes cannot take more than the allowance; the count is committed with the other answers' counts
+// of the same moment.
 import { limaDay } from "./dialect.js";
+import type { GroupCommit } from "./group_commit.js";
 import type { Db } from "./schema.js";
 
 export class AnonymousTripAllowance {
@@ -9,6 +11,7 @@ export class AnonymousTripAllowance {
 
   constructor(
     private readonly db: Db,
+    private readonly spends: GroupCommit,
     private readonly perDay: number,
   ) {}
 
@@ -21,30 +24,32 @@ export class AnonymousTripAllowance {
       this.sweptDay = today;
       await this.db.deleteFrom("consultas_anonimas").where("dia", "<>", today).execute();
     }
-    const counted = await this.db
-      .insertInto("consultas_anonimas")
-      .values({ clave: address, dia: today, consultas: 1 })
-      .onConflict((oc) =>
-        oc
-          .column("clave")
-          .doUpdateSet((eb) => ({
-            consultas: eb
-              .case()
-              .when("consultas_anonimas.dia", "=", today)
-              .then(eb("consultas_anonimas.consultas", "+", 1))
-              .else(1)
-              .end(),
-            dia: today,
-          }))
-          .where((eb) =>
-            eb.or([
-              eb("consultas_anonimas.dia", "<>", today),
-              eb("consultas_anonimas.consultas", "<", this.perDay),
-            ]),
-          ),
-      )
-      .returning("consultas")
-      .executeTakeFirst();
+    const counted = await this.spends.run(`consultas_anonimas:${address}`, (trx) =>
+      trx
+        .insertInto("consultas_anonimas")
+        .values({ clave: address, dia: today, consultas: 1 })
+        .onConflict((oc) =>
+          oc
+            .column("clave")
+            .doUpdateSet((eb) => ({
+              consultas: eb
+                .case()
+                .when("consultas_anonimas.dia", "=", today)
+                .then(eb("consultas_anonimas.consultas", "+", 1))
+                .else(1)
+                .end(),
+              dia: today,
+            }))
+            .where((eb) =>
+              eb.or([
+                eb("consultas_anonimas.dia", "<>", today),
+                eb("consultas_anonimas.consultas", "<", this.perDay),
+              ]),
+            ),
+        )
+        .returning("consultas")
+        .executeTakeFirst(),
+    );
     return counted !== undefined;
   }
 }

@@ -10,6 +10,7 @@ import { type Dialect, PostgresDialect, type Selectable, SqliteDialect, sql, typ
 import pg from "pg";
 import type { Settings } from "../settings.js";
 import type { Database, Db, NewUser, UserRow } from "./schema.js";
+import { cachingStatements } from "./statement_cache.js";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -50,7 +51,7 @@ function sqliteDialect(path: string): Dialect {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: cachingStatements(sqlite) });
 }
 
 function postgresDialect(url: string, poolSize: number): Dialect {

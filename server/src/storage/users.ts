@@ -1,6 +1,7 @@
 // Accounts and their trip-query counters, as stored and as the app reads them.
 import { type Static, Type } from "typebox";
-import type { UserRow } from "./schema.js";
+import { limaDay } from "./dialect.js";
+import type { Db, UserRow } from "./schema.js";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -53,4 +54,60 @@ export function userRecord(user: UserRow, today: string): UserRecord {
 /** The configured analytics viewer, recognised only by a verified e-mail address. */
 export function isAnalyticsViewer(user: UserRow, viewerEmail: string): boolean {
   return user.email_verificado === 1 && user.email === viewerEmail.toLowerCase();
+}
+
+/**
+ * Counts one answered query: the day's and the month's counters (each restarting with its Lima day
+ * or month, as `countersOn` reads them), and past the daily limit one reward token. One UPDATE
+ * checks and counts: the row is locked while it runs, so concurrent requests, in this process or
+ * another, cannot spend the same query twice. False when nothing was left (nothing is written).
+ * `db` may be a transaction, in which the count is committed with others.
+ */
+export async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
+  const today = limaDay(now);
+  const result = await db
+    .updateTable("usuarios")
+    .set((eb) => {
+      const sameDay = eb("consultas_fecha", "=", today);
+      const sameMonth = eb(
+        eb.fn<string>("substr", [eb.ref("consultas_fecha"), eb.val(1), eb.val(7)]),
+        "=",
+        today.slice(0, 7),
+      );
+      const usedToday = eb.case().when(sameDay).then(eb.ref("consultas_dia")).else(0).end();
+      return {
+        consultas_dia: eb
+          .case()
+          .when(sameDay)
+          .then(eb("consultas_dia", "+", 1))
+          .else(1)
+          .end(),
+        consultas_mes: eb
+          .case()
+          .when(sameMonth)
+          .then(eb("consultas_mes", "+", 1))
+          .else(1)
+          .end(),
+        tokens_extra: eb
+          .case()
+          .when(usedToday, ">=", eb.ref("consultas_max"))
+          .then(eb("tokens_extra", "-", 1))
+          .else(eb.ref("tokens_extra"))
+          .end(),
+        consultas_fecha: today,
+        actualizado: now.toISOString(),
+      };
+    })
+    .where("id", "=", userId)
+    .where((eb) => {
+      const usedToday = eb
+        .case()
+        .when("consultas_fecha", "=", today)
+        .then(eb.ref("consultas_dia"))
+        .else(0)
+        .end();
+      return eb.or([eb(usedToday, "<", eb.ref("consultas_max")), eb("tokens_extra", ">", 0)]);
+    })
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
