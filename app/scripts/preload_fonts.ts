@@ -1,7 +1,8 @@
 // Build plugin: the font files the first screen draws its text with are announced in index.html
 // with <link rel="preload">, so they arrive beside the entry instead of once its styles have been
 // applied; the first text is painted in its own face at once, with no swap after.
-import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
+import type { Plugin, Rollup } from "vite";
+import { headTags } from "./head_tags";
 
 /** The bundle's files built from the font files named (e.g. "poppins-latin-400-normal.woff2"), in order. */
 export function fontFiles(bundle: Rollup.OutputBundle, names: readonly string[]): string[] {
@@ -14,30 +15,11 @@ export function fontFiles(bundle: Rollup.OutputBundle, names: readonly string[])
 }
 
 export function preloadFonts(names: readonly string[]): Plugin {
-  let base = "/";
-  return {
-    name: "quobel-preload-fonts",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        if (!context.bundle) return html;
-        const tags: HtmlTagDescriptor[] = fontFiles(context.bundle, names).map((file) => ({
-          tag: "link",
-          attrs: {
-            rel: "preload",
-            as: "font",
-            type: "font/woff2",
-            crossorigin: true,
-            href: `${base}${file}`,
-          },
-          injectTo: "head",
-        }));
-        return { html, tags };
-      },
-    },
-  };
+  return headTags("quobel-preload-fonts", (bundle, href) =>
+    fontFiles(bundle, names).map((file) => ({
+      tag: "link",
+      attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: href(file) },
+      injectTo: "head",
+    })),
+  );
 }

@@ -39,10 +39,10 @@ describe("LazyChunk", () => {
 });
 
 function Control({ chunk }: { readonly chunk: LazyChunk<string | null> }) {
-  const { parts, standIn, swapNow } = useLibraryParts(chunk);
+  const { parts, standIn } = useLibraryParts(chunk);
   if (parts === undefined) {
     return (
-      <button type="button" {...standIn} onDoubleClick={swapNow}>
+      <button type="button" {...standIn}>
         stand-in
       </button>
     );
@@ -76,14 +76,6 @@ describe("useLibraryParts", () => {
     fireEvent.pointerUp(standIn);
     expect(screen.getByRole("button").textContent).toBe("stand-in");
     fireEvent.blur(standIn);
-    expect(screen.getByRole("button").textContent).toBe("library");
-  });
-
-  it("swaps a held stand-in when asked to", async () => {
-    const { standIn, arrive } = await arrived("library");
-    fireEvent.focus(standIn);
-    await arrive();
-    fireEvent.doubleClick(standIn);
     expect(screen.getByRole("button").textContent).toBe("library");
   });
 

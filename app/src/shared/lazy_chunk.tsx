@@ -1,5 +1,6 @@
 // A piece of the screen whose code is fetched apart from the start-up code, when first needed.
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { whenPageIdle } from "@/platform/page_idle";
 
 /**
  * A module part fetched once, on the first `fetch()`. `load` settles with what to use, its own
@@ -32,20 +33,6 @@ export class LazyChunk<T> {
 }
 
 /**
- * Fetches `chunk` once the page has loaded and the main thread is idle, so it takes no bandwidth
- * or time from what draws the first screen.
- */
-export function fetchWhenIdle<T>(chunk: LazyChunk<T>): void {
-  const fetchSoon = () => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(() => void chunk.fetch(), { timeout: 2000 });
-    else setTimeout(() => void chunk.fetch(), 0);
-  };
-  if (document.readyState === "complete") fetchSoon();
-  else window.addEventListener("load", fetchSoon, { once: true });
-}
-
-/**
  * The chunk's value: there in the first render when it has already arrived, else `undefined`
  * until it does (then the caller renders again). It is fetched at once, or when the page is idle.
  */
@@ -58,7 +45,8 @@ export function useLazyChunk<T>(chunk: LazyChunk<T>, when: "now" | "idle" = "now
       if (live) setValue(() => arrived);
     });
     if (when === "now") void chunk.fetch();
-    else fetchWhenIdle(chunk);
+    // Once the page has loaded and is idle: no bandwidth or time taken from the first screen.
+    else whenPageIdle(() => void chunk.fetch());
     return () => {
       live = false;
     };
@@ -94,18 +82,16 @@ export interface StandInEvents {
  * as the stand-in is pointed at or focused: `undefined` while its plain stand-in (drawn with the
  * same role, name and state) is shown. The swap replaces the
  * element, so it waits while the stand-in is pressed or focused: a tap or a key press never loses
- * its target. `swapNow` swaps as soon as the parts are there (a tap the stand-in cannot serve).
+ * its target.
  */
 export function useLibraryParts<T>(chunk: LazyChunk<T | null>): {
   readonly parts: T | undefined;
   readonly standIn: StandInEvents;
-  readonly swapNow: () => void;
 } {
   const arrived = useLazyChunk(chunk, "idle");
   const [pressed, setPressed] = useState(false);
   const [focused, setFocused] = useState(false);
-  const [forced, setForced] = useState(false);
-  const free = forced || (!pressed && !focused);
+  const free = !pressed && !focused;
   return {
     parts: free && arrived != null ? arrived : undefined,
     standIn: {
@@ -121,10 +107,6 @@ export function useLibraryParts<T>(chunk: LazyChunk<T | null>): {
         void chunk.fetch();
       },
       onBlur: () => setFocused(false),
-    },
-    swapNow: () => {
-      setForced(true);
-      void chunk.fetch();
     },
   };
 }

@@ -1,17 +1,17 @@
 // The category menu: the header's pill that filters the places by category. Its pop-up menu
 // offers "Todos" and every category of the catalogue, the current one marked; "all" stands for no
-// filter inside the menu, so a category literally named "all" also clears it. The menu's code
-// arrives after the first render; a tap on the pill before that opens the menu once it is there.
+// filter inside the menu, so a category literally named "all" also clears it. The pill shows once
+// the categories have loaded; the menu's code is fetched from the first render on and the pill
+// waits for it too, so a tap on it always opens the menu at once.
 
 import type { Menu } from "@base-ui/react/menu";
 import filterOutlineIcon from "@material-symbols/svg-400/rounded/filter_alt.svg?raw";
 import filterIcon from "@material-symbols/svg-400/rounded/filter_alt-fill.svg?raw";
-import { useState } from "react";
 import { logger } from "@/core/logger";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
-import { LazyChunk, useLibraryParts } from "@/shared/lazy_chunk";
+import { LazyChunk, useLazyChunk } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./category_menu.module.css";
 
@@ -31,43 +31,21 @@ export function CategoryDropdown() {
   const categories = useAtomValue(categoriesAtom);
   const mode = useAtomValue(themeModeAtom);
   const [active, setActive] = useAtom(activeCategoryAtom);
-  const { parts: Menu, standIn, swapNow } = useLibraryParts(menuParts);
-  const [openOnArrival, setOpenOnArrival] = useState(false);
-  if (categories.state !== "hasData") return null;
+  const Menu = useLazyChunk(menuParts);
+  if (categories.state !== "hasData" || !Menu) return null;
   const current = active ?? ALL;
   const choose = (value: string) => setActive(value === ALL ? undefined : value);
-  const pill = {
-    className: styles.pill,
-    "data-active": active !== undefined,
-    "data-theme-mode": mode,
-    "aria-label": `Categoría: ${active ?? "Todos"}`,
-  };
-  const label = (
-    <>
-      <Icon svg={active === undefined ? filterOutlineIcon : filterIcon} size={18} />
-      <span className={styles.label}>{active ?? "Todos"}</span>
-    </>
-  );
-  if (Menu === undefined) {
-    return (
-      <button
-        type="button"
-        aria-haspopup="menu"
-        aria-expanded={false}
-        {...pill}
-        {...standIn}
-        onClick={() => {
-          setOpenOnArrival(true);
-          swapNow();
-        }}
-      >
-        {label}
-      </button>
-    );
-  }
   return (
-    <Menu.Root defaultOpen={openOnArrival}>
-      <Menu.Trigger {...pill}>{label}</Menu.Trigger>
+    <Menu.Root>
+      <Menu.Trigger
+        className={styles.pill}
+        data-active={active !== undefined}
+        data-theme-mode={mode}
+        aria-label={`Categoría: ${active ?? "Todos"}`}
+      >
+        <Icon svg={active === undefined ? filterOutlineIcon : filterIcon} size={18} />
+        <span className={styles.label}>{active ?? "Todos"}</span>
+      </Menu.Trigger>
       <Menu.Portal>
         <Menu.Positioner side="bottom" align="end" sideOffset={6} className={styles.positioner}>
           <Menu.Popup className={styles.popup}>
