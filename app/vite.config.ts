@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { keepOutOfEntry } from "./scripts/entry_guard";
 import { preloadChunk } from "./scripts/preload_chunk";
+import { preloadFonts } from "./scripts/preload_fonts";
 
 // The service worker precaches the shell, fonts, icons and the line files, and keeps the last
 // answers of the lines, places and configuration for a visit without network.
@@ -80,6 +81,12 @@ export default defineConfig({
     react(),
     pwa,
     preloadChunk("/src/features/map/canvas/map_canvas.tsx"),
+    // The faces of the first screen's text: the search field, the header and the "Rutas" button.
+    preloadFonts([
+      "poppins-latin-400-normal.woff2",
+      "poppins-latin-500-normal.woff2",
+      "poppins-latin-600-normal.woff2",
+    ]),
     keepOutOfEntry(["maplibre-gl"]),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },

@@ -1,7 +1,10 @@
 // Build plugin: the chunk of a module loaded with import() is announced in index.html with
 // <link rel="modulepreload"> (its stylesheets with rel="preload"), so the browser fetches it beside
-// the entry instead of only once the entry has been fetched and run.
+// the entry instead of only once the entry has been fetched and run. They are asked for at low
+// priority: on a slow network the entry, its stylesheet and fonts, which draw the first screen,
+// go first, and the chunk takes the bandwidth they leave.
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
+import { headTags } from "./head_tags";
 
 const isChunk = (item: Rollup.OutputChunk | Rollup.OutputAsset): item is Rollup.OutputChunk =>
   item.type === "chunk";
@@ -31,34 +34,21 @@ export function chunkFiles(
 }
 
 export function preloadChunk(moduleSuffix: string): Plugin {
-  let base = "/";
-  return {
-    name: "quobel-preload-chunk",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        if (!context.bundle) return html;
-        const { scripts, styles } = chunkFiles(context.bundle, moduleSuffix);
-        // Files the page already loads (the entry and its static imports) need no second tag.
-        const fresh = (file: string) => !html.includes(`${base}${file}`);
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.filter(fresh).map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
-            injectTo: "head" as const,
-          })),
-          ...styles.filter(fresh).map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` },
-            injectTo: "head" as const,
-          })),
-        ];
-        return { html, tags };
-      },
-    },
-  };
+  return headTags("quobel-preload-chunk", (bundle, href, html) => {
+    const { scripts, styles } = chunkFiles(bundle, moduleSuffix);
+    // Files the page already loads (the entry and its static imports) need no second tag.
+    const fresh = (file: string) => !html.includes(href(file));
+    return [
+      ...scripts.filter(fresh).map((file) => ({
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: href(file) },
+        injectTo: "head" as const,
+      })),
+      ...styles.filter(fresh).map((file) => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "style", crossorigin: true, fetchpriority: "low", href: href(file) },
+        injectTo: "head" as const,
+      })),
+    ] satisfies HtmlTagDescriptor[];
+  });
 }

@@ -6,8 +6,9 @@
 // the map's chunk is requested after index.js, and the gzipped size of the JavaScript the app loads at
 // start, whole and without its libraries.
 //
-// Run: npx tsx lighthouse/lighthouse.bench.ts [--runs=5] (from bench/)
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+// Run: npx tsx lighthouse/lighthouse.bench.ts [--runs=5] [--save=DIR] (from bench/); --save keeps
+// each run's report and trace (`<page>-<run>.report.json`, `.trace.json`) for a closer look.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launch } from "chrome-launcher";
@@ -24,6 +25,7 @@ const appSrc = join(appRoot, "src");
 const runsFlag = process.argv.find((arg) => arg.startsWith("--runs="));
 const RUNS = runsFlag === undefined ? 5 : Number(runsFlag.slice("--runs=".length));
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("--runs must be a positive integer");
+const SAVE_DIR = process.argv.find((arg) => arg.startsWith("--save="))?.slice("--save=".length);
 
 /** Lighthouse's "good" thresholds on mobile, and the targets over the bare map. */
 const TARGETS = {
@@ -97,7 +99,7 @@ async function main(): Promise<void> {
     chromeFlags: ["--headless=new", "--disable-gpu", "--no-sandbox", ...tiles.chromeFlags],
   });
 
-  async function measure(url: string): Promise<Run> {
+  async function measure(url: string, savedAs: string): Promise<Run> {
     const result = await lighthouse(url, {
       port: chrome.port,
       output: "json",
@@ -107,6 +109,11 @@ async function main(): Promise<void> {
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (SAVE_DIR !== undefined) {
+      mkdirSync(SAVE_DIR, { recursive: true });
+      writeFileSync(join(SAVE_DIR, `${savedAs}.report.json`), JSON.stringify(lhr));
+      writeFileSync(join(SAVE_DIR, `${savedAs}.trace.json`), JSON.stringify(result.artifacts.Trace));
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const requests = (
       lhr.audits["network-requests"]?.details as {
@@ -138,7 +145,7 @@ async function main(): Promise<void> {
         ["app", app, appRuns],
         ["bare map", bare, bareRuns],
       ] as const) {
-        const measured = await measure(`${server.baseURL}/`);
+        const measured = await measure(`${server.baseURL}/`, `${name.replace(" ", "-")}-${run}`);
         runs.push(measured);
         console.log(
           `  run ${run} ${name}: score ${measured.score.toFixed(0)}, FCP ${measured.fcp.toFixed(0)} ms, ` +

@@ -3,14 +3,15 @@
 // (one account per connection: one account's queries are counted one after another), next to a
 // route of the same server that does no work at all (added by bench_server.ts, for this benchmark
 // only). Target: the planner keeps ≥ 25 % of that rate. Also the server's resident memory with
-// its three walking indexes, once built and after the runs (target ≤ 250 MiB).
+// its three walking indexes, once built and after the runs, with the processes it keeps alive
+// (target ≤ 250 MiB in all).
 //
 // The SQLite server is one process; its planner runs on --threads worker threads (default: the
 // server's own default). With QUOBEL_BENCH_DATABASE_URL (an empty PostgreSQL database) the server
 // instead runs one process per core (server/src/cluster.ts), against the configuration route.
 // Run: npx tsx planner/http.bench.ts [--duration=10] [--threads=N] [--workers=<cores>] (from bench/)
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { defaultSettings } from "../../server/src/settings.ts";
@@ -135,6 +136,34 @@ function residentMiB(pid: number): number {
   return kb / 1024;
 }
 
+/** The processes started by `pid` and by them, still alive (Linux). */
+function descendantsOf(pid: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent is the second field after the command's closing parenthesis.
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      parentOf.set(Number(entry), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  const found: number[] = [];
+  for (let i = -1; i < found.length; i++) {
+    const parent = i < 0 ? pid : found[i]!;
+    for (const [child, p] of parentOf) if (p === parent) found.push(child);
+  }
+  return found;
+}
+
+/** The server's resident memory and that of the processes it keeps (the loader's esbuild, a builder). */
+function memory(pid: number): { server: number; children: number; count: number } {
+  const children = descendantsOf(pid);
+  const sum = children.reduce((total, child) => total + (residentMiB(child) || 0), 0);
+  return { server: residentMiB(pid), children: sum, count: children.length };
+}
+
 const line = (name: string, l: Load) =>
   `${name}: ${l.rps.toFixed(0)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors of ${l.requests}`;
 
@@ -151,7 +180,7 @@ async function main(): Promise<boolean> {
     await load({ baseURL: server.baseURL, paths: trips, tokens, seconds: 2, connections: CONNECTIONS });
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const single = server.store.databaseUrl === null;
-    const settled = single ? residentMiB(server.child.pid!) : Number.NaN;
+    const settled = single ? memory(server.child.pid!) : undefined;
     const baseline = await load({
       baseURL: server.baseURL,
       paths: single ? [IDLE_PATH] : ["/api/v1/config"],
@@ -178,12 +207,16 @@ async function main(): Promise<boolean> {
         `(target ≥ ${TARGET_SHARE * 100} %, no errors: ${rateMet ? "met" : "MISSED"})`,
     );
     let met = rateMet;
-    if (single) {
-      const after = residentMiB(server.child.pid!);
-      const memoryMet = Math.max(settled, after) <= TARGET_RSS_MIB;
+    if (settled) {
+      const after = memory(server.child.pid!);
+      const total = (m: typeof after) => m.server + m.children;
+      const shown = (m: typeof after) =>
+        `${m.server.toFixed(0)} MiB + ${m.children.toFixed(0)} MiB in ${m.count} child process(es)`;
+      const memoryMet = Math.max(total(settled), total(after)) <= TARGET_RSS_MIB;
       console.log(
-        `server resident memory with the three walking indexes: ${settled.toFixed(0)} MiB once built, ` +
-          `${after.toFixed(0)} MiB after the runs (target ≤ ${TARGET_RSS_MIB} MiB: ${memoryMet ? "met" : "MISSED"})`,
+        `server resident memory with the three walking indexes: ${shown(settled)} once built, ` +
+          `${shown(after)} after the runs; at most ${Math.max(total(settled), total(after)).toFixed(0)} MiB ` +
+          `(target ≤ ${TARGET_RSS_MIB} MiB: ${memoryMet ? "met" : "MISSED"})`,
       );
       met = met && memoryMet;
     }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSync } from "esbuild";
+import { buildSync, stop } from "esbuild";
 
 export interface WorkerBundle {
   readonly file: string;
@@ -25,5 +25,7 @@ export function bundleWorker(module: URL): WorkerBundle {
     target: `node${process.versions.node}`,
     logLevel: "silent",
   });
+  // The build ran on a thread of esbuild's, with an esbuild process: neither is needed any more.
+  void stop();
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -27,5 +27,6 @@ export {
   nearbyRadiusMetresAtom,
   nearbySearchPointAtom,
 } from "./nearby/nearby_lines";
-export { NearbyRoutesPanel } from "./nearby/nearby_lines_panel";
+/** The nearby lines panel, fetched when it is first opened. */
+export const loadNearbyRoutesPanel = () => import("./nearby/nearby_lines_panel");
 export { showLinesSheet } from "./sheet/lines_sheet_launcher";

@@ -2,11 +2,13 @@
 // place in the stack; a slot whose module has not plugged in yet draws nothing and does nothing.
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
+import { logger } from "@/core/logger";
 import type { Place } from "@/data/models/place";
-import { ActiveRoutesLegend, NearbyRoutesPanel, showLinesSheet } from "@/features/lines";
+import { ActiveRoutesLegend, loadNearbyRoutesPanel, showLinesSheet } from "@/features/lines";
 import { Header, type HeaderProps } from "@/features/map/controls/header";
 import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar } from "@/features/places";
 import { NavigationSearchPanelSlot } from "@/features/trips";
+import { LazyChunk, LazyView } from "@/shared/lazy_chunk";
 import { openLazily } from "@/shared/lazy_open";
 
 export interface PlaceSearchBarProps {
@@ -38,6 +40,19 @@ const showPlaceBottomSheet = openLazily(
   ({ PlaceBottomSheet }, place: Place) => PlaceBottomSheet.show(place),
   "No se pudo abrir el lugar",
 );
+
+/** The nearby lines panel is fetched when a nearby search first opens it. */
+export const nearbyRoutesPanel = new LazyChunk<ComponentType>(() =>
+  loadNearbyRoutesPanel().then(
+    (module) => module.NearbyRoutesPanel,
+    (error: unknown) => {
+      logger.debug(`DEBUG: No se pudo cargar el panel de rutas cercanas: ${String(error)}`);
+      return () => null;
+    },
+  ),
+);
+
+const NearbyRoutesPanel = () => <LazyView chunk={nearbyRoutesPanel} props={{}} />;
 
 export const defaultMapScreenSlots: MapScreenSlots = {
   Header,

@@ -31,4 +31,14 @@ describe("message bars", () => {
     });
     await waitFor(() => expect(barTexts()).toEqual(["en cola"]));
   });
+
+  it("shows what was asked for before the bars' code arrived once they are drawn, in order", async () => {
+    vi.resetModules();
+    const fresh = await import("./message_bar");
+    fresh.showMessage("primero");
+    fresh.showMessage("segundo", { tone: "error" });
+    render(<fresh.MessageBarHost />);
+    await waitFor(() => expect(barTexts()).toEqual(["segundo"]));
+    act(() => fresh.hideMessages());
+  });
 });

@@ -1,9 +1,11 @@
 // Floating message bars at the bottom of the screen: blue information, green success, red error.
 // One bar is on screen at a time. "replace" hides the bar on screen first; "queue" waits for it to go.
-import { Toast } from "@base-ui/react/toast";
+// The bars' code (the UI library's toasts) is fetched when the page is idle after start-up, or by
+// the first message; a message asked for before the bars are drawn is shown, in order, once they are.
 import { useCallback } from "react";
+import { logger } from "@/core/logger";
+import { LazyChunk, useLazyChunk } from "../lazy_chunk";
 import { useMounted } from "../use_mounted";
-import styles from "./message_bar.module.css";
 
 export type MessageTone = "info" | "success" | "error";
 
@@ -28,11 +30,40 @@ interface Pending {
   readonly action: MessageAction | undefined;
 }
 
-const manager = Toast.createToastManager();
+export const messageBarParts = new LazyChunk<typeof import("./message_bar_view") | null>(() =>
+  import("./message_bar_view").catch((error: unknown) => {
+    logger.debug(`DEBUG: sin barras de mensajes: ${String(error)}`);
+    return null;
+  }),
+);
+
+/** Messages asked for before the bars were first drawn: shown, in order, once they listen. */
+const early: ((manager: BarManager) => void)[] = [];
+let drawn = false;
+
+/** Runs `show` with the bars' manager: at once once the bars are drawn, else when they are. */
+function withBars(show: (manager: BarManager) => void): void {
+  const bars = messageBarParts.value;
+  if (bars != null && drawn) {
+    show(bars.manager);
+    return;
+  }
+  if (bars === null) return;
+  early.push(show);
+  void messageBarParts.fetch();
+}
+
+function barsDrawn(manager: BarManager): void {
+  drawn = true;
+  for (const show of early.splice(0)) show(manager);
+}
+
+type BarManager = typeof import("./message_bar_view").manager;
+
 let onScreen: string | undefined;
 const queue: Pending[] = [];
 
-function present({ text, tone, durationMs, action }: Pending): void {
+function present(manager: BarManager, { text, tone, durationMs, action }: Pending): void {
   onScreen = manager.add({
     description: text,
     actionProps: action ? { children: action.label, onClick: action.onPress } : undefined,
@@ -42,7 +73,7 @@ function present({ text, tone, durationMs, action }: Pending): void {
     onClose: () => {
       onScreen = undefined;
       const next = queue.shift();
-      if (next) present(next);
+      if (next) present(manager, next);
     },
   });
 }
@@ -54,23 +85,28 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     durationMs: options.durationMs ?? 4000,
     action: options.action,
   };
-  if (onScreen === undefined) {
-    present(pending);
-  } else if (options.mode === "queue") {
-    queue.push(pending);
-  } else {
-    queue.length = 0;
-    hideMessages();
-    present(pending);
-  }
+  withBars((manager) => {
+    if (onScreen === undefined) {
+      present(manager, pending);
+    } else if (options.mode === "queue") {
+      queue.push(pending);
+    } else {
+      hideNow(manager);
+      present(manager, pending);
+    }
+  });
 }
 
-/** Hides the bar on screen and forgets the queued ones. */
-export function hideMessages(): void {
+function hideNow(manager: BarManager): void {
   queue.length = 0;
   const current = onScreen;
   onScreen = undefined;
   if (current !== undefined) manager.close(current);
+}
+
+/** Hides the bar on screen and forgets the queued ones. */
+export function hideMessages(): void {
+  withBars(hideNow);
 }
 
 /**
@@ -87,39 +123,13 @@ export function useMessageBar(): (text: string, options?: MessageOptions) => voi
   );
 }
 
-/** The bar's element without the dialog-only `aria-modal` the primitive adds. */
-function statusLine({ "aria-modal": _modal, ...props }: React.ComponentProps<"div">) {
-  return <div {...props} />;
-}
-
-function Bars() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
-    // A bar is announced as what it is, a status line (an alert for failures), not as a dialog.
-    <Toast.Root
-      key={toast.id}
-      toast={toast}
-      className={styles.bar}
-      data-tone={toast.type}
-      role={toast.type === "error" ? "alert" : "status"}
-      render={statusLine}
-    >
-      <Toast.Description className={styles.text} />
-      {toast.actionProps ? <Toast.Action className={styles.action} /> : null}
-    </Toast.Root>
-  ));
-}
-
 /** Rendered once at the root of the app. */
 export function MessageBarHost({ children }: { readonly children?: React.ReactNode }) {
+  const bars = useLazyChunk(messageBarParts, "idle");
   return (
-    <Toast.Provider toastManager={manager} limit={1}>
+    <>
       {children}
-      <Toast.Portal>
-        <Toast.Viewport className={styles.viewport} aria-label="Notificaciones">
-          <Bars />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
+      {bars ? <bars.MessageBars onDrawn={() => barsDrawn(bars.manager)} /> : null}
+    </>
   );
 }

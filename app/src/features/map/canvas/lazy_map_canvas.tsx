@@ -1,14 +1,14 @@
 // The map canvas, fetched apart from the start-up code: MapLibre is most of the app's JavaScript,
 // so the shell is drawn while it arrives. The fetch starts when this module is evaluated, not when
-// the canvas is first rendered.
+// the canvas is first rendered. No Suspense boundary: it holds back the content it reveals for a
+// while after showing its fallback, so a chunk that is already there would still wait to be drawn.
 
-import { type ComponentType, lazy, Suspense } from "react";
+import type { ComponentType } from "react";
 import { logger } from "@/core/logger";
 import styles from "@/features/map/map_screen.module.css";
+import { LazyChunk, LazyView } from "@/shared/lazy_chunk";
 import { Spinner } from "@/shared/widgets/spinner";
 import type { MapCanvasProps } from "./map_canvas";
-
-const canvasModule = import("./map_canvas");
 
 const MapUnavailable: ComponentType<MapCanvasProps> = () => (
   <div className={styles.loading} role="alert">
@@ -16,15 +16,16 @@ const MapUnavailable: ComponentType<MapCanvasProps> = () => (
   </div>
 );
 
-const MapCanvas = lazy<ComponentType<MapCanvasProps>>(() =>
-  canvasModule.then(
-    (module) => ({ default: module.MapCanvas }),
+const mapCanvas = new LazyChunk<ComponentType<MapCanvasProps>>(() =>
+  import("./map_canvas").then(
+    (module) => module.MapCanvas,
     (error: unknown) => {
       logger.debug(`DEBUG: No se pudo cargar el mapa: ${String(error)}`);
-      return { default: MapUnavailable };
+      return MapUnavailable;
     },
   ),
 );
+void mapCanvas.fetch();
 
 export function MapLoading() {
   return (
@@ -34,10 +35,7 @@ export function MapLoading() {
   );
 }
 
+/** The canvas: in the first render once its chunk has arrived, after the loading ring otherwise. */
 export function LazyMapCanvas(props: MapCanvasProps) {
-  return (
-    <Suspense fallback={<MapLoading />}>
-      <MapCanvas {...props} />
-    </Suspense>
-  );
+  return <LazyView chunk={mapCanvas} props={props} fallback={<MapLoading />} />;
 }

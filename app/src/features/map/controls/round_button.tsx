@@ -1,6 +1,9 @@
 // The screen's small circular floating buttons: an icon on a coloured disc, with a tooltip whose
-// text is also the button's accessible name.
-import { Tooltip } from "@base-ui/react/tooltip";
+// text is also the button's accessible name. The tooltip's code arrives after the first render;
+// until then the same button is drawn without it.
+import type { Tooltip } from "@base-ui/react/tooltip";
+import { logger } from "@/core/logger";
+import { LazyChunk, useLibraryParts } from "@/shared/lazy_chunk";
 import { Icon, type IconSvg } from "@/shared/widgets/icon";
 import styles from "./round_button.module.css";
 
@@ -17,6 +20,16 @@ export interface RoundButtonProps {
   readonly onClick: () => void;
 }
 
+export const tooltipParts = new LazyChunk<typeof Tooltip | null>(() =>
+  import("@base-ui/react/tooltip").then(
+    (module) => module.Tooltip,
+    (error: unknown) => {
+      logger.debug(`DEBUG: sin tooltips: ${String(error)}`);
+      return null;
+    },
+  ),
+);
+
 export function RoundButton({
   label,
   icon,
@@ -26,23 +39,32 @@ export function RoundButton({
   side = "right",
   onClick,
 }: RoundButtonProps) {
+  const { parts: Parts, standIn } = useLibraryParts(tooltipParts);
+  const button = {
+    className: styles.button,
+    style: { background },
+    "aria-label": label,
+    "data-tag": tag,
+    onClick,
+  };
+  const symbol = <Icon svg={icon} size={22} color={color} />;
+  if (Parts === undefined) {
+    return (
+      <button type="button" {...button} {...standIn}>
+        {symbol}
+      </button>
+    );
+  }
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger
-        render={<button type="button" />}
-        className={styles.button}
-        style={{ background }}
-        aria-label={label}
-        data-tag={tag}
-        onClick={onClick}
-      >
-        <Icon svg={icon} size={22} color={color} />
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner side={side} sideOffset={8}>
-          <Tooltip.Popup className={styles.tooltip}>{label}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <Parts.Root>
+      <Parts.Trigger render={<button type="button" />} {...button}>
+        {symbol}
+      </Parts.Trigger>
+      <Parts.Portal>
+        <Parts.Positioner side={side} sideOffset={8}>
+          <Parts.Popup className={styles.tooltip}>{label}</Parts.Popup>
+        </Parts.Positioner>
+      </Parts.Portal>
+    </Parts.Root>
   );
 }

@@ -1,10 +1,15 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { CategoryDropdown } from "./category_menu";
+import { CategoryDropdown, menuParts } from "./category_menu";
+
+// The menu's code is fetched apart; loaded here, the tests wait only for the categories.
+beforeAll(async () => {
+  await menuParts.fetch();
+});
 
 beforeEach(() => {
   installFakePlatform();

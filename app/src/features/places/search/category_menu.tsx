@@ -1,23 +1,38 @@
 // The category menu: the header's pill that filters the places by category. Its pop-up menu
 // offers "Todos" and every category of the catalogue, the current one marked; "all" stands for no
-// filter inside the menu, so a category literally named "all" also clears it.
+// filter inside the menu, so a category literally named "all" also clears it. The pill shows once
+// the categories have loaded; the menu's code is fetched from the first render on and the pill
+// waits for it too, so a tap on it always opens the menu at once.
 
-import { Menu } from "@base-ui/react/menu";
+import type { Menu } from "@base-ui/react/menu";
 import filterOutlineIcon from "@material-symbols/svg-400/rounded/filter_alt.svg?raw";
 import filterIcon from "@material-symbols/svg-400/rounded/filter_alt-fill.svg?raw";
+import { logger } from "@/core/logger";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
+import { LazyChunk, useLazyChunk } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./category_menu.module.css";
 
 const ALL = "all";
 
+export const menuParts = new LazyChunk<typeof Menu | null>(() =>
+  import("@base-ui/react/menu").then(
+    (module) => module.Menu,
+    (error: unknown) => {
+      logger.debug(`DEBUG: sin menú de categorías: ${String(error)}`);
+      return null;
+    },
+  ),
+);
+
 export function CategoryDropdown() {
   const categories = useAtomValue(categoriesAtom);
   const mode = useAtomValue(themeModeAtom);
   const [active, setActive] = useAtom(activeCategoryAtom);
-  if (categories.state !== "hasData") return null;
+  const Menu = useLazyChunk(menuParts);
+  if (categories.state !== "hasData" || !Menu) return null;
   const current = active ?? ALL;
   const choose = (value: string) => setActive(value === ALL ? undefined : value);
   return (

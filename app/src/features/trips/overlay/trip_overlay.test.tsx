@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
@@ -13,7 +13,7 @@ import {
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { TripOverlay } from "./trip_overlay";
+import { TripOverlay, tripStepsPanel } from "./trip_overlay";
 
 const TRIP = [geoPoint(-18.0139, -70.2534), geoPoint(-18.05, -70.25)];
 const LINES = [
@@ -23,6 +23,11 @@ const LINES = [
 const bus = (name: string, extra: object = {}) => ({ type: "bus", route_name: name, geometry: [], ...extra });
 
 let store: Store;
+
+// The steps panel is fetched apart; loaded here, the tests wait only for what they do.
+beforeAll(async () => {
+  await tripStepsPanel.fetch();
+});
 
 beforeEach(async () => {
   installFakePlatform();

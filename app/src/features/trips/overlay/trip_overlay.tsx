@@ -4,9 +4,10 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw";
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
-import { useEffect, useRef } from "react";
+import { type ComponentType, useEffect, useRef } from "react";
 import { browserFrameClock } from "@/core/animation/frame_clock";
 import { colorToCss } from "@/core/constants/color";
+import { logger } from "@/core/logger";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import {
@@ -17,16 +18,27 @@ import {
 } from "@/features/trips/framing/trip_camera";
 import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
 import { ShareTripButton } from "@/features/trips/share/share_trip_button";
-import { TripStepsPanel } from "@/features/trips/steps/trip_steps_panel";
 import {
   drawnTripViewAtom,
   selectedOptionIndexAtom,
   tripOptionsAtom,
   useNavigationService,
 } from "@/features/trips/trip_planning";
+import { LazyChunk, LazyView } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./trip_overlay.module.css";
 import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";
+
+/** The steps panel (and the sheet it may open) is fetched when the first trip is shown. */
+export const tripStepsPanel = new LazyChunk<ComponentType<{ readonly camera: TripCamera | undefined }>>(() =>
+  import("@/features/trips/steps/trip_steps_panel").then(
+    (module) => module.TripStepsPanel,
+    (error: unknown) => {
+      logger.debug(`DEBUG: No se pudieron cargar los pasos del viaje: ${String(error)}`);
+      return () => null;
+    },
+  ),
+);
 
 function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
   const options = useAtomValue(tripOptionsAtom);
@@ -153,7 +165,7 @@ export function TripOverlay({ camera }: TripOverlayProps) {
             <OptionChips trip={drawn} />
           </div>
           <SummaryCard trip={drawn} />
-          {shown && <TripStepsPanel camera={camera} />}
+          {shown && <LazyView chunk={tripStepsPanel} props={{ camera }} />}
         </>
       )}
     </div>
