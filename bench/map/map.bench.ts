@@ -5,10 +5,12 @@
 // - bare: the map with none of the app's layers, at pixel density 1 and 2: what the renderer gives
 //   here, the floor the other variants are held to (at density 2, as a phone draws);
 // - arrows: all fifteen lines on and the arrows running, the app's layers (lines in one source,
-//   arrows in a small source of their own, sent only when they move a visible amount) against one
-//   source holding lines and arrows replaced every frame;
+//   arrows drawn by a layer of their own from a small vertex buffer, replaced only when they move a
+//   visible amount) against one source holding lines and arrows replaced every frame;
 // - places: 500 place markers at zoom 17, the app's symbol layer against one DOM marker per place.
-// Besides frames per second, the share of the time the page's main thread was busy.
+// Besides frames per second, the share of the time the page's main thread was busy, and the CPU
+// time the GPU process spent per frame: WebGL is drawn in software here, so when that process is
+// the one at its limit, it is the drawing that sets the frame rate, not the page.
 // Three runs of 5 s per variant, alternating. Run: npx tsx map/map.bench.ts (from bench/)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -30,6 +32,8 @@ interface FrameReport {
   readonly longestTaskMs: number;
   /** Main-thread task time over the run's wall time, 0 to 1. */
   readonly busy: number;
+  /** CPU time of the GPU process (WebGL on SwiftShader, and compositing) over wall time. */
+  readonly gpu: number;
 }
 
 interface Variant {
@@ -91,6 +95,10 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? (existsSync("/usr/bin/chromium") ? "/usr/bin/chromium" : "chromium");
 }
 
+/** The GPU process's CPU time per frame, or per second where no frame is counted. */
+const gpuCost = (share: number, fps: number) =>
+  fps > 0 ? `${((share * 1000) / fps).toFixed(1)} ms per frame` : `${(share * 1000).toFixed(0)} ms per s`;
+
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -120,6 +128,12 @@ async function main(): Promise<void> {
     ),
   );
 
+  const browserSession = await browser.newBrowserCDPSession();
+  const gpuSeconds = async () => {
+    const { processInfo } = await browserSession.send("SystemInfo.getProcessInfo");
+    return processInfo.filter((p) => p.type === "GPU").reduce((sum, p) => sum + p.cpuTime, 0);
+  };
+
   async function measure({ scenario, variant, pixelRatio }: Variant): Promise<FrameReport> {
     const context = contexts.get(pixelRatio)!;
     const page = await context.newPage();
@@ -134,6 +148,7 @@ async function main(): Promise<void> {
     const taskSeconds = async () =>
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     const before = await taskSeconds();
+    const gpuBefore = await gpuSeconds();
     const startedAt = performance.now();
     type Bench = {
       measure(ms: number): Promise<Omit<FrameReport, "busy">>;
@@ -146,9 +161,11 @@ async function main(): Promise<void> {
             .evaluate((ms) => (globalThis as unknown as { bench: Bench }).bench.rest(ms), RUN_MS)
             .then(() => ({ fps: 0, longestFrameMs: 0, longestTaskMs: 0 }))
         : await page.evaluate((ms) => (globalThis as unknown as { bench: Bench }).bench.measure(ms), RUN_MS);
-    const busy = ((await taskSeconds()) - before) / ((performance.now() - startedAt) / 1000);
+    const seconds = (performance.now() - startedAt) / 1000;
+    const busy = ((await taskSeconds()) - before) / seconds;
+    const gpu = ((await gpuSeconds()) - gpuBefore) / seconds;
     await page.close();
-    return { ...frames, busy };
+    return { ...frames, busy, gpu };
   }
 
   const results = new Map<string, FrameReport[]>();
@@ -159,6 +176,7 @@ async function main(): Promise<void> {
       results.set(key, [...(results.get(key) ?? []), report]);
       console.log(
         `  run ${run + 1} ${key}: ${report.fps.toFixed(1)} fps, main thread busy ${(report.busy * 100).toFixed(0)} %, ` +
+          `GPU process ${gpuCost(report.gpu, report.fps)}, ` +
           `longest frame ${report.longestFrameMs.toFixed(0)} ms, longest task ${report.longestTaskMs.toFixed(0)} ms`,
       );
     }
@@ -172,11 +190,13 @@ async function main(): Promise<void> {
     return {
       fps: median(reports.map((r) => r.fps)),
       busy: median(reports.map((r) => r.busy)),
+      gpu: median(reports.map((r) => r.gpu)),
       task: Math.max(...reports.map((r) => r.longestTaskMs)),
     };
   };
-  const describe = ({ fps, busy, task }: ReturnType<typeof summary>) =>
-    `${fps.toFixed(1)} fps (main thread busy ${(busy * 100).toFixed(0)} %, longest task ${task.toFixed(0)} ms)`;
+  const describe = ({ fps, busy, gpu, task }: ReturnType<typeof summary>) =>
+    `${fps.toFixed(1)} fps (main thread busy ${(busy * 100).toFixed(0)} %, GPU process ${gpuCost(gpu, fps)}, ` +
+    `longest task ${task.toFixed(0)} ms)`;
   const mark = (ratio: number, target: number) =>
     `${ratio.toFixed(2)}× (target ≥ ${target}×: ${ratio >= target ? "met" : "MISSED"})`;
   const bare1 = summary({ scenario: "bare", variant: "plain", pixelRatio: 1 });
@@ -187,7 +207,8 @@ async function main(): Promise<void> {
   const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
   console.log(
     `idle, no line on, nothing moving: main thread busy ${percent(idleApp.busy)} with the app's canvas, ` +
-      `${percent(idleMap.busy)} with the map alone; extra ${percent(idleApp.busy - idleMap.busy)} (target ~0)`,
+      `${percent(idleMap.busy)} with the map alone; extra ${percent(idleApp.busy - idleMap.busy)} (target ~0); ` +
+      `GPU process ${gpuCost(idleApp.gpu, 0)} with the app's canvas, ${gpuCost(idleMap.gpu, 0)} with the map alone`,
   );
   console.log(`bare map: pixel density 1 ${describe(bare1)}, pixel density 2 ${describe(bare2)}`);
   for (const [scenario, naiveName, naiveTarget] of [

@@ -5,7 +5,7 @@
 // variants: the app's layers, or the naive way.
 
 import type { GeoJSON } from "geojson";
-import { type GeoJSONSource, type Map as MapView, Marker } from "maplibre-gl";
+import { type GeoJSONSource, type LayerSpecification, type Map as MapView, Marker } from "maplibre-gl";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { browserFrameClock } from "@/core/animation/frame_clock";
@@ -13,23 +13,22 @@ import { TACNA_CITY } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { Place } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
+import { arrowImageId, renderArrowSprite } from "@/features/lines/layers/arrow_sprite";
 import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
 import { buildDirectionalArrows, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
 import { LineAnimationController } from "@/features/lines/layers/line_animation";
 import { buildRouteLineFeatures, lineLayers, ROUTE_SOURCE } from "@/features/lines/layers/line_layers";
-import { addCanvasLayers } from "@/features/map/canvas/canvas_layers";
+import { addCanvasLayers, setShapes } from "@/features/map/canvas/canvas_layers";
 import { createMapView, TILE_LAYER, TILE_SOURCE } from "@/features/map/canvas/map_view";
 import {
-  ARROW_SOURCE,
-  arrowFeatures,
-  arrowLayer,
-  ensureArrowSprites,
+  addSprite,
   ensurePlaceSprites,
   PLACE_LAYER,
   PLACE_SOURCE,
   placeFeatures,
 } from "@/features/map/canvas/symbol_layers";
 import { PlaceMarker } from "@/features/places/markers/place_marker";
+import { browserCanvasKit } from "@/features/places/markers/place_marker_sprite";
 
 const files = import.meta.glob<Record<string, unknown>>("../../app/public/assets/routes/*.json", {
   eager: true,
@@ -77,23 +76,41 @@ const setData = (map: MapView, source: string, data: GeoJSON) =>
 
 function arrowsLayered(map: MapView): void {
   const routes = allLinesOn();
-  addCanvasLayers(map);
-  setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, false));
-  ensureArrowSprites(
-    map,
-    routes.map((route) => route.color),
-  );
-  // As the app's arrow layer: sent only once some arrow has moved a visible amount.
+  const layers = addCanvasLayers(map);
+  setShapes(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, false));
+  // As the app's arrow layer: replaced only once some arrow has moved a visible amount.
   const animation = new LineAnimationController(browserFrameClock);
   let shown: readonly DirectionalArrow[] | undefined;
   animation.addListener((value) => {
     const arrows = buildDirectionalArrows(routes, value);
     if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
     shown = arrows;
-    setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+    layers.arrows.show(arrows);
   });
   animation.repeat();
 }
+
+/** The arrows as map symbols: one sprite per colour, turned per feature against the map's north. */
+const arrowLayer: LayerSpecification = {
+  id: "arrows",
+  type: "symbol",
+  source: "everything",
+  filter: ["==", ["geometry-type"], "Point"],
+  layout: {
+    "icon-allow-overlap": true,
+    "icon-ignore-placement": true,
+    "icon-image": ["get", "icon"],
+    "icon-rotate": ["get", "rotate"],
+    "icon-rotation-alignment": "map",
+  },
+};
+
+const arrowFeatures = (arrows: readonly DirectionalArrow[]) =>
+  arrows.map((arrow) => ({
+    type: "Feature" as const,
+    properties: { icon: arrowImageId(arrow.color), rotate: (arrow.angle * 180) / Math.PI },
+    geometry: { type: "Point" as const, coordinates: [arrow.longitude, arrow.latitude] },
+  }));
 
 /** The same picture from one source holding the lines and the arrows, all of it replaced per frame. */
 function arrowsNaive(map: MapView): void {
@@ -107,20 +124,15 @@ function arrowsNaive(map: MapView): void {
   for (const layer of lineLayers.filter((l) => "source" in l && l.source === ROUTE_SOURCE)) {
     map.addLayer({ ...layer, source: "everything" } as typeof layer);
   }
-  map.addLayer({
-    ...arrowLayer,
-    source: "everything",
-    filter: ["==", ["geometry-type"], "Point"],
-  } as typeof arrowLayer);
-  ensureArrowSprites(
-    map,
-    routes.map((route) => route.color),
-  );
+  map.addLayer(arrowLayer);
+  for (const color of new Set(routes.map((route) => route.color))) {
+    addSprite(map, renderArrowSprite(color, map.getPixelRatio(), browserCanvasKit));
+  }
   const animation = new LineAnimationController(browserFrameClock);
   animation.addListener((value) =>
     setData(map, "everything", {
       type: "FeatureCollection",
-      features: [...lines, ...arrowFeatures(buildDirectionalArrows(routes, value)).features],
+      features: [...lines, ...arrowFeatures(buildDirectionalArrows(routes, value))],
     }),
   );
   animation.repeat();

@@ -1,18 +1,14 @@
 // Whether new arrows differ visibly from the ones on the map. They advance a fraction of a pixel
-// per frame at the street zooms, so sending them only once some arrow has moved a visible amount
-// spares the map's worker most of its re-tiling, and the main thread most of the copying.
+// per frame at the city zooms, so replacing them only once some arrow has moved a visible amount
+// spares the map most of its redraws while the camera stands still.
+import { mercatorX, mercatorY, worldSizePx } from "@/core/geo/web_mercator";
 import { ARROW_ICON_SIZE } from "./arrow_sprite";
 import type { DirectionalArrow } from "./directional_arrows";
 
 /** The smallest move that shows, in CSS pixels: one device pixel on a screen of density 2. */
 export const VISIBLE_MOVE_PX = 0.5;
-/** Web-Mercator world width in CSS pixels at zoom 0 (the map's tile size). */
-const WORLD_PX = 512;
 /** How far from the disc's centre the turning arrow reaches. */
 const ARROW_REACH_PX = ARROW_ICON_SIZE / 2;
-
-const mercatorY = (latitude: number) =>
-  Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360)) / (2 * Math.PI);
 
 /** The turn between two angles in radians, the short way round. */
 function turn(a: number, b: number): number {
@@ -30,12 +26,12 @@ export function arrowsMovedVisibly(
   zoom: number,
 ): boolean {
   if (shown === undefined || shown.length !== next.length) return true;
-  const scale = WORLD_PX * 2 ** zoom;
+  const scale = worldSizePx(zoom);
   for (let i = 0; i < next.length; i++) {
     const a = shown[i]!;
     const b = next[i]!;
     if (a.color !== b.color) return true;
-    const dx = ((b.longitude - a.longitude) / 360) * scale;
+    const dx = (mercatorX(b.longitude) - mercatorX(a.longitude)) * scale;
     const dy = (mercatorY(b.latitude) - mercatorY(a.latitude)) * scale;
     if (Math.hypot(dx, dy) + ARROW_REACH_PX * turn(a.angle, b.angle) >= VISIBLE_MOVE_PX) return true;
   }

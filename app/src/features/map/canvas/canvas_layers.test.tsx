@@ -3,12 +3,19 @@ import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
 import { Place } from "@/data/models/place";
-import { LineAnimationController, linesAnimatedAtom, linesController } from "@/features/lines";
+import {
+  LineAnimationController,
+  lineLayers,
+  linesAnimatedAtom,
+  linesController,
+  ROUTE_SOURCE,
+  TRIP_SOURCE,
+} from "@/features/lines";
 import { placeMarkerImageId } from "@/features/places";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
-import { ArrowLayer, PlaceLayer } from "./canvas_layers";
-import { ARROW_SOURCE, PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
+import { ArrowLayer, LineLayers, PlaceLayer } from "./canvas_layers";
+import { PLACE_LAYER, PLACE_SOURCE } from "./symbol_layers";
 
 /** A line of 200 vertices going north: long enough to carry arrows. */
 const LONG_LINE = lineRecord("1", {
@@ -18,15 +25,10 @@ const LONG_LINE = lineRecord("1", {
   },
 });
 
-/** A map at `zoom` that takes arrow data and already has every sprite. */
+/** A map at `zoom`, and an arrow layer that records what it is shown. */
 function arrowMap(zoom: number) {
-  const setData = vi.fn();
-  const map = {
-    getSource: (id: string) => (id === ARROW_SOURCE ? { setData } : undefined),
-    hasImage: () => true,
-    getZoom: () => zoom,
-  } as unknown as MapView;
-  return { map, setData };
+  const map = { getZoom: () => zoom } as unknown as MapView;
+  return { map, arrows: { show: vi.fn() } };
 }
 
 describe("ArrowLayer", () => {
@@ -45,18 +47,47 @@ describe("ArrowLayer", () => {
       store.set(linesAnimatedAtom, moving);
       const clock = new ManualFrameClock();
       const animation = new LineAnimationController(clock);
-      const { map, setData } = arrowMap(zoom);
+      const { map, arrows } = arrowMap(zoom);
       render(
         <Provider store={store}>
-          <ArrowLayer map={map} animation={animation} />
+          <ArrowLayer map={map} layer={arrows} animation={animation} />
         </Provider>,
       );
       if (moving) animation.repeat();
       for (let frame = 0; frame < 10; frame += 1) act(() => clock.advance(16));
-      expect(setData).toHaveBeenCalledTimes(calls);
+      expect(arrows.show).toHaveBeenCalledTimes(calls);
+      // Arrows only while a line is on and they move.
+      expect(arrows.show.mock.calls.at(-1)![0].length > 0).toBe(on && moving);
       animation.dispose();
     },
   );
+});
+
+describe("LineLayers", () => {
+  it("shows the layers of the lines' and the trip's sources only while these hold something", async () => {
+    const store = await storeWithLines({ lines: [LONG_LINE] });
+    const visibility = new Map<string, string>();
+    const map = {
+      getSource: () => ({ setData: () => {} }),
+      getLayersOrder: () => lineLayers.map((layer) => layer.id),
+      getLayer: (id: string) => lineLayers.find((layer) => layer.id === id),
+      setLayoutProperty: (id: string, _: string, value: string) => visibility.set(id, value),
+    } as unknown as MapView;
+    const shownOf = (source: string) =>
+      new Set(
+        lineLayers.filter((l) => "source" in l && l.source === source).map((l) => visibility.get(l.id)),
+      );
+    render(
+      <Provider store={store}>
+        <LineLayers map={map} />
+      </Provider>,
+    );
+    expect([shownOf(ROUTE_SOURCE), shownOf(TRIP_SOURCE)]).toEqual([new Set(["none"]), new Set(["none"])]);
+    act(() => linesController(store).toggleRoute("1"));
+    expect([shownOf(ROUTE_SOURCE), shownOf(TRIP_SOURCE)]).toEqual([new Set(["visible"]), new Set(["none"])]);
+    act(() => linesController(store).toggleRoute("1"));
+    expect(shownOf(ROUTE_SOURCE)).toEqual(new Set(["none"]));
+  });
 });
 
 describe("PlaceLayer", () => {

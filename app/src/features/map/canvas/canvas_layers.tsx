@@ -1,6 +1,6 @@
 // The map canvas's layers, one small view per layer, each watching only its own atoms and
 // replacing only its own source's data: no change of state rebuilds the map view.
-import type { GeoJSON } from "geojson";
+import type { FeatureCollection, GeoJSON } from "geojson";
 import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
 import { useEffect } from "react";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
@@ -25,11 +25,8 @@ import {
 import { liveLocationAtom, liveLocationController } from "@/features/map/location/location_state";
 import { selectedPlaceAtom } from "@/features/places";
 import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
+import { MovingArrowsLayer } from "./moving_arrows_layer";
 import {
-  ARROW_SOURCE,
-  arrowFeatures,
-  arrowLayer,
-  ensureArrowSprites,
   ensurePlaceDotSprites,
   ensurePlaceSprites,
   PLACE_DOT_LAYER,
@@ -43,24 +40,50 @@ import {
 } from "./symbol_layers";
 
 const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
+/** The sources of lines and areas, whose layers show only while they hold something. */
+const SHAPE_SOURCES = [ROUTE_SOURCE, TRIP_SOURCE, NEARBY_SOURCE];
+
+/** The layers that views feed by hand rather than through a source. */
+export interface CanvasLayers {
+  readonly arrows: MovingArrowsLayer;
+}
 
 /** Adds the canvas's sources and layers above the tiles, bottom to top. */
-export function addCanvasLayers(map: MapView): void {
+export function addCanvasLayers(map: MapView): CanvasLayers {
   // Lines are simplified on screen with a tolerance of 0.3 pixels.
   map.addSource(ROUTE_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
   map.addSource(TRIP_SOURCE, { type: "geojson", data: EMPTY, tolerance: 0.3 });
-  // The arrows are replaced on every frame: tiles of zoom 14, overzoomed above it, keep each update
-  // to a few tiles (fewer would move the arrows in visible steps at zoom 19).
-  map.addSource(ARROW_SOURCE, { type: "geojson", data: EMPTY, maxzoom: 14 });
   map.addSource(PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(SELECTED_PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(NEARBY_SOURCE, { type: "geojson", data: EMPTY });
+  const arrows = new MovingArrowsLayer();
   const placeLayers = [placeDotLayer, placeLayer, selectedPlaceLayer];
-  for (const layer of [...lineLayers, arrowLayer, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
+  for (const layer of [...lineLayers, arrows, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
+  for (const source of SHAPE_SOURCES) showLayersOf(map, source, false);
+  return { arrows };
 }
 
 function setData(map: MapView, source: string, data: GeoJSON): void {
   map.getSource<GeoJSONSource>(source)?.setData(data);
+}
+
+const visibility = (shown: boolean) => (shown ? "visible" : "none");
+
+/** Shows or hides every layer drawn from `source`. */
+function showLayersOf(map: MapView, source: string, shown: boolean): void {
+  for (const id of map.getLayersOrder()) {
+    if (map.getLayer(id)?.source === source) map.setLayoutProperty(id, "visibility", visibility(shown));
+  }
+}
+
+/**
+ * Replaces the data of a source of lines or areas, and shows its layers only while it holds
+ * something. The map keeps tiles for a source while any of its layers shows, and masks those tiles
+ * for every such source on every frame drawn, empty or not: a cost the frame pays for nothing.
+ */
+export function setShapes(map: MapView, source: string, data: FeatureCollection): void {
+  setData(map, source, data);
+  showLayersOf(map, source, data.features.length > 0);
 }
 
 /** Layer 2: the lines that are on, faded while a trip is shown, then the trip's legs. */
@@ -69,43 +92,43 @@ export function LineLayers({ map }: { readonly map: MapView }) {
   const trip = useAtomValue(drawnTripViewAtom);
   const tripShown = trip !== undefined;
   useEffect(
-    () => setData(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, tripShown)),
+    () => setShapes(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, tripShown)),
     [map, routes, tripShown],
   );
-  useEffect(() => setData(map, TRIP_SOURCE, buildTripFeatures(trip)), [map, trip]);
+  useEffect(() => setShapes(map, TRIP_SOURCE, buildTripFeatures(trip)), [map, trip]);
   return null;
 }
 
-/** Layer 3: the moving arrows; the only data replaced while nothing else changes, once they move visibly. */
+/** Layer 3: the moving arrows; the only thing redrawn while nothing else changes, once they move visibly. */
 export function ArrowLayer({
   map,
+  layer,
   animation,
 }: {
   readonly map: MapView;
+  readonly layer: Pick<MovingArrowsLayer, "show">;
   readonly animation: LineAnimationController;
 }) {
   const store = useStore();
   const routes = useAtomValue(linesAtom);
   const moving = useAtomValue(linesAnimatedAtom);
   useEffect(() => {
-    const colors = routes.filter((route) => route.isSelected).map((route) => route.color);
-    // With no line on there is nothing to move: replacing an empty source on every frame would
-    // keep the map redrawing, and the main thread busy, for nothing.
-    if (!moving || colors.length === 0) {
-      setData(map, ARROW_SOURCE, EMPTY);
+    // With no line on there is nothing to move: following the animation would keep the map
+    // redrawing, and the main thread busy, for nothing.
+    if (!moving || !routes.some((route) => route.isSelected)) {
+      layer.show([]);
       return;
     }
-    ensureArrowSprites(map, colors);
     let shown: readonly DirectionalArrow[] | undefined;
     const draw = (value: number) => {
       const arrows = buildDirectionalArrows(store.get(linesAtom), value);
       if (!arrowsMovedVisibly(shown, arrows, map.getZoom())) return;
       shown = arrows;
-      setData(map, ARROW_SOURCE, arrowFeatures(arrows));
+      layer.show(arrows);
     };
     draw(animation.value);
     return animation.addListener(draw);
-  }, [map, animation, store, routes, moving]);
+  }, [map, layer, animation, store, routes, moving]);
   return null;
 }
 
@@ -117,8 +140,6 @@ export interface PlaceLayerProps {
   /** The markers' part: zoomed in to 17 or more. */
   readonly zoomedIn: boolean;
 }
-
-const visibility = (shown: boolean) => (shown ? "visible" : "none");
 
 /**
  * Layer 6: the places, dots at city zoom and markers from 17, and above them the opened place's
@@ -152,7 +173,7 @@ export function PlaceLayer({ map, places, visible, zoomedIn }: PlaceLayerProps) 
 export function NearbyLayer({ map }: { readonly map: MapView }) {
   const center = useAtomValue(nearbySearchPointAtom);
   const radius = useAtomValue(nearbyRadiusMetresAtom);
-  useEffect(() => setData(map, NEARBY_SOURCE, nearbyCircleFeatures(center, radius)), [map, center, radius]);
+  useEffect(() => setShapes(map, NEARBY_SOURCE, nearbyCircleFeatures(center, radius)), [map, center, radius]);
   return center === null ? null : <NearbyPin map={map} point={center} />;
 }
 

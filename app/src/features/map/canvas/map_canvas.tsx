@@ -16,6 +16,7 @@ import { CustomStopMarkers, TripPointMarkers } from "@/features/trips";
 import {
   ArrowLayer,
   addCanvasLayers,
+  type CanvasLayers,
   LineLayers,
   NearbyLayer,
   PlaceLayer,
@@ -143,6 +144,7 @@ export function MapCanvas(props: MapCanvasProps) {
   const mode = useAtomValue(themeModeAtom);
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapView | undefined>(undefined);
+  const [layers, setLayers] = useState<CanvasLayers | undefined>(undefined);
   const handlers = useRef<Handlers>(props);
   handlers.current = props;
   const initial = useRef(initialCamera);
@@ -162,7 +164,7 @@ export function MapCanvas(props: MapCanvasProps) {
     // Before the first tiles are asked for: the tiles of the screen's density, then the layers.
     view.once("style.load", () => {
       applyTileTheme(view, currentMode.current);
-      addCanvasLayers(view);
+      setLayers(addCanvasLayers(view));
       publishCamera(view, element);
       setMap(view);
     });
@@ -180,10 +182,10 @@ export function MapCanvas(props: MapCanvasProps) {
   return (
     <div className={styles.canvas}>
       <div ref={container} className={styles.view} data-testid="map-view" />
-      {map && (
+      {map && layers && (
         <>
           <LineLayers map={map} />
-          <ArrowLayer map={map} animation={animation} />
+          <ArrowLayer map={map} layer={layers.arrows} animation={animation} />
           <TripMarkerLayer map={map} />
           <TripPointMarkers map={map} />
           <CustomStopMarkers map={map} />

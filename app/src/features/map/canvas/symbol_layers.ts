@@ -1,12 +1,9 @@
-// The symbol layers of the canvas, fed from GeoJSON sources: the moving arrows (the only data
-// replaced per animation frame); the places as small dots from zoom 14 and as markers from 17; and
-// the opened place's marker at every zoom. Their sprites are painted once per colour or category and
-// added to the map's images.
+// The symbol layers of the canvas, fed from GeoJSON sources: the places as small dots from zoom 14
+// and as markers from 17, and the opened place's marker at every zoom. Their sprites are painted
+// once per category and added to the map's images.
 import type { FeatureCollection, Point } from "geojson";
 import type { LayerSpecification, Map as MapView } from "maplibre-gl";
 import type { Place } from "@/data/models/place";
-import type { DirectionalArrow } from "@/features/lines";
-import { arrowImageId, renderArrowSprite } from "@/features/lines";
 import {
   browserCanvasKit,
   type PlaceMarkerSprite,
@@ -17,7 +14,6 @@ import {
 } from "@/features/places";
 import { PLACE_DOT_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
 
-export const ARROW_SOURCE = "arrows";
 export const PLACE_SOURCE = "places";
 export const PLACE_LAYER = "place-markers";
 export const PLACE_DOT_LAYER = "place-dots";
@@ -26,31 +22,12 @@ export const SELECTED_PLACE_LAYER = "selected-place-marker";
 /** The layers a tap on a place can hit, the opened place's first. */
 export const TAPPABLE_PLACE_LAYERS = [SELECTED_PLACE_LAYER, PLACE_LAYER, PLACE_DOT_LAYER] as const;
 
-export interface ArrowProperties {
-  readonly icon: string;
-  /** Degrees clockwise, relative to the map's north. */
-  readonly rotate: number;
-}
-
 export interface PlaceProperties {
   readonly id: string;
   /** The full marker's image. */
   readonly icon: string;
   /** The city-zoom dot's image. */
   readonly dot: string;
-}
-
-export function arrowFeatures(
-  arrows: readonly DirectionalArrow[],
-): FeatureCollection<Point, ArrowProperties> {
-  return {
-    type: "FeatureCollection",
-    features: arrows.map((arrow) => ({
-      type: "Feature",
-      properties: { icon: arrowImageId(arrow.color), rotate: (arrow.angle * 180) / Math.PI },
-      geometry: { type: "Point", coordinates: [arrow.longitude, arrow.latitude] },
-    })),
-  };
 }
 
 export function placeFeatures(places: readonly Place[]): FeatureCollection<Point, PlaceProperties> {
@@ -69,19 +46,6 @@ export function placeFeatures(places: readonly Place[]): FeatureCollection<Point
 }
 
 const everyIconShown = { "icon-allow-overlap": true, "icon-ignore-placement": true } as const;
-
-export const arrowLayer: LayerSpecification = {
-  id: "arrows",
-  type: "symbol",
-  source: ARROW_SOURCE,
-  layout: {
-    ...everyIconShown,
-    "icon-image": ["get", "icon"],
-    "icon-rotate": ["get", "rotate"],
-    // The angle is measured against the map's north, so the arrow turns with the map.
-    "icon-rotation-alignment": "map",
-  },
-};
 
 export const placeLayer: LayerSpecification = {
   id: PLACE_LAYER,
@@ -108,21 +72,13 @@ export const selectedPlaceLayer: LayerSpecification = {
   layout: { ...everyIconShown, "icon-image": ["get", "icon"], "icon-anchor": "center" },
 };
 
-function addSprite(map: MapView, sprite: PlaceMarkerSprite): void {
+export function addSprite(map: MapView, sprite: PlaceMarkerSprite): void {
   if (map.hasImage(sprite.id)) return;
   map.addImage(
     sprite.id,
     { width: sprite.width, height: sprite.height, data: sprite.data },
     { pixelRatio: sprite.pixelRatio },
   );
-}
-
-/** Adds the arrow sprite of every line colour that the map does not have yet. */
-export function ensureArrowSprites(map: MapView, colors: Iterable<string>): void {
-  for (const color of new Set(colors)) {
-    if (!map.hasImage(arrowImageId(color)))
-      addSprite(map, renderArrowSprite(color, map.getPixelRatio(), browserCanvasKit));
-  }
 }
 
 /** Adds the marker sprite of every category among `places` that the map does not have yet. */
