@@ -1,7 +1,10 @@
-// `npm start`: installs if needed, builds the app when its sources changed and runs the server
-// with its embedded database in demo mode (local sign-in), serving the built app.
+// `npm start`: installs if needed, builds the app and the server when their sources changed and
+// runs the built server in this process (plain JavaScript: no TypeScript loader, no parent
+// process) with its embedded database in demo mode (local sign-in), serving the built app.
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { buildApp } from "./app_build.mjs";
-import { installIfMissing, step } from "./steps.mjs";
+import { installIfMissing, root, step } from "./steps.mjs";
 
 installIfMissing();
 try {
@@ -10,7 +13,6 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-step("npm", ["run", "start", "-w", "server"], {
-  ...process.env,
-  QUOBEL_DEMO: process.env.QUOBEL_DEMO ?? "1",
-});
+step("npm", ["run", "build", "-w", "server"]);
+process.env.QUOBEL_DEMO ??= "1";
+await import(pathToFileURL(join(root, "server", "dist", "main.js")).href);

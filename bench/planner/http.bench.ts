@@ -19,6 +19,7 @@ import { openDatabase } from "../../server/src/storage/database.ts";
 import type { StoreSettings } from "../../server/src/storage/dialect.ts";
 import { pointNearLines, seededRandom } from "../../server/test/planner/fixtures.ts";
 import { realLines } from "../../server/test/planner/real_lines.ts";
+import { type BuiltServer, buildServer } from "../support/built_server.ts";
 import { flag } from "../support/cli.ts";
 import { type Load, load } from "../support/load.ts";
 import { IDLE_PATH } from "./idle_route.ts";
@@ -40,6 +41,7 @@ interface Started {
   readonly store: StoreSettings;
   readonly workers: number;
   readonly dir: string;
+  readonly built: BuiltServer;
 }
 
 async function startServer(): Promise<Started> {
@@ -47,14 +49,16 @@ async function startServer(): Promise<Started> {
   const databaseUrl = process.env.QUOBEL_BENCH_DATABASE_URL ?? null;
   const store: StoreSettings = { dbPath: join(dir, "quobel.db"), databaseUrl, databasePoolSize: 10 };
   const workers = databaseUrl === null ? 1 : WORKERS;
+  // Built and on plain node, as `npm start` runs it.
+  const built = buildServer(["bench/planner/bench_server.ts"]);
   const script =
     databaseUrl === null
-      ? ["bench/planner/bench_server.ts"]
-      : ["server/src/cluster.ts", `--workers=${workers}`];
+      ? [join(built.dir, "bench_server.js")]
+      : [join(built.dir, "cluster.js"), `--workers=${workers}`];
   // QUOBEL_BENCH_PROFILE_DIR: the server writes its CPU profiles (one per thread) there.
   const profileDir = process.env.QUOBEL_BENCH_PROFILE_DIR;
   const profile = profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profileDir}`];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", ...script], {
+  const child = spawn(process.execPath, [...profile, ...script], {
     cwd: root,
     env: {
       ...process.env,
@@ -77,7 +81,7 @@ async function startServer(): Promise<Started> {
     });
     child.once("exit", (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
-  return { baseURL, child, store, workers, dir };
+  return { baseURL, child, store, workers, dir, built };
 }
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
@@ -226,6 +230,7 @@ async function main(): Promise<boolean> {
     server.child.kill("SIGTERM");
     await exited;
     rmSync(server.dir, { recursive: true, force: true });
+    server.built.remove();
   }
 }
 

@@ -16,6 +16,7 @@ import { join } from "node:path";
 import { startServer } from "../../e2e/support/server.ts";
 import { DEFAULT_PLANNER_SETTINGS } from "../../server/src/planner/types.ts";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
+import { buildServer } from "../support/built_server.ts";
 import { flag } from "../support/cli.ts";
 import { load } from "../support/load.ts";
 
@@ -120,13 +121,19 @@ const fmt = (n: number, digits = 0) => n.toFixed(digits);
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "quobel-bench-load-"));
-  const server = await startServer({
-    QUOBEL_DEMO: "0",
-    QUOBEL_LOG_LEVEL: "warn",
-    // One loopback address stands for every phone here; the per-address limit would refuse them.
-    QUOBEL_ANON_TRIPS_PER_MIN: "1000000",
-    QUOBEL_ANON_TRIPS_PER_DAY: "1000000000",
-  });
+  // Built and on plain node, as `npm start` runs it.
+  const built = buildServer();
+  const server = await startServer(
+    {
+      QUOBEL_DEMO: "0",
+      QUOBEL_LOG_LEVEL: "warn",
+      // One loopback address stands for every phone here; the per-address limit would refuse them.
+      QUOBEL_ANON_TRIPS_PER_MIN: "1000000",
+      QUOBEL_ANON_TRIPS_PER_DAY: "1000000000",
+    },
+    undefined,
+    join(built.dir, "main.js"),
+  );
   let failed = false;
   try {
     // After it starts listening the server builds its larger walking indexes between requests; a
@@ -201,6 +208,7 @@ async function main(): Promise<void> {
   } finally {
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
+    built.remove();
   }
   if (failed) process.exitCode = 1;
 }

@@ -70,9 +70,11 @@ async function importFeed({ feed, city }: FeedImport, env: NodeJS.ProcessEnv): P
   );
 }
 
+/** `script`: the server's TypeScript entry point (run through the loader) or a built one (plain node). */
 export async function startServer(
   env: Record<string, string> = {},
   feed?: FeedImport,
+  script = "server/src/main.ts",
 ): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), "quobel-e2e-"));
   const dbPath = join(dir, "quobel.db");
@@ -90,7 +92,8 @@ export async function startServer(
     ...env,
   };
   if (feed !== undefined) await importFeed(feed, serverEnv);
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  const loader = script.endsWith(".ts") ? ["--import", "tsx"] : [];
+  const child = spawn(process.execPath, [...loader, script], {
     cwd: root,
     env: serverEnv,
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,5 +1,6 @@
-// The real server as a child process (`node --import tsx server/src/main.ts`), for tests that must
-// kill it without warning. It listens on a free loopback port, which it prints at start.
+// The real server as a child process (`node --import tsx server/src/main.ts`, or a built one on
+// plain node), for tests that must kill it without warning. It listens on a free loopback port,
+// which it prints at start.
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
@@ -13,12 +14,16 @@ export interface ChildServer {
   kill(): Promise<void>;
 }
 
-/** Starts `command` (a script under the repository and its arguments; default: one server process). */
+/**
+ * Starts `command` (a script and its arguments; default: one server process from its sources).
+ * TypeScript runs through the loader, a built script on plain node.
+ */
 export async function startChildServer(
   env: Readonly<Record<string, string>>,
   command: readonly string[] = ["server/src/main.ts"],
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", ...command], {
+  const loader = command[0]?.endsWith(".ts") ? ["--import", "tsx"] : [];
+  const child = spawn(process.execPath, [...loader, ...command], {
     cwd: repoRoot,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOBEL_LOG_LEVEL: "warn", ...env },
     stdio: ["ignore", "pipe", "pipe"],

@@ -20,7 +20,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 const scripts = fileURLToPath(new URL("../../scripts", import.meta.url));
 
 // Records each call as a JSON line; `npm ci` makes node_modules; an app build writes its --outDir
-// and notes whether the previous build was still being served while it ran.
+// and notes whether the previous build was still being served while it ran; the server's build
+// writes a server that records its own start.
 const FAKE = `#!/usr/bin/env node
 const { appendFileSync, existsSync, mkdirSync, writeFileSync } = require("node:fs");
 const { join, basename } = require("node:path");
@@ -28,7 +29,14 @@ const root = process.cwd();
 const args = process.argv.slice(2);
 const call = { tool: basename(process.argv[1]), args };
 if (call.tool === "npm" && args[0] === "ci") mkdirSync(join(root, "node_modules"));
-if (call.tool === "npm" && args[0] === "run" && args[1] === "build") {
+if (call.tool === "npm" && args.join(" ") === "run build -w server") {
+  mkdirSync(join(root, "server", "dist"), { recursive: true });
+  writeFileSync(
+    join(root, "server", "dist", "main.js"),
+    'require("node:fs").appendFileSync("calls.log", JSON.stringify({ tool: "server", args: [process.env.QUOBEL_DEMO] }) + "\\\\n");\\n',
+  );
+}
+if (call.tool === "npm" && args.join(" ").startsWith("run build -w app")) {
   const outDir = args[args.indexOf("--outDir") + 1];
   call.servedDuringBuild = existsSync(join(root, "app", "dist", "index.html"));
   mkdirSync(outDir, { recursive: true });
@@ -79,7 +87,7 @@ function run(script: string, env: Record<string, string> = {}): Call[] {
     .map((line) => JSON.parse(line) as Call);
 }
 
-const builds = (calls: Call[]) => calls.filter((call) => call.args[0] === "run" && call.args[1] === "build");
+const builds = (calls: Call[]) => calls.filter((call) => call.args.join(" ").startsWith("run build -w app"));
 
 describe("a fresh clone", PROCESS_TEST, () => {
   test.each(["test-all.mjs", "start.mjs"])("%s installs with npm ci before anything else", (script) => {
@@ -104,7 +112,11 @@ describe("npm start and the built app", PROCESS_TEST, () => {
 
     const second = run("start.mjs", { BUILD_LABEL: "second" });
     expect(builds(second)).toHaveLength(0);
-    expect(second.at(-1)?.args).toEqual(["run", "start", "-w", "server"]);
+    // The server is built (when its sources changed: its own build decides) and runs in demo mode.
+    expect(second.slice(-2)).toEqual([
+      { tool: "npm", args: ["run", "build", "-w", "server"] },
+      { tool: "server", args: ["1"] },
+    ]);
     expect(served()).toBe("first");
 
     writeFileSync(join(dir, "app", "src", "main.ts"), "export const changed = true;\n");

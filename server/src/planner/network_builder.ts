@@ -1,6 +1,6 @@
 import { fork } from "node:child_process";
 import type { Readable } from "node:stream";
-import { fileURLToPath } from "node:url";
+import { entryPoint } from "../entry_points.js";
 import type { Network } from "./network.js";
 import { NetworkFrameReader } from "./network_frames.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
@@ -39,8 +39,9 @@ export function buildNetworksAside(request: NetworkRequest): {
   stop(): Promise<void>;
 } {
   const settled = request.settings.map(pending);
-  const child = fork(fileURLToPath(new URL("./network_build_process.ts", import.meta.url)), [], {
-    execArgv: ["--import", "tsx"],
+  const entry = entryPoint("planner/network_build_process.ts");
+  const child = fork(entry.file, [], {
+    execArgv: entry.typescript ? ["--import", "tsx"] : [],
     serialization: "advanced",
     // The networks come back on descriptor 4, not through the IPC channel, whose messages would
     // be whole copies on this process's heap before they reached shared memory.

@@ -1,4 +1,6 @@
+import { pathToFileURL } from "node:url";
 import { Piscina } from "piscina";
+import { entryPoint } from "../entry_points.js";
 import { buildNetwork, type Network } from "./network.js";
 import { buildNetworksAside } from "./network_builder.js";
 import { Planner } from "./plan.js";
@@ -113,10 +115,13 @@ export class TripPlanners {
   }
 
   private async openPool(data: PoolData, threads: number): Promise<Piscina<PlanTask, TripAnswer>> {
-    this.bundle = await bundleWorker(new URL("./plan_worker.ts", import.meta.url));
+    const entry = entryPoint("planner/plan_worker.ts");
+    // From sources, the module is bundled now: a thread that loads TypeScript through the loader
+    // carries a loader thread of its own (another V8 heap) and an esbuild process of its own.
+    if (entry.typescript) this.bundle = await bundleWorker(pathToFileURL(entry.file));
     return new Piscina({
-      filename: this.bundle.file,
-      // Not this process's flags: they load the TypeScript loader, which the bundle does without.
+      filename: this.bundle?.file ?? entry.file,
+      // Not this process's flags: a bundle needs no TypeScript loader.
       execArgv: [],
       workerData: data,
       minThreads: threads,

@@ -1,11 +1,9 @@
-// Worker threads run a JavaScript bundle of their module, made when their pool starts, with no
-// TypeScript loader: a thread that loads TypeScript through the loader carries a loader thread of
-// its own (another V8 heap) and an esbuild process of its own.
+// A worker thread's module bundled into JavaScript when its pool starts, for a server run from its
+// TypeScript sources (a built server has its bundles already: entry_points.ts).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, stop } from "esbuild";
 
 export interface WorkerBundle {
   readonly file: string;
@@ -17,6 +15,8 @@ let building = 0;
 
 /** `module` and everything it imports in one file, until `remove`. */
 export async function bundleWorker(module: URL): Promise<WorkerBundle> {
+  // Loaded here, not with the module: a built server never bundles.
+  const { build, stop } = await import("esbuild");
   const dir = mkdtempSync(join(tmpdir(), "quobel-worker-"));
   const file = join(dir, "worker.mjs");
   building += 1;
