@@ -1,14 +1,5 @@
 import { logger } from "@/core/logger";
-// Poppins in the Latin scripts only: the screens are in Spanish, and its other script
-// (Devanagari) would be the largest part of the fonts the service worker stores.
-import "@fontsource/poppins/latin-400.css";
-import "@fontsource/poppins/latin-ext-400.css";
-import "@fontsource/poppins/latin-500.css";
-import "@fontsource/poppins/latin-ext-500.css";
-import "@fontsource/poppins/latin-600.css";
-import "@fontsource/poppins/latin-ext-600.css";
-import "@fontsource/poppins/latin-700.css";
-import "@fontsource/poppins/latin-ext-700.css";
+import "./fonts.css";
 import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -25,6 +25,22 @@ test.describe("app shell", () => {
     await expect(page.locator("html")).toHaveCSS("--color-background", "#F8F9FE");
   });
 
+  test("a Spanish first screen fetches the Latin font files only, not the extended ones", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on("request", (request) => {
+      if (/poppins-/.test(request.url())) fonts.push(request.url());
+    });
+    await page.goto("/");
+    await expect(page).toHaveTitle("Quobel — Tacna");
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    expect(fonts.some((url) => url.includes("poppins-latin-400"))).toBe(true);
+    expect(fonts.filter((url) => url.includes("latin-ext"))).toEqual([]);
+  });
+
   test("the configuration endpoint answers the three features", async ({ request }) => {
     const response = await request.get("/api/v1/config");
     expect(response.ok()).toBe(true);

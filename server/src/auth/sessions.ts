@@ -1,5 +1,6 @@
 // Sessions: random 32-byte bearer tokens, stored only as their SHA-256 hash with an expiry.
 import { createHash, randomBytes } from "node:crypto";
+import { sql } from "kysely";
 import type { Db } from "../storage/database.js";
 import type { UserRow } from "../storage/schema.js";
 
@@ -26,14 +27,15 @@ export async function createSession(db: Db, userId: string, now: Date, days: num
   return token;
 }
 
-/** The user of a live session, or undefined for an unknown, malformed or expired token. */
+/**
+ * The user of a live session, or undefined for an unknown, malformed or expired token. Written as
+ * SQL: every signed-in request reads it, and the query builder took longer to write it than the
+ * engine to run it.
+ */
 export async function userForToken(db: Db, token: string, now: Date): Promise<UserRow | undefined> {
   if (!TOKEN_FORMAT.test(token)) return undefined;
-  return db
-    .selectFrom("sesiones")
-    .innerJoin("usuarios", "usuarios.id", "sesiones.usuario_id")
-    .selectAll("usuarios")
-    .where("sesiones.token_hash", "=", hashToken(token))
-    .where("sesiones.expira", ">", now.toISOString())
-    .executeTakeFirst();
+  const { rows } = await sql<UserRow>`select usuarios.* from sesiones
+    inner join usuarios on usuarios.id = sesiones.usuario_id
+    where sesiones.token_hash = ${hashToken(token)} and sesiones.expira > ${now.toISOString()}`.execute(db);
+  return rows[0];
 }

@@ -1,5 +1,7 @@
-// Answers compressed once and sent many times: the encoding a client accepts, chosen the way the
-// compression plugin would (brotli, then gzip, then deflate), and the compression itself.
+// Answers compressed here rather than by the compression plugin, whose streams cost more than the
+// compression itself on small answers: the encoding a client accepts, chosen the way the plugin
+// would (brotli, then gzip, then deflate), and the compression, harder for answers kept and sent
+// many times than for answers sent once.
 import { brotliCompressSync, constants, deflateSync, gzipSync } from "node:zlib";
 
 export type Encoding = "br" | "gzip" | "deflate" | "identity";
@@ -22,15 +24,34 @@ export function preferredEncoding(header: string | undefined): Encoding {
   return best;
 }
 
-/** The body in `encoding`; done once per cached answer, so brotli may work harder than on the fly. */
-export function encode(body: Buffer, encoding: Encoding): Buffer {
+/** Answers shorter than this are sent as they are: compressing would save too little. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** How hard to compress: brotli's quality and zlib's level. */
+export interface Effort {
+  readonly brotli: number;
+  readonly zlib: number;
+}
+
+/** For an answer compressed once and sent many times. */
+export const KEPT_ANSWER: Effort = { brotli: 9, zlib: 9 };
+/** For an answer sent once: about as small, several times quicker on a few kilobytes. */
+export const ONE_ANSWER: Effort = { brotli: 4, zlib: 6 };
+
+/** The body in `encoding`. */
+export function encode(body: Buffer, encoding: Encoding, effort: Effort): Buffer {
   switch (encoding) {
     case "br":
-      return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+      return brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: effort.brotli,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
     case "gzip":
-      return gzipSync(body, { level: 9 });
+      return gzipSync(body, { level: effort.zlib });
     case "deflate":
-      return deflateSync(body, { level: 9 });
+      return deflateSync(body, { level: effort.zlib });
     case "identity":
       return body;
   }

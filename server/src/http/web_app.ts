@@ -7,6 +7,7 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isApiPath, sendError } from "./errors.js";
+import { COMPRESS_FROM_BYTES } from "./precompressed.js";
 import { securityHeaders } from "./security_headers.js";
 
 /** Vite names bundled files "name-HASH.ext"; those never change and may be cached for a year. */
@@ -24,7 +25,7 @@ export async function installWebApp(app: FastifyInstance, appDir: string, tileHo
 
   await app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESS_FROM_BYTES,
     // Quality 11 (the default) costs far more CPU than it saves bytes on dynamic answers.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });

@@ -45,7 +45,7 @@ export interface TripPlannersOptions {
  * answering other requests and several cores plan at once.
  */
 export class TripPlanners {
-  private pool: Piscina<PlanTask, TripAnswer> | undefined;
+  private pool: Promise<Piscina<PlanTask, TripAnswer>> | undefined;
   private bundle: WorkerBundle | undefined;
   private closed = false;
   /** Settles once every index has arrived: from then on the pool, if any, plans. */
@@ -105,11 +105,16 @@ export class TripPlanners {
   }
 
   /** The pool, started by the first query that needs it: a server that plans nothing runs no thread. */
-  private poolOf: (() => Piscina<PlanTask, TripAnswer>) | undefined;
+  private poolOf: (() => Promise<Piscina<PlanTask, TripAnswer>>) | undefined;
 
-  private makePool(data: PoolData, threads: number): Piscina<PlanTask, TripAnswer> {
-    this.bundle ??= bundleWorker(new URL("./plan_worker.ts", import.meta.url));
-    this.pool ??= new Piscina({
+  private makePool(data: PoolData, threads: number): Promise<Piscina<PlanTask, TripAnswer>> {
+    this.pool ??= this.openPool(data, threads);
+    return this.pool;
+  }
+
+  private async openPool(data: PoolData, threads: number): Promise<Piscina<PlanTask, TripAnswer>> {
+    this.bundle = await bundleWorker(new URL("./plan_worker.ts", import.meta.url));
+    return new Piscina({
       filename: this.bundle.file,
       // Not this process's flags: they load the TypeScript loader, which the bundle does without.
       execArgv: [],
@@ -120,21 +125,21 @@ export class TripPlanners {
       // the server's memory near the shared indexes.
       resourceLimits: { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 96 },
     });
-    return this.pool;
   }
 
   /** The answer to `query`, from the smallest index that holds its walks. */
   async plan(query: TripQuery): Promise<TripAnswer> {
     const found = this.walksKm.findIndex((km) => query.maxWalkKm <= km);
     const network = found < 0 ? this.walksKm.length - 1 : found;
-    if (this.poolOf && !this.closed) return this.poolOf().run({ network, query } satisfies PlanTask);
+    if (this.poolOf && !this.closed) return (await this.poolOf()).run({ network, query } satisfies PlanTask);
     return answerTrip(await this.planners[network]!, query, this.toleranceM);
   }
 
   async close(): Promise<void> {
     this.closed = true;
     await this.stopBuild();
-    await this.pool?.destroy();
+    const pool = await this.pool?.catch(() => undefined);
+    await pool?.destroy();
     this.bundle?.remove();
   }
 }

@@ -1,9 +1,11 @@
+import type { SpatialGrid } from "./grid.js";
 import type { Network } from "./network.js";
+import type { TransferTable } from "./transfer_table.js";
 
 /** The typed-array types a network holds, by name (names travel between processes). */
 const KINDS = { Int32Array, Uint32Array, Float64Array, Uint16Array } as const;
 type Kind = keyof typeof KINDS;
-type NumberArray = InstanceType<(typeof KINDS)[Kind]>;
+type NumberArray = Int32Array | Uint32Array | Float64Array | Uint16Array;
 /** What every kind can do (the library's types give the union no common constructor). */
 type ArrayType = {
   new (length: number): NumberArray;
@@ -12,25 +14,12 @@ type ArrayType = {
 const typeOf = (kind: Kind) => KINDS[kind] as unknown as ArrayType;
 
 /** Every typed array of a network (the grid's lat and lng are the network's). */
-interface NetworkArrays {
-  readonly lineStart: Int32Array;
-  readonly lineLength: Int32Array;
-  readonly lineOf: Int32Array;
-  readonly lat: Float64Array;
-  readonly lng: Float64Array;
-  readonly cumM: Float64Array;
-  readonly cumMin: Float64Array;
-  readonly waitMin: Float64Array;
-  readonly cosLat: Float64Array;
-  readonly cellStart: Int32Array;
-  readonly items: Int32Array;
-  readonly start: Int32Array;
-  readonly to: Int32Array;
-  readonly walkM: Float64Array;
-  readonly dominatorBack: Uint16Array;
-  readonly groupLeft: Uint16Array;
-  readonly reachedLines: Uint32Array;
-}
+type NetworkArrays = Pick<
+  Network,
+  "lineStart" | "lineLength" | "lineOf" | "lat" | "lng" | "cumM" | "cumMin" | "waitMin"
+> &
+  Pick<SpatialGrid, "cosLat" | "cellStart" | "items"> &
+  Pick<TransferTable, "start" | "to" | "walkM" | "dominatorBack" | "groupLeft" | "reachedLines">;
 type ArrayName = keyof NetworkArrays;
 
 function arraysOf(network: Network): NetworkArrays {

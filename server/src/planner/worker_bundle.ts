@@ -5,27 +5,38 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildSync, stop } from "esbuild";
+import { build, stop } from "esbuild";
 
 export interface WorkerBundle {
   readonly file: string;
   remove(): void;
 }
 
+/** Bundles under way: this process's esbuild process serves them all, so the last one stops it. */
+let building = 0;
+
 /** `module` and everything it imports in one file, until `remove`. */
-export function bundleWorker(module: URL): WorkerBundle {
+export async function bundleWorker(module: URL): Promise<WorkerBundle> {
   const dir = mkdtempSync(join(tmpdir(), "quobel-worker-"));
   const file = join(dir, "worker.mjs");
-  buildSync({
-    entryPoints: [fileURLToPath(module)],
-    outfile: file,
-    bundle: true,
-    platform: "node",
-    format: "esm",
-    target: `node${process.versions.node}`,
-    logLevel: "silent",
-  });
-  // The build ran on a thread of esbuild's, with an esbuild process: neither is needed any more.
-  void stop();
+  building += 1;
+  try {
+    await build({
+      entryPoints: [fileURLToPath(module)],
+      outfile: file,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: `node${process.versions.node}`,
+      logLevel: "silent",
+    });
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    building -= 1;
+    // Not needed once the bundle is written.
+    if (building === 0) await stop();
+  }
   return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -11,13 +11,14 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
+import { COMPRESS_FROM_BYTES, encode, ONE_ANSWER, preferredEncoding } from "../http/precompressed.js";
 import { minuteOfDayIn } from "../planner/hours.js";
 import { TripPlanners } from "../planner/planner_pool.js";
 import { parseTripQuery } from "../planner/query.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
 import type { Settings } from "../settings.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
-import { engineOf, limaDay } from "../storage/dialect.js";
+import { engineOf, limaDay, oncePerMinute } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
 import { GroupCommit } from "../storage/group_commit.js";
 import { loadLines } from "../storage/lines.js";
@@ -68,7 +69,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
   );
   app.addHook("onClose", () => planners.close());
   // Lines run by the clocks of their city.
-  const minuteNow = minuteOfDayIn(settings.city.timeZone);
+  const minuteNow = oncePerMinute(minuteOfDayIn(settings.city.timeZone));
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
   // SQLite commits on this thread, which does nothing else while the disk syncs: resting four times
   // as long as a commit between two groups keeps the syncs to a fifth of the thread's time however
@@ -84,6 +85,8 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
     "/v1/rutas/navegar",
     {
       onRequest: auth.identify,
+      // Compressed below, in one call, rather than through the plugin's streams.
+      compress: false,
       schema: { querystring: Query },
     },
     async (request, reply) => {
@@ -119,8 +122,16 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
       if (answer.options > 0 && user === null && !(await anonymousDay.spend(request.ip, now))) {
         throw new ApiError(403, ANONYMOUS_DAY_USED);
       }
-      // Written as JSON where it was planned: the route only passes it on.
-      return reply.type("application/json; charset=utf-8").send(answer.json);
+      // Written as JSON where it was planned: the route only passes it on, compressed from the size
+      // where the compression plugin would compress it.
+      const body = Buffer.from(answer.json);
+      const encoding =
+        body.length < COMPRESS_FROM_BYTES
+          ? "identity"
+          : preferredEncoding(request.headers["accept-encoding"]);
+      reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+      if (encoding !== "identity") reply.header("Content-Encoding", encoding);
+      return reply.send(encode(body, encoding, ONE_ANSWER));
     },
   );
 };

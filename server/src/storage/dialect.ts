@@ -29,12 +29,27 @@ const limaDate = new Intl.DateTimeFormat("en-CA", {
 });
 
 /**
+ * `read` of an instant, computed once per minute: what a clock or calendar reads changes only from
+ * one minute to the next (time zones are whole minutes apart), and formatting dates is slow.
+ */
+export function oncePerMinute<T>(read: (instant: Date) => T): (instant: Date) => T {
+  let minute = Number.NaN;
+  let value: T;
+  return (instant) => {
+    const now = Math.floor(instant.getTime() / 60_000);
+    if (now !== minute) {
+      value = read(instant);
+      minute = now;
+    }
+    return value;
+  };
+}
+
+/**
  * The calendar day ("YYYY-MM-DD") of an instant in Tacna (America/Lima). "Today" is computed here
  * and bound as a value, never by the engine's clock or time zone, so both engines agree.
  */
-export function limaDay(instant: Date): string {
-  return limaDate.format(instant);
-}
+export const limaDay: (instant: Date) => string = oncePerMinute((instant) => limaDate.format(instant));
 
 /** The day `days` after (or before, when negative) a "YYYY-MM-DD" day. */
 export function shiftDay(day: string, days: number): string {

@@ -1,4 +1,5 @@
 // Accounts and their trip-query counters, as stored and as the app reads them.
+import { sql } from "kysely";
 import { type Static, Type } from "typebox";
 import { limaDay } from "./dialect.js";
 import type { Db, UserRow } from "./schema.js";
@@ -61,53 +62,20 @@ export function isAnalyticsViewer(user: UserRow, viewerEmail: string): boolean {
  * or month, as `countersOn` reads them), and past the daily limit one reward token. One UPDATE
  * checks and counts: the row is locked while it runs, so concurrent requests, in this process or
  * another, cannot spend the same query twice. False when nothing was left (nothing is written).
- * `db` may be a transaction, in which the count is committed with others.
+ * `db` may be a transaction, in which the count is committed with others. Written as SQL, which
+ * both engines read alike: every answered trip sends it, and the query builder took longer to
+ * write it than the engine to run it.
  */
 export async function spendQuery(db: Db, userId: string, now: Date): Promise<boolean> {
   const today = limaDay(now);
-  const result = await db
-    .updateTable("usuarios")
-    .set((eb) => {
-      const sameDay = eb("consultas_fecha", "=", today);
-      const sameMonth = eb(
-        eb.fn<string>("substr", [eb.ref("consultas_fecha"), eb.val(1), eb.val(7)]),
-        "=",
-        today.slice(0, 7),
-      );
-      const usedToday = eb.case().when(sameDay).then(eb.ref("consultas_dia")).else(0).end();
-      return {
-        consultas_dia: eb
-          .case()
-          .when(sameDay)
-          .then(eb("consultas_dia", "+", 1))
-          .else(1)
-          .end(),
-        consultas_mes: eb
-          .case()
-          .when(sameMonth)
-          .then(eb("consultas_mes", "+", 1))
-          .else(1)
-          .end(),
-        tokens_extra: eb
-          .case()
-          .when(usedToday, ">=", eb.ref("consultas_max"))
-          .then(eb("tokens_extra", "-", 1))
-          .else(eb.ref("tokens_extra"))
-          .end(),
-        consultas_fecha: today,
-        actualizado: now.toISOString(),
-      };
-    })
-    .where("id", "=", userId)
-    .where((eb) => {
-      const usedToday = eb
-        .case()
-        .when("consultas_fecha", "=", today)
-        .then(eb.ref("consultas_dia"))
-        .else(0)
-        .end();
-      return eb.or([eb(usedToday, "<", eb.ref("consultas_max")), eb("tokens_extra", ">", 0)]);
-    })
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  const usedToday = sql`(case when consultas_fecha = ${today} then consultas_dia else 0 end)`;
+  const result = await sql`update usuarios set
+      consultas_dia = case when consultas_fecha = ${today} then consultas_dia + 1 else 1 end,
+      consultas_mes = case when substr(consultas_fecha, 1, 7) = ${today.slice(0, 7)}
+        then consultas_mes + 1 else 1 end,
+      tokens_extra = case when ${usedToday} >= consultas_max then tokens_extra - 1 else tokens_extra end,
+      consultas_fecha = ${today},
+      actualizado = ${now.toISOString()}
+    where id = ${userId} and (${usedToday} < consultas_max or tokens_extra > 0)`.execute(db);
+  return (result.numAffectedRows ?? 0n) > 0n;
 }

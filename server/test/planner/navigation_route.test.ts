@@ -1,4 +1,5 @@
 // GET /api/v1/rutas/navegar over the fixture lines: the answer, the refusals, and the quota.
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groundDistanceM } from "../../src/planner/geo.js";
 import { QUOTA_EXHAUSTED } from "../../src/routes/navigation.js";
@@ -144,6 +145,27 @@ describe("the answer", () => {
     expect(response.headers["x-no-route-needed-km"]).toBe(km);
     expect(response.headers["access-control-expose-headers"]).toBe("X-No-Route-Reason, X-No-Route-Needed-Km");
     expect((await counters(token)).dia).toBe(0);
+  });
+
+  const FOUR_POINTS = `-18.0001,-70.2401|-18.0299,-70.2599|${ALONG_A}`;
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+    ["deflate", inflateSync],
+  ])("sends the answer compressed as %s when the client accepts it", async (encoding, decode) => {
+    const { token } = await signIn(server.app, `comprimida-${encoding}@example.com`);
+    // Four points, two buses: over the size worth compressing.
+    const plain = await trip(FOUR_POINTS, bearer(token));
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const compressed = await trip(FOUR_POINTS, {
+      ...bearer(token),
+      "accept-encoding": `${encoding}, identity`,
+    });
+    expect(compressed.headers["content-encoding"]).toBe(encoding);
+    expect(compressed.headers.vary).toContain("Accept-Encoding");
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(JSON.parse(decode(compressed.rawPayload).toString("utf8"))).toEqual(plain.json());
   });
 
   it("takes the panel's limits when the app sends only the points", async () => {
