@@ -13,7 +13,7 @@ const nextDir = join(appDir, "dist-next");
 const oldDir = join(appDir, "dist-old");
 const STAMP = ".build-inputs";
 /** What the build reads: the app's sources and settings, and the locked dependency versions. */
-const INPUTS = ["src", "public", "index.html", "vite.config.ts", "tsconfig.json", "package.json"];
+const INPUTS = ["src", "scripts", "public", "index.html", "vite.config.ts", "tsconfig.json", "package.json"];
 
 function filesUnder(path) {
   if (!existsSync(path)) return [];
