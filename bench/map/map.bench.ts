@@ -6,7 +6,8 @@
 //   here, the floor the other variants are held to (at density 2, as a phone draws);
 // - arrows: all fifteen lines on and the arrows running, the app's layers (lines in one source,
 //   arrows drawn by a layer of their own from a small vertex buffer, replaced only when they move a
-//   visible amount) against one source holding lines and arrows replaced every frame;
+//   visible amount) against one source holding lines and arrows replaced every frame, and beside
+//   them the app's layers with the movement off: the lines alone, what the arrows add to;
 // - places: 500 place markers at zoom 17, the app's symbol layer against one DOM marker per place.
 // Besides frames per second, the share of the time the page's main thread was busy, and the CPU
 // time the GPU process spent per frame: WebGL is drawn in software here, so when that process is
@@ -38,7 +39,7 @@ interface FrameReport {
 
 interface Variant {
   readonly scenario: "bare" | "idle" | "arrows" | "places";
-  readonly variant: "plain" | "layered" | "naive";
+  readonly variant: "plain" | "layered" | "naive" | "still";
   readonly pixelRatio: 1 | 2;
 }
 
@@ -49,6 +50,7 @@ const VARIANTS: readonly Variant[] = [
   { scenario: "bare", variant: "plain", pixelRatio: 2 },
   { scenario: "arrows", variant: "layered", pixelRatio: 2 },
   { scenario: "arrows", variant: "naive", pixelRatio: 2 },
+  { scenario: "arrows", variant: "still", pixelRatio: 2 },
   { scenario: "places", variant: "layered", pixelRatio: 2 },
   { scenario: "places", variant: "naive", pixelRatio: 2 },
 ];
@@ -222,6 +224,12 @@ async function main(): Promise<void> {
         `app / bare map ${mark(ours.fps / bare2.fps, 0.9)}, app / ${naiveName} ${mark(ours.fps / naive.fps, naiveTarget)}`,
     );
   }
+  const still = summary({ scenario: "arrows", variant: "still", pixelRatio: 2 });
+  const arrows = summary({ scenario: "arrows", variant: "layered", pixelRatio: 2 });
+  console.log(
+    `the same fifteen lines with the movement off: ${describe(still)}; lines alone / bare map ` +
+      `${(still.fps / bare2.fps).toFixed(2)}×, app layers with arrows / lines alone ${(arrows.fps / still.fps).toFixed(2)}×`,
+  );
 }
 
 await main();

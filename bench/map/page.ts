@@ -2,7 +2,8 @@
 // frame meter; the camera pans in every scenario but "idle". Scenarios: "bare" (none of the app's
 // layers), "arrows" (all fifteen lines on, arrows running), "places" (500 place markers at zoom 17)
 // and "idle" (no line on, nothing moving: the app's canvas, or the map alone with variant "plain");
-// variants: the app's layers, or the naive way.
+// variants: the app's layers, or the naive way; for the arrows also "still", the app's layers
+// with the movement off (the lines alone: what drawing them costs without any arrow).
 
 import type { GeoJSON } from "geojson";
 import { type GeoJSONSource, type LayerSpecification, type Map as MapView, Marker } from "maplibre-gl";
@@ -74,10 +75,11 @@ function manyPlaces(): Place[] {
 const setData = (map: MapView, source: string, data: GeoJSON) =>
   map.getSource<GeoJSONSource>(source)?.setData(data);
 
-function arrowsLayered(map: MapView): void {
+function arrowsLayered(map: MapView, moving: boolean): void {
   const routes = allLinesOn();
   const layers = addCanvasLayers(map);
   setShapes(map, ROUTE_SOURCE, buildRouteLineFeatures(routes, false));
+  if (!moving) return;
   // As the app's arrow layer: replaced only once some arrow has moved a visible amount.
   const animation = new LineAnimationController(browserFrameClock);
   let shown: readonly DirectionalArrow[] | undefined;
@@ -234,8 +236,10 @@ const ready = new Promise<void>((resolve) => {
       resolve();
       return;
     }
-    if (scenario === "arrows") (variant === "naive" ? arrowsNaive : arrowsLayered)(map);
-    else if (scenario === "places") {
+    if (scenario === "arrows") {
+      if (variant === "naive") arrowsNaive(map);
+      else arrowsLayered(map, variant !== "still");
+    } else if (scenario === "places") {
       map.jumpTo({ zoom: 17 });
       (variant === "naive" ? placesDom : placesLayered)(map, manyPlaces());
     }

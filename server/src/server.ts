@@ -16,7 +16,8 @@
  * user object), storage/features.ts (`isFeaturePublic`), storage/dialect.ts (`limaDay`; `lockRow`,
  * which reads a user or place and holds it to the end of a transaction: read a quota with it before
  * checking and counting, so concurrent requests on any number of processes cannot overspend),
- * storage/reviews.ts (`recountPlace`). A route that stores what users write puts
+ * storage/reviews.ts (`recountPlace`), storage/group_commit.ts (`GroupCommit`, which commits the
+ * one-statement writes of many requests, such as quota spends, in one transaction). A route that stores what users write puts
  * routes/write_limit.ts (`writeLimit`) after its auth hook; every body reaches it already cleaned by
  * http/text_hygiene.ts.
  */

@@ -3,7 +3,12 @@
 export { placeDotImageId, renderPlaceDotSprite } from "./markers/place_dot_sprite";
 export { PinTail } from "./markers/place_marker";
 export type { PlaceMarkerSprite, SpriteCanvasKit } from "./markers/place_marker_sprite";
-export { browserCanvasKit, placeMarkerImageId, renderPlaceMarkerSprite } from "./markers/place_marker_sprite";
+export {
+  browserCanvasKit,
+  PLACE_MARKER_SPRITE_OFFSET,
+  placeMarkerImageId,
+  renderPlaceMarkerSprite,
+} from "./markers/place_marker_sprite";
 export {
   activeCategoryAtom,
   filteredPlacesAtom,

@@ -2,10 +2,11 @@
 // and as markers from 17, and the opened place's marker at every zoom. Their sprites are painted
 // once per category and added to the map's images.
 import type { FeatureCollection, Point } from "geojson";
-import type { LayerSpecification, Map as MapView } from "maplibre-gl";
+import type { LayerSpecification, Map as MapView, SymbolLayerSpecification } from "maplibre-gl";
 import type { Place } from "@/data/models/place";
 import {
   browserCanvasKit,
+  PLACE_MARKER_SPRITE_OFFSET,
   type PlaceMarkerSprite,
   placeDotImageId,
   placeMarkerImageId,
@@ -47,12 +48,20 @@ export function placeFeatures(places: readonly Place[]): FeatureCollection<Point
 
 const everyIconShown = { "icon-allow-overlap": true, "icon-ignore-placement": true } as const;
 
+/** A marker's sprite, shifted so that its box's centre stands on the place. */
+const markerLayout: SymbolLayerSpecification["layout"] = {
+  ...everyIconShown,
+  "icon-image": ["get", "icon"],
+  "icon-anchor": "center",
+  "icon-offset": [...PLACE_MARKER_SPRITE_OFFSET],
+};
+
 export const placeLayer: LayerSpecification = {
   id: PLACE_LAYER,
   type: "symbol",
   source: PLACE_SOURCE,
   minzoom: PLACE_MARKER_ZOOM,
-  layout: { ...everyIconShown, "icon-image": ["get", "icon"], "icon-anchor": "center" },
+  layout: markerLayout,
 };
 
 export const placeDotLayer: LayerSpecification = {
@@ -69,7 +78,7 @@ export const selectedPlaceLayer: LayerSpecification = {
   id: SELECTED_PLACE_LAYER,
   type: "symbol",
   source: SELECTED_PLACE_SOURCE,
-  layout: { ...everyIconShown, "icon-image": ["get", "icon"], "icon-anchor": "center" },
+  layout: markerLayout,
 };
 
 export function addSprite(map: MapView, sprite: PlaceMarkerSprite): void {

@@ -1,8 +1,12 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import { categoryColor, markerIcon } from "@/core/constants/category_style";
 import {
   PLACE_MARKER_BOX,
+  PLACE_MARKER_SPRITE_AREA,
+  PLACE_MARKER_SPRITE_OFFSET,
   type PlaceMarkerSprite,
+  paintPlaceMarker,
   pinTailPoints,
   placeMarkerImageId,
   renderPlaceMarkerSprite,
@@ -15,13 +19,12 @@ const skia: SpriteCanvasKit<Path2D> = {
   createPath: (d) => new Path2D(d),
 };
 
-// The box sits 10 pixels inside the sprite on every side.
-const MARGIN = 10;
+const AREA = PLACE_MARKER_SPRITE_AREA;
 
 /** RGBA of the sprite at a point of the marker box, in logical pixels. */
 function pixel(sprite: PlaceMarkerSprite, x: number, y: number): number[] {
-  const px = Math.floor((x + MARGIN) * sprite.pixelRatio);
-  const py = Math.floor((y + MARGIN) * sprite.pixelRatio);
+  const px = Math.floor((x - AREA.left) * sprite.pixelRatio);
+  const py = Math.floor((y - AREA.top) * sprite.pixelRatio);
   const at = (py * sprite.width + px) * 4;
   return Array.from(sprite.data.subarray(at, at + 4));
 }
@@ -33,8 +36,8 @@ describe("renderPlaceMarkerSprite", () => {
   it.each([1, 2, 3, 2.625])("paints a whole sprite at pixel ratio %d", (ratio) => {
     const sprite = renderPlaceMarkerSprite("Salud", ratio, skia);
     expect([sprite.width, sprite.height, sprite.pixelRatio]).toEqual([
-      Math.ceil((PLACE_MARKER_BOX.width + 2 * MARGIN) * ratio),
-      Math.ceil((PLACE_MARKER_BOX.height + 2 * MARGIN) * ratio),
+      Math.ceil(AREA.width * ratio),
+      Math.ceil(AREA.height * ratio),
       ratio,
     ]);
     expect(sprite.data.length).toBe(sprite.width * sprite.height * 4);
@@ -59,10 +62,44 @@ describe("renderPlaceMarkerSprite", () => {
     expect(pixel(sprite, centre, 38 + 4)).toEqual(SALUD_RGBA);
     expect(pixel(sprite, centre - 5, 38 + 6)[3]).toBeLessThan(255);
     // Far corners stay transparent.
-    expect(pixel(sprite, -MARGIN, -MARGIN)[3]).toBe(0);
-    expect(pixel(sprite, PLACE_MARKER_BOX.width + MARGIN - 1, PLACE_MARKER_BOX.height + MARGIN - 1)[3]).toBe(
-      0,
+    expect(pixel(sprite, AREA.left, AREA.top)[3]).toBe(0);
+    expect(pixel(sprite, AREA.left + AREA.width - 0.5, AREA.top + AREA.height - 0.5)[3]).toBe(0);
+  });
+
+  // The sprite is cut to what is painted: on a canvas with room to spare, no pixel outside its area
+  // may show, or the cut would clip the glow or the tail.
+  it.each([1, 2, 3])("leaves out only transparent pixels at pixel ratio %d", (ratio) => {
+    const ROOM = 20;
+    const [width, height] = [PLACE_MARKER_BOX.width, PLACE_MARKER_BOX.height].map(
+      (side) => (side + 2 * ROOM) * ratio,
     );
+    const context = skia.createContext(width!, height!);
+    context.scale(ratio, ratio);
+    context.translate(ROOM, ROOM);
+    paintPlaceMarker(context, skia, categoryColor("Salud"), markerIcon("Salud"), ratio);
+    const { data } = context.getImageData(0, 0, width!, height!);
+    const inside = (x: number, y: number) =>
+      x >= (ROOM + AREA.left) * ratio &&
+      x < (ROOM + AREA.left + AREA.width) * ratio &&
+      y >= (ROOM + AREA.top) * ratio &&
+      y < (ROOM + AREA.top + AREA.height) * ratio;
+    let paintedInside = 0;
+    for (let y = 0; y < height!; y++) {
+      for (let x = 0; x < width!; x++) {
+        const alpha = data[(y * width! + x) * 4 + 3]!;
+        if (inside(x, y)) paintedInside += alpha > 0 ? 1 : 0;
+        else expect(alpha, `pixel ${x}, ${y}`).toBe(0);
+      }
+    }
+    expect(paintedInside).toBeGreaterThan(AREA.width * AREA.height * ratio * ratio * 0.4);
+  });
+
+  it("is shifted so that the box's centre stays on the place", () => {
+    const centre = (start: number, length: number) => start + length / 2;
+    expect([
+      centre(AREA.left, AREA.width) - PLACE_MARKER_SPRITE_OFFSET[0],
+      centre(AREA.top, AREA.height) - PLACE_MARKER_SPRITE_OFFSET[1],
+    ]).toEqual([PLACE_MARKER_BOX.width / 2, PLACE_MARKER_BOX.height / 2]);
   });
 
   it("draws the category icon in white in the centre and nowhere else", () => {
@@ -71,8 +108,8 @@ describe("renderPlaceMarkerSprite", () => {
     const finanzas = renderPlaceMarkerSprite("finanzas", 1, skia);
     const differing: Array<[number, number]> = [];
     let white = 0;
-    for (let y = -MARGIN; y < PLACE_MARKER_BOX.height + MARGIN; y++) {
-      for (let x = -MARGIN; x < PLACE_MARKER_BOX.width + MARGIN; x++) {
+    for (let y = AREA.top; y < AREA.top + AREA.height; y++) {
+      for (let x = AREA.left; x < AREA.left + AREA.width; x++) {
         const a = pixel(bancos, x, y);
         if (a.join() !== pixel(finanzas, x, y).join()) differing.push([x, y]);
         if (x >= 12 && x < 32 && y >= 9 && y < 29 && a.join() === WHITE.join()) white++;

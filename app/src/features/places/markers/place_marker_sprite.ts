@@ -6,14 +6,32 @@ import { categoryColor, markerIcon } from "@/core/constants/category_style";
 import { colorToCss } from "@/core/constants/color";
 import { type IconSvg, iconShape } from "@/shared/widgets/icon";
 
-/** The marker's box on the map, in pixels; the sprite's centre is the box's centre. */
+/** The marker's box on the map, in pixels; its centre stands on the place. */
 export const PLACE_MARKER_BOX = { width: 44, height: 52 } as const;
 export const MARKER_CIRCLE = { diameter: 38, border: 2.5, iconSize: 20 } as const;
 export const PIN_TAIL = { width: 12, height: 8 } as const;
 /** The glow's blur in pixels and the opacity of its colour. */
 export const MARKER_GLOW = { blur: 8, alpha: 0.5 } as const;
-/** Room around the box so the glow is not cut off; equal on all sides to keep the centre. */
-const MARGIN = 10;
+/** Room around the circle for its glow, whose last translucent pixels end within it. */
+const GLOW_ROOM = 10;
+/**
+ * The part of the marker's box the sprite covers, in the box's pixels: the circle with its glow,
+ * down past the tail's tip. Nothing is painted outside it, and the map draws (and pays for) every
+ * pixel of a sprite, transparent or not.
+ */
+export const PLACE_MARKER_SPRITE_AREA = (() => {
+  const left = PLACE_MARKER_BOX.width / 2 - MARKER_CIRCLE.diameter / 2 - GLOW_ROOM;
+  const bottom = Math.max(MARKER_CIRCLE.diameter + GLOW_ROOM, MARKER_CIRCLE.diameter + PIN_TAIL.height);
+  return { left, top: -GLOW_ROOM, width: PLACE_MARKER_BOX.width - 2 * left, height: bottom + GLOW_ROOM };
+})();
+/**
+ * Where the sprite's centre lies from the box's centre, in pixels (x right, y down): the map shifts
+ * the sprite by this, so that the box's centre stays on the place.
+ */
+export const PLACE_MARKER_SPRITE_OFFSET: readonly [number, number] = [
+  PLACE_MARKER_SPRITE_AREA.left + PLACE_MARKER_SPRITE_AREA.width / 2 - PLACE_MARKER_BOX.width / 2,
+  PLACE_MARKER_SPRITE_AREA.top + PLACE_MARKER_SPRITE_AREA.height / 2 - PLACE_MARKER_BOX.height / 2,
+];
 
 /** Corners of the pin tail on a w × h area: top-left, bottom-centre, top-right. */
 export function pinTailPoints(w: number, h: number): ReadonlyArray<readonly [number, number]> {
@@ -155,11 +173,12 @@ export function renderPlaceMarkerSprite<P>(
   pixelRatio: number,
   kit: SpriteCanvasKit<P>,
 ): PlaceMarkerSprite {
-  const width = Math.ceil((PLACE_MARKER_BOX.width + 2 * MARGIN) * pixelRatio);
-  const height = Math.ceil((PLACE_MARKER_BOX.height + 2 * MARGIN) * pixelRatio);
+  const area = PLACE_MARKER_SPRITE_AREA;
+  const width = Math.ceil(area.width * pixelRatio);
+  const height = Math.ceil(area.height * pixelRatio);
   const context = kit.createContext(width, height);
   context.scale(pixelRatio, pixelRatio);
-  context.translate(MARGIN, MARGIN);
+  context.translate(-area.left, -area.top);
   paintPlaceMarker(context, kit, categoryColor(category), markerIcon(category), pixelRatio);
   const { data } = context.getImageData(0, 0, width, height);
   return { id: placeMarkerImageId(category), width, height, pixelRatio, data };
