@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { keepOutOfEntry } from "./scripts/entry_guard";
 import { preloadChunk } from "./scripts/preload_chunk";
 import { preloadFonts } from "./scripts/preload_fonts";
+import { prerenderFirstScreen } from "./scripts/prerender_shell";
 
 // The service worker precaches the shell, fonts, icons and the line files, and keeps the last
 // answers of the lines, places and configuration for a visit without network.
@@ -88,6 +89,12 @@ export default defineConfig({
       "poppins-latin-600-normal.woff2",
     ]),
     keepOutOfEntry(["maplibre-gl"]),
+    // The first screen painted from index.html, before the entry has run.
+    prerenderFirstScreen("/src/first_screen.tsx", {
+      "maplibre-gl":
+        "export class Map {} export class Marker {} export class LngLat {} export class AttributionControl {}",
+      "virtual:pwa-register": "export function registerSW() {}",
+    }),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },

@@ -5,9 +5,15 @@ import { buildFresh } from "./fresh_build.mjs";
 import { root } from "./steps.mjs";
 
 /** What the build reads: the app's sources and settings, and the locked dependency versions. */
-const INPUTS = ["src", "public", "index.html", "vite.config.ts", "tsconfig.json", "package.json"].map(
-  (input) => `app/${input}`,
-);
+const INPUTS = [
+  "src",
+  "scripts",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "tsconfig.json",
+  "package.json",
+].map((input) => `app/${input}`);
 
 /** The build variables (VITE_…), which the build also reads. */
 function buildVariables() {

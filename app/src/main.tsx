@@ -10,11 +10,14 @@ import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
 import { registerAppUpdates } from "@/platform/app_update";
+import { whenFirstContentShown } from "@/platform/first_paint";
 import { platform } from "@/platform/platform";
 import { showMessage } from "@/shared/widgets/message_bar";
 import { QuobelApp } from "./quobel_app";
 
 export const appStore = createStore();
+
+const FIRST_SCREEN_WAIT_CAP_MS = 500;
 
 async function main(): Promise<void> {
   const services = platform();
@@ -35,6 +38,8 @@ async function main(): Promise<void> {
   appStore.set(analyticsServiceAtom, analytics);
   const container = document.getElementById("root");
   if (!container) throw new Error("Falta el elemento #root");
+  // The page came with its first screen drawn: it stays until the browser has shown it.
+  if (container.hasChildNodes()) await whenFirstContentShown(FIRST_SCREEN_WAIT_CAP_MS);
   createRoot(container).render(
     <StrictMode>
       <Provider store={appStore}>

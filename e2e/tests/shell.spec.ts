@@ -25,6 +25,76 @@ test.describe("app shell", () => {
     await expect(page.locator("html")).toHaveCSS("--color-background", "#F8F9FE");
   });
 
+  test("the first screen painted from the page before the app runs is the app's own, at the same places", async ({
+    browser,
+    baseURL,
+  }) => {
+    // Everything on the first screen that has a name, with its box (the ring stopped) and what it reads.
+    const layout = (page: import("@playwright/test").Page) =>
+      page.evaluate(() => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+        return Array.from(document.querySelectorAll("main, button, input, [role=progressbar], header")).map(
+          (element) => {
+            const box = element.getBoundingClientRect();
+            return {
+              name: `${element.localName} ${element.getAttribute("aria-label") ?? element.textContent}`,
+              placeholder: element.getAttribute("placeholder"),
+              box: [box.x, box.y, box.width, box.height],
+              visibility: getComputedStyle(element).visibility,
+            };
+          },
+        );
+      });
+    const open = async (withApp: boolean) => {
+      const context = await browser.newContext({ baseURL });
+      const page = await context.newPage();
+      // The places never answer, so the app stays on its first screen (the map loading).
+      await page.route(/\/api\/collections\/lugares\//, () => {});
+      if (!withApp) await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+      await page.goto("/");
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
+      return { page, context };
+    };
+
+    const shell = await open(false);
+    const app = await open(true);
+    try {
+      // The account control is known only to the app: hidden in the frame, with the theme toggle.
+      await expect(app.page.getByRole("button", { name: "Iniciar sesión" })).toBeVisible();
+      expect(await shell.page.locator("[data-first-screen]").count()).toBe(1);
+      expect(await app.page.locator("[data-first-screen]").count()).toBe(0);
+      await expect(shell.page.locator("input[type=search]")).toHaveAttribute(
+        "placeholder",
+        "Buscar lugares, restaurantes...",
+      );
+      await expect(shell.page.locator("html")).toHaveCSS("--color-background", "#0D0F1A");
+      const hiddenInFrame = new Set(["button Cambiar tema", "button Iniciar sesión"]);
+      const inApp = await layout(app.page);
+      const inFrame = await layout(shell.page);
+      expect(inFrame.map(({ name }) => name)).toEqual(inApp.map(({ name }) => name));
+      for (const [index, element] of inFrame.entries()) {
+        const expected = inApp[index]!;
+        expect(element.box, String(element.name)).toEqual(expected.box);
+        expect(element.placeholder).toBe(expected.placeholder);
+        expect(element.visibility).toBe(
+          hiddenInFrame.has(String(element.name)) ? "hidden" : expected.visibility,
+        );
+      }
+      // Painted alike, the account part of the header and the turning ring aside.
+      const picture = (page: import("@playwright/test").Page) =>
+        page.screenshot({ animations: "disabled", mask: [page.locator("header button")] });
+      expect((await picture(shell.page)).equals(await picture(app.page))).toBe(true);
+    } finally {
+      await shell.context.close();
+      await app.context.close();
+    }
+  });
+
   test("a Spanish first screen fetches the Latin font files only, not the extended ones", async ({
     page,
   }) => {

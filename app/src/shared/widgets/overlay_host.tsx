@@ -65,8 +65,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const currentOverlays = () => overlays;
+
 export function OverlayHost() {
-  const current = useSyncExternalStore(subscribe, () => overlays);
+  // The page drawn at build time opens with no overlay, like every start.
+  const current = useSyncExternalStore(subscribe, currentOverlays, currentOverlays);
   return current.map((overlay) => <OverlaySlot key={overlay.id} overlay={overlay} />);
 }
 

@@ -14,6 +14,8 @@ function useOnline(): boolean {
   return useSyncExternalStore(
     (onChange) => network.observe(onChange),
     () => network.isOnline(),
+    // The first screen drawn at build time is the online one; offline, the notice comes with the app.
+    () => true,
   );
 }
 
