@@ -1,17 +1,9 @@
 import { METRES_PER_DEGREE } from "../../src/planner/geo.js";
 import type { GeoPoint, PlannerLine, TripLimits } from "../../src/planner/types.js";
+import { seededRandom } from "../../src/storage/seeded_random.js";
 
-/** Small seeded generator (mulberry32), so every run draws the same cases. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Every run draws the same cases. */
+export { seededRandom };
 
 export const TACNA_CENTRE: GeoPoint = { lat: -18.0139, lng: -70.2534 };
 const COS_LAT = Math.cos((TACNA_CENTRE.lat * Math.PI) / 180);
