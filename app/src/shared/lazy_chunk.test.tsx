@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { LazyChunk, useLazyChunk, useLibraryParts } from "./lazy_chunk";
+import { LazyChunk, lazyPart, useLazyChunk, useLibraryParts } from "./lazy_chunk";
 
 function gate() {
   let open: (text: string) => void = () => {};
@@ -35,6 +35,24 @@ describe("LazyChunk", () => {
     render(<Shown chunk={chunk} />);
     expect(screen.getByText("listo")).toBeTruthy();
     expect(screen.queryByText("cargando")).toBeNull();
+  });
+
+  it("answers the part of the module, or the fallback when the fetch fails", async () => {
+    const part = lazyPart(
+      () => Promise.resolve({ text: "listo" }),
+      (module) => module.text,
+      "sin red",
+      "sin texto",
+    );
+    const failing = lazyPart(
+      () => Promise.reject(new Error("offline")),
+      (module: { text: string }) => module.text,
+      "sin red",
+      "sin texto",
+    );
+    await expect(part.fetch()).resolves.toBe("listo");
+    await expect(failing.fetch()).resolves.toBe("sin red");
+    expect(failing.value).toBe("sin red");
   });
 });
 

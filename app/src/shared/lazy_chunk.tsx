@@ -1,5 +1,6 @@
 // A piece of the screen whose code is fetched apart from the start-up code, when first needed.
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { logger } from "@/core/logger";
 import { whenPageIdle } from "@/platform/page_idle";
 
 /**
@@ -30,6 +31,24 @@ export class LazyChunk<T> {
     });
     return this.arriving;
   }
+}
+
+/**
+ * The chunk of `pick` from the module `load` fetches. A fetch that fails (offline before the file
+ * was ever stored) is logged after `failure` and answers `fallback`.
+ */
+export function lazyPart<M, T>(
+  load: () => Promise<M>,
+  pick: (module: M) => T,
+  fallback: NoInfer<T>,
+  failure: string,
+): LazyChunk<T> {
+  return new LazyChunk(() =>
+    load().then(pick, (error: unknown) => {
+      logger.debug(`DEBUG: ${failure}: ${String(error)}`);
+      return fallback;
+    }),
+  );
 }
 
 /**

@@ -2,13 +2,12 @@
 // place in the stack; a slot whose module has not plugged in yet draws nothing and does nothing.
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
-import { logger } from "@/core/logger";
 import type { Place } from "@/data/models/place";
 import { ActiveRoutesLegend, loadNearbyRoutesPanel, showLinesSheet } from "@/features/lines";
 import { Header, type HeaderProps } from "@/features/map/controls/header";
 import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar } from "@/features/places";
 import { NavigationSearchPanelSlot } from "@/features/trips";
-import { LazyChunk, LazyView } from "@/shared/lazy_chunk";
+import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { openLazily } from "@/shared/lazy_open";
 
 export interface PlaceSearchBarProps {
@@ -42,14 +41,11 @@ const showPlaceBottomSheet = openLazily(
 );
 
 /** The nearby lines panel is fetched when a nearby search first opens it. */
-export const nearbyRoutesPanel = new LazyChunk<ComponentType>(() =>
-  loadNearbyRoutesPanel().then(
-    (module) => module.NearbyRoutesPanel,
-    (error: unknown) => {
-      logger.debug(`DEBUG: No se pudo cargar el panel de rutas cercanas: ${String(error)}`);
-      return () => null;
-    },
-  ),
+export const nearbyRoutesPanel = lazyPart(
+  loadNearbyRoutesPanel,
+  (module): ComponentType => module.NearbyRoutesPanel,
+  () => null,
+  "No se pudo cargar el panel de rutas cercanas",
 );
 
 const NearbyRoutesPanel = () => <LazyView chunk={nearbyRoutesPanel} props={{}} />;

@@ -3,8 +3,7 @@
 // The bars' code (the UI library's toasts) is fetched when the page is idle after start-up, or by
 // the first message; a message asked for before the bars are drawn is shown, in order, once they are.
 import { useCallback } from "react";
-import { logger } from "@/core/logger";
-import { LazyChunk, useLazyChunk } from "../lazy_chunk";
+import { lazyPart, useLazyChunk } from "../lazy_chunk";
 import { useMounted } from "../use_mounted";
 
 export type MessageTone = "info" | "success" | "error";
@@ -30,11 +29,13 @@ interface Pending {
   readonly action: MessageAction | undefined;
 }
 
-export const messageBarParts = new LazyChunk<typeof import("./message_bar_view") | null>(() =>
-  import("./message_bar_view").catch((error: unknown) => {
-    logger.debug(`DEBUG: sin barras de mensajes: ${String(error)}`);
-    return null;
-  }),
+type MessageBarView = typeof import("./message_bar_view");
+
+export const messageBarParts = lazyPart(
+  () => import("./message_bar_view"),
+  (module): MessageBarView | null => module,
+  null,
+  "sin barras de mensajes",
 );
 
 /** Messages asked for before the bars were first drawn: shown, in order, once they listen. */

@@ -4,9 +4,8 @@
 // while after showing its fallback, so a chunk that is already there would still wait to be drawn.
 
 import type { ComponentType } from "react";
-import { logger } from "@/core/logger";
 import styles from "@/features/map/map_screen.module.css";
-import { LazyChunk, LazyView } from "@/shared/lazy_chunk";
+import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { Spinner } from "@/shared/widgets/spinner";
 import type { MapCanvasProps } from "./map_canvas";
 
@@ -16,14 +15,11 @@ const MapUnavailable: ComponentType<MapCanvasProps> = () => (
   </div>
 );
 
-const mapCanvas = new LazyChunk<ComponentType<MapCanvasProps>>(() =>
-  import("./map_canvas").then(
-    (module) => module.MapCanvas,
-    (error: unknown) => {
-      logger.debug(`DEBUG: No se pudo cargar el mapa: ${String(error)}`);
-      return MapUnavailable;
-    },
-  ),
+const mapCanvas = lazyPart(
+  () => import("./map_canvas"),
+  (module): ComponentType<MapCanvasProps> => module.MapCanvas,
+  MapUnavailable,
+  "No se pudo cargar el mapa",
 );
 void mapCanvas.fetch();
 

@@ -2,8 +2,7 @@
 // text is also the button's accessible name. The tooltip's code arrives after the first render;
 // until then the same button is drawn without it.
 import type { Tooltip } from "@base-ui/react/tooltip";
-import { logger } from "@/core/logger";
-import { LazyChunk, useLibraryParts } from "@/shared/lazy_chunk";
+import { lazyPart, useLibraryParts } from "@/shared/lazy_chunk";
 import { Icon, type IconSvg } from "@/shared/widgets/icon";
 import styles from "./round_button.module.css";
 
@@ -20,14 +19,11 @@ export interface RoundButtonProps {
   readonly onClick: () => void;
 }
 
-export const tooltipParts = new LazyChunk<typeof Tooltip | null>(() =>
-  import("@base-ui/react/tooltip").then(
-    (module) => module.Tooltip,
-    (error: unknown) => {
-      logger.debug(`DEBUG: sin tooltips: ${String(error)}`);
-      return null;
-    },
-  ),
+export const tooltipParts = lazyPart(
+  () => import("@base-ui/react/tooltip"),
+  (module): typeof Tooltip | null => module.Tooltip,
+  null,
+  "sin tooltips",
 );
 
 export function RoundButton({

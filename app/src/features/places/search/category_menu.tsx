@@ -7,24 +7,20 @@
 import type { Menu } from "@base-ui/react/menu";
 import filterOutlineIcon from "@material-symbols/svg-400/rounded/filter_alt.svg?raw";
 import filterIcon from "@material-symbols/svg-400/rounded/filter_alt-fill.svg?raw";
-import { logger } from "@/core/logger";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
-import { LazyChunk, useLazyChunk } from "@/shared/lazy_chunk";
+import { lazyPart, useLazyChunk } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./category_menu.module.css";
 
 const ALL = "all";
 
-export const menuParts = new LazyChunk<typeof Menu | null>(() =>
-  import("@base-ui/react/menu").then(
-    (module) => module.Menu,
-    (error: unknown) => {
-      logger.debug(`DEBUG: sin menú de categorías: ${String(error)}`);
-      return null;
-    },
-  ),
+export const menuParts = lazyPart(
+  () => import("@base-ui/react/menu"),
+  (module): typeof Menu | null => module.Menu,
+  null,
+  "sin menú de categorías",
 );
 
 export function CategoryDropdown() {

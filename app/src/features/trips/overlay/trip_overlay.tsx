@@ -7,7 +7,6 @@ import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { type ComponentType, useEffect, useRef } from "react";
 import { browserFrameClock } from "@/core/animation/frame_clock";
 import { colorToCss } from "@/core/constants/color";
-import { logger } from "@/core/logger";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import {
@@ -24,20 +23,17 @@ import {
   tripOptionsAtom,
   useNavigationService,
 } from "@/features/trips/trip_planning";
-import { LazyChunk, LazyView } from "@/shared/lazy_chunk";
+import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./trip_overlay.module.css";
 import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";
 
 /** The steps panel (and the sheet it may open) is fetched when the first trip is shown. */
-export const tripStepsPanel = new LazyChunk<ComponentType<{ readonly camera: TripCamera | undefined }>>(() =>
-  import("@/features/trips/steps/trip_steps_panel").then(
-    (module) => module.TripStepsPanel,
-    (error: unknown) => {
-      logger.debug(`DEBUG: No se pudieron cargar los pasos del viaje: ${String(error)}`);
-      return () => null;
-    },
-  ),
+export const tripStepsPanel = lazyPart(
+  () => import("@/features/trips/steps/trip_steps_panel"),
+  (module): ComponentType<{ readonly camera: TripCamera | undefined }> => module.TripStepsPanel,
+  () => null,
+  "No se pudieron cargar los pasos del viaje",
 );
 
 function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
