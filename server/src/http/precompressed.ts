@@ -3,6 +3,7 @@
 // would (brotli, then gzip, then deflate), and the compression, harder for answers kept and sent
 // many times than for answers sent once.
 import { brotliCompressSync, constants, deflateSync, gzipSync } from "node:zlib";
+import type { FastifyReply } from "fastify";
 
 export type Encoding = "br" | "gzip" | "deflate" | "identity";
 
@@ -55,4 +56,11 @@ export function encode(body: Buffer, encoding: Encoding, effort: Effort): Buffer
     case "identity":
       return body;
   }
+}
+
+/** Sends a JSON `body` already in `encoding`, with the headers that say so. */
+export function sendJsonEncoded(reply: FastifyReply, body: Buffer, encoding: Encoding): FastifyReply {
+  reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+  if (encoding !== "identity") reply.header("Content-Encoding", encoding);
+  return reply.send(body);
 }

@@ -11,7 +11,13 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
-import { COMPRESS_FROM_BYTES, encode, ONE_ANSWER, preferredEncoding } from "../http/precompressed.js";
+import {
+  COMPRESS_FROM_BYTES,
+  encode,
+  ONE_ANSWER,
+  preferredEncoding,
+  sendJsonEncoded,
+} from "../http/precompressed.js";
 import { minuteOfDayIn } from "../planner/hours.js";
 import { TripPlanners } from "../planner/planner_pool.js";
 import { parseTripQuery } from "../planner/query.js";
@@ -129,9 +135,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
         body.length < COMPRESS_FROM_BYTES
           ? "identity"
           : preferredEncoding(request.headers["accept-encoding"]);
-      reply.type("application/json; charset=utf-8").header("Vary", "Accept-Encoding");
-      if (encoding !== "identity") reply.header("Content-Encoding", encoding);
-      return reply.send(encode(body, encoding, ONE_ANSWER));
+      return sendJsonEncoded(reply, encode(body, encoding, ONE_ANSWER), encoding);
     },
   );
 };

@@ -3,7 +3,7 @@
 // (the catalogue version, moved by the database itself), here or in another server process.
 import { type Static, Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
-import { encode, KEPT_ANSWER, preferredEncoding } from "../http/precompressed.js";
+import { encode, KEPT_ANSWER, preferredEncoding, sendJsonEncoded } from "../http/precompressed.js";
 import {
   PageQuery,
   type Paging,
@@ -95,9 +95,7 @@ export const placeRoutes: RoutePlugin = async (app, { db }) => {
       const body = await answers.get(version, `${paging.page}/${paging.perPage}/${encoding}`, async () =>
         encode(Buffer.from(JSON.stringify(await placesPage(db, paging))), encoding, KEPT_ANSWER),
       );
-      reply.header("Content-Type", "application/json; charset=utf-8").header("Vary", "Accept-Encoding");
-      if (encoding !== "identity") reply.header("Content-Encoding", encoding);
-      return reply.send(body);
+      return sendJsonEncoded(reply, body, encoding);
     },
   );
 };
