@@ -5,6 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import semver from "semver";
 import { describe, expect, test } from "vitest";
+import { firstCircle } from "../../scripts/import_circles.mjs";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sourceDir = join(root, "server", "src");
@@ -23,30 +24,6 @@ function importGraph(): Map<string, string[]> {
     graph.set(file, targets);
   }
   return graph;
-}
-
-/** The first circle found by a depth-first walk, as the list of its modules; empty when none. */
-function firstCircle(graph: Map<string, string[]>): string[] {
-  const state = new Map<string, "open" | "done">();
-  const path: string[] = [];
-  const visit = (node: string): string[] => {
-    if (state.get(node) === "done") return [];
-    if (state.get(node) === "open") return [...path.slice(path.indexOf(node)), node];
-    state.set(node, "open");
-    path.push(node);
-    for (const next of graph.get(node) ?? []) {
-      const circle = visit(next);
-      if (circle.length > 0) return circle;
-    }
-    path.pop();
-    state.set(node, "done");
-    return [];
-  };
-  for (const node of graph.keys()) {
-    const circle = visit(node);
-    if (circle.length > 0) return circle;
-  }
-  return [];
 }
 
 describe("the repository", () => {

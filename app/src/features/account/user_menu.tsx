@@ -7,7 +7,6 @@ import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?ra
 import { AppColors } from "@/core/constants/app_colors";
 import { logger } from "@/core/logger";
 import { useApiService } from "@/core/services";
-import { BusinessRequestForm } from "@/features/contributions";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
@@ -22,6 +21,8 @@ export interface UserMenuProps {
   readonly controls: OverlayControls;
   /** Whether the screen that opened the menu is still there (for the reward's message). */
   readonly isScreenMounted: () => boolean;
+  /** Opens the business listing request ("Postular mi Negocio"), handed in by the header. */
+  readonly onBusinessRequest: () => void;
 }
 
 /** One counter of the menu: the value in bold above its label. */
@@ -34,7 +35,7 @@ export function InfoStat({ label, value }: { readonly label: string; readonly va
   );
 }
 
-export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
+export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserMenuProps) {
   const user = useSignedInUser();
   const auth = useAuthController();
   const api = useApiService();
@@ -86,11 +87,7 @@ export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
           <span className={styles.itemSubtitle}>Simulación de recompensa</span>
         </span>
       </button>
-      <button
-        type="button"
-        className={styles.item}
-        onClick={() => closeThen(() => void BusinessRequestForm.show())}
-      >
+      <button type="button" className={styles.item} onClick={() => closeThen(onBusinessRequest)}>
         <Icon svg={businessIcon} size={24} />
         <span className={styles.itemTitle}>Postular mi Negocio</span>
       </button>
@@ -115,6 +112,8 @@ export function UserMenu({ controls, isScreenMounted }: UserMenuProps) {
 }
 
 /** Opens the user menu; settles when it has closed. */
-export function showUserMenu(isScreenMounted: () => boolean = () => true): Promise<void> {
-  return showOverlay((controls) => <UserMenu controls={controls} isScreenMounted={isScreenMounted} />);
+export function showUserMenu(isScreenMounted: () => boolean, onBusinessRequest: () => void): Promise<void> {
+  return showOverlay((controls) => (
+    <UserMenu controls={controls} isScreenMounted={isScreenMounted} onBusinessRequest={onBusinessRequest} />
+  ));
 }

@@ -12,7 +12,7 @@ export {
   ROUTE_SOURCE,
   TRIP_SOURCE,
 } from "./layers/line_layers";
-export { ActiveRoutesLegend } from "./legend/active_lines_legend";
+export { ActiveLinesLegend, type ActiveLinesLegendProps } from "./legend/active_lines_legend";
 export {
   legendExpandedAtom,
   linesAnimatedAtom,

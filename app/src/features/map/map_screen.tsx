@@ -9,6 +9,7 @@ import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { cityAtom } from "@/core/city/city_state";
+import { userLocationAtom } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
@@ -32,10 +33,9 @@ import { Compass } from "@/features/map/controls/compass";
 import { ConnectionNotice } from "@/features/map/controls/connection_notice";
 import { LeftControls } from "@/features/map/controls/left_controls";
 import { RoundButton } from "@/features/map/controls/round_button";
-import { userLocationAtom } from "@/features/map/location/location_state";
 import { centerOnUserLocation, goToMyLocation } from "@/features/map/location/user_location";
 import { filteredPlacesAtom, headerShownAtom, selectedPlaceAtom } from "@/features/places";
-import { drawnTripAtom, TripOverlay, tripSearchOpenAtom } from "@/features/trips";
+import { drawnTripAtom, TripOverlay, tripSearchOpenAtom, tripToPlace } from "@/features/trips";
 import { useCoversEdge } from "@/shared/covered_edges";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
@@ -101,7 +101,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   const city = useAtomValue(cityAtom);
   const headerShown = useAtomValue(headerShownAtom);
   const [searchMode, setSearchMode] = useAtom(tripSearchOpenAtom);
-  const tripShown = useAtomValue(drawnTripAtom) !== undefined;
+  const drawnTrip = useAtomValue(drawnTripAtom);
+  const tripShown = drawnTrip !== undefined;
   const [legendExpanded, setLegendExpanded] = useAtom(legendExpandedAtom);
   const nearbyCenter = useAtomValue(nearbySearchPointAtom);
   const nearbyOpen = nearbyCenter !== null;
@@ -140,7 +141,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
 
   const showTappedPlace = (place: Place) => {
     store.set(selectedPlaceAtom, place);
-    slots.showPlaceBottomSheet(place);
+    slots.showPlaceSheet(place, tripToPlace(store));
   };
   // Custom stops belong to a user: signed out, the press asks to sign in before any name is typed.
   const onLongPress = (point: GeoPoint) => {
@@ -228,7 +229,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
         </div>
       )}
       <div ref={actionArea} className={styles.actionArea} data-map-obstacle>
-        <slots.ActiveRoutesLegend />
+        <slots.ActiveLinesLegend trip={drawnTrip} />
         <button
           type="button"
           className={styles.routesButton}

@@ -3,9 +3,14 @@
 // To fill a slot, import the piece and put it in `defaultMapScreenSlots` (tests pass their own).
 import type { ComponentType } from "react";
 import type { Place } from "@/data/models/place";
-import { ActiveRoutesLegend, loadNearbyRoutesPanel, showLinesSheet } from "@/features/lines";
+import {
+  ActiveLinesLegend,
+  type ActiveLinesLegendProps,
+  loadNearbyRoutesPanel,
+  showLinesSheet,
+} from "@/features/lines";
 import { Header, type HeaderProps } from "@/features/map/controls/header";
-import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar } from "@/features/places";
+import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar, type TripToPlace } from "@/features/places";
 import { NavigationSearchPanelSlot } from "@/features/trips";
 import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { openLazily } from "@/shared/lazy_open";
@@ -25,18 +30,18 @@ export interface MapScreenSlots {
   /** `NavigationSearchPanel`: always rendered; it shows or hides itself. */
   readonly NavigationSearchPanel: ComponentType;
   /** The active lines legend: above the "Rutas" button in the floating action area. */
-  readonly ActiveRoutesLegend: ComponentType;
+  readonly ActiveLinesLegend: ComponentType<ActiveLinesLegendProps>;
   /** The nearby lines panel: across the lower part while a nearby-search centre is set. */
   readonly NearbyRoutesPanel: ComponentType;
   /** `showLinesSheet`: opens the lines sheet. */
   readonly showRoutesBottomSheet: () => void;
-  /** `PlaceBottomSheet.show`: opens a place's detail sheet. */
-  readonly showPlaceBottomSheet: (place: Place) => void;
+  /** `PlaceSheet.show`: opens a place's detail sheet, whose "Cómo llegar en bus" plans `tripToPlace`. */
+  readonly showPlaceSheet: (place: Place, tripToPlace: TripToPlace) => void;
 }
 
-const showPlaceBottomSheet = openLazily(
+const showPlaceSheet = openLazily(
   () => loadPlaceSheet(),
-  ({ PlaceBottomSheet }, place: Place) => PlaceBottomSheet.show(place),
+  ({ PlaceSheet }, place: Place, tripToPlace: TripToPlace) => PlaceSheet.show(place, tripToPlace),
   "No se pudo abrir el lugar",
 );
 
@@ -55,8 +60,8 @@ export const defaultMapScreenSlots: MapScreenSlots = {
   CategoryMenu: CategoryDropdown,
   PlaceSearchBar,
   NavigationSearchPanel: NavigationSearchPanelSlot,
-  ActiveRoutesLegend,
+  ActiveLinesLegend,
   NearbyRoutesPanel,
   showRoutesBottomSheet: () => void showLinesSheet(),
-  showPlaceBottomSheet: (place) => void showPlaceBottomSheet(place),
+  showPlaceSheet: (place, tripToPlace) => void showPlaceSheet(place, tripToPlace),
 };

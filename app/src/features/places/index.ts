@@ -2,9 +2,7 @@
 // place sheet, the reviews and the usage summary. Other features enter it only here.
 export { placeDotImageId, renderPlaceDotSprite } from "./markers/place_dot_sprite";
 export { PinTail } from "./markers/place_marker";
-export type { PlaceMarkerSprite, SpriteCanvasKit } from "./markers/place_marker_sprite";
 export {
-  browserCanvasKit,
   PLACE_MARKER_SPRITE_OFFSET,
   placeMarkerImageId,
   renderPlaceMarkerSprite,
@@ -21,5 +19,6 @@ export {
 export { CategoryDropdown } from "./search/category_menu";
 export { filterPlaces, indexPlaces, isFuzzyMatch } from "./search/place_search";
 export { PlaceSearchBar } from "./search/place_search_bar";
+export type { TripToPlace } from "./sheet/place_sheet";
 /** The place sheet's module, fetched when the first place opens. */
 export const loadPlaceSheet = () => import("./sheet/place_sheet");

@@ -3,8 +3,6 @@
 export { NearbyPin, TripMarkers, UserLocationMarker } from "./markers/trip_markers";
 export { TripPointMarkers } from "./markers/trip_point_markers";
 export { TripOverlay } from "./overlay/trip_overlay";
-export type { DecodedOptionRecord, RouteOptionView } from "./route_option_decoder";
-export { decodeRouteOption, routeOptionView } from "./route_option_decoder";
 export { NavigationSearchPanelSlot } from "./search_panel/search_panel_slot";
 export { CustomStopMarkers } from "./stops/custom_stop_markers";
 export { customStopsController } from "./stops/custom_stops_state";
@@ -18,3 +16,4 @@ export {
   tripWaypointsAtom,
   waypointAwaitingTapAtom,
 } from "./trip_planning";
+export { planTripToPlace, tripToPlace } from "./trip_to_place";

@@ -5,10 +5,10 @@ import { logger } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "@/data/models/route_option";
 import { linesController } from "@/features/lines";
 import { type BlockingLimit, noRouteMessage, readNoRoute } from "./no_route_reason";
 import { recentHistoryController } from "./recent/recent_state";
-import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "./route_option_decoder";
 import { failureMessage, NO_DIRECT_LINES, TripRequestError, tripErrorText } from "./trip_error_text";
 
 /** A trip point, with the name it was chosen by (a place, a stop of the user's) when it has one. */

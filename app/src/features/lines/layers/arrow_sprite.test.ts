@@ -1,6 +1,6 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import type { SpriteCanvasKit } from "@/features/places";
+import type { SpriteCanvasKit } from "@/shared/canvas_sprite_kit";
 import { ARROW_SIZE, arrowImageId, renderArrowSprite } from "./arrow_sprite";
 
 const skia: SpriteCanvasKit<Path2D> = {

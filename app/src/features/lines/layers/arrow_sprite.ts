@@ -2,7 +2,7 @@
 // colour, holding an upward navigation arrow in the colour. The symbol layer turns it per arrow.
 import navigationIcon from "@material-symbols/svg-400/rounded/navigation-fill.svg?raw";
 import { colorToCss, parseHexColorOr } from "@/core/constants/color";
-import type { PlaceMarkerSprite, SpriteCanvasKit } from "@/features/places";
+import type { CanvasSprite, SpriteCanvasKit } from "@/shared/canvas_sprite_kit";
 import { iconShape } from "@/shared/widgets/icon";
 import { UNREADABLE_LINE_COLOR } from "./line_layers";
 
@@ -20,7 +20,7 @@ export function renderArrowSprite<P>(
   color: string,
   pixelRatio: number,
   kit: SpriteCanvasKit<P>,
-): PlaceMarkerSprite {
+): CanvasSprite {
   const size = Math.ceil(ARROW_SIZE * pixelRatio);
   const context = kit.createContext(size, size);
   const css = colorToCss(parseHexColorOr(color, UNREADABLE_LINE_COLOR));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { decodeRouteOption, routeOptionView } from "@/features/trips";
+import { decodeRouteOption, routeOptionView } from "@/data/models/route_option";
 import { buildRouteLineFeatures, buildTripFeatures, busLegColor, lineLayers } from "./line_layers";
 
 const A: GeoPoint = { latitude: -18.01, longitude: -70.25 };

@@ -4,7 +4,7 @@ import type { FeatureCollection, LineString } from "geojson";
 import type { LayerSpecification } from "maplibre-gl";
 import { colorToCss, parseHexColorOr } from "@/core/constants/color";
 import type { GeoPoint } from "@/data/models/geo_point";
-import type { RouteOptionView } from "@/features/trips";
+import type { RouteOptionView } from "@/data/models/route_option";
 
 export type LineKind = "route" | "bus" | "walk";
 

@@ -1,14 +1,21 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Provider, type Store } from "@/core/state/app-jotai";
+import { atom, Provider, type Store, useAtomValue } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
+import { type DecodedOptionRecord, decodeRouteOption } from "@/data/models/route_option";
 import { legendExpandedAtom, linesController } from "@/features/lines/line_catalogue";
-import { decodeRouteOption, drawnTripAtom } from "@/features/trips";
 import { lineRecord, storeWithLines } from "@/test-support/lines_test_backend";
-import { ActiveRoutesLegend } from "./active_lines_legend";
+import { ActiveLinesLegend } from "./active_lines_legend";
 import { legendDotColor, legendLineName, legendRows } from "./legend_rows";
 
 beforeEach(() => {});
+
+/** Stands for the map screen's drawn trip, which the screen hands to the legend. */
+const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
+
+function LegendOfDrawnTrip() {
+  return <ActiveLinesLegend trip={useAtomValue(drawnTripAtom)} />;
+}
 
 const PALETTE = ["#F44336", "#E91E63", "#9C27B0", "#3F51B5", "#009688"];
 const fifteen = Array.from({ length: 15 }, (_, i) =>
@@ -21,7 +28,7 @@ async function legendWith(on: number): Promise<Store> {
   for (const record of fifteen.slice(0, on)) linesController(store).toggleRoute(String(record.id));
   render(
     <Provider store={store}>
-      <ActiveRoutesLegend />
+      <LegendOfDrawnTrip />
     </Provider>,
   );
   return store;

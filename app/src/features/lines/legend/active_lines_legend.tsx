@@ -3,17 +3,21 @@
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import { useMemo } from "react";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
+import type { DecodedOptionRecord } from "@/data/models/route_option";
 import { legendExpandedAtom, linesAtom } from "@/features/lines/line_catalogue";
-import { drawnTripAtom } from "@/features/trips";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./active_lines_legend.module.css";
 import { FOLDING_ROWS, type LegendRow, legendDotColor, legendRows, STRIP_DOTS } from "./legend_rows";
 
-export function ActiveRoutesLegend() {
-  const routes = useAtomValue(linesAtom);
-  const trip = useAtomValue(drawnTripAtom);
+export interface ActiveLinesLegendProps {
+  /** The trip drawn on the map, whose lines the legend lists instead of the lines that are on. */
+  readonly trip: DecodedOptionRecord | undefined;
+}
+
+export function ActiveLinesLegend({ trip }: ActiveLinesLegendProps) {
+  const lines = useAtomValue(linesAtom);
   const [expanded, setExpanded] = useAtom(legendExpandedAtom);
-  const rows = useMemo(() => legendRows(routes, trip), [routes, trip]);
+  const rows = useMemo(() => legendRows(lines, trip), [lines, trip]);
   if (rows.length === 0) return null;
   const folds = rows.length >= FOLDING_ROWS;
   const content =

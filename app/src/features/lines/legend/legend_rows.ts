@@ -1,9 +1,9 @@
 // What the active-lines legend lists: the lines that are on, or, while a trip is shown, the bus
 // lines of that trip, each once, with names written "Línea <n>".
 import { colorToCss, parseHexColorOr } from "@/core/constants/color";
+import type { DecodedOptionRecord } from "@/data/models/route_option";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { BUS_LEG_FALLBACK_COLORS } from "@/features/lines/layers/line_layers";
-import type { DecodedOptionRecord } from "@/features/trips";
 
 export interface LegendRow {
   /** Tells rows apart: the line's id, or the trip line's name (listed once). */

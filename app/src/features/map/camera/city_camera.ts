@@ -2,9 +2,9 @@
 // it): a camera left in the previous city jumps to the new one, one already inside it stays.
 import { useEffect } from "react";
 import { cityAtom } from "@/core/city/city_state";
+import { userLocationAtom } from "@/core/location/location_state";
 import type { Store } from "@/core/state/app-jotai";
 import type { MapController } from "@/features/map/canvas/map_controller";
-import { userLocationAtom } from "@/features/map/location/location_state";
 import { cameraForNewCity } from "./start_camera";
 
 export function useCityCamera(store: Store, controller: MapController): void {

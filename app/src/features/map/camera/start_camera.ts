@@ -1,10 +1,11 @@
 // The camera the map view is created with. The view may be created long after start-up has found
 // the user's position (its code arrives late on a slow phone or network): it then opens there at
 // once, and otherwise on the city's start camera, which that position moves once it is known.
+
+import { USER_LOCATION_ZOOM } from "@/core/location/location_state";
 import type { City } from "@/data/models/city";
 import { isInsideBox } from "@/data/models/city";
 import type { GeoPoint } from "@/data/models/geo_point";
-import { USER_LOCATION_ZOOM } from "@/features/map/location/location_state";
 
 export interface CameraTarget {
   readonly center: GeoPoint;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { mercatorX, mercatorY, worldSizePx } from "@/core/geo/web_mercator";
 import { arrowImageId, type DirectionalArrow } from "@/features/lines";
-import type { PlaceMarkerSprite } from "@/features/places";
+import type { CanvasSprite } from "@/shared/canvas_sprite_kit";
 import { ARROW_VERTEX_FLOATS, arrowVertices, matrixFromOrigin, packSprites } from "./arrow_vertices";
 
 /** A 2 × 2 device-pixel sprite at ratio 2 (1 CSS pixel), every pixel `rgba`. */
-const sprite = (color: string, rgba: readonly number[]): PlaceMarkerSprite => ({
+const sprite = (color: string, rgba: readonly number[]): CanvasSprite => ({
   id: arrowImageId(color),
   width: 2,
   height: 2,

@@ -5,7 +5,7 @@
 import { mercatorX, mercatorY } from "@/core/geo/web_mercator";
 import type { DirectionalArrow } from "@/features/lines";
 import { arrowImageId } from "@/features/lines";
-import type { PlaceMarkerSprite } from "@/features/places";
+import type { CanvasSprite } from "@/shared/canvas_sprite_kit";
 
 /** Where a sprite lies in the atlas (texture coordinates, 0 to 1) and its size in CSS pixels. */
 export interface AtlasCell {
@@ -30,7 +30,7 @@ const ATLAS_COLUMNS = 8;
 const PADDING = 1;
 
 /** Packs same-sized sprites into rows of `ATLAS_COLUMNS`, keyed by their image id. */
-export function packSprites(sprites: readonly PlaceMarkerSprite[]): SpriteAtlas {
+export function packSprites(sprites: readonly CanvasSprite[]): SpriteAtlas {
   const cellWidth = Math.max(0, ...sprites.map((s) => s.width)) + 2 * PADDING;
   const cellHeight = Math.max(0, ...sprites.map((s) => s.height)) + 2 * PADDING;
   const columns = Math.min(ATLAS_COLUMNS, Math.max(1, sprites.length));

@@ -3,6 +3,7 @@
 import type { FeatureCollection, GeoJSON } from "geojson";
 import type { GeoJSONSource, Map as MapView } from "maplibre-gl";
 import { useEffect } from "react";
+import { liveLocationAtom, liveLocationController } from "@/core/location/location_state";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import type { DirectionalArrow, LineAnimationController } from "@/features/lines";
@@ -22,7 +23,6 @@ import {
   ROUTE_SOURCE,
   TRIP_SOURCE,
 } from "@/features/lines";
-import { liveLocationAtom, liveLocationController } from "@/features/map/location/location_state";
 import { selectedPlaceAtom } from "@/features/places";
 import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
 import { MovingArrowsLayer } from "./moving_arrows_layer";

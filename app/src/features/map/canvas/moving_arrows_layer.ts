@@ -5,7 +5,7 @@ import type { CustomLayerInterface, CustomRenderMethodInput, Map as MapView } fr
 import { worldSizePx } from "@/core/geo/web_mercator";
 import type { DirectionalArrow } from "@/features/lines";
 import { renderArrowSprite } from "@/features/lines";
-import { browserCanvasKit } from "@/features/places";
+import { browserCanvasKit } from "@/shared/canvas_sprite_kit";
 import {
   ARROW_VERTEX_FLOATS,
   arrowVertices,

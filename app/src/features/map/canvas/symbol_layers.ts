@@ -5,14 +5,13 @@ import type { FeatureCollection, Point } from "geojson";
 import type { LayerSpecification, Map as MapView, SymbolLayerSpecification } from "maplibre-gl";
 import type { Place } from "@/data/models/place";
 import {
-  browserCanvasKit,
   PLACE_MARKER_SPRITE_OFFSET,
-  type PlaceMarkerSprite,
   placeDotImageId,
   placeMarkerImageId,
   renderPlaceDotSprite,
   renderPlaceMarkerSprite,
 } from "@/features/places";
+import { browserCanvasKit, type CanvasSprite } from "@/shared/canvas_sprite_kit";
 import { PLACE_DOT_ZOOM, PLACE_MARKER_ZOOM } from "./map_zoom";
 
 export const PLACE_SOURCE = "places";
@@ -81,7 +80,7 @@ export const selectedPlaceLayer: LayerSpecification = {
   layout: markerLayout,
 };
 
-export function addSprite(map: MapView, sprite: PlaceMarkerSprite): void {
+export function addSprite(map: MapView, sprite: CanvasSprite): void {
   if (map.hasImage(sprite.id)) return;
   map.addImage(
     sprite.id,

@@ -14,6 +14,7 @@ import {
   useAuthController,
   useSignedInUser,
 } from "@/features/account";
+import { loadBusinessRequestForm } from "@/features/contributions";
 import type { DemoAccountChooser } from "@/platform/google_sign_in";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
@@ -21,9 +22,16 @@ import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 import styles from "./header.module.css";
 
+const showBusinessRequestForm = openLazily(
+  () => loadBusinessRequestForm(),
+  ({ BusinessRequestForm }) => BusinessRequestForm.show(),
+  "No se pudo abrir el formulario",
+);
+
 const showUserMenu = openLazily(
   () => loadUserMenu(),
-  (menu, isScreenMounted: () => boolean) => menu.showUserMenu(isScreenMounted),
+  (menu, isScreenMounted: () => boolean) =>
+    menu.showUserMenu(isScreenMounted, () => void showBusinessRequestForm()),
   "No se pudo abrir el menú de la cuenta",
 );
 

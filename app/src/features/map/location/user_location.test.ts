@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cityAtom } from "@/core/city/city_state";
+import { liveLocationAtom, liveLocationController, userLocationAtom } from "@/core/location/location_state";
 import { createStore, type Store } from "@/core/state/app-jotai";
 import type { City } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
@@ -7,7 +8,6 @@ import { MapController } from "@/features/map/canvas/map_controller";
 import { setPlatformServices } from "@/platform/platform";
 import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
 import { FakeMapView } from "@/test-support/fake_map_view";
-import { liveLocationAtom, liveLocationController, userLocationAtom } from "./location_state";
 import { centerOnUserLocation, goToMyLocation } from "./user_location";
 
 const HERE = { latitude: -18.006, longitude: -70.246 };

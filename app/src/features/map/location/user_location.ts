@@ -4,17 +4,17 @@
 // made as soon as the view is there.
 
 import { cityAtom } from "@/core/city/city_state";
-import type { Store } from "@/core/state/app-jotai";
-import type { GeoPoint } from "@/data/models/geo_point";
-import { startCamera } from "@/features/map/camera/start_camera";
-import type { MapController } from "@/features/map/canvas/map_controller";
 import {
   getUserLocation,
   liveLocationAtom,
   liveLocationController,
   USER_LOCATION_ZOOM,
   userLocationAtom,
-} from "./location_state";
+} from "@/core/location/location_state";
+import type { Store } from "@/core/state/app-jotai";
+import type { GeoPoint } from "@/data/models/geo_point";
+import { startCamera } from "@/features/map/camera/start_camera";
+import type { MapController } from "@/features/map/canvas/map_controller";
 
 export const CENTER_ON_USER_DELAY_MS = 500;
 

@@ -1,7 +1,7 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
+import type { SpriteCanvasKit } from "@/shared/canvas_sprite_kit";
 import { PLACE_DOT, placeDotImageId, renderPlaceDotSprite } from "./place_dot_sprite";
-import type { SpriteCanvasKit } from "./place_marker_sprite";
 
 const skia: SpriteCanvasKit<Path2D> = {
   createContext: (width, height) => createCanvas(width, height).getContext("2d"),

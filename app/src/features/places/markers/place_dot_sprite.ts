@@ -2,7 +2,7 @@
 // ring, readable on the light and the dark tiles alike. One sprite per colour.
 import { categoryColor } from "@/core/constants/category_style";
 import { colorToCss } from "@/core/constants/color";
-import type { PlaceMarkerSprite, SpriteCanvasKit } from "./place_marker_sprite";
+import type { CanvasSprite, SpriteCanvasKit } from "@/shared/canvas_sprite_kit";
 
 export const PLACE_DOT = { diameter: 12, ring: 2 } as const;
 
@@ -15,7 +15,7 @@ export function renderPlaceDotSprite<P>(
   category: string,
   pixelRatio: number,
   kit: SpriteCanvasKit<P>,
-): PlaceMarkerSprite {
+): CanvasSprite {
   const size = Math.ceil(PLACE_DOT.diameter * pixelRatio);
   const context = kit.createContext(size, size);
   context.scale(pixelRatio, pixelRatio);

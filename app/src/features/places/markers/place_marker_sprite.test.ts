@@ -1,16 +1,15 @@
 import { createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { categoryColor, markerIcon } from "@/core/constants/category_style";
+import type { CanvasSprite, SpriteCanvasKit } from "@/shared/canvas_sprite_kit";
 import {
   PLACE_MARKER_BOX,
   PLACE_MARKER_SPRITE_AREA,
   PLACE_MARKER_SPRITE_OFFSET,
-  type PlaceMarkerSprite,
   paintPlaceMarker,
   pinTailPoints,
   placeMarkerImageId,
   renderPlaceMarkerSprite,
-  type SpriteCanvasKit,
 } from "./place_marker_sprite";
 
 // A real raster canvas (Skia) in place of the browser's.
@@ -22,7 +21,7 @@ const skia: SpriteCanvasKit<Path2D> = {
 const AREA = PLACE_MARKER_SPRITE_AREA;
 
 /** RGBA of the sprite at a point of the marker box, in logical pixels. */
-function pixel(sprite: PlaceMarkerSprite, x: number, y: number): number[] {
+function pixel(sprite: CanvasSprite, x: number, y: number): number[] {
   const px = Math.floor((x - AREA.left) * sprite.pixelRatio);
   const py = Math.floor((y - AREA.top) * sprite.pixelRatio);
   const at = (py * sprite.width + px) * 4;

@@ -4,6 +4,7 @@
 // same colour and the white category icon, over the 12 × 8 pin tail, in a 44 × 52 box.
 import { categoryColor, markerIcon } from "@/core/constants/category_style";
 import { colorToCss } from "@/core/constants/color";
+import type { CanvasSprite, SpriteCanvasKit, SpriteContext } from "@/shared/canvas_sprite_kit";
 import { type IconSvg, iconShape } from "@/shared/widgets/icon";
 
 /** The marker's box on the map, in pixels; its centre stands on the place. */
@@ -40,63 +41,6 @@ export function pinTailPoints(w: number, h: number): ReadonlyArray<readonly [num
     [w / 2, h],
     [w, 0],
   ];
-}
-
-/** The parts of a 2D canvas context the painter uses (the DOM one and test canvases have them). */
-export interface SpriteContext<P> {
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  lineWidth: number;
-  shadowColor: string;
-  shadowBlur: number;
-  save(): void;
-  restore(): void;
-  scale(x: number, y: number): void;
-  translate(x: number, y: number): void;
-  beginPath(): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  closePath(): void;
-  fill(path: P): void;
-  fill(): void;
-  stroke(): void;
-  getImageData(sx: number, sy: number, sw: number, sh: number): { readonly data: Uint8ClampedArray };
-}
-
-/** Where sprites are painted: a canvas maker and the path type its context fills. */
-export interface SpriteCanvasKit<P> {
-  createContext(width: number, height: number): SpriteContext<P>;
-  createPath(d: string): P;
-}
-
-function canvasElement(width: number, height: number): CanvasRenderingContext2D | null {
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  return canvas.getContext("2d");
-}
-
-/** The browser's canvas: an OffscreenCanvas where there is one, else a detached canvas element. */
-export const browserCanvasKit: SpriteCanvasKit<Path2D> = {
-  createContext(width, height) {
-    const context =
-      typeof OffscreenCanvas === "undefined"
-        ? canvasElement(width, height)
-        : new OffscreenCanvas(width, height).getContext("2d");
-    if (context === null) throw new Error("Canvas 2D no disponible");
-    return context;
-  },
-  createPath: (d) => new Path2D(d),
-};
-
-/** An image for `addImage`: RGBA bytes of `width` × `height` device pixels. */
-export interface PlaceMarkerSprite {
-  readonly id: string;
-  readonly width: number;
-  readonly height: number;
-  readonly pixelRatio: number;
-  readonly data: Uint8ClampedArray;
 }
 
 /** FNV-1a over the icon text: a short stable key, the same for every category sharing the icon. */
@@ -172,7 +116,7 @@ export function renderPlaceMarkerSprite<P>(
   category: string,
   pixelRatio: number,
   kit: SpriteCanvasKit<P>,
-): PlaceMarkerSprite {
+): CanvasSprite {
   const area = PLACE_MARKER_SPRITE_AREA;
   const width = Math.ceil(area.width * pixelRatio);
   const height = Math.ceil(area.height * pixelRatio);

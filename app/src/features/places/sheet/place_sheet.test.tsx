@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { atom } from "@/core/state/app-jotai";
 import type { JsonObject } from "@/data/models/json";
+import type { Place } from "@/data/models/place";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
-import {
-  advancedOptionsShownAtom,
-  tripLoadingAtom,
-  tripSearchOpenAtom,
-  tripWaypointsAtom,
-} from "@/features/trips";
 import { setPlatformServices } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
@@ -18,7 +14,7 @@ import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { PlaceBottomSheet } from "./place_sheet";
+import { PlaceSheet, type TripToPlace } from "./place_sheet";
 
 let now = 0;
 let requests: RecordedRequest[];
@@ -43,12 +39,21 @@ beforeEach(() => {
   requests = fakeFetch(() => ({ status: 200, body: '{"items":[]}' })).requests;
 });
 
+/** Stands for the trips feature's planning, which the map screen hands to the sheet. */
+const tripPlanningAtom = atom(false);
+let plannedTrips: Place[];
+const tripToPlace: TripToPlace = {
+  plan: (place) => plannedTrips.push(place),
+  planningAtom: tripPlanningAtom,
+};
+
 function open(overrides: JsonObject = {}) {
+  plannedTrips = [];
   const hosts = renderOverlayHosts(storeWith({ api, analytics: service }));
   const place = placeOf(overrides);
   let closed = false;
   act(() => {
-    void PlaceBottomSheet.show(place).then(() => {
+    void PlaceSheet.show(place, tripToPlace).then(() => {
       closed = true;
     });
   });
@@ -58,7 +63,7 @@ function open(overrides: JsonObject = {}) {
 const tripButton = () => screen.getByRole("button", { name: "Cómo llegar en bus" });
 const mapButton = () => screen.getByRole("button", { name: "Cómo llegar con la aplicación de mapas" });
 
-describe("PlaceBottomSheet content", () => {
+describe("PlaceSheet content", () => {
   it("shows the data rows, the open badge and the call action of a complete place", () => {
     open({ esta_abierto: undefined });
     expect(screen.getByRole("dialog", { name: "Pollería El Sabor" })).toBeTruthy();
@@ -95,11 +100,11 @@ describe("PlaceBottomSheet content", () => {
 
   it("disables the bus button and shows the spinner while a trip is being planned", () => {
     const { store } = open();
-    act(() => store.set(tripLoadingAtom, true));
+    act(() => store.set(tripPlanningAtom, true));
     expect((tripButton() as HTMLButtonElement).disabled).toBe(true);
     expect(within(tripButton()).getByRole("progressbar")).toBeTruthy();
     expect((mapButton() as HTMLButtonElement).disabled).toBe(false);
-    act(() => store.set(tripLoadingAtom, false));
+    act(() => store.set(tripPlanningAtom, false));
     expect((tripButton() as HTMLButtonElement).disabled).toBe(false);
   });
 });
@@ -140,16 +145,11 @@ describe("the summary entry", () => {
 });
 
 describe("actions", () => {
-  it("plans a trip: empty start, the place as destination, the panel open, the sheet closed", async () => {
-    const { store, isClosed } = open();
+  it("plans a trip to the place (the map screen's planning) and closes the sheet", async () => {
+    const { place, isClosed } = open();
     now += 1_500;
     fireEvent.click(tripButton());
-    expect(store.get(tripWaypointsAtom)).toEqual([
-      undefined,
-      { latitude: -18.0146, longitude: -70.2519, name: "Pollería El Sabor" },
-    ]);
-    expect(store.get(tripSearchOpenAtom)).toBe(true);
-    expect(store.get(advancedOptionsShownAtom)).toBe(true);
+    expect(plannedTrips).toEqual([place]);
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(analytics.route.mock.calls).toEqual([["p1"]]);
     expect(analytics.stay.mock.calls).toEqual([["p1", 1]]);

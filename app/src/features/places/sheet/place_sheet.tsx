@@ -3,8 +3,8 @@
 // opening as a click and, when it goes, the whole seconds it was shown.
 //
 // The map screen opens it when a marker is tapped or a search result chosen, after setting
-// `selectedPlaceAtom`:
-//   void PlaceBottomSheet.show(place);
+// `selectedPlaceAtom`, and hands it the trip planning behind "Cómo llegar en bus":
+//   void PlaceSheet.show(place, tripToPlace(store));
 // The `OverlayHost` at the app root draws it; the promise settles once the sheet has closed.
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics.svg?raw";
 import callIcon from "@material-symbols/svg-400/rounded/call.svg?raw";
@@ -14,18 +14,11 @@ import reviewsIcon from "@material-symbols/svg-400/rounded/reviews.svg?raw";
 import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { useAnalyticsService } from "@/core/services";
-import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
-import { geoPoint } from "@/data/models/geo_point";
+import { type Atom, useAtomValue } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
 import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
 import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
-import {
-  advancedOptionsShownAtom,
-  tripLoadingAtom,
-  tripSearchOpenAtom,
-  tripWaypointsAtom,
-} from "@/features/trips";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
@@ -38,8 +31,17 @@ import { CategoryChip } from "./category_chip";
 import { HeroImage } from "./place_hero_image";
 import styles from "./place_sheet.module.css";
 
-export interface PlaceBottomSheetProps {
+/** The bus trip to the place ("Cómo llegar en bus"), handed in by the map screen. */
+export interface TripToPlace {
+  /** Opens the trip search with the place as destination. */
+  readonly plan: (place: Place) => void;
+  /** True while a trip is being planned: the button waits with a spinner. */
+  readonly planningAtom: Atom<boolean>;
+}
+
+export interface PlaceSheetProps {
   readonly place: Place;
+  readonly tripToPlace: TripToPlace;
   readonly controls: OverlayControls;
 }
 
@@ -47,7 +49,7 @@ export interface PlaceBottomSheetProps {
 const TRIP_BUTTON_NAME = "Cómo llegar en bus";
 const MAP_BUTTON_NAME = "Cómo llegar con la aplicación de mapas";
 
-export function PlaceBottomSheet({ place, controls }: PlaceBottomSheetProps) {
+export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
   useStayStopwatch(place.id);
   // Run once the closing animation is over (the reviews open after this sheet has gone).
   const afterClose = useRef<(() => void) | undefined>(undefined);
@@ -67,6 +69,7 @@ export function PlaceBottomSheet({ place, controls }: PlaceBottomSheetProps) {
         <HeroImage place={place} />
         <PlaceContent
           place={place}
+          tripToPlace={tripToPlace}
           onReviews={() => {
             afterClose.current = () => PlaceCommentsSheet.show(place);
             controls.close();
@@ -81,8 +84,8 @@ export function PlaceBottomSheet({ place, controls }: PlaceBottomSheetProps) {
 }
 
 /** Opens the sheet of `place` over the map; settles when it has closed. */
-PlaceBottomSheet.show = (place: Place): Promise<void> =>
-  showOverlay((controls) => <PlaceBottomSheet place={place} controls={controls} />);
+PlaceSheet.show = (place: Place, tripToPlace: TripToPlace): Promise<void> =>
+  showOverlay((controls) => <PlaceSheet place={place} tripToPlace={tripToPlace} controls={controls} />);
 
 /** Counts the opening as a click and, on removal, the whole seconds the sheet was shown. */
 function useStayStopwatch(placeId: string): void {
@@ -102,19 +105,6 @@ function useStayStopwatch(placeId: string): void {
   }, [placeId, analytics.trackStayTime, analytics.trackClick]);
 }
 
-/**
- * Empty start (the device position when planned) and the place as destination, named by the place;
- * opens the panel.
- */
-function planTripToPlace(store: Store, place: Place): void {
-  store.set(tripWaypointsAtom, [
-    undefined,
-    { ...geoPoint(place.latitude, place.longitude), name: place.name },
-  ]);
-  store.set(tripSearchOpenAtom, true);
-  store.set(advancedOptionsShownAtom, true);
-}
-
 /** A coordinate as the shortest text that reads back the same, whole numbers with ".0". */
 function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
@@ -127,16 +117,16 @@ function webMapAddress(place: Place): string {
 
 interface PlaceContentProps {
   readonly place: Place;
+  readonly tripToPlace: TripToPlace;
   readonly onReviews: () => void;
   readonly onTripPlanned: () => void;
   readonly onSummary: () => void;
 }
 
-function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceContentProps) {
+function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary }: PlaceContentProps) {
   const analytics = useAnalyticsService();
-  const store = useStore();
   const user = useSignedInUser();
-  const navigationLoading = useAtomValue(tripLoadingAtom);
+  const tripPlanning = useAtomValue(tripToPlace.planningAtom);
   const showMessage = useMessageBar();
   const mayReadSummary =
     user !== null &&
@@ -186,19 +176,15 @@ function PlaceContent({ place, onReviews, onTripPlanned, onSummary }: PlaceConte
         <button
           type="button"
           className={styles.tripButton}
-          disabled={navigationLoading}
+          disabled={tripPlanning}
           aria-label={TRIP_BUTTON_NAME}
           onClick={() => {
             analytics.trackRouteTo(place.id);
-            planTripToPlace(store, place);
+            tripToPlace.plan(place);
             onTripPlanned();
           }}
         >
-          {navigationLoading ? (
-            <Spinner size={18} label="Buscando rutas" />
-          ) : (
-            <Icon svg={busIcon} size={18} />
-          )}
+          {tripPlanning ? <Spinner size={18} label="Buscando rutas" /> : <Icon svg={busIcon} size={18} />}
           Cómo llegar
         </button>
       </div>

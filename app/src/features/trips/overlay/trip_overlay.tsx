@@ -9,13 +9,13 @@ import { browserFrameClock } from "@/core/animation/frame_clock";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
+import { optionTotalMinutes, type RouteOptionView } from "@/data/models/route_option";
 import {
   frameTripPoints,
   OBSTACLE_ATTRIBUTE,
   type TripCamera,
   tripFramePoints,
 } from "@/features/trips/framing/trip_camera";
-import { optionTotalMinutes, type RouteOptionView } from "@/features/trips/route_option_decoder";
 import { ShareTripButton } from "@/features/trips/share/share_trip_button";
 import {
   drawnTripViewAtom,

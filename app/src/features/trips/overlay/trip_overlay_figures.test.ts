@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BusLegView } from "@/features/trips/route_option_decoder";
+import type { BusLegView } from "@/data/models/route_option";
 import { backendNumber, busStepColor, busStepRow, optionChipLabel } from "./trip_overlay_figures";
 
 const leg = (changes: Partial<BusLegView>): BusLegView => ({

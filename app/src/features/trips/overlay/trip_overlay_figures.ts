@@ -1,5 +1,5 @@
 // The texts and colours of the trip overlay, as pure functions of the typed option view.
-import type { BusLegView } from "@/features/trips/route_option_decoder";
+import type { BusLegView } from "@/data/models/route_option";
 
 export const OVERLAY_APP_BLUE = 0xff4361ee;
 

@@ -2,8 +2,8 @@
 // position, the user's recent trips and places, their own stops and the matching places. The map
 // tap keeps working meanwhile: whichever comes first sets the point.
 import { type KeyboardEvent, useId, useState } from "react";
+import { getUserLocation } from "@/core/location/location_state";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
-import { getUserLocation } from "@/features/map";
 import { filterPlaces, isFuzzyMatch, loadedPlaceIndexAtom, loadedPlacesAtom } from "@/features/places";
 import {
   DEVICE_LABEL,

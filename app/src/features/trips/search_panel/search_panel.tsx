@@ -4,10 +4,10 @@
 
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import { type CSSProperties, useCallback } from "react";
+import { getUserLocation } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { canUseFeature } from "@/features/account";
-import { getUserLocation } from "@/features/map";
 import { headerShownAtom } from "@/features/places";
 import { DEVICE_LABEL } from "@/features/trips/points/point_suggestions";
 import { usePendingSharedTrip } from "@/features/trips/share/shared_trip";

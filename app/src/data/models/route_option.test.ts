@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
-import { decodeRouteOption, optionTotalMinutes, routeOptionView } from "./route_option_decoder";
+import { decodeRouteOption, optionTotalMinutes, routeOptionView } from "./route_option";
 
 const ORIGIN = geoPoint(-18.01, -70.25);
 const STOP = geoPoint(-18.02, -70.26);

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
 import { ApiService } from "@/data/services/api_service";
-import { Header } from "@/features/map";
+import { loadDemoAccountChooser, loadUserMenu } from "@/features/account";
 import { googleSignInFactory } from "@/platform/google_sign_in_factory";
 import { setPlatformServices } from "@/platform/platform";
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { loadDemoAccountChooser, loadUserMenu } from "./index";
+import { Header } from "./header";
 
 const BASE = "http://api.test/api";
 const ana = {
