@@ -68,7 +68,7 @@ function playwright() {
   if (!ok && report.stats.unexpected === 0) check("e2e journeys exited with an error", false);
 }
 
-for (const project of ["app", "server", "e2e", "bench"]) {
+for (const project of ["contract", "app", "server", "e2e", "bench"]) {
   check(`type-check ${project}`, run("npx", ["tsc", "-p", project, "--noEmit"]));
 }
 check("lint", run("npx", ["biome", "check", "."]));

@@ -1,5 +1,6 @@
 // Every failure leaves the server as JSON {"error": "<Spanish sentence>"} with its status code.
 // Validation and parser errors become 4xx; anything unexpected is logged and answered with a bare 500.
+import type { ErrorBody } from "@quobel/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export class ApiError extends Error {
@@ -59,7 +60,10 @@ function validationMessage(issues: readonly ValidationIssue[], part: string | un
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type("application/json; charset=utf-8").send({ error: message });
+  return reply
+    .code(statusCode)
+    .type("application/json; charset=utf-8")
+    .send({ error: message } satisfies ErrorBody);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

@@ -1,48 +1,10 @@
+import type { BusStepJson, PointJson, RouteOptionJson, StepJson, WalkStepJson } from "@quobel/contract";
 import type { Network } from "./network.js";
 import { simplifyPath } from "./simplify.js";
 import type { GeoPoint, Journey, RideLeg, WalkLeg } from "./types.js";
 
-export interface PointJson {
-  lat: number;
-  lng: number;
-}
-
-export interface WalkStepJson {
-  type: "walk";
-  geometry: PointJson[];
-  dist_m: number;
-  tiempo_min: number;
-}
-
-export interface BusStepJson {
-  type: "bus";
-  route_id: string;
-  route_name: string;
-  route_color: string;
-  /** The path ridden, boarding to alighting, simplified for drawing. */
-  geometry: PointJson[];
-  punto_entrada: PointJson;
-  punto_salida: PointJson;
-  /** The names of the stops boarded and left, on lines that have stops. */
-  parada_entrada?: string;
-  parada_salida?: string;
-  dist_km: number;
-  tiempo_min: number;
-  /** Expected wait at boarding, not part of "tiempo_min". */
-  espera_min: number;
-}
-
-export type StepJson = WalkStepJson | BusStepJson;
-
-export interface RouteOptionJson {
-  tramos: { pasos: StepJson[] }[];
-  metadatos: {
-    tiempo_total_min: number;
-    dist_bus_total_km: number;
-    dist_walk_total_m: number;
-    resumen_ruta: string;
-  };
-}
+// The answer's format is the contract's (@quobel/contract).
+export type { BusStepJson, PointJson, RouteOptionJson, StepJson, WalkStepJson };
 
 export const WALK_ONLY_SUMMARY = "A pie";
 

@@ -1,3 +1,4 @@
+import type { NoRouteReason } from "@quobel/contract";
 import { pointDistanceM } from "./geo.js";
 import { collectWithin, NearList, reachM } from "./grid.js";
 import { runsAt } from "./hours.js";
@@ -16,7 +17,7 @@ export interface TripOption extends Ranked {
   readonly pareto: boolean;
 }
 
-export type NoRouteReason = "origin_far" | "destination_far" | "no_connection" | "outside_hours";
+export type { NoRouteReason };
 
 export interface TripPlan {
   /** Pareto options first, best ranked first, then the fillers, at most `maxOptions`. */

@@ -1,5 +1,6 @@
 // GET /v1/ciudad: the city the lines run in — the box the map's camera stays in and trip points
 // must fall in, and where the camera starts. Tacna's, or the one an imported network brought.
+import type { CityJson } from "@quobel/contract";
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 
@@ -12,7 +13,8 @@ const CityBody = Type.Object({
 
 export const cityRoutes: RoutePlugin = async (app, { settings }) => {
   const { name, box, center, zoom, timeZone } = settings.city;
-  const body = {
+  // The answer as the contract declares it; the schema serialises exactly these fields.
+  const body: CityJson = {
     nombre: name,
     caja: { sur: box.south, norte: box.north, oeste: box.west, este: box.east },
     camara: { lat: center.lat, lng: center.lng, zoom },

@@ -8,6 +8,7 @@
 // the few queries with long walks that arrive before theirs is ready wait for it. Trips are then
 // planned on a pool of worker threads; the quota is counted here, after the answer, in one statement,
 // committed together with the other answers' counts of the same moment (storage/group_commit.ts).
+import type { NoRouteNeededKmHeader, NoRouteReasonHeader } from "@quobel/contract";
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
@@ -41,8 +42,8 @@ const MINUTE_MS = 60_000;
 const INDEX_WALKS_KM = [0.5, 1];
 
 /** Headers of an empty answer: why nothing was found, and the walk (km) that would reach a line. */
-export const NO_ROUTE_REASON_HEADER = "X-No-Route-Reason";
-export const NO_ROUTE_NEEDED_KM_HEADER = "X-No-Route-Needed-Km";
+export const NO_ROUTE_REASON_HEADER: NoRouteReasonHeader = "X-No-Route-Reason";
+export const NO_ROUTE_NEEDED_KM_HEADER: NoRouteNeededKmHeader = "X-No-Route-Needed-Km";
 const Query = Type.Record(Type.String(), Type.Union([Type.String(), Type.Array(Type.String())]));
 
 function plannerSettings(settings: Settings): PlannerSettings {

@@ -1,7 +1,8 @@
 // The city the lines run in, as the backend describes it: its name, the box the map's camera stays
 // in and where the camera starts. Tacna's is built in, for a start without the backend.
+import type { CityBoxJson, CityJson } from "@quobel/contract";
 import { type GeoPoint, TACNA_CENTER } from "./geo_point";
-import { isJsonObject, type JsonObject } from "./json";
+import { isJsonObject, type Unchecked } from "./json";
 
 export interface CityBox {
   readonly south: number;
@@ -40,7 +41,7 @@ const numberIn = (value: unknown, low: number, high: number): value is number =>
 
 function boxFromJson(json: unknown): CityBox | undefined {
   if (!isJsonObject(json)) return undefined;
-  const { sur, norte, oeste, este } = json;
+  const { sur, norte, oeste, este }: Unchecked<CityBoxJson> = json;
   if (!numberIn(sur, -90, 90) || !numberIn(norte, -90, 90)) return undefined;
   if (!numberIn(oeste, -180, 180) || !numberIn(este, -180, 180)) return undefined;
   if (sur >= norte || oeste >= este) return undefined;
@@ -53,11 +54,11 @@ function boxFromJson(json: unknown): CityBox | undefined {
  */
 export function cityFromJson(json: unknown): City | undefined {
   if (!isJsonObject(json)) return undefined;
-  const { nombre, caja, camara } = json;
+  const { nombre, caja, camara }: Unchecked<CityJson> = json;
   if (typeof nombre !== "string" || nombre.trim() === "") return undefined;
   const box = boxFromJson(caja);
   if (box === undefined || !isJsonObject(camara)) return undefined;
-  const { lat, lng, zoom } = camara;
+  const { lat, lng, zoom }: Unchecked<CityJson["camara"]> = camara;
   if (!numberIn(lat, -90, 90) || !numberIn(lng, -180, 180)) return undefined;
   if (!numberIn(zoom, ZOOM_RANGE.min, ZOOM_RANGE.max)) return undefined;
   const center = { latitude: lat, longitude: lng };
@@ -65,8 +66,8 @@ export function cityFromJson(json: unknown): City | undefined {
   return { name: nombre.trim(), box, camera: { center, zoom } };
 }
 
-/** The city in the backend's form, which `cityFromJson` reads back. */
-export function cityToJson(city: City): JsonObject {
+/** The city in the backend's form, less the time zone the app does not read; `cityFromJson` reads it back. */
+export function cityToJson(city: City): Omit<CityJson, "zona_horaria"> {
   const { box, camera } = city;
   return {
     nombre: city.name,

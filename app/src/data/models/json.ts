@@ -1,6 +1,13 @@
 // Small readers shared by the JSON decoders of the records.
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * A JSON object not yet checked against the contract's type `T`: its keys are `T`'s, each of any
+ * value. Readers destructure an answer through it, so a key the contract does not declare is a
+ * compile error.
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -2,6 +2,7 @@
 // overlay and the legend draw from, and into a typed view of that record for those readers.
 // Pure: no state, no I/O. A malformed option throws a MalformedAnswerError naming what is wrong, never
 // a value from the answer (the user reads that message).
+import type { BusStepJson, RouteOptionMetadataJson, StepJson } from "@quobel/contract";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { isJsonObject, type JsonObject } from "@/data/models/json";
 import { MalformedAnswerError } from "@/data/services/api_error";
@@ -76,13 +77,16 @@ function listOf(value: unknown, what: string): readonly unknown[] {
   return Array.isArray(value) ? value : malformed(`"${what}" debe ser una lista`);
 }
 
-function textOrEmpty(step: JsonObject, key: string): string {
+function textOrEmpty(step: JsonObject, key: keyof BusStepJson): string {
   const value = step[key];
   if (value === undefined || value === null) return "";
   return typeof value === "string" ? value : malformed(`"${key}" debe ser un texto`);
 }
 
-function numberOrUndefined(json: JsonObject | undefined, key: string): number | undefined {
+function numberOrUndefined(
+  json: JsonObject | undefined,
+  key: keyof StepJson | keyof BusStepJson | keyof RouteOptionMetadataJson,
+): number | undefined {
   const value = json?.[key];
   return typeof value === "number" ? value : undefined;
 }

@@ -1,13 +1,14 @@
 // The one client of the backend: the session, the common headers and the request primitives.
 // Every endpoint operation is a method of this class and goes through `get`, `post`, `patch` or
 // `delete`.
+import type { ErrorBody } from "@quobel/contract";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
 import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
-import { isJsonObject, type JsonObject } from "../models/json";
+import { isJsonObject, type JsonObject, type Unchecked } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
 import { TransitRoute } from "../models/transit_route";
 import { User } from "../models/user";
@@ -169,7 +170,9 @@ export class ApiService {
   /** The backend's own "error" text of a refusal; none when absent or empty (the status says more). */
   private static serverErrorText(response: ApiResponse): string | undefined {
     const json = ApiService.parseJsonOrUndefined(ApiService.declaredText(response));
-    return isJsonObject(json) && typeof json.error === "string" && json.error !== "" ? json.error : undefined;
+    if (!isJsonObject(json)) return undefined;
+    const { error }: Unchecked<ErrorBody> = json;
+    return typeof error === "string" && error !== "" ? error : undefined;
   }
 
   /** The body in the charset the answer declares: UTF-8 for JSON without one, ISO-8859-1 otherwise. */

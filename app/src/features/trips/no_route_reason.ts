@@ -1,11 +1,10 @@
 // Why the planner found nothing, in the user's words, naming the limit of the panel that blocked the
 // trip. The planner says why in two response headers of its empty answer; pure functions here.
+import type { NoRouteNeededKmHeader, NoRouteReason, NoRouteReasonHeader } from "@quobel/contract";
 import type { TripLimits } from "./share/trip_link";
 
-export const NO_ROUTE_REASON_HEADER = "X-No-Route-Reason";
-export const NO_ROUTE_NEEDED_KM_HEADER = "X-No-Route-Needed-Km";
-
-export type NoRouteReason = "origin_far" | "destination_far" | "no_connection" | "outside_hours";
+export const NO_ROUTE_REASON_HEADER: NoRouteReasonHeader = "X-No-Route-Reason";
+export const NO_ROUTE_NEEDED_KM_HEADER: NoRouteNeededKmHeader = "X-No-Route-Needed-Km";
 
 /** The panel's control a reason points at, so the panel can open it. */
 export type BlockingLimit = "maxWalkKm" | "maxWalkDestKm" | "maxBuses";
@@ -21,7 +20,14 @@ export interface NoRouteMessage {
   readonly limit: BlockingLimit | undefined;
 }
 
-const REASONS: readonly NoRouteReason[] = ["origin_far", "destination_far", "no_connection", "outside_hours"];
+/** Every reason of the contract (a reason it adds and this misses does not compile). */
+const KNOWN_REASONS: { readonly [R in NoRouteReason]: true } = {
+  origin_far: true,
+  destination_far: true,
+  no_connection: true,
+  outside_hours: true,
+};
+const REASONS = Object.keys(KNOWN_REASONS) as readonly NoRouteReason[];
 /** The walking limit behind each far end: its words, its panel control and that control's range. */
 const WALK_LIMITS = {
   origin_far: {
