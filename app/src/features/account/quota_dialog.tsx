@@ -8,12 +8,12 @@ import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host
 import styles from "./account_dialogs.module.css";
 import { showAdSimulation } from "./reward_dialog";
 
-export interface LimitReachedDialogProps {
+export interface QuotaDialogProps {
   readonly controls: OverlayControls;
   readonly onWatchAd: () => void;
 }
 
-export function LimitReachedDialog({ controls, onWatchAd }: LimitReachedDialogProps) {
+export function QuotaDialog({ controls, onWatchAd }: QuotaDialogProps) {
   return (
     <DialogFrame
       open={controls.open}
@@ -48,17 +48,20 @@ export function LimitReachedDialog({ controls, onWatchAd }: LimitReachedDialogPr
 }
 
 /** Opens the quota dialog over the screen; settles when it has closed. */
-export function showLimitReachedDialog(isScreenMounted: () => boolean = () => true): Promise<void> {
-  return showOverlay((controls) => <QuotaDialog controls={controls} isScreenMounted={isScreenMounted} />);
+export function showQuotaDialog(isScreenMounted: () => boolean = () => true): Promise<void> {
+  return showOverlay((controls) => (
+    <QuotaDialogWithReward controls={controls} isScreenMounted={isScreenMounted} />
+  ));
 }
 
-function QuotaDialog(props: { readonly controls: OverlayControls; readonly isScreenMounted: () => boolean }) {
+/** The dialog whose "Ver Anuncio" starts the reward through the API service. */
+function QuotaDialogWithReward(props: {
+  readonly controls: OverlayControls;
+  readonly isScreenMounted: () => boolean;
+}) {
   const api = useApiService();
   return (
-    <LimitReachedDialog
-      controls={props.controls}
-      onWatchAd={() => showAdSimulation(api, props.isScreenMounted)}
-    />
+    <QuotaDialog controls={props.controls} onWatchAd={() => showAdSimulation(api, props.isScreenMounted)} />
   );
 }
 
@@ -68,7 +71,7 @@ function QuotaDialog(props: { readonly controls: OverlayControls; readonly isScr
  */
 export function showNavigationError(text: string, isScreenMounted: () => boolean = () => true): void {
   if (text.includes("Límite de navegación reached") || text.includes("Límite de navegación alcanzado")) {
-    void showLimitReachedDialog(isScreenMounted);
+    void showQuotaDialog(isScreenMounted);
   } else {
     showMessage(text, { tone: "info", mode: "replace" });
   }

@@ -8,7 +8,7 @@ import styles from "./account_dialogs.module.css";
 
 export const AD_DURATION_MS = 3000;
 
-export function AdSimulationDialog({ controls }: { readonly controls: OverlayControls }) {
+export function RewardDialog({ controls }: { readonly controls: OverlayControls }) {
   return (
     <DialogFrame
       open={controls.open}
@@ -34,7 +34,7 @@ export function showAdSimulation(api: ApiService, isScreenMounted: () => boolean
   let close: (() => void) | undefined;
   void showOverlay((controls) => {
     close = controls.close;
-    return <AdSimulationDialog controls={controls} />;
+    return <RewardDialog controls={controls} />;
   });
   setTimeout(() => {
     if (!isScreenMounted()) return;

@@ -28,5 +28,5 @@ export {
   nearbySearchPointAtom,
 } from "./nearby/nearby_lines";
 /** The nearby lines panel, fetched when it is first opened. */
-export const loadNearbyRoutesPanel = () => import("./nearby/nearby_lines_panel");
+export const loadNearbyLinesPanel = () => import("./nearby/nearby_lines_panel");
 export { showLinesSheet } from "./sheet/lines_sheet_launcher";

@@ -48,7 +48,7 @@ describe("loadRoutes", () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it("starts when the list is first read, through the one notifier of the store", async () => {
+  it("starts when the list is first read, through the one controller of the store", async () => {
     const { requests } = answerRoutes([backendLine("r1", "Línea 1")]);
     expect(routes()).toEqual([]);
     expect(requests).toHaveLength(1);
@@ -119,7 +119,7 @@ describe("selection", () => {
     answerRoutes(["A", "B", "C", "D"].map((letter) => backendLine(letter, `Línea ${letter}`)));
     await linesController(store).ready;
   });
-  const notifier = () => linesController(store);
+  const lines = () => linesController(store);
 
   it("starts with the animation on and the legend closed", () => {
     expect([store.get(linesAnimatedAtom), store.get(legendExpandedAtom)]).toEqual([true, false]);
@@ -127,15 +127,15 @@ describe("selection", () => {
 
   it("toggleRoute inverts one line, keeps the other records and always replaces the list", () => {
     const before = routes();
-    notifier().toggleRoute("B");
+    lines().toggleRoute("B");
     expect(selected()).toEqual(["B"]);
     expect(routes()).not.toBe(before);
     expect([0, 2, 3].every((i) => routes()[i] === before[i])).toBe(true);
-    notifier().toggleRoute("B");
+    lines().toggleRoute("B");
     expect(selected()).toEqual([]);
 
     const unchanged = routes();
-    notifier().toggleRoute("nope");
+    lines().toggleRoute("nope");
     expect(routes()).not.toBe(unchanged);
     expect(routes()).toEqual(unchanged);
     expect(routes().every((route, i) => route === unchanged[i])).toBe(true);
@@ -150,23 +150,23 @@ describe("selection", () => {
     ["D", "", ["D"]],
     ["", "", []],
   ])("toggleRouteByIdOrName(%j, %j) switches on %j", (id, name, on) => {
-    notifier().toggleRouteByIdOrName(id, name);
+    lines().toggleRouteByIdOrName(id, name);
     expect(selected()).toEqual(on);
   });
 
   it("toggleRouteByIdOrName never switches a line off and keeps lines already on", () => {
-    notifier().toggleRoute("A");
+    lines().toggleRoute("A");
     const on = routes()[0];
-    notifier().toggleRouteByIdOrName("A", "Línea A");
+    lines().toggleRouteByIdOrName("A", "Línea A");
     expect(selected()).toEqual(["A"]);
     expect(routes()[0]).toBe(on);
   });
 
   it("selectAll and unselectAll switch every line", () => {
-    notifier().toggleRoute("C");
-    notifier().selectAll();
+    lines().toggleRoute("C");
+    lines().selectAll();
     expect(selected()).toEqual(["A", "B", "C", "D"]);
-    notifier().unselectAll();
+    lines().unselectAll();
     expect(selected()).toEqual([]);
   });
 
@@ -182,9 +182,9 @@ describe("selection", () => {
     [4, 0, "ABCD"],
     [0, 5, "ABCD"],
   ])("reorderRoutes(%i, %i) gives %s", (oldIndex, newIndex, order) => {
-    notifier().toggleRoute("A");
+    lines().toggleRoute("A");
     const a = routes()[0];
-    notifier().reorderRoutes(oldIndex, newIndex);
+    lines().reorderRoutes(oldIndex, newIndex);
     expect(
       routes()
         .map((route) => route.id)
@@ -197,8 +197,8 @@ describe("selection", () => {
 it("selectAll on an empty list gives an empty list", async () => {
   installFakePlatform({ assets: {} });
   answerRoutes([]);
-  const notifier = linesController(store);
-  await notifier.ready;
-  notifier.selectAll();
+  const lines = linesController(store);
+  await lines.ready;
+  lines.selectAll();
   expect(routes()).toEqual([]);
 });

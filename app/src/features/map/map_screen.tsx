@@ -175,7 +175,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       ) : (
         <MapLoading />
       )}
-      <slots.NavigationSearchPanel />
+      <slots.TripSearchPanel />
       {/* The nearby panel would cover the round buttons: they go while it is open. */}
       {!searchMode && !nearbyOpen && (
         <div className={styles.rightButtons} data-map-obstacle>
@@ -225,7 +225,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       <NearbyHintBanner />
       {nearbyCenter !== null && (
         <div ref={nearbyPanel} className={styles.nearbyPanel} data-map-obstacle>
-          <slots.NearbyRoutesPanel />
+          <slots.NearbyLinesPanel />
         </div>
       )}
       <div ref={actionArea} className={styles.actionArea} data-map-obstacle>
@@ -234,7 +234,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           type="button"
           className={styles.routesButton}
           data-tag="fab_main_routes"
-          onClick={() => slots.showRoutesBottomSheet()}
+          onClick={() => slots.showLinesSheet()}
         >
           <Icon svg={busIcon} size={22} color="#FFFFFF" />
           Rutas

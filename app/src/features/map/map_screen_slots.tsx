@@ -6,12 +6,12 @@ import type { Place } from "@/data/models/place";
 import {
   ActiveLinesLegend,
   type ActiveLinesLegendProps,
-  loadNearbyRoutesPanel,
+  loadNearbyLinesPanel,
   showLinesSheet,
 } from "@/features/lines";
 import { Header, type HeaderProps } from "@/features/map/controls/header";
-import { CategoryDropdown, loadPlaceSheet, PlaceSearchBar, type TripToPlace } from "@/features/places";
-import { NavigationSearchPanelSlot } from "@/features/trips";
+import { CategoryMenu, loadPlaceSheet, PlaceSearchBar, type TripToPlace } from "@/features/places";
+import { TripSearchPanelSlot } from "@/features/trips";
 import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { openLazily } from "@/shared/lazy_open";
 
@@ -27,14 +27,14 @@ export interface MapScreenSlots {
   readonly CategoryMenu: ComponentType;
   /** `PlaceSearchBar`: under the header while no trip is shown. */
   readonly PlaceSearchBar: ComponentType<PlaceSearchBarProps>;
-  /** `NavigationSearchPanel`: always rendered; it shows or hides itself. */
-  readonly NavigationSearchPanel: ComponentType;
+  /** `TripSearchPanel`: always rendered; it shows or hides itself. */
+  readonly TripSearchPanel: ComponentType;
   /** The active lines legend: above the "Rutas" button in the floating action area. */
   readonly ActiveLinesLegend: ComponentType<ActiveLinesLegendProps>;
   /** The nearby lines panel: across the lower part while a nearby-search centre is set. */
-  readonly NearbyRoutesPanel: ComponentType;
+  readonly NearbyLinesPanel: ComponentType;
   /** `showLinesSheet`: opens the lines sheet. */
-  readonly showRoutesBottomSheet: () => void;
+  readonly showLinesSheet: () => void;
   /** `PlaceSheet.show`: opens a place's detail sheet, whose "Cómo llegar en bus" plans `tripToPlace`. */
   readonly showPlaceSheet: (place: Place, tripToPlace: TripToPlace) => void;
 }
@@ -46,22 +46,22 @@ const showPlaceSheet = openLazily(
 );
 
 /** The nearby lines panel is fetched when a nearby search first opens it. */
-export const nearbyRoutesPanel = lazyPart(
-  loadNearbyRoutesPanel,
-  (module): ComponentType => module.NearbyRoutesPanel,
+export const nearbyLinesPanel = lazyPart(
+  loadNearbyLinesPanel,
+  (module): ComponentType => module.NearbyLinesPanel,
   () => null,
   "No se pudo cargar el panel de rutas cercanas",
 );
 
-const NearbyRoutesPanel = () => <LazyView chunk={nearbyRoutesPanel} props={{}} />;
+const NearbyLinesPanel = () => <LazyView chunk={nearbyLinesPanel} props={{}} />;
 
 export const defaultMapScreenSlots: MapScreenSlots = {
   Header,
-  CategoryMenu: CategoryDropdown,
+  CategoryMenu: CategoryMenu,
   PlaceSearchBar,
-  NavigationSearchPanel: NavigationSearchPanelSlot,
+  TripSearchPanel: TripSearchPanelSlot,
   ActiveLinesLegend,
-  NearbyRoutesPanel,
-  showRoutesBottomSheet: () => void showLinesSheet(),
+  NearbyLinesPanel,
+  showLinesSheet: () => void showLinesSheet(),
   showPlaceSheet: (place, tripToPlace) => void showPlaceSheet(place, tripToPlace),
 };

@@ -16,7 +16,7 @@ export {
   placeQueryAtom,
   selectedPlaceAtom,
 } from "./place_catalogue";
-export { CategoryDropdown } from "./search/category_menu";
+export { CategoryMenu } from "./search/category_menu";
 export { filterPlaces, indexPlaces, isFuzzyMatch } from "./search/place_search";
 export { PlaceSearchBar } from "./search/place_search_bar";
 export type { TripToPlace } from "./sheet/place_sheet";

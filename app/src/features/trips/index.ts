@@ -3,7 +3,7 @@
 export { NearbyPin, TripMarkers, UserLocationMarker } from "./markers/trip_markers";
 export { TripPointMarkers } from "./markers/trip_point_markers";
 export { TripOverlay } from "./overlay/trip_overlay";
-export { NavigationSearchPanelSlot } from "./search_panel/search_panel_slot";
+export { TripSearchPanelSlot } from "./search_panel/trip_search_panel_slot";
 export { CustomStopMarkers } from "./stops/custom_stop_markers";
 export { customStopsController } from "./stops/custom_stops_state";
 export {

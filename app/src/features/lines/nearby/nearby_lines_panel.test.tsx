@@ -5,7 +5,7 @@ import { TACNA_CENTER } from "@/data/models/geo_point";
 import { linesController } from "@/features/lines/line_catalogue";
 import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import { choosingNearbyPointAtom, nearbyRadiusMetresAtom, nearbySearchPointAtom } from "./nearby_lines";
-import { NearbyRoutesPanel, nearbyCountText } from "./nearby_lines_panel";
+import { NearbyLinesPanel, nearbyCountText } from "./nearby_lines_panel";
 
 beforeEach(() => {});
 
@@ -18,7 +18,7 @@ async function panel(lines = LINES): Promise<Store> {
   store.set(nearbySearchPointAtom, TACNA_CENTER);
   render(
     <Provider store={store}>
-      <NearbyRoutesPanel />
+      <NearbyLinesPanel />
     </Provider>,
   );
   return store;

@@ -29,7 +29,7 @@ export function nearbyCountText(count: number): string {
   return `${count} línea${plural} encontrada${plural}`;
 }
 
-export function NearbyRoutesPanel() {
+export function NearbyLinesPanel() {
   const store = useStore();
   const notifier = useLinesController();
   const found = useAtomValue(nearbyLinesAtom);

@@ -11,7 +11,7 @@ import styles from "./line_details_sheet.module.css";
 
 const NOT_AVAILABLE = "No disponible";
 
-export interface RouteInfoSheetProps {
+export interface LineDetailsSheetProps {
   readonly route: TransitRoute;
   /** The line's CSS colour, as its row in the lines sheet shows it. */
   readonly color: string;
@@ -20,7 +20,7 @@ export interface RouteInfoSheetProps {
 }
 
 /** Opens as soon as it is mounted. */
-export function RouteInfoSheet({ route, color, onClosed }: RouteInfoSheetProps) {
+export function LineDetailsSheet({ route, color, onClosed }: LineDetailsSheetProps) {
   const [open, setOpen] = useState(true);
   // Kept from the first drawing: later changes of the line do not reach an open sheet.
   const [shown] = useState(route);

@@ -35,7 +35,7 @@ import { choosingNearbyPointAtom } from "@/features/lines/nearby/nearby_lines";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import type { OverlayControls } from "@/shared/widgets/overlay_host";
-import { RouteInfoSheet } from "./line_details_sheet";
+import { LineDetailsSheet } from "./line_details_sheet";
 import { LineSwitch, lineColorCss } from "./line_switch";
 import styles from "./lines_sheet.module.css";
 
@@ -47,14 +47,14 @@ const instructions: ScreenReaderInstructions = {
     "Para mover una ruta, pulsa espacio o intro, usa las flechas para llevarla a su lugar y pulsa espacio o intro otra vez. Escape cancela.",
 };
 
-export interface RoutesBottomSheetProps {
+export interface LinesSheetProps {
   readonly controls: OverlayControls;
 }
 
-export function RoutesBottomSheet({ controls }: RoutesBottomSheetProps) {
+export function LinesSheet({ controls }: LinesSheetProps) {
   const store = useStore();
-  const routes = useAtomValue(linesAtom);
-  const notifier = useLinesController();
+  const lines = useAtomValue(linesAtom);
+  const controller = useLinesController();
   const [info, setInfo] = useState<{ route: TransitRoute; color: string } | undefined>(undefined);
   const showLineDetails = (route: TransitRoute, color: string) => setInfo({ route, color });
 
@@ -75,28 +75,28 @@ export function RoutesBottomSheet({ controls }: RoutesBottomSheetProps) {
       <div className={styles.header}>
         <Icon svg={busIcon} size={22} color="#4361EE" />
         <span className={styles.title}>Líneas de Transporte</span>
-        <button type="button" className={styles.allOn} onClick={() => notifier.selectAll()}>
+        <button type="button" className={styles.allOn} onClick={() => controller.selectAll()}>
           Todo
         </button>
         <span className={styles.slash} aria-hidden="true">
           /
         </span>
-        <button type="button" className={styles.allOff} onClick={() => notifier.unselectAll()}>
+        <button type="button" className={styles.allOff} onClick={() => controller.unselectAll()}>
           Ninguno
         </button>
       </div>
       <hr className={styles.divider} />
       <SortableRouteList
-        routes={routes}
-        onToggle={(route) => notifier.toggleRoute(route.id)}
+        routes={lines}
+        onToggle={(route) => controller.toggleRoute(route.id)}
         onInfo={showLineDetails}
-        onReorder={(oldIndex, newIndex) => notifier.reorderRoutes(oldIndex, newIndex)}
+        onReorder={(oldIndex, newIndex) => controller.reorderRoutes(oldIndex, newIndex)}
       />
       <button type="button" className={styles.nearby} onClick={searchNearby}>
         <Icon svg={radarIcon} size={20} />
         Buscar rutas cercanas a un punto
       </button>
-      {info && <RouteInfoSheet route={info.route} color={info.color} onClosed={() => setInfo(undefined)} />}
+      {info && <LineDetailsSheet route={info.route} color={info.color} onClosed={() => setInfo(undefined)} />}
     </BottomSheet>
   );
 }

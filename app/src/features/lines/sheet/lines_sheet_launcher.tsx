@@ -6,6 +6,6 @@ import { showOverlay } from "@/shared/widgets/overlay_host";
 /** Opens the lines sheet; settles when it has closed (or could not be opened). */
 export const showLinesSheet = openLazily(
   () => import("./lines_sheet"),
-  ({ RoutesBottomSheet }) => showOverlay((controls) => <RoutesBottomSheet controls={controls} />),
+  ({ LinesSheet }) => showOverlay((controls) => <LinesSheet controls={controls} />),
   "No se pudo abrir la lista de rutas",
 );

@@ -6,7 +6,7 @@ import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { PlaceCommentsSheet } from "./reviews_sheet";
+import { ReviewsSheet } from "./reviews_sheet";
 
 const MINUTE = 60_000;
 
@@ -39,7 +39,7 @@ const posts = (requests: RecordedRequest[]) =>
 
 function open(place = placeOf()) {
   const hosts = renderOverlayHosts(storeWith({ api }));
-  act(() => PlaceCommentsSheet.show(place));
+  act(() => ReviewsSheet.show(place));
   return hosts;
 }
 
@@ -56,7 +56,7 @@ beforeEach(() => {
   api = new ApiService();
 });
 
-describe("PlaceCommentsSheet list", () => {
+describe("ReviewsSheet list", () => {
   it("shows a spinner while loading, then each review with its letter, date, stars and text", async () => {
     backend([[review(), review({ expand: undefined, created: new Date(Date.now() + 5000).toISOString() })]]);
     open();

@@ -24,12 +24,12 @@ const AMBER = "#FFC107";
 const APP_BLUE = "#4361EE";
 const STAR_INDICES = [0, 1, 2, 3, 4] as const;
 
-export interface PlaceCommentsSheetProps {
+export interface ReviewsSheetProps {
   readonly place: Place;
   readonly controls: OverlayControls;
 }
 
-export function PlaceCommentsSheet({ place, controls }: PlaceCommentsSheetProps) {
+export function ReviewsSheet({ place, controls }: ReviewsSheetProps) {
   return (
     <BottomSheet
       open={controls.open}
@@ -49,8 +49,8 @@ export function PlaceCommentsSheet({ place, controls }: PlaceCommentsSheetProps)
 }
 
 /** Opens the reviews of `place` over the screen; returns at once. */
-PlaceCommentsSheet.show = (place: Place): void => {
-  void showOverlay((controls) => <PlaceCommentsSheet place={place} controls={controls} />);
+ReviewsSheet.show = (place: Place): void => {
+  void showOverlay((controls) => <ReviewsSheet place={place} controls={controls} />);
 };
 
 function CommentList({ placeId }: { readonly placeId: string }) {

@@ -4,7 +4,7 @@ import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { CategoryDropdown, menuParts } from "./category_menu";
+import { CategoryMenu, menuParts } from "./category_menu";
 
 // The menu's code is fetched apart; loaded here, the tests wait only for the categories.
 beforeAll(async () => {
@@ -22,7 +22,7 @@ async function menuOver(categories: readonly string[]): Promise<Store> {
   const store = createStore();
   render(
     <Provider store={store}>
-      <CategoryDropdown />
+      <CategoryMenu />
     </Provider>,
   );
   await waitFor(() => expect(store.get(categoriesAtom).state).toBe("hasData"));
@@ -48,7 +48,7 @@ describe("the category menu", () => {
     vi.stubGlobal("fetch", () => new Promise<never>(() => {}));
     render(
       <Provider store={createStore()}>
-        <CategoryDropdown />
+        <CategoryMenu />
       </Provider>,
     );
     expect(screen.queryByRole("button")).toBeNull();

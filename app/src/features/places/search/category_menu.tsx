@@ -23,7 +23,7 @@ export const menuParts = lazyPart(
   "sin menú de categorías",
 );
 
-export function CategoryDropdown() {
+export function CategoryMenu() {
   const categories = useAtomValue(categoriesAtom);
   const mode = useAtomValue(themeModeAtom);
   const [active, setActive] = useAtom(activeCategoryAtom);

@@ -10,7 +10,7 @@ import styles from "./place_sheet.module.css";
 
 type LoadState = "loading" | "loaded" | "failed";
 
-export function HeroImage({ place }: { readonly place: Place }) {
+export function PlaceHeroImage({ place }: { readonly place: Place }) {
   const [load, setLoad] = useState<LoadState>("loading");
   const categoryCss = colorToCss(categoryColor(place.category));
   let picture: ReactNode;

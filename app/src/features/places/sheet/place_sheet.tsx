@@ -17,8 +17,8 @@ import { useAnalyticsService } from "@/core/services";
 import { type Atom, useAtomValue } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
-import { PlaceCommentsSheet } from "@/features/places/reviews/reviews_sheet";
-import { AnalyticsSummarySheet } from "@/features/places/usage/usage_summary_sheet";
+import { ReviewsSheet } from "@/features/places/reviews/reviews_sheet";
+import { UsageSummarySheet } from "@/features/places/usage/usage_summary_sheet";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
@@ -28,7 +28,7 @@ import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host
 import { Spinner } from "@/shared/widgets/spinner";
 import { StarRating } from "@/shared/widgets/star_rating";
 import { CategoryChip } from "./category_chip";
-import { HeroImage } from "./place_hero_image";
+import { PlaceHeroImage } from "./place_hero_image";
 import styles from "./place_sheet.module.css";
 
 /** The bus trip to the place ("Cómo llegar en bus"), handed in by the map screen. */
@@ -66,19 +66,19 @@ export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
       maxHeightFraction={0.75}
     >
       <div className={styles.sheet}>
-        <HeroImage place={place} />
+        <PlaceHeroImage place={place} />
         <PlaceContent
           place={place}
           tripToPlace={tripToPlace}
           onReviews={() => {
-            afterClose.current = () => PlaceCommentsSheet.show(place);
+            afterClose.current = () => ReviewsSheet.show(place);
             controls.close();
           }}
           onTripPlanned={controls.close}
           onSummary={() => setShowingSummary(true)}
         />
       </div>
-      {showingSummary && <AnalyticsSummarySheet place={place} onClosed={() => setShowingSummary(false)} />}
+      {showingSummary && <UsageSummarySheet place={place} onClosed={() => setShowingSummary(false)} />}
     </BottomSheet>
   );
 }

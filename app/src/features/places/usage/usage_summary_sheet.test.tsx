@@ -5,7 +5,7 @@ import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf } from "@/test-support/place_sheet_fixtures";
 import { averageVisitText, axisMaximum, dayLabel, readSummary } from "./usage_summary";
-import { AnalyticsSummarySheet } from "./usage_summary_sheet";
+import { UsageSummarySheet } from "./usage_summary_sheet";
 
 const day = (dayText: string, clicks: number, routes: number) => ({ day: dayText, clicks, routes });
 
@@ -46,7 +46,7 @@ describe("summary figures", () => {
   });
 });
 
-describe("AnalyticsSummarySheet", () => {
+describe("UsageSummarySheet", () => {
   // The chart is fetched when a sheet opens; loaded here, the tests wait only for the summary.
   beforeAll(() => import("./usage_bar_chart"));
 
@@ -57,7 +57,7 @@ describe("AnalyticsSummarySheet", () => {
   function open() {
     render(
       <Provider store={createStore()}>
-        <AnalyticsSummarySheet place={placeOf()} onClosed={() => {}} />
+        <UsageSummarySheet place={placeOf()} onClosed={() => {}} />
       </Provider>,
     );
   }

@@ -1,6 +1,6 @@
 // The owner's usage summary of a place: totals, the average visit and the last seven days as bars.
 // Rendered by the place sheet inside its own drawer (a nested drawer), so it opens on top of it:
-//   {showing && <AnalyticsSummarySheet place={place} onClosed={() => setShowing(false)} />}
+//   {showing && <UsageSummarySheet place={place} onClosed={() => setShowing(false)} />}
 
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics-fill.svg?raw";
 import { type ComponentType, useEffect, useState } from "react";
@@ -20,14 +20,14 @@ const ORANGE = "#F4A261";
 
 type BarChart = ComponentType<{ readonly daily: PlaceSummary["daily"] }>;
 
-export interface AnalyticsSummarySheetProps {
+export interface UsageSummarySheetProps {
   readonly place: Place;
   /** After the closing animation; the parent then unmounts the sheet. */
   readonly onClosed: () => void;
 }
 
 /** Opens as soon as it is mounted; each mounting loads the summary afresh. */
-export function AnalyticsSummarySheet({ place, onClosed }: AnalyticsSummarySheetProps) {
+export function UsageSummarySheet({ place, onClosed }: UsageSummarySheetProps) {
   const [open, setOpen] = useState(true);
   return (
     <BottomSheet

@@ -13,7 +13,7 @@ import {
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { NavigationSearchPanel } from "./search_panel";
+import { TripSearchPanel } from "./trip_search_panel";
 
 const PLACE = {
   id: "p7",
@@ -36,7 +36,7 @@ beforeEach(async () => {
   store.set(tripSearchOpenAtom, true);
   render(
     <Provider store={store}>
-      <NavigationSearchPanel />
+      <TripSearchPanel />
     </Provider>,
   );
   await waitFor(() => expect(store.get(loadedPlacesAtom)).toHaveLength(1));

@@ -15,7 +15,7 @@ import {
   maxWalkToDestinationKmAtom,
 } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
-import styles from "./search_panel.module.css";
+import styles from "./trip_search_panel.module.css";
 
 const SLIDER_DIVISIONS = 18;
 const BOX_CHOICES = [1, 2, 3] as const;
@@ -29,7 +29,7 @@ export function metresText(km: number): string {
 /** A slider value written with `decimals` digits and read back, so stored limits stay on the steps. */
 const roundedTo = (value: number, decimals: number): number => Number(value.toFixed(decimals));
 
-export function AdvancedOptions() {
+export function SearchOptions() {
   const [open, setOpen] = useAtom(advancedOptionsShownAtom);
   const [maxWalk, setMaxWalk] = useAtom(maxWalkKmAtom);
   const [maxWalkDest, setMaxWalkDest] = useAtom(maxWalkToDestinationKmAtom);

@@ -22,7 +22,7 @@ import { useAtom } from "@/core/state/app-jotai";
 import { type TripPoint, tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
 import { PointSearch } from "./point_search";
-import styles from "./search_panel.module.css";
+import styles from "./trip_search_panel.module.css";
 import {
   gapOfDrop,
   MAX_WAYPOINTS,
@@ -61,7 +61,7 @@ const screenReaderInstructions = {
     "Para mover un punto, pulsa espacio, muévelo con las flechas y pulsa espacio de nuevo para soltarlo, o escape para cancelar.",
 };
 
-export function InputFields() {
+export function TripPointList() {
   const [points, setPoints] = useAtom(tripWaypointsAtom);
   const [waitingIndex, setWaitingIndex] = useAtom(waypointAwaitingTapAtom);
   const sensors = useSensors(

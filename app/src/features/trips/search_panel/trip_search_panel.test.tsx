@@ -18,7 +18,7 @@ import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars } from "@/test-support/render_app_overlays";
-import { NavigationSearchPanel } from "./search_panel";
+import { TripSearchPanel } from "./trip_search_panel";
 import { DESTINATION_COLOR, ORIGIN_COLOR, STOP_COLOR } from "./waypoints";
 
 const A = geoPoint(-18.01, -70.25);
@@ -52,7 +52,7 @@ function renderPanel(points: readonly (GeoPoint | undefined)[] = [undefined, und
   render(
     <Provider store={store}>
       <MessageBarHost>
-        <NavigationSearchPanel />
+        <TripSearchPanel />
       </MessageBarHost>
     </Provider>,
   );

@@ -10,7 +10,7 @@ import { tripSearchOpenAtom } from "@/features/trips/trip_planning";
 import { useMounted } from "@/shared/use_mounted";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 
-export function NavigationSearchPanelSlot() {
+export function TripSearchPanelSlot() {
   const store = useStore();
   const open = useAtomValue(tripSearchOpenAtom);
   const [Panel, setPanel] = useState<ComponentType | null>(null);
@@ -21,9 +21,9 @@ export function NavigationSearchPanelSlot() {
 
   useEffect(() => {
     if (!open || Panel !== null) return;
-    import("./search_panel").then(
-      ({ NavigationSearchPanel }) => {
-        if (mounted.current) setPanel(() => NavigationSearchPanel);
+    import("./trip_search_panel").then(
+      ({ TripSearchPanel }) => {
+        if (mounted.current) setPanel(() => TripSearchPanel);
       },
       (error: unknown) => {
         logger.debug(`DEBUG: No se pudo cargar la búsqueda de viajes: ${String(error)}`);

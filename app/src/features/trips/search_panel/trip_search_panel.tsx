@@ -1,4 +1,4 @@
-// `NavigationSearchPanel`: the card at the top of the map in which a trip is planned. It keeps no
+// `TripSearchPanel`: the card at the top of the map in which a trip is planned. It keeps no
 // state of its own: the trip points, the limits and its visibility are the trip planning
 // atoms, so everything entered survives closing and reopening the panel.
 
@@ -28,16 +28,16 @@ import {
 import { Icon } from "@/shared/widgets/icon";
 import { type MessageOptions, useMessageBar } from "@/shared/widgets/message_bar";
 import { Spinner } from "@/shared/widgets/spinner";
-import { AdvancedOptions } from "./search_options";
-import styles from "./search_panel.module.css";
-import { InputFields } from "./trip_point_list";
+import { SearchOptions } from "./search_options";
+import { TripPointList } from "./trip_point_list";
+import styles from "./trip_search_panel.module.css";
 
 /** Height of the screen's header, which the panel stays under while it is shown. */
 const HEADER_HEIGHT = 56;
 
 type ShowMessage = (text: string, options?: MessageOptions) => void;
 
-export function NavigationSearchPanel() {
+export function TripSearchPanel() {
   const store = useStore();
   const show = useMessageBar();
   // The trip of a shared link is planned from here, the panel open with its points.
@@ -49,8 +49,8 @@ export function NavigationSearchPanel() {
     <div className={styles.placement} style={placement} data-open={open} inert={!open} aria-hidden={!open}>
       <section className={styles.card} aria-label="Planificar viaje">
         <PanelHeader onClose={() => closePanel(store)} />
-        <InputFields />
-        <AdvancedOptions />
+        <TripPointList />
+        <SearchOptions />
         <ActionButtons />
       </section>
     </div>
