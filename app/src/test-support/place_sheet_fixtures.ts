@@ -1,11 +1,11 @@
 // Shared by the tests of the place sheets: a place record and a signed-in backend client.
 import type { JsonObject } from "@/data/models/json";
-import { Place } from "@/data/models/place";
-import { User } from "@/data/models/user";
+import { type Place, placeFromJson } from "@/data/models/place";
+import type { User } from "@/data/models/user";
 import type { ApiService } from "@/data/services/api_service";
 
 export function placeOf(overrides: JsonObject = {}): Place {
-  return Place.fromJson({
+  return placeFromJson({
     id: "p1",
     nombre: "Pollería El Sabor",
     descripcion: "Pollos a la brasa",
@@ -24,7 +24,16 @@ export function placeOf(overrides: JsonObject = {}): Place {
 
 /** Signs `api` in as a user with `id` and `email`, as a restored session would. */
 export function signIn(api: ApiService, id = "u1", email = "ana@quobel.pe"): User {
-  const user = new User(id, email, "Ana", false, 0, 0, 10, 0);
+  const user: User = {
+    id: id,
+    email: email,
+    name: "Ana",
+    es_premium: false,
+    consultas_mes: 0,
+    consultas_dia: 0,
+    consultas_max: 10,
+    tokens_extra: 0,
+  };
   api.sessionToken = "tok";
   api.signedInUser = user;
   return user;

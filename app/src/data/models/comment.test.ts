@@ -1,7 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { setDebugLogging } from "@/core/logger";
-import { Comment, commentsFromItems, expandedAuthorName, parseDateTime } from "./comment";
+import {
+  type Comment,
+  commentFromJson,
+  commentsFromItems,
+  expandedAuthorName,
+  parseDateTime,
+} from "./comment";
 import type { JsonObject } from "./json";
 
 const record = (overrides: JsonObject = {}): JsonObject => ({
@@ -16,15 +22,18 @@ const record = (overrides: JsonObject = {}): JsonObject => ({
 });
 
 function read(json: JsonObject): Comment {
-  return Comment.fromJson(json, expandedAuthorName(json));
+  return commentFromJson(json, expandedAuthorName(json));
 }
 
 describe("Comment.fromJson", () => {
   it("reads the fields and the expanded author's name", () => {
     const comment = read(record());
-    expect(comment).toEqual(
-      new Comment("Ana", "Muy buena atención", 4, new Date(Date.UTC(2025, 2, 7, 15, 4, 5, 123))),
-    );
+    expect(comment).toEqual({
+      authorName: "Ana",
+      content: "Muy buena atención",
+      rating: 4,
+      created: new Date(Date.UTC(2025, 2, 7, 15, 4, 5, 123)),
+    });
   });
 
   it.each<[string, JsonObject]>([

@@ -62,27 +62,26 @@ function optionalText(json: JsonObject, key: string): string | undefined {
   return value;
 }
 
-export class Comment {
-  constructor(
-    readonly authorName: string,
-    readonly content: string,
-    readonly rating: number,
-    readonly created: Date,
-  ) {}
+/** One review of a place, as shown: a plain readonly record. */
+export interface Comment {
+  readonly authorName: string;
+  readonly content: string;
+  readonly rating: number;
+  readonly created: Date;
+}
 
-  /** Reads one record; throws when a required key is missing or holds the wrong type. */
-  static fromJson(json: JsonObject, authorName: string | undefined): Comment {
-    // Identifiers are checked but not kept: a review is shown, never addressed.
-    for (const key of ["id", "user", "lugar"]) requiredText(json, key);
-    const rating = json.calificacion;
-    if (typeof rating !== "number") throw new JsonTypeError("calificacion", "un número", rating);
-    return new Comment(
-      authorName ?? HIDDEN_AUTHOR,
-      requiredText(json, "contenido"),
-      rating,
-      parseDateTime(requiredText(json, "created")),
-    );
-  }
+/** Reads one record; throws when a required key is missing or holds the wrong type. */
+export function commentFromJson(json: JsonObject, authorName: string | undefined): Comment {
+  // Identifiers are checked but not kept: a review is shown, never addressed.
+  for (const key of ["id", "user", "lugar"]) requiredText(json, key);
+  const rating = json.calificacion;
+  if (typeof rating !== "number") throw new JsonTypeError("calificacion", "un número", rating);
+  return {
+    authorName: authorName ?? HIDDEN_AUTHOR,
+    content: requiredText(json, "contenido"),
+    rating,
+    created: parseDateTime(requiredText(json, "created")),
+  };
 }
 
 /** The name of the expanded author ("expand" → "user" → "name"), each step optional. */
@@ -102,7 +101,7 @@ export function commentsFromItems(items: readonly unknown[]): Comment[] {
   items.forEach((item, index) => {
     try {
       if (!isJsonObject(item)) throw new TypeError("el registro no es un objeto JSON");
-      comments.push(Comment.fromJson(item, expandedAuthorName(item)));
+      comments.push(commentFromJson(item, expandedAuthorName(item)));
     } catch (error) {
       logger.debug(`DEBUG: Reseña ${index} ignorada: ${String(error)}`);
     }

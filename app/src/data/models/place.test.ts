@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugLogging } from "@/core/logger";
 import type { JsonObject } from "./json";
-import { Place, placesFromItems } from "./place";
+import { type Place, placeFromJson, placesFromItems } from "./place";
 
 const minimal = { id: "p1", latitud: -18.01, longitud: -70.25 };
 const full: JsonObject = {
@@ -27,9 +27,9 @@ beforeEach(() => {
   log = vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-describe("Place.fromJson", () => {
+describe("placeFromJson", () => {
   it("reads every field of a full record, keeping the category exactly as sent", () => {
-    const place = Place.fromJson(full);
+    const place = placeFromJson(full);
     expect({ ...place }).toEqual({
       id: "abc123",
       name: "Farmacia Central",
@@ -62,7 +62,7 @@ describe("Place.fromJson", () => {
       },
     ],
   ])("gives the defaults when the optional keys are %s", (_label, json) => {
-    expect({ ...Place.fromJson(json) }).toEqual({
+    expect({ ...placeFromJson(json) }).toEqual({
       id: "p1",
       name: "",
       description: "",
@@ -87,7 +87,7 @@ describe("Place.fromJson", () => {
     [{ latitud: -18 }, "latitude", -18],
     [{ longitud: -70 }, "longitude", -70],
   ])("converts %j to %s %d", (patch, field, value) => {
-    expect(Place.fromJson({ ...minimal, ...patch })[field as keyof Place]).toBe(value);
+    expect(placeFromJson({ ...minimal, ...patch })[field as keyof Place]).toBe(value);
   });
 
   const texts = [
@@ -124,25 +124,7 @@ describe("Place.fromJson", () => {
   it.each(refused)("refuses a record whose %s is %j", (key, value) => {
     const json: JsonObject = { ...full, [key]: value };
     if (value === undefined) delete json[key];
-    expect(() => Place.fromJson(json)).toThrow(TypeError);
-  });
-});
-
-describe("Place identity", () => {
-  it("is the id alone: equal records hash alike, other ids or kinds are not equal", () => {
-    const a = Place.fromJson({ ...minimal, nombre: "Uno", categoria: "Salud" });
-    const b = Place.fromJson({ ...minimal, nombre: "Dos", categoria: "Hotel", latitud: 0 });
-    const c = Place.fromJson({ ...minimal, id: "p2", nombre: "Uno" });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
-    expect(a.equals(c)).toBe(false);
-    expect(a.hashCode).not.toBe(c.hashCode);
-    expect(a.equals({ ...a })).toBe(false);
-  });
-
-  it("prints id, name and category without quoting", () => {
-    const place = Place.fromJson({ ...minimal, nombre: 'Café "Da Vinci", 2', categoria: "" });
-    expect(String(place)).toBe('Place(id: p1, name: Café "Da Vinci", 2, category: )');
+    expect(() => placeFromJson(json)).toThrow(TypeError);
   });
 });
 

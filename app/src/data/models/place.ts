@@ -35,63 +35,42 @@ function optionalBoolean(json: JsonObject, key: string, fallback: boolean): bool
   return value;
 }
 
-/** 31-based rolling hash over the UTF-16 code units, kept in 32 bits. */
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
+/** One point of interest of the catalogue; a plain readonly record, identified by `id`. */
+export interface Place {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly category: string;
+  readonly rating: number;
+  readonly totalReviews: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly imageUrl: string;
+  readonly phone: string | undefined;
+  readonly address: string | undefined;
+  readonly isOpen: boolean;
+  readonly owner: string | undefined;
 }
 
-/** One point of interest of the catalogue; immutable and shared by reference, identified by `id`. */
-export class Place {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly description: string,
-    readonly category: string,
-    readonly rating: number,
-    readonly totalReviews: number,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly imageUrl: string,
-    readonly phone: string | undefined,
-    readonly address: string | undefined,
-    readonly isOpen: boolean,
-    readonly owner: string | undefined,
-  ) {}
-
-  /** Reads one backend record; throws a JsonTypeError when a key holds a value of the wrong type. */
-  static fromJson(json: JsonObject): Place {
-    // The web site is validated like the other texts but the app has no use for it.
-    optionalText(json, "sitio_web");
-    return new Place(
-      requiredText(json, "id"),
-      optionalText(json, "nombre") ?? "",
-      optionalText(json, "descripcion") ?? "",
-      optionalText(json, "categoria") ?? "",
-      optionalNumber(json, "calificacion", 0),
-      Math.trunc(optionalNumber(json, "total_resenas", 0)),
-      requiredNumber(json, "latitud"),
-      requiredNumber(json, "longitud"),
-      optionalText(json, "imagen_url") ?? "",
-      optionalText(json, "telefono"),
-      optionalText(json, "direccion"),
-      optionalBoolean(json, "esta_abierto", true),
-      optionalText(json, "owner"),
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Place && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashText(this.id);
-  }
-
-  toString(): string {
-    return `Place(id: ${this.id}, name: ${this.name}, category: ${this.category})`;
-  }
+/** Reads one backend record; throws a JsonTypeError when a key holds a value of the wrong type. */
+export function placeFromJson(json: JsonObject): Place {
+  // The web site is validated like the other texts but the app has no use for it.
+  optionalText(json, "sitio_web");
+  return {
+    id: requiredText(json, "id"),
+    name: optionalText(json, "nombre") ?? "",
+    description: optionalText(json, "descripcion") ?? "",
+    category: optionalText(json, "categoria") ?? "",
+    rating: optionalNumber(json, "calificacion", 0),
+    totalReviews: Math.trunc(optionalNumber(json, "total_resenas", 0)),
+    latitude: requiredNumber(json, "latitud"),
+    longitude: requiredNumber(json, "longitud"),
+    imageUrl: optionalText(json, "imagen_url") ?? "",
+    phone: optionalText(json, "telefono"),
+    address: optionalText(json, "direccion"),
+    isOpen: optionalBoolean(json, "esta_abierto", true),
+    owner: optionalText(json, "owner"),
+  };
 }
 
 /**
@@ -103,7 +82,7 @@ export function placesFromItems(items: readonly unknown[]): Place[] {
   items.forEach((item, index) => {
     try {
       if (!isJsonObject(item)) throw new TypeError("el registro no es un objeto JSON");
-      places.push(Place.fromJson(item));
+      places.push(placeFromJson(item));
     } catch (error) {
       logger.debug(`DEBUG: Lugar ${index} ignorado: ${String(error)}`);
     }

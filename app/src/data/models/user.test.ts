@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { setDebugLogging } from "@/core/logger";
-import { User } from "./user";
+import { userFromJson, userToJson } from "./user";
 
 describe("User.fromJson", () => {
   it.each([
@@ -34,7 +34,7 @@ describe("User.fromJson", () => {
     ],
     ["extra keys ignored", { id: "u", picture_url: "http://x" }, { id: "u" }],
   ])("%s", (_label, json, expected) => {
-    expect(User.fromJson(json)).toMatchObject(expected);
+    expect(userFromJson(json)).toMatchObject(expected);
   });
 
   it.each([
@@ -44,13 +44,13 @@ describe("User.fromJson", () => {
   ])("rejects %s after printing the debug line", (_label, json) => {
     setDebugLogging(true);
     const log = vi.spyOn(console, "debug").mockImplementation(() => {});
-    expect(() => User.fromJson(json)).toThrow(TypeError);
+    expect(() => userFromJson(json)).toThrow(TypeError);
     expect(log.mock.calls[0]?.[0]).toMatch(/^DEBUG: Error en User\.fromJson: .*\. Payload: /);
     log.mockRestore();
   });
 
   it("writes the eight keys in order, name null when absent", () => {
-    const json = User.fromJson({ id: "u1", email: "e" }).toJson();
+    const json = userToJson(userFromJson({ id: "u1", email: "e" }));
     expect(Object.keys(json)).toEqual([
       "id",
       "email",

@@ -11,7 +11,7 @@ import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject, type Unchecked } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
 import { TransitRoute } from "../models/transit_route";
-import { User } from "../models/user";
+import { type User, userFromJson } from "../models/user";
 import { HttpStatusError, MalformedAnswerError, NetworkError, SignedOutError } from "./api_error";
 import { ApiResponse } from "./api_response";
 
@@ -50,7 +50,7 @@ export class ApiService {
     try {
       const json: unknown = JSON.parse(storedUser);
       if (!isJsonObject(json)) throw new TypeError("api_user no es un objeto JSON");
-      this.signedInUser = User.fromJson(json);
+      this.signedInUser = userFromJson(json);
     } catch {
       this.signedInUser = undefined;
     }
@@ -233,7 +233,7 @@ export class ApiService {
 
   async saveSession(token: string, user: JsonObject): Promise<void> {
     this.sessionToken = token;
-    this.signedInUser = User.fromJson(user);
+    this.signedInUser = userFromJson(user);
     const store = platform().preferences;
     await store.setString(TOKEN_KEY, token);
     await store.setString(USER_KEY, JSON.stringify(user));

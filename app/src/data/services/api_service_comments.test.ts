@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import { User } from "@/data/models/user";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { HttpStatusError, NetworkError } from "./api_error";
@@ -24,7 +23,16 @@ beforeEach(() => {
 
 function signIn(): void {
   api.sessionToken = "tok";
-  api.signedInUser = new User("u1", "ana@quobel.pe", "Ana", false, 0, 0, 10, 0);
+  api.signedInUser = {
+    id: "u1",
+    email: "ana@quobel.pe",
+    name: "Ana",
+    es_premium: false,
+    consultas_mes: 0,
+    consultas_dia: 0,
+    consultas_max: 10,
+    tokens_extra: 0,
+  };
 }
 
 describe("getComments", () => {

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { Map as MapView } from "maplibre-gl";
 import { describe, expect, it, vi } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
-import { Place } from "@/data/models/place";
+import { placeFromJson } from "@/data/models/place";
 import {
   LineAnimationController,
   lineLayers,
@@ -99,7 +99,7 @@ describe("PlaceLayer", () => {
       setLayoutProperty: (layer: string, _: string, value: string) => calls.push(`${layer} ${value}`),
     } as unknown as MapView;
     const places = ["Salud", "Hotel", "Salud"].map((categoria, i) =>
-      Place.fromJson({ id: `p${i}`, categoria, latitud: -18, longitud: -70.25 }),
+      placeFromJson({ id: `p${i}`, categoria, latitud: -18, longitud: -70.25 }),
     );
     const markerSprites = () => calls.filter((call) => call.startsWith("sprite place-marker-"));
     const { rerender } = render(<PlaceLayer map={map} places={places} visible zoomedIn={false} />);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createStore, type Store } from "@/core/state/app-jotai";
-import { Place } from "@/data/models/place";
+import { placeFromJson } from "@/data/models/place";
 import { choosingNearbyPointAtom, nearbySearchPointAtom } from "@/features/lines";
 import { selectedPlaceAtom } from "@/features/places";
 import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips";
@@ -8,7 +8,7 @@ import { handleMapTap } from "./map_tap";
 
 const P = { latitude: -18.02, longitude: -70.24 };
 const ORIGIN = { latitude: -18.0, longitude: -70.25 };
-const place = Place.fromJson({ id: "p1", latitud: -18, longitud: -70.2 });
+const place = placeFromJson({ id: "p1", latitud: -18, longitud: -70.2 });
 
 describe("handleMapTap", () => {
   let store: Store;

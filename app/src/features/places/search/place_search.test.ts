@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Place } from "@/data/models/place";
+import { placeFromJson } from "@/data/models/place";
 import { fullMatrixDistance, referenceFilter, referenceMatch } from "@/test-support/place_search_reference";
 import { filterPlaces, indexPlaces, isFuzzyMatch, levenshtein } from "./place_search";
 
@@ -97,7 +97,7 @@ describe("isFuzzyMatch", () => {
 });
 
 const place = (id: string, name: string, category: string, description = "") =>
-  Place.fromJson({
+  placeFromJson({
     id,
     nombre: name,
     categoria: category,
