@@ -12,7 +12,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { browserFrameClock } from "@/core/animation/frame_clock";
 import { TACNA_CITY } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
-import { Place } from "@/data/models/place";
+import { type Place, placeFromJson } from "@/data/models/place";
 import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
 import { arrowImageId, renderArrowSprite } from "@/features/lines/layers/arrow_sprite";
 import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
@@ -29,7 +29,7 @@ import {
   placeFeatures,
 } from "@/features/map/canvas/symbol_layers";
 import { PlaceMarker } from "@/features/places/markers/place_marker";
-import { browserCanvasKit } from "@/features/places/markers/place_marker_sprite";
+import { browserCanvasKit } from "@/shared/canvas_sprite_kit";
 
 const files = import.meta.glob<Record<string, unknown>>("../../app/public/assets/routes/*.json", {
   eager: true,
@@ -63,7 +63,7 @@ function manyPlaces(): Place[] {
     return (seed - 1) / 2147483646;
   };
   return Array.from({ length: 500 }, (_, i) =>
-    Place.fromJson({
+    placeFromJson({
       id: `p${i}`,
       categoria: CATEGORIES[i % CATEGORIES.length],
       latitud: TACNA_CENTER.latitude + (random() - 0.5) * 0.012,

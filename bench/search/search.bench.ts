@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { isJsonObject } from "../../app/src/data/models/json.ts";
-import { Place } from "../../app/src/data/models/place.ts";
+import { type Place, placeFromJson } from "../../app/src/data/models/place.ts";
 import { filterPlaces, indexPlaces } from "../../app/src/features/places/search/place_search.ts";
 import { referenceFilter } from "../../app/src/test-support/place_search_reference.ts";
 
@@ -40,7 +40,7 @@ function catalogue(): Place[] {
     const record = records[i % records.length]!;
     const round = Math.floor(i / records.length);
     const nombre = round === 0 ? record.nombre : `${String(record.nombre)} ${round + 1}`;
-    return Place.fromJson({ ...record, id: `bench${i}`, nombre });
+    return placeFromJson({ ...record, id: `bench${i}`, nombre });
   });
 }
 
