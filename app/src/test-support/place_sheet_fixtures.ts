@@ -25,8 +25,8 @@ export function placeOf(overrides: JsonObject = {}): Place {
 /** Signs `api` in as a user with `id` and `email`, as a restored session would. */
 export function signIn(api: ApiService, id = "u1", email = "ana@quobel.pe"): User {
   const user: User = {
-    id: id,
-    email: email,
+    id,
+    email,
     name: "Ana",
     es_premium: false,
     consultas_mes: 0,

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
+import { signIn as signInAs } from "@/test-support/place_sheet_fixtures";
 import { HttpStatusError, NetworkError } from "./api_error";
 import { ApiService } from "./api_service";
 
@@ -22,17 +23,7 @@ beforeEach(() => {
 });
 
 function signIn(): void {
-  api.sessionToken = "tok";
-  api.signedInUser = {
-    id: "u1",
-    email: "ana@quobel.pe",
-    name: "Ana",
-    es_premium: false,
-    consultas_mes: 0,
-    consultas_dia: 0,
-    consultas_max: 10,
-    tokens_extra: 0,
-  };
+  signInAs(api);
 }
 
 describe("getComments", () => {
