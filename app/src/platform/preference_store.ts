@@ -34,3 +34,6 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.values.delete(key);
   }
 }
+
+/** The key the signed-in session's token is stored under (kept in secure storage on the phones). */
+export const SESSION_TOKEN_KEY = "api_token";

@@ -1,9 +1,9 @@
 // On the phone the session token goes to the Keychain/Keystore through the secure storage plugin;
 // every other key stays in the plain preferences. Same keys and behaviour as the plain store.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import type { PreferenceStore } from "./preference_store";
+import { type PreferenceStore, SESSION_TOKEN_KEY } from "./preference_store";
 
-export const SECURE_KEYS: ReadonlySet<string> = new Set(["api_token"]);
+export const SECURE_KEYS: ReadonlySet<string> = new Set([SESSION_TOKEN_KEY]);
 
 export class CapacitorSecureStore implements PreferenceStore {
   getString(key: string): Promise<string | null> {

@@ -4,6 +4,7 @@
 
 import type { AppLifecycleState } from "@/platform/lifecycle";
 import { platform } from "@/platform/platform";
+import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
 import { settings } from "@/platform/settings";
 import { AnalyticsEvent, type AnalyticsEventType } from "../models/analytics_event";
 import { isJsonObject, type JsonObject } from "../models/json";
@@ -16,7 +17,6 @@ const PUT_BACK_LIMIT = 50;
 /** The backend refuses larger batches, so a queue grown while offline is sent in several requests. */
 const MAX_EVENTS_PER_REQUEST = 100;
 const MIN_STAY_SECONDS = 1.0;
-const TOKEN_KEY = "api_token";
 
 export class AnalyticsService {
   /** 32 lowercase hexadecimal digits from 16 secure random bytes. */
@@ -91,7 +91,7 @@ export class AnalyticsService {
   /** The place's usage summary, or an empty object for any failure (a 401 here keeps the session). */
   async getSummary(placeId: string): Promise<JsonObject> {
     try {
-      const token = await platform().preferences.getString(TOKEN_KEY);
+      const token = await platform().preferences.getString(SESSION_TOKEN_KEY);
       const headers: Record<string, string> = { "ngrok-skip-browser-warning": "true" };
       if (token !== null) headers.Authorization = `Bearer ${token}`;
       const url = `${this.baseUrl}/v1/analytics/${encodeURIComponent(placeId)}/summary`;

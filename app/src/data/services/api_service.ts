@@ -3,6 +3,7 @@
 // `delete`.
 import type { ErrorBody } from "@quobel/contract";
 import { platform } from "@/platform/platform";
+import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
 import { settings } from "@/platform/settings";
 import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
@@ -15,7 +16,6 @@ import { type User, userFromJson } from "../models/user";
 import { HttpStatusError, MalformedAnswerError, NetworkError, SignedOutError } from "./api_error";
 import { ApiResponse } from "./api_response";
 
-const TOKEN_KEY = "api_token";
 const USER_KEY = "api_user";
 
 type SessionListener = () => void;
@@ -44,7 +44,7 @@ export class ApiService {
 
   async init(): Promise<void> {
     const store = platform().preferences;
-    this.sessionToken = (await store.getString(TOKEN_KEY)) ?? undefined;
+    this.sessionToken = (await store.getString(SESSION_TOKEN_KEY)) ?? undefined;
     const storedUser = await store.getString(USER_KEY);
     if (storedUser === null) return;
     try {
@@ -226,7 +226,7 @@ export class ApiService {
     this.sessionToken = undefined;
     this.signedInUser = undefined;
     const store = platform().preferences;
-    await store.remove(TOKEN_KEY);
+    await store.remove(SESSION_TOKEN_KEY);
     await store.remove(USER_KEY);
     this.notifySessionChange();
   }
@@ -235,7 +235,7 @@ export class ApiService {
     this.sessionToken = token;
     this.signedInUser = userFromJson(user);
     const store = platform().preferences;
-    await store.setString(TOKEN_KEY, token);
+    await store.setString(SESSION_TOKEN_KEY, token);
     await store.setString(USER_KEY, JSON.stringify(user));
     this.notifySessionChange();
   }

@@ -1,4 +1,5 @@
 // The simulated advertisement: an undismissable three-second dialog, then the reward claim.
+import { AppColors } from "@/core/constants/app_colors";
 import type { ApiService } from "@/data/services/api_service";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
 import { showMessage } from "@/shared/widgets/message_bar";
@@ -18,7 +19,7 @@ export function RewardDialog({ controls }: { readonly controls: OverlayControls 
       dismissible={false}
     >
       <div className={styles.adBody}>
-        <Spinner size={40} color="#4361EE" label="Cargando anuncio" />
+        <Spinner size={40} color={AppColors.primary} label="Cargando anuncio" />
         <p className={styles.adTitle}>Cargando anuncio...</p>
         <p className={styles.adSubtitle}>Simulando publicidad</p>
       </div>

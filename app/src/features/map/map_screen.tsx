@@ -9,6 +9,7 @@ import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { cityAtom } from "@/core/city/city_state";
+import { AppColors } from "@/core/constants/app_colors";
 import { userLocationAtom } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
@@ -184,7 +185,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
             label="Planificar viaje"
             icon={directionsIcon}
             color="#FFFFFF"
-            background="#4361EE"
+            background={AppColors.primary}
             side="left"
             onClick={() => setSearchMode(true)}
           />
@@ -192,7 +193,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
             tag="fab_nearby_routes"
             label="Rutas cercanas"
             icon={routeIcon}
-            color="#4361EE"
+            color={AppColors.primary}
             background="#161929"
             side="left"
             onClick={() => setSelectingNearby(true)}

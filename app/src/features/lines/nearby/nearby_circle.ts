@@ -1,6 +1,8 @@
 // The nearby-search circle: a polygon whose radius is metres on the ground around the centre.
+
 import type { FeatureCollection, Polygon } from "geojson";
 import type { LayerSpecification } from "maplibre-gl";
+import { AppColors } from "@/core/constants/app_colors";
 import type { GeoPoint } from "@/data/models/geo_point";
 
 export const NEARBY_SOURCE = "nearby";
@@ -47,12 +49,12 @@ export const nearbyLayers: readonly LayerSpecification[] = [
     id: "nearby-fill",
     type: "fill",
     source: NEARBY_SOURCE,
-    paint: { "fill-color": "#4361EE", "fill-opacity": 0.1 },
+    paint: { "fill-color": AppColors.primary, "fill-opacity": 0.1 },
   },
   {
     id: "nearby-outline",
     type: "line",
     source: NEARBY_SOURCE,
-    paint: { "line-color": "#4361EE", "line-width": 2 },
+    paint: { "line-color": AppColors.primary, "line-width": 2 },
   },
 ];

@@ -1,9 +1,11 @@
 // `showLineDetails`'s sheet: a line's timetable texts, opened over the lines sheet (a nested drawer,
 // rendered inside it). It shows the line as it was when opened.
+
 import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?raw";
 import scheduleIcon from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 import updateIcon from "@material-symbols/svg-400/rounded/update.svg?raw";
 import { type CSSProperties, useState } from "react";
+import { AppColors } from "@/core/constants/app_colors";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -58,7 +60,7 @@ function InfoRow({
 }) {
   return (
     <div className={styles.row}>
-      <Icon svg={icon} size={22} color="#4361EE" />
+      <Icon svg={icon} size={22} color={AppColors.primary} />
       <div>
         <dt className={styles.label}>{label}</dt>
         <dd className={styles.value}>{value === "" ? NOT_AVAILABLE : value}</dd>

@@ -3,6 +3,7 @@
 // details of one line, and the entry to the nearby-lines search. It keeps no state of its own but
 // which details sheet is open. Loaded on first opening (see routes_sheet_launcher.tsx), so the drag
 // code is not part of the start-up bundle.
+
 import {
   type Announcements,
   closestCenter,
@@ -27,6 +28,7 @@ import dragIcon from "@material-symbols/svg-400/rounded/drag_indicator.svg?raw";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import radarIcon from "@material-symbols/svg-400/rounded/radar.svg?raw";
 import { type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, useRef, useState } from "react";
+import { AppColors } from "@/core/constants/app_colors";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { canUseFeature } from "@/features/account";
@@ -73,7 +75,7 @@ export function LinesSheet({ controls }: LinesSheetProps) {
       maxHeightFraction={0.65}
     >
       <div className={styles.header}>
-        <Icon svg={busIcon} size={22} color="#4361EE" />
+        <Icon svg={busIcon} size={22} color={AppColors.primary} />
         <span className={styles.title}>Líneas de Transporte</span>
         <button type="button" className={styles.allOn} onClick={() => controller.selectAll()}>
           Todo

@@ -6,6 +6,7 @@ import motionOnIcon from "@material-symbols/svg-400/rounded/motion_photos_on.svg
 import motionOffIcon from "@material-symbols/svg-400/rounded/motion_photos_paused.svg?raw";
 import myLocationIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 import reportIcon from "@material-symbols/svg-400/rounded/warning-fill.svg?raw";
+import { AppColors } from "@/core/constants/app_colors";
 import { useAtom, useStore } from "@/core/state/app-jotai";
 import { canUseFeature } from "@/features/account";
 import { loadReportProblemSheet } from "@/features/contributions";
@@ -22,7 +23,7 @@ const showReportProblemSheet = openLazily(
 );
 
 const PANEL = "#161929";
-const APP_BLUE = "#4361EE";
+const APP_BLUE = AppColors.primary;
 const GREY = "#8891B3";
 const WHITE = "#FFFFFF";
 

@@ -1,9 +1,11 @@
 // The reviews of one place, newest first as the backend sends them, and, for a signed-in user, the
 // panel to add one with a star rating. Opened by the "Reseñas" action of the place sheet.
+
 import sendIcon from "@material-symbols/svg-400/rounded/send-fill.svg?raw";
 import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import { useState } from "react";
+import { AppColors } from "@/core/constants/app_colors";
 import { reportFailure } from "@/core/failure_text";
 import { useApiService } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
@@ -21,7 +23,7 @@ import { timeAgo } from "./relative_date";
 import styles from "./reviews_sheet.module.css";
 
 const AMBER = "#FFC107";
-const APP_BLUE = "#4361EE";
+const APP_BLUE = AppColors.primary;
 const STAR_INDICES = [0, 1, 2, 3, 4] as const;
 
 export interface ReviewsSheetProps {

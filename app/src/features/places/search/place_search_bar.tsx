@@ -1,6 +1,7 @@
 // `PlaceSearchBar`: the place search field under the header and the first matches below it. It
 // edits the search text of the whole screen (markers and camera follow it); choosing a match
 // closes the keyboard, empties the search and hands the place on.
+
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import hospitalIcon from "@material-symbols/svg-400/rounded/local_hospital.svg?raw";
 import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
@@ -8,6 +9,7 @@ import restaurantIcon from "@material-symbols/svg-400/rounded/restaurant.svg?raw
 import schoolIcon from "@material-symbols/svg-400/rounded/school.svg?raw";
 import searchIcon from "@material-symbols/svg-400/rounded/search.svg?raw";
 import { useRef } from "react";
+import { AppColors } from "@/core/constants/app_colors";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { filteredPlacesAtom, placeQueryAtom } from "@/features/places/place_catalogue";
@@ -99,7 +101,7 @@ function SearchResults({ onChoose }: { readonly onChoose: (place: Place) => void
       {places.data.slice(0, LISTED).map((place) => (
         <li key={place.id}>
           <button type="button" className={styles.result} onClick={() => onChoose(place)}>
-            <Icon svg={resultIcon(place.category)} size={22} color="#4361EE" />
+            <Icon svg={resultIcon(place.category)} size={22} color={AppColors.primary} />
             <span className={styles.texts}>
               <span className={styles.name}>{place.name}</span>
               {place.description !== "" && <span className={styles.description}>{place.description}</span>}

@@ -1,17 +1,22 @@
 // The per-day bar chart of the usage summary: clicks and routes side by side for each day. Loaded
 // with a dynamic import when the summary sheet opens, so the chart library stays out of start-up.
+
 import { AxisBottom, AxisLeft } from "@visx/axis";
 import { GridRows } from "@visx/grid";
 import { Group } from "@visx/group";
 import { scaleBand, scaleLinear } from "@visx/scale";
 import { BarGroup } from "@visx/shape";
+import { AppColors } from "@/core/constants/app_colors";
 import { axisMaximum, type DailyActivity, dayLabel } from "./usage_summary";
 
 const WIDTH = 340;
 const HEIGHT = 200;
 const MARGIN = { top: 12, right: 8, bottom: 24, left: 28 };
 const KEYS = ["clicks", "routes"] as const;
-const COLORS: Readonly<Record<(typeof KEYS)[number], string>> = { clicks: "#4361EE", routes: "#06D6A0" };
+const COLORS: Readonly<Record<(typeof KEYS)[number], string>> = {
+  clicks: AppColors.primary,
+  routes: AppColors.success,
+};
 const LABEL = { fill: "#8891B3", fontSize: 10, fontFamily: "Poppins, sans-serif" } as const;
 
 interface DayBars {

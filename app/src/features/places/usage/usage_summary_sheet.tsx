@@ -4,6 +4,7 @@
 
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics-fill.svg?raw";
 import { type ComponentType, useEffect, useState } from "react";
+import { AppColors } from "@/core/constants/app_colors";
 import { logger } from "@/core/logger";
 import { useAnalyticsService } from "@/core/services";
 import type { Place } from "@/data/models/place";
@@ -14,7 +15,7 @@ import { Spinner } from "@/shared/widgets/spinner";
 import { averageVisitText, hasActivity, type PlaceSummary, readSummary } from "./usage_summary";
 import styles from "./usage_summary_sheet.module.css";
 
-const APP_BLUE = "#4361EE";
+const APP_BLUE = AppColors.primary;
 const SUCCESS_GREEN = "#06D6A0";
 const ORANGE = "#F4A261";
 

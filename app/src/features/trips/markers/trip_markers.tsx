@@ -6,6 +6,7 @@ import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw"
 import flagIcon from "@material-symbols/svg-400/rounded/flag-fill.svg?raw";
 import crosshairIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 import type { Map as MapView } from "maplibre-gl";
+import { AppColors } from "@/core/constants/app_colors";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { RouteOptionView } from "@/data/models/route_option";
 import { PinTail } from "@/features/places";
@@ -13,7 +14,7 @@ import { Icon, type IconSvg } from "@/shared/widgets/icon";
 import { MapMarker } from "@/shared/widgets/map_marker";
 import styles from "./trip_markers.module.css";
 
-export const APP_BLUE = "#4361EE";
+export const APP_BLUE = AppColors.primary;
 export const RED_ACCENT = "#FF5252";
 export const ORANGE_ACCENT = "#FFAB40";
 const APP_BLUE_ARGB = 0xff4361ee;

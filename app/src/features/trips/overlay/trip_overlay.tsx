@@ -6,6 +6,7 @@ import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw"
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { type ComponentType, useEffect, useRef } from "react";
 import { browserFrameClock } from "@/core/animation/frame_clock";
+import { AppColors } from "@/core/constants/app_colors";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
@@ -80,7 +81,7 @@ function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
       {...{ [OBSTACLE_ATTRIBUTE]: "" }}
     >
       <div className={styles.row}>
-        <Icon svg={timerIcon} size={18} color="#4361EE" />
+        <Icon svg={timerIcon} size={18} color={AppColors.primary} />
         <strong className={styles.total}>~{backendNumber(summary.totalMinutes)} min</strong>
       </div>
       <div className={styles.row}>

@@ -1,6 +1,8 @@
 // The overlay's share button: the drawn trip as a link, through the system's share sheet where
 // there is one, else copied.
+
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
+import { AppColors } from "@/core/constants/app_colors";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
 import { platform } from "@/platform/platform";
@@ -36,7 +38,7 @@ export function ShareTripButton() {
       title="Compartir viaje"
       onClick={() => void share()}
     >
-      <Icon svg={shareIcon} size={20} color="#4361EE" />
+      <Icon svg={shareIcon} size={20} color={AppColors.primary} />
     </button>
   );
 }
