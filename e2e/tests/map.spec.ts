@@ -185,8 +185,8 @@ test.describe("map screen at the city centre", () => {
       await page.mouse.move(box.x + box.width / 2 + 10 * step, box.y + 20 - 8 * step);
     await page.mouse.up();
     await expect.poll(standsOn).toEqual([235, 668]);
-    // Only the destination is chosen: the drag requests no trip.
-    await page.waitForTimeout(500);
+    // Only the destination is chosen: the drag requests no trip (once the page has handled the drop).
+    await pageTimersPassed(page, 0);
     expect(trips).toEqual([]);
   });
 });
