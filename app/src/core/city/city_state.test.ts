@@ -5,7 +5,7 @@ import { ApiService } from "@/data/services/api_service";
 import { MemoryPreferenceStore } from "@/platform/preference_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
-import { CITY_PREFERENCE_KEY, cityAtom, loadCity } from "./city_state";
+import { CITY_SETTING, cityAtom, loadCity } from "./city_state";
 
 const city = (nombre: string, lat: number) => ({
   nombre,
@@ -43,13 +43,13 @@ describe("loadCity", () => {
   ])("with %s", async (_label, kept, answer, shown, keptAfter) => {
     const initial: Record<string, string> = {};
     if (kept !== undefined)
-      initial[CITY_PREFERENCE_KEY] = typeof kept === "string" ? kept : JSON.stringify(kept);
+      initial[CITY_SETTING.key] = typeof kept === "string" ? kept : JSON.stringify(kept);
     const preferences = new MemoryPreferenceStore(initial);
     fakeFetch(() => answer);
     const store = createStore();
     await loadCity(store, new ApiService("https://api.test/api"), preferences);
     expect(store.get(cityAtom).name).toBe(shown);
-    const stored = preferences.values.get(CITY_PREFERENCE_KEY);
+    const stored = preferences.values.get(CITY_SETTING.key);
     expect(stored).toBe(typeof keptAfter === "object" ? JSON.stringify(keptAfter) : keptAfter);
   });
 

@@ -6,20 +6,17 @@ import { atom, type Store } from "@/core/state/app-jotai";
 import { type City, cityFromJson, cityToJson, TACNA_CITY } from "@/data/models/city";
 import type { ApiService } from "@/data/services/api_service";
 import type { PreferenceStore } from "@/platform/preference_store";
+import { readStoredSetting, type StoredSetting, writeStoredSetting } from "@/platform/stored_setting";
 
-export const CITY_PREFERENCE_KEY = "ciudad";
+/** The copy kept of the backend's last city; none on a fresh install or when it cannot be read. */
+export const CITY_SETTING: StoredSetting<City | undefined> = {
+  key: "ciudad",
+  fallback: undefined,
+  read: (text) => cityFromJson(JSON.parse(text)),
+  write: (city) => JSON.stringify(city === undefined ? null : cityToJson(city)),
+};
 
 export const cityAtom = atom<City>(TACNA_CITY);
-
-async function rememberedCity(preferences: PreferenceStore): Promise<City | undefined> {
-  const text = await preferences.getString(CITY_PREFERENCE_KEY);
-  if (text === null) return undefined;
-  try {
-    return cityFromJson(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Puts the remembered city in `cityAtom`, then the backend's; a failed or malformed answer keeps
@@ -27,7 +24,7 @@ async function rememberedCity(preferences: PreferenceStore): Promise<City | unde
  */
 export async function loadCity(store: Store, api: ApiService, preferences: PreferenceStore): Promise<void> {
   let answered = false;
-  const remembered = rememberedCity(preferences).then(
+  const remembered = readStoredSetting(preferences, CITY_SETTING).then(
     (city) => {
       if (city !== undefined && !answered) store.set(cityAtom, city);
     },
@@ -38,7 +35,7 @@ export async function loadCity(store: Store, api: ApiService, preferences: Prefe
     answered = true;
     store.set(cityAtom, city);
     try {
-      await preferences.setString(CITY_PREFERENCE_KEY, JSON.stringify(cityToJson(city)));
+      await writeStoredSetting(preferences, CITY_SETTING, city);
     } catch (error) {
       logger.debug(`DEBUG: ciudad no guardada: ${String(error)}`);
     }

@@ -17,15 +17,15 @@ beforeEach(() => {
 async function configured(body: string) {
   const { requests } = fakeFetch(() => ({ body }));
   const store = createStore();
-  const notifier = appConfigController(store);
-  await notifier.ready;
-  return { store, notifier, requests };
+  const config = appConfigController(store);
+  await config.ready;
+  return { store, config, requests };
 }
 
 describe("AppConfigController", () => {
   it("fetches the configuration once, when it is created", async () => {
-    const { store, notifier, requests } = await configured('{"features":{"anonymous_navigation":false}}');
-    expect(appConfigController(store)).toBe(notifier);
+    const { store, config, requests } = await configured('{"features":{"anonymous_navigation":false}}');
+    expect(appConfigController(store)).toBe(config);
     expect(requests.map((r) => r.url)).toEqual([store.get(apiServiceAtom).url("/v1/config")]);
     expect(store.get(appConfigAtom)).toEqual({ features: { anonymous_navigation: false } });
     expect(log).toEqual([
@@ -71,9 +71,9 @@ describe("AppConfigController", () => {
     ["a missing key", '{"features":{}}', false, "DEBUG: Feature anonymous_navigation isPublic? null"],
     ["a failed fetch", "not json", true, "DEBUG: Config vacía, permitiendo por defecto."],
   ])("with %s the feature is public: %s", async (_label, body, expected, line) => {
-    const { notifier } = await configured(body);
+    const { config } = await configured(body);
     log.length = 0;
-    expect(notifier.isFeaturePublic("anonymous_navigation")).toBe(expected);
+    expect(config.isFeaturePublic("anonymous_navigation")).toBe(expected);
     expect(log).toEqual(line === undefined ? [] : [line]);
   });
 });

@@ -21,12 +21,12 @@ describe("ThemeController", () => {
   it("stores each toggle; two toggles return to the start", async () => {
     const store = createStore();
     const prefs = new MemoryPreferenceStore();
-    const notifier = new ThemeController(store);
-    await notifier.init(prefs);
-    notifier.toggleTheme();
+    const theme = new ThemeController(store);
+    await theme.init(prefs);
+    theme.toggleTheme();
     await flush();
     expect(prefs.values.get("theme_mode")).toBe("light");
-    notifier.toggleTheme();
+    theme.toggleTheme();
     await flush();
     expect(store.get(themeModeAtom)).toBe("dark");
     expect(prefs.values.get("theme_mode")).toBe("dark");
@@ -34,11 +34,11 @@ describe("ThemeController", () => {
 
   it("a toggle before init changes this run only", async () => {
     const store = createStore();
-    const notifier = themeController(store);
-    notifier.toggleTheme();
+    const theme = themeController(store);
+    theme.toggleTheme();
     expect(store.get(themeModeAtom)).toBe("light");
     const prefs = new MemoryPreferenceStore();
-    await notifier.init(prefs);
+    await theme.init(prefs);
     expect(prefs.values.size).toBe(0);
     expect(store.get(themeModeAtom)).toBe("light");
   });

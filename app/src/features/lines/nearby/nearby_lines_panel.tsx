@@ -31,12 +31,12 @@ export function nearbyCountText(count: number): string {
 
 export function NearbyLinesPanel() {
   const store = useStore();
-  const notifier = useLinesController();
+  const lines = useLinesController();
   const found = useAtomValue(nearbyLinesAtom);
   const [radius, setRadius] = useAtom(nearbyRadiusMetresAtom);
 
   const pickAnotherPoint = () => {
-    notifier.unselectAll();
+    lines.unselectAll();
     store.set(choosingNearbyPointAtom, true);
   };
   const closeSearch = () => {
@@ -46,8 +46,8 @@ export function NearbyLinesPanel() {
   // Exactly the nearby lines on: everything off first, then each of them on (each id once, as a
   // second toggle of the same id would switch it off again).
   const switchAllOn = () => {
-    notifier.unselectAll();
-    for (const id of new Set(found.map((route) => route.id))) notifier.toggleRoute(id);
+    lines.unselectAll();
+    for (const id of new Set(found.map((route) => route.id))) lines.toggleRoute(id);
   };
 
   return (
@@ -93,14 +93,14 @@ export function NearbyLinesPanel() {
               <Icon svg={checkIcon} size={18} />
               Activar todas
             </button>
-            <button type="button" className={styles.allOff} onClick={() => notifier.unselectAll()}>
+            <button type="button" className={styles.allOff} onClick={() => lines.unselectAll()}>
               <Icon svg={removeIcon} size={18} />
               Desactivar
             </button>
           </div>
           <ul className={styles.list}>
             {found.map((route) => (
-              <NearbyRouteRow key={route.id} route={route} onToggle={() => notifier.toggleRoute(route.id)} />
+              <NearbyRouteRow key={route.id} route={route} onToggle={() => lines.toggleRoute(route.id)} />
             ))}
           </ul>
         </>

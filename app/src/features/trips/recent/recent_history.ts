@@ -4,6 +4,8 @@
 import type { GeoPoint } from "@/data/models/geo_point";
 import { isJsonObject } from "@/data/models/json";
 
+import type { StoredSetting } from "@/platform/stored_setting";
+
 export const RECENT_HISTORY_KEY = "recent_history";
 export const RECENT_LIMIT = 10;
 const VERSION = 1;
@@ -125,3 +127,11 @@ export function withRecentPlace(history: RecentHistory, place: RecentPlace): Rec
   const places = [place, ...history.places.filter((other) => other.id !== place.id)].slice(0, RECENT_LIMIT);
   return { ...history, places };
 }
+
+/** The recent trips and places: this version's object, else (an older version, a corrupt text) none. */
+export const RECENT_HISTORY_SETTING: StoredSetting<RecentHistory> = {
+  key: RECENT_HISTORY_KEY,
+  fallback: EMPTY_HISTORY,
+  read: readRecentHistory,
+  write: writeRecentHistory,
+};

@@ -3,15 +3,14 @@
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { platform } from "@/platform/platform";
+import { readStoredSetting, writeStoredSetting } from "@/platform/stored_setting";
 import {
   EMPTY_HISTORY,
-  RECENT_HISTORY_KEY,
+  RECENT_HISTORY_SETTING,
   type RecentHistory,
   type RememberedPoint,
-  readRecentHistory,
   withRecentPlace,
   withRecentTrip,
-  writeRecentHistory,
 } from "./recent_history";
 
 export const recentHistoryAtom = atom<RecentHistory>(EMPTY_HISTORY);
@@ -22,13 +21,12 @@ export class RecentHistoryController {
   private loaded = false;
 
   constructor(private readonly store: Store) {
-    this.ready = platform()
-      .preferences.getString(RECENT_HISTORY_KEY)
+    this.ready = readStoredSetting(platform().preferences, RECENT_HISTORY_SETTING)
       .then(
         (stored) => {
           // What was remembered before the read finished stays the newest.
           const current = this.store.get(recentHistoryAtom);
-          let merged = readRecentHistory(stored);
+          let merged = stored;
           for (const trip of [...current.trips].reverse()) merged = withRecentTrip(merged, trip);
           for (const place of [...current.places].reverse()) merged = withRecentPlace(merged, place);
           this.store.set(recentHistoryAtom, merged);
@@ -57,10 +55,7 @@ export class RecentHistoryController {
   private update(next: RecentHistory): void {
     this.store.set(recentHistoryAtom, next);
     const save = () =>
-      platform().preferences.setString(
-        RECENT_HISTORY_KEY,
-        writeRecentHistory(this.store.get(recentHistoryAtom)),
-      );
+      writeStoredSetting(platform().preferences, RECENT_HISTORY_SETTING, this.store.get(recentHistoryAtom));
     // Written after the first read, so the stored history is never overwritten unread.
     void (this.loaded ? save() : this.ready.then(save)).catch(() => {});
   }
