@@ -1,7 +1,7 @@
-import { MemoryAssetReader } from "@/platform/assets";
-import { FakeOrientationService } from "@/platform/orientation";
 import { setPlatformServices } from "@/platform/platform";
 import { MemoryPreferenceStore } from "@/platform/preference_store";
+import { FakeOrientationService } from "./fake_orientation";
+import { MemoryAssetReader } from "./memory_assets";
 
 /** Installs in-memory device services and answers them, so a test can inspect what was stored. */
 export function installFakePlatform(

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AppLifecycleState, FakeLifecycleService } from "@/platform/lifecycle";
+import type { AppLifecycleState } from "@/platform/lifecycle";
 import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
+import { FakeLifecycleService } from "@/test-support/fake_lifecycle";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { AnalyticsService } from "./analytics_service";
 
