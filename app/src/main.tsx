@@ -13,6 +13,7 @@ import { registerAppUpdates } from "@/platform/app_update";
 import { whenFirstContentShown } from "@/platform/first_paint";
 import { platform } from "@/platform/platform";
 import { showMessage } from "@/shared/widgets/message_bar";
+import { overlayService } from "@/shared/widgets/overlay_host";
 import { QuobelApp } from "./quobel_app";
 
 export const appStore = createStore();
@@ -47,7 +48,8 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  services.backButton.onBack(closeTopmostView);
+  const overlays = overlayService(appStore);
+  services.backButton.onBack(() => closeTopmostView(overlays));
   registerAppUpdates(
     (applyUpdate) =>
       showMessage("Hay una nueva versión de Quobel.", {

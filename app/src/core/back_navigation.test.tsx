@@ -1,35 +1,36 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
-import { showOverlay } from "@/shared/widgets/overlay_host";
 import { renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { closeTopmostView } from "./back_navigation";
 
 describe("the back button", () => {
   it("closes the top dialog first and then answers that nothing is left", async () => {
-    renderOverlayHosts();
+    const { overlays } = renderOverlayHosts();
     let closed = false;
     act(() => {
-      void showOverlay((controls) => (
-        <DialogFrame
-          open={controls.open}
-          onOpenChange={(open) => !open && controls.close()}
-          onClosed={controls.onClosed}
-          title="Uno"
-        >
-          <p>contenido</p>
-        </DialogFrame>
-      )).then(() => {
-        closed = true;
-      });
+      void overlays
+        .show((controls) => (
+          <DialogFrame
+            open={controls.open}
+            onOpenChange={(open) => !open && controls.close()}
+            onClosed={controls.onClosed}
+            title="Uno"
+          >
+            <p>contenido</p>
+          </DialogFrame>
+        ))
+        .then(() => {
+          closed = true;
+        });
     });
     expect(await screen.findByText("contenido")).toBeTruthy();
     let used = false;
     act(() => {
-      used = closeTopmostView();
+      used = closeTopmostView(overlays);
     });
     expect(used).toBe(true);
     await waitFor(() => expect(closed).toBe(true));
-    expect(closeTopmostView()).toBe(false);
+    expect(closeTopmostView(overlays)).toBe(false);
   });
 });

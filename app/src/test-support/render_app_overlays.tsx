@@ -1,12 +1,12 @@
 import { render } from "@testing-library/react";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
 import { hideMessages, MessageBarHost } from "@/shared/widgets/message_bar";
-import { OverlayHost, removeAllOverlays } from "@/shared/widgets/overlay_host";
+import { OverlayHost, overlayService } from "@/shared/widgets/overlay_host";
 
 /** Mounts the overlay and message bar hosts with a fresh store, as the app root does. */
 export function renderOverlayHosts(store: Store = createStore()) {
   hideMessages();
-  removeAllOverlays();
+  overlayService(store).removeAll();
   const result = render(
     <Provider store={store}>
       <MessageBarHost>
@@ -14,7 +14,7 @@ export function renderOverlayHosts(store: Store = createStore()) {
       </MessageBarHost>
     </Provider>,
   );
-  return { ...result, store };
+  return { ...result, store, overlays: overlayService(store) };
 }
 
 /** The texts of the message bars on screen, with their tone. */

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import type { DemoAccount } from "@/platform/google_sign_in";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { TextField } from "@/shared/widgets/text_field";
 import styles from "./demo_account_chooser.module.css";
 import { displayNameOf, initialOf } from "./user_display";
@@ -85,9 +85,12 @@ export function DemoAccountChooser({ accounts, controls, onChoose }: DemoAccount
 }
 
 /** Shows the chooser; answers the chosen account, or none when it was cancelled or dismissed. */
-export async function showDemoAccountChooser(accounts: readonly DemoAccount[]): Promise<DemoAccount | null> {
+export async function showDemoAccountChooser(
+  overlays: OverlayService,
+  accounts: readonly DemoAccount[],
+): Promise<DemoAccount | null> {
   let choice: DemoAccount | null = null;
-  await showOverlay((controls) => (
+  await overlays.show((controls) => (
     <DemoAccountChooser
       accounts={accounts}
       controls={controls}

@@ -6,7 +6,7 @@ import { useApiService } from "@/core/services";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { Icon } from "@/shared/widgets/icon";
 import { showMessage } from "@/shared/widgets/message_bar";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
 import styles from "./account_dialogs.module.css";
 import { showAdSimulation } from "./reward_dialog";
 
@@ -50,8 +50,11 @@ export function QuotaDialog({ controls, onWatchAd }: QuotaDialogProps) {
 }
 
 /** Opens the quota dialog over the screen; settles when it has closed. */
-export function showQuotaDialog(isScreenMounted: () => boolean = () => true): Promise<void> {
-  return showOverlay((controls) => (
+export function showQuotaDialog(
+  overlays: OverlayService,
+  isScreenMounted: () => boolean = () => true,
+): Promise<void> {
+  return overlays.show((controls) => (
     <QuotaDialogWithReward controls={controls} isScreenMounted={isScreenMounted} />
   ));
 }
@@ -62,8 +65,12 @@ function QuotaDialogWithReward(props: {
   readonly isScreenMounted: () => boolean;
 }) {
   const api = useApiService();
+  const overlays = useOverlayService();
   return (
-    <QuotaDialog controls={props.controls} onWatchAd={() => showAdSimulation(api, props.isScreenMounted)} />
+    <QuotaDialog
+      controls={props.controls}
+      onWatchAd={() => showAdSimulation(overlays, api, props.isScreenMounted)}
+    />
   );
 }
 
@@ -71,9 +78,13 @@ function QuotaDialogWithReward(props: {
  * What the screen does with a new trip-planning error: the used-up quota opens the quota dialog,
  * any other text replaces the message bar on screen.
  */
-export function showNavigationError(text: string, isScreenMounted: () => boolean = () => true): void {
+export function showNavigationError(
+  overlays: OverlayService,
+  text: string,
+  isScreenMounted: () => boolean = () => true,
+): void {
   if (text.includes("Límite de navegación reached") || text.includes("Límite de navegación alcanzado")) {
-    void showQuotaDialog(isScreenMounted);
+    void showQuotaDialog(overlays, isScreenMounted);
   } else {
     showMessage(text, { tone: "info", mode: "replace" });
   }

@@ -3,7 +3,7 @@ import { AppColors } from "@/core/constants/app_colors";
 import type { ApiService } from "@/data/services/api_service";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
 import { showMessage } from "@/shared/widgets/message_bar";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import styles from "./account_dialogs.module.css";
 
@@ -31,9 +31,13 @@ export function RewardDialog({ controls }: { readonly controls: OverlayControls 
  * Runs the advertisement and claims its reward. Returns at once; the 3-second timer is not
  * cancelled. `isScreenMounted` tells whether the screen that started it is still there.
  */
-export function showAdSimulation(api: ApiService, isScreenMounted: () => boolean = () => true): void {
+export function showAdSimulation(
+  overlays: OverlayService,
+  api: ApiService,
+  isScreenMounted: () => boolean = () => true,
+): void {
   let close: (() => void) | undefined;
-  void showOverlay((controls) => {
+  void overlays.show((controls) => {
     close = controls.close;
     return <RewardDialog controls={controls} />;
   });

@@ -47,8 +47,8 @@ describe("trip-planning errors on the screen", () => {
     "%j opens exactly one quota dialog",
     async (text) => {
       const { requests } = rewardBackend({ body: "{}" });
-      renderOverlayHosts(storeWith({ api }));
-      act(() => showNavigationError(text));
+      const { overlays } = renderOverlayHosts(storeWith({ api }));
+      act(() => showNavigationError(overlays, text));
       await screen.findByText("Límite alcanzado");
       expect(dialogs()).toHaveLength(1);
       expect(messageBars()).toEqual([]);
@@ -64,17 +64,17 @@ describe("trip-planning errors on the screen", () => {
   );
 
   it("any other text replaces the bar on screen with a blue one", async () => {
-    renderOverlayHosts(storeWith({ api }));
-    act(() => showNavigationError("No se encontraron rutas"));
-    act(() => showNavigationError("Sin conexión"));
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => showNavigationError(overlays, "No se encontraron rutas"));
+    act(() => showNavigationError(overlays, "Sin conexión"));
     await waitFor(() => expect(messageBars()).toEqual([{ text: "Sin conexión", tone: "info" }]));
     expect(dialogs()).toHaveLength(0);
   });
 
   it("a tap outside the quota dialog closes it without any request", async () => {
     const { requests } = rewardBackend({ body: "{}" });
-    renderOverlayHosts(storeWith({ api }));
-    act(() => showNavigationError(LIMIT));
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => showNavigationError(overlays, LIMIT));
     await screen.findByText("Límite alcanzado");
     tryToDismiss();
     await waitFor(() => expect(dialogs()).toHaveLength(0));
@@ -86,8 +86,8 @@ describe("the simulated advertisement", () => {
   it("Ver Anuncio runs an advertisement that cannot be dismissed before 3 s, then claims", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { requests } = rewardBackend({ body: '{"added_tokens":3}' });
-    renderOverlayHosts(storeWith({ api }));
-    act(() => showNavigationError(LIMIT));
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => showNavigationError(overlays, LIMIT));
     fireEvent.click(await screen.findByRole("button", { name: "Ver Anuncio" }));
     await screen.findByText("Cargando anuncio...");
     tryToDismiss();
@@ -125,8 +125,8 @@ describe("the simulated advertisement", () => {
   ])("a claim %s shows %j", async (_label, reward, bar) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     rewardBackend(reward);
-    renderOverlayHosts(storeWith({ api }));
-    act(() => showAdSimulation(api));
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => showAdSimulation(overlays, api));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS));
     await waitFor(() => expect(messageBars()).toEqual([bar]));
   });
@@ -134,8 +134,8 @@ describe("the simulated advertisement", () => {
   it("a screen gone before the timer fires leaves the dialog and claims nothing", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { requests } = rewardBackend({ body: '{"added_tokens":5}' });
-    renderOverlayHosts(storeWith({ api }));
-    act(() => showAdSimulation(api, () => false));
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => showAdSimulation(overlays, api, () => false));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS + 100));
     expect(screen.getByText("Cargando anuncio...")).toBeTruthy();
     expect(requests).toHaveLength(0);

@@ -9,7 +9,7 @@ import { logger } from "@/core/logger";
 import { useApiService } from "@/core/services";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
 import { showAdSimulation } from "./reward_dialog";
 import { useAuthController, useSignedInUser } from "./sign_in";
 import { displayNameOf, initialOf } from "./user_display";
@@ -39,6 +39,7 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
   const user = useSignedInUser();
   const auth = useAuthController();
   const api = useApiService();
+  const overlays = useOverlayService();
   const name = user === null ? "Usuario" : displayNameOf(user);
   const premium = user?.es_premium === true;
 
@@ -79,7 +80,7 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
       <button
         type="button"
         className={styles.item}
-        onClick={() => closeThen(() => showAdSimulation(api, isScreenMounted))}
+        onClick={() => closeThen(() => showAdSimulation(overlays, api, isScreenMounted))}
       >
         <Icon svg={playIcon} size={24} color={AppColors.success} />
         <span className={styles.itemText}>
@@ -112,8 +113,12 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
 }
 
 /** Opens the user menu; settles when it has closed. */
-export function showUserMenu(isScreenMounted: () => boolean, onBusinessRequest: () => void): Promise<void> {
-  return showOverlay((controls) => (
+export function showUserMenu(
+  overlays: OverlayService,
+  isScreenMounted: () => boolean,
+  onBusinessRequest: () => void,
+): Promise<void> {
+  return overlays.show((controls) => (
     <UserMenu controls={controls} isScreenMounted={isScreenMounted} onBusinessRequest={onBusinessRequest} />
   ));
 }

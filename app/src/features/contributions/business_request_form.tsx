@@ -5,7 +5,7 @@ import { HttpStatusError } from "@/data/services/api_error";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { useMessageBar } from "@/shared/widgets/message_bar";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { TextField } from "@/shared/widgets/text_field";
 import styles from "./contribution_forms.module.css";
@@ -45,8 +45,9 @@ export function BusinessRequestForm({ controls }: { readonly controls: OverlayCo
 }
 
 /** Opens a new, empty form; settles when it has closed. */
-BusinessRequestForm.show = (): Promise<void> =>
-  showOverlay((controls) => <BusinessRequestForm controls={controls} />);
+export function showBusinessRequestForm(overlays: OverlayService): Promise<void> {
+  return overlays.show((controls) => <BusinessRequestForm controls={controls} />);
+}
 
 function BusinessRequestFormState({ onSent }: { readonly onSent: () => void }) {
   const [values, setValues] = useState<Values>(EMPTY);

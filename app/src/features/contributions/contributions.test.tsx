@@ -9,9 +9,9 @@ import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { BusinessRequestForm } from "./business_request_form";
-import { CustomStopDialog } from "./custom_stop_dialog";
-import { activeReportTypes, ReportProblemSheet } from "./report_problem_sheet";
+import { showBusinessRequestForm } from "./business_request_form";
+import { showCustomStopDialog } from "./custom_stop_dialog";
+import { activeReportTypes, showReportProblemSheet } from "./report_problem_sheet";
 import { reportTypeIcon } from "./report_type_icon";
 
 const TYPES = {
@@ -54,8 +54,8 @@ describe("report types", () => {
 
 describe("ReportProblemSheet", () => {
   async function openSheet() {
-    renderOverlayHosts(storeWith({ api }));
-    act(() => void ReportProblemSheet.show());
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => void showReportProblemSheet(overlays));
     return screen.findByRole("button", { name: /Error/ });
   }
 
@@ -121,16 +121,16 @@ describe("ReportProblemSheet", () => {
 
   it("says so when no type can be loaded", async () => {
     fakeFetch(() => ({ status: 500, body: "" }));
-    renderOverlayHosts(storeWith({ api }));
-    act(() => void ReportProblemSheet.show());
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => void showReportProblemSheet(overlays));
     expect(await screen.findByText("No se pudieron cargar los tipos de reporte.")).toBeTruthy();
   });
 });
 
 describe("BusinessRequestForm", () => {
   function open() {
-    renderOverlayHosts(storeWith({ api }));
-    act(() => void BusinessRequestForm.show());
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => void showBusinessRequestForm(overlays));
   }
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByRole("textbox", { name: label }), { target: { value } });
@@ -175,8 +175,8 @@ describe("CustomStopDialog", () => {
   const point = geoPoint(-18.0146, -70.25);
 
   function open() {
-    renderOverlayHosts(storeWith({ api }));
-    act(() => void CustomStopDialog.show(point));
+    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    act(() => void showCustomStopDialog(overlays, point));
   }
 
   it("asks for a name when the field is empty", async () => {

@@ -6,7 +6,7 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import { customStopsController } from "@/features/trips";
 import { useMounted } from "@/shared/use_mounted";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { TextField } from "@/shared/widgets/text_field";
 
@@ -29,8 +29,9 @@ export function CustomStopDialog({ point, controls }: CustomStopDialogProps) {
 }
 
 /** Opens the dialog for a point; settles when it has closed. */
-CustomStopDialog.show = (point: GeoPoint): Promise<void> =>
-  showOverlay((controls) => <CustomStopDialog point={point} controls={controls} />);
+export function showCustomStopDialog(overlays: OverlayService, point: GeoPoint): Promise<void> {
+  return overlays.show((controls) => <CustomStopDialog point={point} controls={controls} />);
+}
 
 function CustomStopDialogState({
   point,

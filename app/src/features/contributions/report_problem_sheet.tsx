@@ -7,7 +7,7 @@ import type { JsonObject } from "@/data/models/json";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { useMessageBar } from "@/shared/widgets/message_bar";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { TextField } from "@/shared/widgets/text_field";
 import styles from "./contribution_forms.module.css";
@@ -46,8 +46,9 @@ export function ReportProblemSheet({ controls }: { readonly controls: OverlayCon
 }
 
 /** Opens the sheet; settles when it has closed. */
-ReportProblemSheet.show = (): Promise<void> =>
-  showOverlay((controls) => <ReportProblemSheet controls={controls} />);
+export function showReportProblemSheet(overlays: OverlayService): Promise<void> {
+  return overlays.show((controls) => <ReportProblemSheet controls={controls} />);
+}
 
 function ReportProblemSheetState({ onSent }: { readonly onSent: () => void }) {
   const [loading, setLoading] = useState(true);

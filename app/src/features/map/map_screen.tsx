@@ -41,6 +41,7 @@ import { useCoversEdge } from "@/shared/covered_edges";
 import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
+import { type OverlayService, overlayService } from "@/shared/widgets/overlay_host";
 import styles from "./map_screen.module.css";
 import {
   useIsZoomedIn,
@@ -60,7 +61,7 @@ export interface MapScreenProps {
 
 const showCustomStopDialog = openLazily(
   () => loadCustomStopDialog(),
-  ({ CustomStopDialog }, point: GeoPoint) => CustomStopDialog.show(point),
+  (dialog, overlays: OverlayService, point: GeoPoint) => dialog.showCustomStopDialog(overlays, point),
   "No se pudo abrir la parada personalizada",
 );
 
@@ -142,11 +143,11 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
 
   const showTappedPlace = (place: Place) => {
     store.set(selectedPlaceAtom, place);
-    slots.showPlaceSheet(place, tripToPlace(store));
+    slots.showPlaceSheet(overlayService(store), place, tripToPlace(store));
   };
   // Custom stops belong to a user: signed out, the press asks to sign in before any name is typed.
   const onLongPress = (point: GeoPoint) => {
-    if (isSignedInFor(store, "custom_stops")) void showCustomStopDialog(point);
+    if (isSignedInFor(store, "custom_stops")) void showCustomStopDialog(overlayService(store), point);
   };
   const onGoToMyLocation = () => {
     goToMyLocation({ store, controller, isMounted: () => mounted.current }).catch(
@@ -235,7 +236,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           type="button"
           className={styles.routesButton}
           data-tag="fab_main_routes"
-          onClick={() => slots.showLinesSheet()}
+          onClick={() => slots.showLinesSheet(overlayService(store))}
         >
           <Icon svg={busIcon} size={22} color="#FFFFFF" />
           Rutas

@@ -14,6 +14,7 @@ import { PLACE_MARKER_ZOOM } from "@/features/map/canvas/map_zoom";
 import { filteredPlacesAtom, placeQueryAtom } from "@/features/places";
 import { tripErrorAtom } from "@/features/trips";
 import { showMessage } from "@/shared/widgets/message_bar";
+import { overlayService } from "@/shared/widgets/overlay_host";
 
 /** Where a search's matches put the camera: their mean position, closer for a single match. */
 export function searchCameraTarget(places: readonly Place[]): { center: GeoPoint; zoom: number } | undefined {
@@ -52,7 +53,8 @@ export function useNavigationErrors(store: Store, clock: FrameClock, mounted: Re
           if (!mounted.current) return;
           // The quota dialog's module is fetched with the first error; a failed fetch still shows the text.
           loadQuotaDialog().then(
-            ({ showNavigationError }) => mounted.current && showNavigationError(text, () => mounted.current),
+            ({ showNavigationError }) =>
+              mounted.current && showNavigationError(overlayService(store), text, () => mounted.current),
             () => mounted.current && showMessage(text, { tone: "info", mode: "replace" }),
           );
         });

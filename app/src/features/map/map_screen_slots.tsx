@@ -14,6 +14,7 @@ import { CategoryMenu, loadPlaceSheet, PlaceSearchBar, type TripToPlace } from "
 import { TripSearchPanelSlot } from "@/features/trips";
 import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { openLazily } from "@/shared/lazy_open";
+import type { OverlayService } from "@/shared/widgets/overlay_host";
 
 export interface PlaceSearchBarProps {
   /** The screen's `showTappedPlace`: opens the place's detail sheet. */
@@ -34,14 +35,15 @@ export interface MapScreenSlots {
   /** The nearby lines panel: across the lower part while a nearby-search centre is set. */
   readonly NearbyLinesPanel: ComponentType;
   /** `showLinesSheet`: opens the lines sheet. */
-  readonly showLinesSheet: () => void;
-  /** `PlaceSheet.show`: opens a place's detail sheet, whose "Cómo llegar en bus" plans `tripToPlace`. */
-  readonly showPlaceSheet: (place: Place, tripToPlace: TripToPlace) => void;
+  readonly showLinesSheet: (overlays: OverlayService) => void;
+  /** `showPlaceSheet`: opens a place's detail sheet, whose "Cómo llegar en bus" plans `tripToPlace`. */
+  readonly showPlaceSheet: (overlays: OverlayService, place: Place, tripToPlace: TripToPlace) => void;
 }
 
 const showPlaceSheet = openLazily(
   () => loadPlaceSheet(),
-  ({ PlaceSheet }, place: Place, tripToPlace: TripToPlace) => PlaceSheet.show(place, tripToPlace),
+  (sheet, overlays: OverlayService, place: Place, tripToPlace: TripToPlace) =>
+    sheet.showPlaceSheet(overlays, place, tripToPlace),
   "No se pudo abrir el lugar",
 );
 
@@ -62,6 +64,6 @@ export const defaultMapScreenSlots: MapScreenSlots = {
   TripSearchPanel: TripSearchPanelSlot,
   ActiveLinesLegend,
   NearbyLinesPanel,
-  showLinesSheet: () => void showLinesSheet(),
-  showPlaceSheet: (place, tripToPlace) => void showPlaceSheet(place, tripToPlace),
+  showLinesSheet: (overlays) => void showLinesSheet(overlays),
+  showPlaceSheet: (overlays, place, tripToPlace) => void showPlaceSheet(overlays, place, tripToPlace),
 };

@@ -1,6 +1,8 @@
-// Sheets and dialogs opened imperatively over the screen (`show(...)` operations). Each overlay is
-// rendered by the one host inside the app's providers, so it can read state like any other view.
-import { type ReactNode, useSyncExternalStore } from "react";
+// Sheets and dialogs opened over the screen. Their list lives in the store (`overlaysAtom`) and the
+// one overlay service of the store opens and closes them; the one host inside the app's providers
+// renders each, so it can read state like any other view.
+import type { ReactNode } from "react";
+import { atom, type Store, storeBound, useAtomValue, useStoreBound } from "@/core/state/app-jotai";
 
 export interface OverlayControls {
   /** Whether the overlay is shown; false while it plays its closing animation. */
@@ -18,65 +20,83 @@ interface Overlay {
   readonly settle: () => void;
 }
 
-let overlays: readonly Overlay[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The overlays on screen, bottom first; the page drawn at build time opens with none. */
+export const overlaysAtom = atom<readonly Overlay[]>([]);
 
-function publish(next: readonly Overlay[]): void {
-  overlays = next;
-  for (const listener of listeners) listener();
+/** Opens and closes the overlays of one store. */
+export class OverlayService {
+  private nextId = 1;
+
+  constructor(private readonly store: Store) {}
+
+  /** Opens an overlay; the promise settles when it has closed. */
+  show(render: (controls: OverlayControls) => ReactNode): Promise<void> {
+    return new Promise((resolve) => {
+      this.publish([...this.overlays, { id: this.nextId++, open: true, render, settle: resolve }]);
+    });
+  }
+
+  /** Closes the top overlay; answers false when none is open (the back button then leaves the app). */
+  closeTop(): boolean {
+    const top = this.overlays.findLast((overlay) => overlay.open);
+    if (!top) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  /** Removes every overlay at once, without animation (a fresh screen, as between tests). */
+  removeAll(): void {
+    const removed = this.overlays;
+    this.publish([]);
+    for (const overlay of removed) overlay.settle();
+  }
+
+  /** The controls an overlay is rendered with. */
+  controlsOf(overlay: Overlay): OverlayControls {
+    return {
+      open: overlay.open,
+      close: () => this.close(overlay.id),
+      onClosed: () => this.remove(overlay.id),
+    };
+  }
+
+  private get overlays(): readonly Overlay[] {
+    return this.store.get(overlaysAtom);
+  }
+
+  private publish(next: readonly Overlay[]): void {
+    this.store.set(overlaysAtom, next);
+  }
+
+  private close(id: number): void {
+    this.publish(this.overlays.map((overlay) => (overlay.id === id ? { ...overlay, open: false } : overlay)));
+  }
+
+  private remove(id: number): void {
+    const overlay = this.overlays.find((candidate) => candidate.id === id);
+    if (!overlay) return;
+    this.publish(this.overlays.filter((candidate) => candidate.id !== id));
+    overlay.settle();
+  }
 }
 
-function closeOverlay(id: number): void {
-  publish(overlays.map((overlay) => (overlay.id === id ? { ...overlay, open: false } : overlay)));
-}
-
-function removeOverlay(id: number): void {
-  const overlay = overlays.find((candidate) => candidate.id === id);
-  if (!overlay) return;
-  publish(overlays.filter((candidate) => candidate.id !== id));
-  overlay.settle();
-}
-
-/** Opens an overlay; the promise settles when it has closed. */
-export function showOverlay(render: (controls: OverlayControls) => ReactNode): Promise<void> {
-  return new Promise((resolve) => {
-    publish([...overlays, { id: nextId++, open: true, render, settle: resolve }]);
-  });
-}
-
-/** Closes the top overlay; answers false when none is open (the back button then leaves the app). */
-export function closeTopOverlay(): boolean {
-  const top = overlays.findLast((overlay) => overlay.open);
-  if (!top) return false;
-  closeOverlay(top.id);
-  return true;
-}
-
-/** Removes every overlay at once, without animation (a fresh screen, as between tests). */
-export function removeAllOverlays(): void {
-  const removed = overlays;
-  publish([]);
-  for (const overlay of removed) overlay.settle();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const currentOverlays = () => overlays;
+export const overlayService = storeBound((store) => new OverlayService(store));
+export const useOverlayService = (): OverlayService => useStoreBound(overlayService);
 
 export function OverlayHost() {
-  // The page drawn at build time opens with no overlay, like every start.
-  const current = useSyncExternalStore(subscribe, currentOverlays, currentOverlays);
-  return current.map((overlay) => <OverlaySlot key={overlay.id} overlay={overlay} />);
+  const overlays = useAtomValue(overlaysAtom);
+  const service = useOverlayService();
+  return overlays.map((overlay) => (
+    <OverlaySlot key={overlay.id} controls={service.controlsOf(overlay)} overlay={overlay} />
+  ));
 }
 
-function OverlaySlot({ overlay }: { readonly overlay: Overlay }) {
-  return overlay.render({
-    open: overlay.open,
-    close: () => closeOverlay(overlay.id),
-    onClosed: () => removeOverlay(overlay.id),
-  });
+function OverlaySlot({
+  overlay,
+  controls,
+}: {
+  readonly overlay: Overlay;
+  readonly controls: OverlayControls;
+}) {
+  return overlay.render(controls);
 }

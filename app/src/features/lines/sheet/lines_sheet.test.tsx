@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Store } from "@/core/state/app-jotai";
 import { linesController } from "@/features/lines/line_catalogue";
 import { choosingNearbyPointAtom } from "@/features/lines/nearby/nearby_lines";
+import { overlayService } from "@/shared/widgets/overlay_host";
 import { type LinesBackend, lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { dropIndices } from "./lines_sheet";
@@ -17,7 +18,7 @@ async function openSheet(
 ): Promise<{ store: Store; sheet: HTMLElement }> {
   const store = await storeWithLines(backend);
   renderOverlayHosts(store);
-  act(() => void showLinesSheet());
+  act(() => void showLinesSheet(overlayService(store)));
   const sheet = await screen.findByRole("dialog", { name: "Líneas de Transporte" });
   return { store, sheet };
 }

@@ -1,11 +1,12 @@
 // `showLinesSheet`: opens the lines sheet. Its module (with the drag-and-drop code) is
 // fetched on the first opening only; once the sheet is open, its backdrop covers the button.
 import { openLazily } from "@/shared/lazy_open";
-import { showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayService } from "@/shared/widgets/overlay_host";
 
 /** Opens the lines sheet; settles when it has closed (or could not be opened). */
 export const showLinesSheet = openLazily(
   () => import("./lines_sheet"),
-  ({ LinesSheet }) => showOverlay((controls) => <LinesSheet controls={controls} />),
+  ({ LinesSheet }, overlays: OverlayService) =>
+    overlays.show((controls) => <LinesSheet controls={controls} />),
   "No se pudo abrir la lista de rutas",
 );

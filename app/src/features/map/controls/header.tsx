@@ -20,24 +20,27 @@ import { openLazily } from "@/shared/lazy_open";
 import { useMounted } from "@/shared/use_mounted";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
+import { type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
 import styles from "./header.module.css";
 
 const showBusinessRequestForm = openLazily(
   () => loadBusinessRequestForm(),
-  ({ BusinessRequestForm }) => BusinessRequestForm.show(),
+  (form, overlays: OverlayService) => form.showBusinessRequestForm(overlays),
   "No se pudo abrir el formulario",
 );
 
 const showUserMenu = openLazily(
   () => loadUserMenu(),
-  (menu, isScreenMounted: () => boolean) =>
-    menu.showUserMenu(isScreenMounted, () => void showBusinessRequestForm()),
+  (menu, overlays: OverlayService, isScreenMounted: () => boolean) =>
+    menu.showUserMenu(overlays, isScreenMounted, () => void showBusinessRequestForm(overlays)),
   "No se pudo abrir el menú de la cuenta",
 );
 
 /** The demo chooser is fetched only when a demo sign-in asks for it. */
-const showDemoAccountChooser: DemoAccountChooser = async (accounts) =>
-  (await loadDemoAccountChooser()).showDemoAccountChooser(accounts);
+const demoAccountChooser =
+  (overlays: OverlayService): DemoAccountChooser =>
+  async (accounts) =>
+    (await loadDemoAccountChooser()).showDemoAccountChooser(overlays, accounts);
 
 export interface HeaderProps {
   /** The category menu of the place search, placed between the theme toggle and the account. */
@@ -50,6 +53,7 @@ export function Header({ categoryMenu }: HeaderProps) {
   const mode = useAtomValue(themeModeAtom);
   const theme = useThemeController();
   const mounted = useMounted();
+  const overlays = useOverlayService();
   const showMessage = useMessageBar();
   const signingIn = useRef(false);
 
@@ -57,7 +61,7 @@ export function Header({ categoryMenu }: HeaderProps) {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      const signedIn = await auth.signInWithGoogle(showDemoAccountChooser);
+      const signedIn = await auth.signInWithGoogle(demoAccountChooser(overlays));
       if (signedIn !== null) showMessage("¡Sesión iniciada con éxito!", { tone: "success" });
     } catch {
       showMessage("Error al iniciar sesión", { tone: "error" });
@@ -94,7 +98,7 @@ export function Header({ categoryMenu }: HeaderProps) {
             type="button"
             className={styles.avatar}
             aria-label={`Cuenta de ${displayNameOf(user) || user.email || "usuario"}`}
-            onClick={() => void showUserMenu(() => mounted.current)}
+            onClick={() => void showUserMenu(overlays, () => mounted.current)}
           >
             {initialOf(displayNameOf(user))}
           </button>

@@ -13,12 +13,13 @@ import { loadReportProblemSheet } from "@/features/contributions";
 import { linesAnimatedAtom } from "@/features/lines";
 import { headerShownAtom } from "@/features/places";
 import { openLazily } from "@/shared/lazy_open";
+import { type OverlayService, overlayService } from "@/shared/widgets/overlay_host";
 import styles from "./left_controls.module.css";
 import { RoundButton } from "./round_button";
 
 const showReportProblemSheet = openLazily(
   () => loadReportProblemSheet(),
-  ({ ReportProblemSheet }) => ReportProblemSheet.show(),
+  (sheet, overlays: OverlayService) => sheet.showReportProblemSheet(overlays),
   "No se pudo abrir el reporte de problemas",
 );
 
@@ -45,7 +46,7 @@ export function LeftControls({ onGoToMyLocation }: LeftControlsProps) {
         color="#EF476F"
         background={PANEL}
         onClick={() => {
-          if (canUseFeature(store, "anonymous_reports")) void showReportProblemSheet();
+          if (canUseFeature(store, "anonymous_reports")) void showReportProblemSheet(overlayService(store));
         }}
       />
       <RoundButton

@@ -6,7 +6,7 @@ import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { ReviewsSheet } from "./reviews_sheet";
+import { showReviewsSheet } from "./reviews_sheet";
 
 const MINUTE = 60_000;
 
@@ -39,7 +39,7 @@ const posts = (requests: RecordedRequest[]) =>
 
 function open(place = placeOf()) {
   const hosts = renderOverlayHosts(storeWith({ api }));
-  act(() => ReviewsSheet.show(place));
+  act(() => showReviewsSheet(hosts.overlays, place));
   return hosts;
 }
 

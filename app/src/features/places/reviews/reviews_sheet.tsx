@@ -16,7 +16,7 @@ import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { placeReviewsStateAtom, reloadPlaceReviews } from "./place_reviews";
 import { timeAgo } from "./relative_date";
@@ -51,9 +51,9 @@ export function ReviewsSheet({ place, controls }: ReviewsSheetProps) {
 }
 
 /** Opens the reviews of `place` over the screen; returns at once. */
-ReviewsSheet.show = (place: Place): void => {
-  void showOverlay((controls) => <ReviewsSheet place={place} controls={controls} />);
-};
+export function showReviewsSheet(overlays: OverlayService, place: Place): void {
+  void overlays.show((controls) => <ReviewsSheet place={place} controls={controls} />);
+}
 
 function CommentList({ placeId }: { readonly placeId: string }) {
   const comments = useAtomValue(placeReviewsStateAtom(placeId));

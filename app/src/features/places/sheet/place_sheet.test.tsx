@@ -7,14 +7,13 @@ import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
 import { setPlatformServices } from "@/platform/platform";
 import { settings } from "@/platform/settings";
-import { closeTopOverlay } from "@/shared/widgets/overlay_host";
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { installFakePlatform } from "@/test-support/fake_platform";
 import { FakeUrlLauncher } from "@/test-support/fake_url_launcher";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
-import { PlaceSheet, type TripToPlace } from "./place_sheet";
+import { showPlaceSheet, type TripToPlace } from "./place_sheet";
 
 let now = 0;
 let requests: RecordedRequest[];
@@ -53,7 +52,7 @@ function open(overrides: JsonObject = {}) {
   const place = placeOf(overrides);
   let closed = false;
   act(() => {
-    void PlaceSheet.show(place, tripToPlace).then(() => {
+    void showPlaceSheet(hosts.overlays, place, tripToPlace).then(() => {
       closed = true;
     });
   });
@@ -189,9 +188,9 @@ describe("actions", () => {
           answer = resolve;
         }),
     );
-    const { isClosed } = open();
+    const { isClosed, overlays } = open();
     fireEvent.click(mapButton());
-    act(() => void closeTopOverlay());
+    act(() => void overlays.closeTop());
     await waitFor(() => expect(isClosed()).toBe(true));
     await act(async () => answer(false));
     expect(messageBars()).toEqual([]);
@@ -222,9 +221,9 @@ describe("the stopwatch", () => {
     [1_500, ["click:0", "stay_time:1"]],
     [61_999, ["click:0", "stay_time:61"]],
   ])("after %s ms shown, the sheet records %j", async (shownMs, events) => {
-    const { isClosed } = open();
+    const { isClosed, overlays } = open();
     now += shownMs;
-    act(() => void closeTopOverlay());
+    act(() => void overlays.closeTop());
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(await uploadedEvents()).toEqual(events);
   });

@@ -4,7 +4,7 @@
 //
 // The map screen opens it when a marker is tapped or a search result chosen, after setting
 // `selectedPlaceAtom`, and hands it the trip planning behind "Cómo llegar en bus":
-//   void PlaceSheet.show(place, tripToPlace(store));
+//   void showPlaceSheet(overlays, place, tripToPlace(store));
 // The `OverlayHost` at the app root draws it; the promise settles once the sheet has closed.
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics.svg?raw";
 import callIcon from "@material-symbols/svg-400/rounded/call.svg?raw";
@@ -17,14 +17,14 @@ import { useAnalyticsService } from "@/core/services";
 import { type Atom, useAtomValue } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
-import { ReviewsSheet } from "@/features/places/reviews/reviews_sheet";
+import { showReviewsSheet } from "@/features/places/reviews/reviews_sheet";
 import { UsageSummarySheet } from "@/features/places/usage/usage_summary_sheet";
 import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { StarRating } from "@/shared/widgets/star_rating";
 import { CategoryChip } from "./category_chip";
@@ -53,6 +53,7 @@ export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
   useStayStopwatch(place.id);
   // Run once the closing animation is over (the reviews open after this sheet has gone).
   const afterClose = useRef<(() => void) | undefined>(undefined);
+  const overlays = useOverlayService();
   const [showingSummary, setShowingSummary] = useState(false);
   return (
     <BottomSheet
@@ -71,7 +72,7 @@ export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
           place={place}
           tripToPlace={tripToPlace}
           onReviews={() => {
-            afterClose.current = () => ReviewsSheet.show(place);
+            afterClose.current = () => showReviewsSheet(overlays, place);
             controls.close();
           }}
           onTripPlanned={controls.close}
@@ -84,8 +85,15 @@ export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
 }
 
 /** Opens the sheet of `place` over the map; settles when it has closed. */
-PlaceSheet.show = (place: Place, tripToPlace: TripToPlace): Promise<void> =>
-  showOverlay((controls) => <PlaceSheet place={place} tripToPlace={tripToPlace} controls={controls} />);
+export function showPlaceSheet(
+  overlays: OverlayService,
+  place: Place,
+  tripToPlace: TripToPlace,
+): Promise<void> {
+  return overlays.show((controls) => (
+    <PlaceSheet place={place} tripToPlace={tripToPlace} controls={controls} />
+  ));
+}
 
 /** Counts the opening as a click and, on removal, the whole seconds the sheet was shown. */
 function useStayStopwatch(placeId: string): void {

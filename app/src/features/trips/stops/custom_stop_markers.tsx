@@ -3,16 +3,19 @@
 import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark-fill.svg?raw";
 import type { Map as MapView } from "maplibre-gl";
 import { useAtomValue } from "@/core/state/app-jotai";
+import type { CustomStop } from "@/data/models/custom_stop";
 import { Icon } from "@/shared/widgets/icon";
 import { MapMarker } from "@/shared/widgets/map_marker";
+import { type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
 import styles from "./custom_stops.module.css";
 import { customStopsAtom } from "./custom_stops_state";
 
-const openStop = (stop: Parameters<typeof import("./custom_stop_sheet").CustomStopSheet.show>[0]) =>
-  import("./custom_stop_sheet").then(({ CustomStopSheet }) => CustomStopSheet.show(stop));
+const openStop = (overlays: OverlayService, stop: CustomStop) =>
+  import("./custom_stop_sheet").then((sheet) => sheet.showCustomStopSheet(overlays, stop));
 
 export function CustomStopMarkers({ map }: { readonly map: MapView }) {
   const stops = useAtomValue(customStopsAtom);
+  const overlays = useOverlayService();
   return stops.map((stop) => (
     <MapMarker
       key={stop.id}
@@ -28,7 +31,7 @@ export function CustomStopMarkers({ map }: { readonly map: MapView }) {
         className={styles.marker}
         onClick={(event) => {
           event.stopPropagation();
-          void openStop(stop);
+          void openStop(overlays, stop);
         }}
       >
         <Icon svg={bookmarkIcon} size={18} color="#FFFFFF" />

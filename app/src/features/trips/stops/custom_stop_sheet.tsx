@@ -10,7 +10,7 @@ import {
 } from "@/features/trips/trip_planning";
 import { useMounted } from "@/shared/use_mounted";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
-import { type OverlayControls, showOverlay } from "@/shared/widgets/overlay_host";
+import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import { TextField } from "@/shared/widgets/text_field";
 import styles from "./custom_stops.module.css";
@@ -36,8 +36,9 @@ export function CustomStopSheet({
 }
 
 /** Opens the sheet of a stop; settles when it has closed. */
-CustomStopSheet.show = (stop: CustomStop): Promise<void> =>
-  showOverlay((controls) => <CustomStopSheet stop={stop} controls={controls} />);
+export function showCustomStopSheet(overlays: OverlayService, stop: CustomStop): Promise<void> {
+  return overlays.show((controls) => <CustomStopSheet stop={stop} controls={controls} />);
+}
 
 function CustomStopForm({ stop, onDone }: { readonly stop: CustomStop; readonly onDone: () => void }) {
   const store = useStore();
