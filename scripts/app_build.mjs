@@ -54,3 +54,6 @@ export function buildApp({ skipWhenUnchanged }) {
     },
   });
 }
+
+// `node scripts/app_build.mjs` (`npm run build`): a build whatever app/dist holds.
+if (process.argv[1] === new URL(import.meta.url).pathname) buildApp({ skipWhenUnchanged: false });
