@@ -24,6 +24,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(appDir, "assets", "index-BEGWaaFj.js"), `console.log(${"1+".repeat(2000)}1);`);
   writeFileSync(join(appDir, "assets", "routes", "linea_10b.json"), "{}");
+  writeFileSync(join(appDir, "sw.js"), `self.addEventListener("fetch", () => {});`);
   // Compressible, but of a kind the build leaves alone: it must go out as it is.
   writeFileSync(join(appDir, "assets", "data-CcQx91aB.bin"), "a".repeat(4000));
   writeFileSync(join(appDir, ".build-inputs"), "stamp\n");
@@ -56,6 +57,7 @@ describe("the served app", () => {
     ["/mapa/lugar/123", "no-cache"],
     ["/assets/index-BEGWaaFj.js", "public, max-age=31536000, immutable"],
     ["/assets/routes/linea_10b.json", "no-cache"],
+    ["/sw.js", "no-cache"],
   ])("GET %s is served with Cache-Control %s", async (url, cacheControl) => {
     const response = await server.app.inject(url);
     expect(response.statusCode).toBe(200);

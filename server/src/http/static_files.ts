@@ -79,7 +79,11 @@ export class StaticFiles {
   async find(segments: readonly string[]): Promise<StaticFile | undefined> {
     const path = join(this.root, ...segments);
     const now = await stat(path).catch(() => undefined);
-    if (now === undefined || !now.isFile()) return undefined;
+    if (now === undefined || !now.isFile()) {
+      // Gone with an earlier build: its bytes need not be kept.
+      this.kept.delete(path);
+      return undefined;
+    }
     const identity = identityOf(now);
     const kept = this.kept.get(path);
     if (kept?.identity === identity) return kept.file;
