@@ -90,7 +90,7 @@ try {
       if (mode !== "csv" && csv !== undefined)
         report.info(`${what}, ${LINES} routes from the ${label}`, {
           value: `${ms.toFixed(0)} ms, peak ${peakMb.toFixed(0)} MB (${lines} lines)`,
-          against: `bare CSV pass ${csv.ms.toFixed(0)} ms, peak ${csv.peakMb.toFixed(0)} MB:${ratio}`,
+          against: `bare CSV pass ${csv.ms.toFixed(0)} ms, peak ${csv.peakMb.toFixed(0)} MB: ${ratio.trim()}`,
         });
     }
   }
