@@ -1,5 +1,6 @@
 // Builds the app for the server into app/dist (scripts/fresh_build.mjs: never half-written under a
-// running copy, skipped by `npm start` when its inputs did not change).
+// running copy, skipped by `npm start` when its inputs did not change), each file compressed beside
+// itself once (scripts/precompress.mjs) so the server never compresses a static file per request.
 import { spawnSync } from "node:child_process";
 import { buildFresh } from "./fresh_build.mjs";
 import { root } from "./steps.mjs";
@@ -31,7 +32,7 @@ export function buildApp({ skipWhenUnchanged }) {
   return buildFresh({
     outDir: "app/dist",
     product: "index.html",
-    inputs: [...INPUTS, "package-lock.json"],
+    inputs: [...INPUTS, "package-lock.json", "scripts/precompress.mjs"],
     extra: buildVariables(),
     skipWhenUnchanged,
     build: (outDir) => {
@@ -44,6 +45,15 @@ export function buildApp({ skipWhenUnchanged }) {
         },
       );
       if (build.status !== 0) throw new Error("the app build failed; app/dist is left as it was");
+      const compressed = spawnSync(process.execPath, ["scripts/precompress.mjs", outDir], {
+        cwd: root,
+        stdio: "inherit",
+      });
+      if (compressed.status !== 0)
+        throw new Error("compressing the app build failed; app/dist is left as it was");
     },
   });
 }
+
+// `node scripts/app_build.mjs` (`npm run build`): a build whatever app/dist holds.
+if (process.argv[1] === new URL(import.meta.url).pathname) buildApp({ skipWhenUnchanged: false });

@@ -1,7 +1,7 @@
 // The GTFS import of a synthetic 300-line feed: time and peak memory of the whole import (read,
 // build, one transaction into a fresh SQLite file) next to the same import without the store and
 // to a bare CSV pass over the same files, from the folder and from the zip, each run in a process
-// of its own, alternating, in one run. Printed with the feed's size.
+// of its own, alternating, in one run. Printed with the feed's size; these rows have no target.
 // Run: npx tsx gtfs/gtfs_import.bench.ts [--lines=300] [--runs=3] (from bench/)
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
 import { flag } from "../support/cli.ts";
+import { Report } from "../support/report.ts";
 import { writeSyntheticFeed } from "./synthetic_feed.ts";
 
 const LINES = flag("lines", 300);
@@ -23,6 +24,7 @@ interface Run {
 
 const here = new URL(".", import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), "quobel-gtfs-bench-"));
+const report = new Report("gtfs import");
 
 function runChild(mode: (typeof MODES)[number], feed: string, i: number): Run {
   const db = join(work, `run-${mode}-${i}.db`);
@@ -85,8 +87,14 @@ try {
       console.log(
         `  ${what.padEnd(26)} ${ms.toFixed(0).padStart(6)} ms  peak ${peakMb.toFixed(0).padStart(4)} MB${mode === "csv" ? `  (${lines.toLocaleString("en")} rows)` : `  (${lines} lines)`}${mode === "csv" ? "" : ratio}`,
       );
+      if (mode !== "csv" && csv !== undefined)
+        report.info(`${what}, ${LINES} routes from the ${label}`, {
+          value: `${ms.toFixed(0)} ms, peak ${peakMb.toFixed(0)} MB (${lines} lines)`,
+          against: `bare CSV pass ${csv.ms.toFixed(0)} ms, peak ${csv.peakMb.toFixed(0)} MB: ${ratio.trim()}`,
+        });
     }
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
+report.finish();

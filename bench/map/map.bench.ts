@@ -3,7 +3,8 @@
 // - idle: no line on and nothing moving, the app's canvas (its layers, the arrows' animation
 //   running) against the map alone: the main thread's busy share at rest;
 // - bare: the map with none of the app's layers, at pixel density 1 and 2: what the renderer gives
-//   here, the floor the other variants are held to (at density 2, as a phone draws);
+//   here, the floor the other variants are held to (at density 2, as a phone draws, and at the
+//   zoom of the variant it is held against: the city's start zoom, and 17 for the places);
 // - arrows: all fifteen lines on and the arrows running, the app's layers (lines in one source,
 //   arrows drawn by a layer of their own from a small vertex buffer, replaced only when they move a
 //   visible amount) against one source holding lines and arrows replaced every frame, and beside
@@ -12,7 +13,8 @@
 // Besides frames per second, the share of the time the page's main thread was busy, and the CPU
 // time the GPU process spent per frame: WebGL is drawn in software here, so when that process is
 // the one at its limit, it is the drawing that sets the frame rate, not the page.
-// Three runs of 5 s per variant, alternating. Run: npx tsx map/map.bench.ts (from bench/)
+// Three runs of 5 s per variant, alternating; a missed target ends the process with 1.
+// Run: npx tsx map/map.bench.ts [--runs=3] (from bench/)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -20,10 +22,14 @@ import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { flag } from "../support/cli.ts";
+import { Report } from "../support/report.ts";
 
 const here = new URL(".", import.meta.url).pathname;
 const appSrc = new URL("../../app/src", import.meta.url).pathname;
-const RUNS = 3;
+const RUNS = flag("runs", 3);
+/** The zoom the places are drawn at (markers from 17), and so the bare map they are held to. */
+const PLACES_ZOOM = 17;
 const RUN_MS = 5000;
 const CPU_SLOWDOWN = 4;
 
@@ -41,6 +47,8 @@ interface Variant {
   readonly scenario: "bare" | "idle" | "arrows" | "places";
   readonly variant: "plain" | "layered" | "naive" | "still";
   readonly pixelRatio: 1 | 2;
+  /** The camera's zoom; the city's start zoom when absent. */
+  readonly zoom?: number;
 }
 
 const VARIANTS: readonly Variant[] = [
@@ -48,14 +56,16 @@ const VARIANTS: readonly Variant[] = [
   { scenario: "idle", variant: "layered", pixelRatio: 2 },
   { scenario: "bare", variant: "plain", pixelRatio: 1 },
   { scenario: "bare", variant: "plain", pixelRatio: 2 },
+  { scenario: "bare", variant: "plain", pixelRatio: 2, zoom: PLACES_ZOOM },
   { scenario: "arrows", variant: "layered", pixelRatio: 2 },
   { scenario: "arrows", variant: "naive", pixelRatio: 2 },
   { scenario: "arrows", variant: "still", pixelRatio: 2 },
-  { scenario: "places", variant: "layered", pixelRatio: 2 },
-  { scenario: "places", variant: "naive", pixelRatio: 2 },
+  { scenario: "places", variant: "layered", pixelRatio: 2, zoom: PLACES_ZOOM },
+  { scenario: "places", variant: "naive", pixelRatio: 2, zoom: PLACES_ZOOM },
 ];
 
-const keyOf = ({ scenario, variant, pixelRatio }: Variant) => `${scenario}/${variant}@${pixelRatio}`;
+const keyOf = ({ scenario, variant, pixelRatio, zoom }: Variant) =>
+  `${scenario}/${variant}@${pixelRatio}${zoom === undefined ? "" : ` z${zoom}`}`;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html",
@@ -104,7 +114,7 @@ const gpuCost = (share: number, fps: number) =>
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function main(): Promise<void> {
+async function main(report: Report): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "quobel-bench-map-"));
   await bundle(outDir);
   const site = await serve(outDir);
@@ -136,11 +146,12 @@ async function main(): Promise<void> {
     return processInfo.filter((p) => p.type === "GPU").reduce((sum, p) => sum + p.cpuTime, 0);
   };
 
-  async function measure({ scenario, variant, pixelRatio }: Variant): Promise<FrameReport> {
+  async function measure({ scenario, variant, pixelRatio, zoom }: Variant): Promise<FrameReport> {
     const context = contexts.get(pixelRatio)!;
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`  page error (${scenario}/${variant}): ${error.message}`));
-    await page.goto(`${site.url}?scenario=${scenario}&variant=${variant}`);
+    const camera = zoom === undefined ? "" : `&zoom=${zoom}`;
+    await page.goto(`${site.url}?scenario=${scenario}&variant=${variant}${camera}`);
     await page.evaluate(() => (globalThis as unknown as { bench: { ready: Promise<void> } }).bench.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -173,13 +184,13 @@ async function main(): Promise<void> {
   const results = new Map<string, FrameReport[]>();
   for (let run = 0; run < RUNS; run += 1) {
     for (const variant of VARIANTS) {
-      const report = await measure(variant);
+      const measured = await measure(variant);
       const key = keyOf(variant);
-      results.set(key, [...(results.get(key) ?? []), report]);
+      results.set(key, [...(results.get(key) ?? []), measured]);
       console.log(
-        `  run ${run + 1} ${key}: ${report.fps.toFixed(1)} fps, main thread busy ${(report.busy * 100).toFixed(0)} %, ` +
-          `GPU process ${gpuCost(report.gpu, report.fps)}, ` +
-          `longest frame ${report.longestFrameMs.toFixed(0)} ms, longest task ${report.longestTaskMs.toFixed(0)} ms`,
+        `  run ${run + 1} ${key}: ${measured.fps.toFixed(1)} fps, main thread busy ${(measured.busy * 100).toFixed(0)} %, ` +
+          `GPU process ${gpuCost(measured.gpu, measured.fps)}, ` +
+          `longest frame ${measured.longestFrameMs.toFixed(0)} ms, longest task ${measured.longestTaskMs.toFixed(0)} ms`,
       );
     }
   }
@@ -199,37 +210,48 @@ async function main(): Promise<void> {
   const describe = ({ fps, busy, gpu, task }: ReturnType<typeof summary>) =>
     `${fps.toFixed(1)} fps (main thread busy ${(busy * 100).toFixed(0)} %, GPU process ${gpuCost(gpu, fps)}, ` +
     `longest task ${task.toFixed(0)} ms)`;
-  const mark = (ratio: number, target: number) =>
-    `${ratio.toFixed(2)}× (target ≥ ${target}×: ${ratio >= target ? "met" : "MISSED"})`;
   const bare1 = summary({ scenario: "bare", variant: "plain", pixelRatio: 1 });
   const bare2 = summary({ scenario: "bare", variant: "plain", pixelRatio: 2 });
+  const bareAtPlaces = summary({ scenario: "bare", variant: "plain", pixelRatio: 2, zoom: PLACES_ZOOM });
   console.log(`\nmedian of ${RUNS} runs of ${RUN_MS / 1000} s, CPU slowed ${CPU_SLOWDOWN}×, panning:`);
   const idleMap = summary({ scenario: "idle", variant: "plain", pixelRatio: 2 });
   const idleApp = summary({ scenario: "idle", variant: "layered", pixelRatio: 2 });
   const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
-  console.log(
-    `idle, no line on, nothing moving: main thread busy ${percent(idleApp.busy)} with the app's canvas, ` +
-      `${percent(idleMap.busy)} with the map alone; extra ${percent(idleApp.busy - idleMap.busy)} (target ~0); ` +
-      `GPU process ${gpuCost(idleApp.gpu, 0)} with the app's canvas, ${gpuCost(idleMap.gpu, 0)} with the map alone`,
-  );
-  console.log(`bare map: pixel density 1 ${describe(bare1)}, pixel density 2 ${describe(bare2)}`);
-  for (const [scenario, naiveName, naiveTarget] of [
-    ["arrows", "one source per frame", 1.8],
-    ["places", "DOM markers", 4],
+  report.info("at rest, no line on: main thread busy with the app's canvas", {
+    value: `${percent(idleApp.busy)} (extra ${percent(idleApp.busy - idleMap.busy)}); GPU process ${gpuCost(idleApp.gpu, 0)}`,
+    against: `the map alone: ${percent(idleMap.busy)}; GPU process ${gpuCost(idleMap.gpu, 0)}`,
+  });
+  report.info("bare map, pixel density 1", { value: describe(bare1) });
+  report.info("bare map, pixel density 2", { value: describe(bare2) });
+  report.info(`bare map, pixel density 2, zoom ${PLACES_ZOOM}`, { value: describe(bareAtPlaces) });
+  for (const [scenario, naiveName, naiveTarget, bare, bareName] of [
+    ["arrows", "one source per frame", 1.8, bare2, "bare map at the same zoom"],
+    ["places", "DOM markers", 4, bareAtPlaces, `bare map at zoom ${PLACES_ZOOM}`],
   ] as const) {
-    const ours = summary({ scenario, variant: "layered", pixelRatio: 2 });
-    const naive = summary({ scenario, variant: "naive", pixelRatio: 2 });
-    console.log(
-      `${scenario} (pixel density 2): app layers ${describe(ours)}, ${naiveName} ${describe(naive)}; ` +
-        `app / bare map ${mark(ours.fps / bare2.fps, 0.9)}, app / ${naiveName} ${mark(ours.fps / naive.fps, naiveTarget)}`,
-    );
+    const zoom = scenario === "places" ? PLACES_ZOOM : undefined;
+    const ours = summary({ scenario, variant: "layered", pixelRatio: 2, zoom });
+    const naive = summary({ scenario, variant: "naive", pixelRatio: 2, zoom });
+    report.check(`${scenario}: app layers over the ${bareName}`, {
+      value: `${(ours.fps / bare.fps).toFixed(2)}× (${describe(ours)})`,
+      against: describe(bare),
+      target: "≥ 0.9×",
+      met: ours.fps / bare.fps >= 0.9,
+    });
+    report.check(`${scenario}: app layers over ${naiveName}`, {
+      value: `${(ours.fps / naive.fps).toFixed(2)}×`,
+      against: describe(naive),
+      target: `≥ ${naiveTarget}×`,
+      met: ours.fps / naive.fps >= naiveTarget,
+    });
   }
   const still = summary({ scenario: "arrows", variant: "still", pixelRatio: 2 });
   const arrows = summary({ scenario: "arrows", variant: "layered", pixelRatio: 2 });
-  console.log(
-    `the same fifteen lines with the movement off: ${describe(still)}; lines alone / bare map ` +
-      `${(still.fps / bare2.fps).toFixed(2)}×, app layers with arrows / lines alone ${(arrows.fps / still.fps).toFixed(2)}×`,
-  );
+  report.info("the fifteen lines with the movement off", {
+    value: `${describe(still)}; ${(still.fps / bare2.fps).toFixed(2)}× the bare map`,
+    against: `with arrows ${(arrows.fps / still.fps).toFixed(2)}× the lines alone`,
+  });
 }
 
-await main();
+const report = new Report("map");
+await main(report);
+report.finish();

@@ -3,7 +3,9 @@
 // layers), "arrows" (all fifteen lines on, arrows running), "places" (500 place markers at zoom 17)
 // and "idle" (no line on, nothing moving: the app's canvas, or the map alone with variant "plain");
 // variants: the app's layers, or the naive way; for the arrows also "still", the app's layers
-// with the movement off (the lines alone: what drawing them costs without any arrow).
+// with the movement off (the lines alone: what drawing them costs without any arrow). The camera's
+// zoom is the query's "zoom" (the city's start zoom without one), so the bare map can be drawn at
+// the zoom of the places.
 
 import type { GeoJSON } from "geojson";
 import { type GeoJSONSource, type LayerSpecification, type Map as MapView, Marker } from "maplibre-gl";
@@ -230,6 +232,8 @@ const ready = new Promise<void>((resolve) => {
     // Tiles are the same in every variant: leave them out so the figures compare the layers.
     map.removeLayer(TILE_LAYER);
     map.removeSource(TILE_SOURCE);
+    const zoom = Number(params.get("zoom"));
+    if (params.has("zoom") && Number.isFinite(zoom)) map.jumpTo({ zoom });
     if (scenario === "idle") {
       if (variant === "layered") idleLayered(map);
       // Nothing moves: the page must come to rest.
@@ -240,7 +244,6 @@ const ready = new Promise<void>((resolve) => {
       if (variant === "naive") arrowsNaive(map);
       else arrowsLayered(map, variant !== "still");
     } else if (scenario === "places") {
-      map.jumpTo({ zoom: 17 });
       (variant === "naive" ? placesDom : placesLayered)(map, manyPlaces());
     }
     pan(map);

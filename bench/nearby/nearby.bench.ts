@@ -12,6 +12,7 @@ import {
 import { isJsonObject } from "../../app/src/data/models/json.ts";
 import { TransitRoute, transitCatalogue } from "../../app/src/data/models/transit_route.ts";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
+import { Report } from "../support/report.ts";
 
 const QUERIES = 1000;
 const RADII = [200, 500, 1000, 2000];
@@ -103,7 +104,7 @@ function bench(label: string, lines: readonly WithPath[], work: readonly Query[]
   console.log(`  prefiltered: median ${formatMs(fastMedian)} per call`);
   console.log(`  plain walk:  median ${formatMs(plainMedian)} per call`);
   console.log(`  speed-up: ${(plainMedian / fastMedian).toFixed(1)}× (median plain / median prefiltered)`);
-  return { identical: identical === work.length, fastMedian, ratio: plainMedian / fastMedian };
+  return { identical: identical === work.length, fastMedian, plainMedian, ratio: plainMedian / fastMedian };
 }
 
 const next = seededRandom(20240611);
@@ -117,12 +118,22 @@ timeSideBySide(packaged, work.slice(0, 200), [findNearby, findNearbyByWalk]);
 const small = bench("Packaged lines", packaged, work, QUERIES);
 const large = bench("Synthetic city", city, work, 200);
 
-console.log("\nTargets:");
-console.log(`  identical results on both sets: ${small.identical && large.identical ? "yes" : "NO"}`);
-console.log(
-  `  ≥ 50× on the synthetic city: ${large.ratio.toFixed(1)}× ${large.ratio >= 50 ? "met" : "NOT met"}`,
-);
-console.log(
-  `  ≤ 0.25 ms per call on the packaged lines: ${formatMs(small.fastMedian)} ${small.fastMedian <= 0.25 ? "met" : "NOT met"}`,
-);
-if (!small.identical || !large.identical) process.exitCode = 1;
+const report = new Report("nearby");
+report.check("identical results to the plain walk, both sets", {
+  value: small.identical && large.identical ? "yes" : "no",
+  target: "yes",
+  met: small.identical && large.identical,
+});
+report.check("speed-up over the plain walk, synthetic city (300 × 1,000)", {
+  value: `${large.ratio.toFixed(1)}×`,
+  against: `plain walk, median ${formatMs(large.plainMedian)} per call`,
+  target: "≥ 50×",
+  met: large.ratio >= 50,
+});
+report.check("median per call, packaged lines", {
+  value: formatMs(small.fastMedian),
+  against: `plain walk ${formatMs(small.plainMedian)} (${small.ratio.toFixed(1)}×)`,
+  target: "≤ 0.25 ms",
+  met: small.fastMedian <= 0.25,
+});
+report.finish();

@@ -2,7 +2,9 @@
 // GET /api/v1/rutas/navegar with the app's defaults, signed in and metered as the app's users are
 // (one account per connection: one account's queries are counted one after another), next to a
 // route of the same server that does no work at all (added by bench_server.ts, for this benchmark
-// only). Target: the planner keeps ≥ 25 % of that rate. Also the server's resident memory with
+// only), and the load generator's own ceiling with the same connections (a bare process answering
+// empty 200s; a rate near it is the generator's, not the server's). Target: the planner keeps
+// ≥ 25 % of that rate. Also the server's resident memory with
 // its three walking indexes, once built and after the runs, with the processes it keeps alive
 // (target ≤ 250 MiB in all).
 //
@@ -21,7 +23,8 @@ import { pointNearLines, seededRandom } from "../../server/test/planner/fixtures
 import { realLines } from "../../server/test/planner/real_lines.ts";
 import { type BuiltServer, buildServer } from "../support/built_server.ts";
 import { flag } from "../support/cli.ts";
-import { type Load, load } from "../support/load.ts";
+import { boundedNote, generatorCeiling, type Load, load } from "../support/load.ts";
+import { Report } from "../support/report.ts";
 import { IDLE_PATH } from "./idle_route.ts";
 
 const root = new URL("../..", import.meta.url).pathname;
@@ -168,10 +171,10 @@ function memory(pid: number): { server: number; children: number; count: number 
   return { server: residentMiB(pid), children: sum, count: children.length };
 }
 
-const line = (name: string, l: Load) =>
-  `${name}: ${l.rps.toFixed(0)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors of ${l.requests}`;
+const described = (l: Load) =>
+  `${l.rps.toFixed(0)} req/s, p50 ${l.p50} ms, p99 ${l.p99} ms, ${l.errors} errors of ${l.requests}`;
 
-async function main(): Promise<boolean> {
+async function main(report: Report): Promise<void> {
   const server = await startServer();
   try {
     const storeName = server.store.databaseUrl === null ? "SQLite, one process" : "PostgreSQL";
@@ -199,32 +202,39 @@ async function main(): Promise<boolean> {
       seconds: DURATION_S,
       connections: CONNECTIONS,
     });
+    const ceiling = await generatorCeiling(DURATION_S, CONNECTIONS);
     const share = planner.rps / baseline.rps;
     const baselineName = single
       ? `route that does no work (GET ${IDLE_PATH})`
       : "configuration route (GET /api/v1/config)";
-    console.log(line(baselineName, baseline));
-    console.log(line("trip planner (GET /api/v1/rutas/navegar)", planner));
-    const rateMet = share >= TARGET_SHARE && planner.errors === 0;
-    console.log(
-      `the planner keeps ${(share * 100).toFixed(1)} % of that rate ` +
-        `(target ≥ ${TARGET_SHARE * 100} %, no errors: ${rateMet ? "met" : "MISSED"})`,
-    );
-    let met = rateMet;
+    console.log(`${baselineName}: ${described(baseline)}`);
+    console.log(`trip planner (GET /api/v1/rutas/navegar): ${described(planner)}`);
+    console.log(`load generator's ceiling (bare process, empty 200s): ${described(ceiling)}`);
+    report.info("load generator's ceiling", {
+      value: described(ceiling),
+      note: "empty 200s from a bare process",
+    });
+    report.info(baselineName, { value: described(baseline), note: boundedNote(baseline.rps, ceiling) });
+    report.check("trip planner: share of that rate, no errors", {
+      value: `${(share * 100).toFixed(1)} % (${described(planner)})`,
+      against: `${baseline.rps.toFixed(0)} req/s`,
+      target: `≥ ${TARGET_SHARE * 100} %, 0 errors`,
+      met: share >= TARGET_SHARE && planner.errors === 0,
+      note: boundedNote(baseline.rps, ceiling),
+    });
     if (settled) {
       const after = memory(server.child.pid!);
       const total = (m: typeof after) => m.server + m.children;
       const shown = (m: typeof after) =>
         `${m.server.toFixed(0)} MiB + ${m.children.toFixed(0)} MiB in ${m.count} child process(es)`;
-      const memoryMet = Math.max(total(settled), total(after)) <= TARGET_RSS_MIB;
-      console.log(
-        `server resident memory with the three walking indexes: ${shown(settled)} once built, ` +
-          `${shown(after)} after the runs; at most ${Math.max(total(settled), total(after)).toFixed(0)} MiB ` +
-          `(target ≤ ${TARGET_RSS_MIB} MiB: ${memoryMet ? "met" : "MISSED"})`,
-      );
-      met = met && memoryMet;
+      const most = Math.max(total(settled), total(after));
+      report.check("server resident memory with the three walking indexes (most of the two)", {
+        value: `${most.toFixed(0)} MiB`,
+        against: `${shown(settled)} once built, ${shown(after)} after the runs`,
+        target: `≤ ${TARGET_RSS_MIB} MiB`,
+        met: most <= TARGET_RSS_MIB,
+      });
     }
-    return met;
   } finally {
     const exited = new Promise((resolve) => server.child.once("exit", resolve));
     server.child.kill("SIGTERM");
@@ -234,4 +244,6 @@ async function main(): Promise<boolean> {
   }
 }
 
-if (!(await main())) process.exitCode = 1;
+const report = new Report("planner over HTTP");
+await main(report);
+report.finish();

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { gzipBytes } from "../lighthouse/bundle_sizes.ts";
+import { Report } from "../support/report.ts";
 
 const appRoot = new URL("../../app/", import.meta.url).pathname;
 
@@ -27,7 +28,7 @@ const KINDS: readonly [string, (file: string) => boolean][] = [
   ["other", () => true],
 ];
 
-async function main(): Promise<void> {
+async function main(report: Report): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "quobel-bench-precache-"));
   try {
     await build({ root: appRoot, logLevel: "warn", build: { outDir, emptyOutDir: true } });
@@ -68,15 +69,21 @@ async function main(): Promise<void> {
       if (files.length > 0 || kind.startsWith("fonts outside")) console.log(line(`  ${kind}`, sizes(files)));
     }
     console.log(line("the first screen's own files", first));
-    console.log(`  ratio (precached / first screen, as sent): ${(all.gzip / first.gzip).toFixed(2)}×`);
+    report.info("precached on a first visit, as sent", {
+      value: `${kib(all.gzip)} in ${all.files} files (${(all.gzip / first.gzip).toFixed(2)}× the first screen's)`,
+      against: `the first screen's own files: ${kib(first.gzip)} in ${first.files} files`,
+    });
     const foreign = precached.filter(KINDS[0]![1]);
-    console.log(
-      `  fonts outside the Latin scripts: ${foreign.length === 0 ? "none (target met)" : `${foreign.length} (MISSED)`}`,
-    );
-    if (foreign.length > 0) process.exitCode = 1;
+    report.check("fonts outside the Latin scripts precached", {
+      value: String(foreign.length),
+      target: "none",
+      met: foreign.length === 0,
+    });
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-await main();
+const report = new Report("precache");
+await main(report);
+report.finish();

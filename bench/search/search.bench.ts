@@ -9,6 +9,7 @@ import { isJsonObject } from "../../app/src/data/models/json.ts";
 import { type Place, placeFromJson } from "../../app/src/data/models/place.ts";
 import { filterPlaces, indexPlaces } from "../../app/src/features/places/search/place_search.ts";
 import { referenceFilter } from "../../app/src/test-support/place_search_reference.ts";
+import { Report } from "../support/report.ts";
 
 const PLACES = 500;
 const WARM_UP_ROUNDS = 50;
@@ -101,10 +102,22 @@ console.log(
   `  full-matrix ref.  median ${fmt(percentile(referenceSorted, 0.5))}  p95 ${fmt(percentile(referenceSorted, 0.95))} per keystroke`,
 );
 console.log(`  ratio (reference time / app time): ${ratio.toFixed(2)}×`);
-console.log(
-  `  same result on every keystroke: ${mismatches.length === 0 ? "yes" : `no (${mismatches.join(", ")})`}`,
-);
-console.log(
-  `  targets: p95 ≤ 1 ms ${p95 <= 1 ? "met" : "missed"}, at least 2× ${ratio >= 2 ? "met" : "missed"}`,
-);
-if (mismatches.length > 0) process.exit(1);
+const report = new Report("search");
+report.check("same result as the reference on every keystroke", {
+  value: mismatches.length === 0 ? "yes" : `no (${mismatches.join(", ")})`,
+  target: "yes",
+  met: mismatches.length === 0,
+});
+report.check("app filter per keystroke: p95", {
+  value: fmt(p95),
+  against: `full-matrix reference p95 ${fmt(percentile(referenceSorted, 0.95))}`,
+  target: "≤ 1 ms",
+  met: p95 <= 1,
+});
+report.check("speed-up over the full-matrix reference (total time)", {
+  value: `${ratio.toFixed(2)}×`,
+  target: "≥ 2×",
+  met: ratio >= 2,
+});
+report.info("normalising the catalogue's texts, once", { value: fmt(indexMs) });
+report.finish();

@@ -1,17 +1,22 @@
-// The configuration endpoint, the served app (fallback, caching, headers, compression, icon),
+// The configuration endpoint, the served app (fallback, caching, headers, the build's compressed
+// files and their validators, icon),
 // answers to requests no route reads, and CORS.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { precompressFolder } from "../../scripts/precompress.mjs";
 import { errorOf, startServer, type TestServer } from "./harness.js";
 
 let server: TestServer;
+let work: string;
 let appDir: string;
 
+/** A small build, compressed by the build's own step; a secret beside it that must never be served. */
 beforeAll(async () => {
-  appDir = mkdtempSync(join(tmpdir(), "quobel-app-"));
+  work = mkdtempSync(join(tmpdir(), "quobel-app-"));
+  appDir = join(work, "app");
   mkdirSync(join(appDir, "assets", "routes"), { recursive: true });
   writeFileSync(
     join(appDir, "index.html"),
@@ -19,14 +24,20 @@ beforeAll(async () => {
   );
   writeFileSync(join(appDir, "assets", "index-BEGWaaFj.js"), `console.log(${"1+".repeat(2000)}1);`);
   writeFileSync(join(appDir, "assets", "routes", "linea_10b.json"), "{}");
+  writeFileSync(join(appDir, "sw.js"), `self.addEventListener("fetch", () => {});`);
+  // Compressible, but of a kind the build leaves alone: it must go out as it is.
+  writeFileSync(join(appDir, "assets", "data-CcQx91aB.bin"), "a".repeat(4000));
+  writeFileSync(join(appDir, ".build-inputs"), "stamp\n");
   mkdirSync(join(appDir, "icons"));
   writeFileSync(join(appDir, "icons", "icon-192.png"), Buffer.from("89504e470d0a1a0a", "hex"));
+  writeFileSync(join(work, "secret.txt"), "not for the web");
+  await precompressFolder(appDir);
   server = await startServer({ demo: false, appDir });
 });
 
 afterAll(async () => {
   await server.close();
-  rmSync(appDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 });
 
 describe("GET /api/v1/config", () => {
@@ -46,6 +57,7 @@ describe("the served app", () => {
     ["/mapa/lugar/123", "no-cache"],
     ["/assets/index-BEGWaaFj.js", "public, max-age=31536000, immutable"],
     ["/assets/routes/linea_10b.json", "no-cache"],
+    ["/sw.js", "no-cache"],
   ])("GET %s is served with Cache-Control %s", async (url, cacheControl) => {
     const response = await server.app.inject(url);
     expect(response.statusCode).toBe(200);
@@ -76,12 +88,107 @@ describe("the served app", () => {
     errorOf(response);
   });
 
-  test("answers are compressed when the client accepts it", async () => {
+  test.each([
+    ["/", "/index.html"],
+    ["/mapa/lugar/123", "/index.html"],
+    ["/assets/index-BEGWaaFj.js", "/assets/index-BEGWaaFj.js"],
+  ])("GET %s sends the build's compressed bytes of %s as they are", async (url, file) => {
+    for (const [accepted, encoding, suffix] of [
+      ["gzip, deflate, br", "br", ".br"],
+      ["gzip;q=1, br;q=0.5", "gzip", ".gz"],
+      ["gzip", "gzip", ".gz"],
+      ["identity", undefined, ""],
+    ] as const) {
+      const response = await server.app.inject({ url, headers: { "accept-encoding": accepted } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers.vary).toBe("Accept-Encoding");
+      expect(response.rawPayload.equals(readFileSync(join(appDir, `${file}${suffix}`)))).toBe(true);
+    }
+  });
+
+  test("a static file the build did not compress is sent as it is, whatever the client accepts", async () => {
     const response = await server.app.inject({
-      url: "/assets/index-BEGWaaFj.js",
+      url: "/assets/data-CcQx91aB.bin",
+      headers: { "accept-encoding": "gzip, deflate, br" },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"]).toBeUndefined();
+    expect(response.body).toBe("a".repeat(4000));
+  });
+
+  test("API answers are still compressed per request", async () => {
+    const response = await server.app.inject({
+      url: "/api/collections/lugares/records?perPage=500",
       headers: { "accept-encoding": "gzip" },
     });
+    expect(response.statusCode).toBe(200);
     expect(response.headers["content-encoding"]).toBe("gzip");
+  });
+
+  test("validators: a strong ETag per variant, 304 for the one held, a new one when the file changes", async () => {
+    const url = "/assets/index-BEGWaaFj.js";
+    const ask = (encoding: string, ifNoneMatch?: string) =>
+      server.app.inject({
+        url,
+        headers: { "accept-encoding": encoding, ...(ifNoneMatch ? { "if-none-match": ifNoneMatch } : {}) },
+      });
+    const br = await ask("br");
+    const gzip = await ask("gzip");
+    const brTag = String(br.headers.etag);
+    expect(brTag).toMatch(/^"[^"]+"$/);
+    expect(String(gzip.headers.etag)).not.toBe(brTag);
+
+    for (const held of [brTag, `W/${brTag}`, `"other", ${brTag}`, "*"]) {
+      const again = await ask("br", held);
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe("");
+      expect(again.headers.etag).toBe(brTag);
+      expect(again.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    }
+    // The client holds the brotli bytes but now takes only gzip: those are other bytes.
+    expect((await ask("gzip", brTag)).statusCode).toBe(200);
+
+    const page = await server.app.inject({ url: "/", headers: { "accept-encoding": "br" } });
+    const index = join(appDir, "index.html");
+    const before = readFileSync(index);
+    try {
+      writeFileSync(index, "<!doctype html><title>Otra versión</title>");
+      const rebuilt = await server.app.inject({
+        url: "/",
+        headers: { "accept-encoding": "br", "if-none-match": String(page.headers.etag) },
+      });
+      expect(rebuilt.statusCode).toBe(200);
+      expect(rebuilt.headers.etag).not.toBe(page.headers.etag);
+      expect(rebuilt.body).toContain("Otra versión");
+    } finally {
+      writeFileSync(index, before);
+    }
+  });
+
+  test("HEAD answers the headers of GET without a body", async () => {
+    const response = await server.app.inject({
+      method: "HEAD",
+      url: "/assets/index-BEGWaaFj.js",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"]).toBe("br");
+    expect(response.headers.etag).toMatch(/^"/);
+    expect(response.body).toBe("");
+  });
+
+  test.each([
+    "/%2e%2e/secret.txt",
+    "/assets/%2e%2e/%2e%2e/secret.txt",
+    "/..%2fsecret.txt",
+    "/.build-inputs",
+    "/assets/%00.js",
+  ])("GET %s serves nothing outside the build or hidden in it", async (url) => {
+    const response = await server.app.inject(url);
+    expect([400, 404]).toContain(response.statusCode);
+    expect(response.body).not.toContain("not for the web");
+    expect(response.body).not.toContain("stamp");
   });
 });
 

@@ -9,8 +9,14 @@ export type Encoding = "br" | "gzip" | "deflate" | "identity";
 
 const PREFERRED: readonly Exclude<Encoding, "identity">[] = ["br", "gzip", "deflate"];
 
-/** The best encoding of an Accept-Encoding header that we can produce ("identity" when none). */
-export function preferredEncoding(header: string | undefined): Encoding {
+/**
+ * The best of the `offered` encodings for an Accept-Encoding header ("identity" when none is
+ * accepted); on equal weights the earlier offered wins.
+ */
+export function preferredEncoding(
+  header: string | undefined,
+  offered: readonly Exclude<Encoding, "identity">[] = PREFERRED,
+): Encoding {
   const accepted = new Map<string, number>();
   for (const part of (header ?? "").split(",")) {
     const [name = "", ...params] = part.trim().toLowerCase().split(";");
@@ -19,7 +25,7 @@ export function preferredEncoding(header: string | undefined): Encoding {
   }
   const weight = (name: string) => accepted.get(name) ?? accepted.get("*") ?? 0;
   let best: Encoding = "identity";
-  for (const encoding of PREFERRED) {
+  for (const encoding of offered) {
     if (weight(encoding) > 0 && (best === "identity" || weight(encoding) > weight(best))) best = encoding;
   }
   return best;

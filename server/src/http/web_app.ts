@@ -1,18 +1,33 @@
-// The built app at "/": security headers on every answer, compression, long caching for
-// content-hashed files, the app's icon as /favicon.ico and the single-page fallback to index.html.
+// The built app at "/": security headers on every answer, the files as the build compressed them
+// (static_files.ts; nothing compressed per request but API answers), a year of caching for
+// content-hashed files and revalidation for the rest (index.html, the service worker), the app's
+// icon as /favicon.ico and the single-page fallback to index.html.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { constants } from "node:zlib";
 import compress from "@fastify/compress";
-import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { isApiPath, sendError } from "./errors.js";
 import { COMPRESS_FROM_BYTES } from "./precompressed.js";
 import { securityHeaders } from "./security_headers.js";
+import { matchesEtag, type StaticFile, StaticFiles, safeSegments, variantFor } from "./static_files.js";
 
 /** Vite names bundled files "name-HASH.ext"; those never change and may be cached for a year. */
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
-const FAVICON = "icons/icon-192.png";
+const FAVICON = ["icons", "icon-192.png"];
+const INDEX = ["index.html"];
+
+/** Sends `file` in the encoding the client accepts, or 304 when the client holds that variant. */
+function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFile, path: string) {
+  const variant = variantFor(file, request.headers["accept-encoding"]);
+  reply
+    .header("Cache-Control", HASHED_FILE.test(path) ? "public, max-age=31536000, immutable" : "no-cache")
+    .header("ETag", variant.etag);
+  if (file.variants.length > 1) reply.header("Vary", "Accept-Encoding");
+  if (matchesEtag(request.headers["if-none-match"], variant.etag)) return reply.code(304).send();
+  if (variant.encoding !== "identity") reply.header("Content-Encoding", variant.encoding);
+  return reply.type(file.contentType).send(variant.body);
+}
 
 export async function installWebApp(app: FastifyInstance, appDir: string, tileHost: string): Promise<void> {
   const headersOf = securityHeaders(tileHost);
@@ -23,6 +38,7 @@ export async function installWebApp(app: FastifyInstance, appDir: string, tileHo
       reply.header("Cache-Control", "no-store");
   });
 
+  // API answers only: the app's files come compressed from the build.
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_FROM_BYTES,
@@ -32,31 +48,30 @@ export async function installWebApp(app: FastifyInstance, appDir: string, tileHo
 
   const built = existsSync(join(appDir, "index.html"));
   if (built) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader(
-          "Cache-Control",
-          HASHED_FILE.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
-        );
-      },
+    const files = new StaticFiles(appDir);
+    // Browsers ask for /favicon.ico whatever the page declares; the app's own icon answers.
+    app.get("/favicon.ico", { compress: false }, async (request, reply) => {
+      const icon = await files.find(FAVICON);
+      return icon === undefined ? reply.callNotFound() : sendStatic(request, reply, icon, FAVICON.join("/"));
     });
-  }
-
-  // Browsers ask for /favicon.ico whatever the page declares; the app's own icon answers.
-  if (built && existsSync(join(appDir, FAVICON))) {
-    app.get("/favicon.ico", (_request, reply) => reply.sendFile(FAVICON));
+    app.get("/*", { compress: false }, async (request, reply) => {
+      const path = request.url.split("?")[0] ?? "/";
+      const segments = isApiPath(path) ? undefined : safeSegments((request.params as { "*": string })["*"]);
+      if (segments === undefined) return reply.callNotFound();
+      const file = await files.find(segments);
+      if (file !== undefined) return sendStatic(request, reply, file, segments.join("/"));
+      // A path whose last segment has an extension is a missing file, not a page of the app.
+      if (segments.at(-1)?.includes(".")) return reply.callNotFound();
+      const index = await files.find(INDEX);
+      return index === undefined ? reply.callNotFound() : sendStatic(request, reply, index, INDEX[0]!);
+    });
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?")[0] ?? "/";
     const isPage = (request.method === "GET" || request.method === "HEAD") && !isApiPath(path);
-    // A path whose last segment has an extension is a missing file, not a page of the app.
     const lastSegment = path.slice(path.lastIndexOf("/") + 1);
-    if (!isPage || lastSegment.includes(".")) return sendError(reply, 404, "Ruta no encontrada.");
-    if (!built) return sendError(reply, 404, "La aplicación no está compilada: ejecuta npm run build.");
-    return reply.sendFile("index.html");
+    if (!isPage || lastSegment.includes(".") || built) return sendError(reply, 404, "Ruta no encontrada.");
+    return sendError(reply, 404, "La aplicación no está compilada: ejecuta npm run build.");
   });
 }

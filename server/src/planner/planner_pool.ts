@@ -41,10 +41,11 @@ export interface TripPlannersOptions {
 
 /**
  * The trip planners of one server: one index per walking limit (a smaller one is searched
- * faster), in shared memory, the smallest first. Until every index has
- * arrived, trips are planned on this thread (a query whose walk needs a larger index waits for
- * it); then on a pool of worker threads that share the indexes, so the event loop goes on
- * answering other requests and several cores plan at once.
+ * faster), in shared memory, the smallest first. Trips are planned on a pool of worker threads
+ * that share the indexes, so the event loop goes on answering other requests and several cores
+ * plan at once; a query asked before every index has arrived waits for the pool rather than
+ * planning on the event loop (which would hold up every other request meanwhile). With no
+ * threads, or when a larger index could not be built, trips are planned on this thread.
  */
 export class TripPlanners {
   private pool: Promise<Piscina<PlanTask, TripAnswer>> | undefined;
@@ -53,6 +54,9 @@ export class TripPlanners {
   /** Settles once every index has arrived: from then on the pool, if any, plans. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
+  /** Settles with whether the pool plans: false with no threads, a failed build, or once closed. */
+  private readonly poolChosen: Promise<boolean>;
+  private choosePool!: (usePool: boolean) => void;
 
   private constructor(
     private readonly walksKm: readonly number[],
@@ -62,6 +66,9 @@ export class TripPlanners {
   ) {
     this.ready = new Promise((resolve) => {
       this.markReady = resolve;
+    });
+    this.poolChosen = new Promise((resolve) => {
+      this.choosePool = resolve;
     });
   }
 
@@ -91,9 +98,11 @@ export class TripPlanners {
     // A refused index fails the queries that wait for it, and is reported once below.
     for (const planner of planners) planner.catch(() => undefined);
     const trips = new TripPlanners(walksKm, planners, options.toleranceM, build.stop);
+    if (options.threads === 0) trips.choosePool(false);
     Promise.all(networks).then(
       (networks) => trips.startPool(networks, options.threads),
       (error: Error) => {
+        trips.choosePool(false);
         if (!trips.closed) onError(error);
       },
     );
@@ -103,6 +112,7 @@ export class TripPlanners {
   private startPool(networks: readonly Network[], threads: number): void {
     if (this.closed) return;
     if (threads > 0) this.poolOf = () => this.makePool({ networks, toleranceM: this.toleranceM }, threads);
+    this.choosePool(threads > 0);
     this.markReady();
   }
 
@@ -136,12 +146,15 @@ export class TripPlanners {
   async plan(query: TripQuery): Promise<TripAnswer> {
     const found = this.walksKm.findIndex((km) => query.maxWalkKm <= km);
     const network = found < 0 ? this.walksKm.length - 1 : found;
-    if (this.poolOf && !this.closed) return (await this.poolOf()).run({ network, query } satisfies PlanTask);
+    const usePool = await this.poolChosen;
+    if (usePool && this.poolOf && !this.closed)
+      return (await this.poolOf()).run({ network, query } satisfies PlanTask);
     return answerTrip(await this.planners[network]!, query, this.toleranceM);
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.choosePool(false);
     await this.stopBuild();
     const pool = await this.pool?.catch(() => undefined);
     await pool?.destroy();

@@ -43,6 +43,26 @@ describe("trip planners on worker threads", () => {
     expect(answers.filter((a) => a.options > 0).length).toBeGreaterThan(20);
   });
 
+  it("plan on the pool a query asked while the larger indexes are still built, once it is ready", async () => {
+    const planners = await TripPlanners.start(options, (error) => {
+      throw error;
+    });
+    opened.push(planners);
+    const order: string[] = [];
+    const ready = planners.ready.then(() => order.push("pool ready"));
+    // Walks of 0.5 km: the smallest index, which has already arrived, could plan it here at once.
+    const answer = planners
+      .plan({
+        ...randomLimits(seededRandom(3), 2),
+        maxWalkKm: 0.5,
+        points: [lines[0]!.points[0]!, lines[1]!.points[0]!],
+        minuteOfDay: 600,
+      })
+      .then(() => order.push("answered"));
+    await Promise.all([ready, answer]);
+    expect(order).toEqual(["pool ready", "answered"]);
+  });
+
   it("refuses what is asked after closing, and closes while the indexes are still built", async () => {
     const planners = await TripPlanners.start(options, () => undefined);
     await planners.close();
