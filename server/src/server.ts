@@ -28,6 +28,7 @@ import { createAuthHelper } from "./auth/auth_helper.js";
 import { createDemoIssuer } from "./auth/demo_issuer.js";
 import { createIdTokenVerifier } from "./auth/id_token.js";
 import type { RouteContext } from "./context.js";
+import { capConnectionsPerAddress, timeoutOptions } from "./http/connection_limits.js";
 import { installCors } from "./http/cors.js";
 import { apiNotFound, badRequest, installErrorHandler } from "./http/errors.js";
 import { answerClientError, answerFrameworkError } from "./http/outside_errors.js";
@@ -74,7 +75,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    ...timeoutOptions(options.settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
 

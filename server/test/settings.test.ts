@@ -43,8 +43,28 @@ describe("readSettings", () => {
     ["QUOBEL_LOG_LEVEL", "verbose"],
     ["QUOBEL_ANON_TRIPS_PER_DAY", "-1"],
     ["QUOBEL_REVIEWS_PER_MIN", "0"],
+    ["QUOBEL_CONNECTIONS_PER_ADDRESS", "0"],
+    ["QUOBEL_IDLE_TIMEOUT_S", "-1"],
+    ["QUOBEL_REQUEST_TIMEOUT_S", "5"],
+    ["QUOBEL_CORS_ORIGINS", "localhost"],
+    ["QUOBEL_CORS_ORIGINS", "https://app.example.pe/,capacitor://localhost"],
+    ["QUOBEL_CORS_ORIGINS", "*"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+  });
+
+  test("timeouts are read in seconds, fractions too; origins keep their ports", () => {
+    expect(
+      readSettings({
+        QUOBEL_HEADERS_TIMEOUT_S: "2.5",
+        QUOBEL_REQUEST_TIMEOUT_S: "4",
+        QUOBEL_CORS_ORIGINS: "capacitor://localhost, http://localhost:5173",
+      }),
+    ).toMatchObject({
+      headersTimeoutMs: 2500,
+      requestTimeoutMs: 4000,
+      corsOrigins: ["capacitor://localhost", "http://localhost:5173"],
+    });
   });
 });
 

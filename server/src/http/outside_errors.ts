@@ -30,14 +30,8 @@ const CLIENT_ERRORS: Readonly<Record<string, readonly [number, string, string]>>
   ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "La solicitud tardó demasiado en llegar."],
 };
 
-/** Fastify's `clientErrorHandler`: Node's parser refused the request, so the answer is written raw. */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ""] ?? [
-    400,
-    "Bad Request",
-    MESSAGES.badRequest,
-  ];
+/** A whole HTTP/1.1 answer with our headers and a JSON error, for writing to a socket. */
+export function rawErrorAnswer(status: number, reason: string, message: string): string {
   const body = JSON.stringify({ error: message });
   const headers = {
     ...BASE_HEADERS,
@@ -49,6 +43,17 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const head = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join("");
-  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+  return `HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`;
+}
+
+/** Fastify's `clientErrorHandler`: Node's parser refused the request, so the answer is written raw. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ""] ?? [
+    400,
+    "Bad Request",
+    MESSAGES.badRequest,
+  ];
+  if (socket.writable) socket.end(rawErrorAnswer(status, reason, message));
   else socket.destroy();
 }
