@@ -117,7 +117,11 @@ const contentType = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom("application/json", "application/json; charset=utf-8") },
   { weight: 1, arbitrary: fc.constantFrom("text/plain", "application/x-www-form-urlencoded", undefined) },
 );
-const pathValue = fc.oneof(fc.constantFrom("lugar_clinica", "no_existe"), fc.string({ maxLength: 80 }));
+const pathValue = fc.oneof(
+  fc.constantFrom("lugar_clinica", "no_existe", "\u0000", "a\u0000b"),
+  fc.string({ maxLength: 80 }),
+  fc.string({ unit: "binary", maxLength: 20 }),
+);
 
 function headersOf(auth: string | undefined, type: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {};

@@ -200,6 +200,23 @@ describe("text hygiene", () => {
     expect(stored.contenido).toBe("Buena atención\n¡👩‍👩‍👧 volveré!");
   });
 
+  test.each([
+    ["GET", "/api/v1/analytics/%00/summary"],
+    ["PATCH", "/api/v1/paradas/%00"],
+    ["DELETE", "/api/v1/paradas/a%00b"],
+    ["GET", `${REVIEWS}?filter=%00&page=%00`],
+    ["GET", "/api/collections/lugares/records?perPage=1%00"],
+  ] as const)("a NUL in the path or query of %s %s is no server error", async (method, url) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      headers: { ...bearer(token), "content-type": "application/json" },
+      payload: method === "PATCH" ? JSON.stringify({ nombre: "Casa" }) : undefined,
+    });
+    expect(response.statusCode).toBeLessThan(500);
+    if (response.statusCode >= 400) errorOf(response);
+  });
+
   test("a name made only of controls is an empty name", async () => {
     const response = await post(STOPS, { nombre: "\u0000\u0007", lat: -18.0, lng: -70.25 }, bearer(token));
     expect(response.statusCode).toBe(400);
