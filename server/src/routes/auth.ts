@@ -1,8 +1,8 @@
 // POST /auth/google: exchanges a verified ID token for a session of the account of its subject.
 // DELETE /auth/session ends the caller's session; DELETE /auth/sessions every session of the account.
 import { Type } from "typebox";
-import { type IdTokenVerifier, InvalidIdToken } from "../auth/id_token.js";
 import { bearerOf } from "../auth/auth_helper.js";
+import { type IdTokenVerifier, InvalidIdToken } from "../auth/id_token.js";
 import { createSession, endSession, endSessionsOf } from "../auth/sessions.js";
 import type { RoutePlugin } from "../context.js";
 import { ApiError } from "../http/errors.js";
