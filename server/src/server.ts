@@ -100,8 +100,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   installTextHygiene(app);
 
   const db = await openDatabase(options.settings);
-  app.addHook("onClose", async () => db.destroy());
   const engine = engineOf(options.settings);
+  const limits = rateLimiterFactory(db, engine);
+  app.addHook("onClose", async () => {
+    await limits.settled();
+    await db.destroy();
+  });
   await seedDatabase(db, engine, options.settings.seed, app.log, clock());
   // An imported network brings the city it lies in.
   const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
@@ -113,7 +117,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     settings,
     auth: createAuthHelper(db, clock),
     clock,
-    rateLimiter: rateLimiterFactory(db, engine),
+    rateLimiter: limits.factory,
   };
   const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
 

@@ -56,6 +56,8 @@ export interface Settings {
   readonly reportsPerMinute: number;
   readonly businessRequestsPerMinute: number;
   readonly stopWritesPerMinute: number;
+  /** Demo sign-in tokens issued per client address and minute. */
+  readonly demoSignInsPerMinute: number;
   /** The built app served at "/"; absent folder means API only. */
   readonly appDir: string;
   /** Tile host allowed by the content security policy (its subdomains a-d are used). */
@@ -108,6 +110,7 @@ export const defaultSettings: Settings = {
   reportsPerMinute: 5,
   businessRequestsPerMinute: 3,
   stopWritesPerMinute: 20,
+  demoSignInsPerMinute: 10,
   appDir: repoPath("app/dist"),
   tileHost: "basemaps.cartocdn.com",
   corsOrigins: ["capacitor://localhost", "https://localhost"],
@@ -264,6 +267,7 @@ export function readSettings(env: Env): Settings {
       1_000_000,
     ),
     stopWritesPerMinute: number(env, "QUOBEL_STOP_WRITES_PER_MIN", d.stopWritesPerMinute, 1, 1_000_000),
+    demoSignInsPerMinute: number(env, "QUOBEL_DEMO_SIGN_INS_PER_MIN", d.demoSignInsPerMinute, 1, 1_000_000),
     appDir: path(env, "QUOBEL_APP_DIR", d.appDir),
     tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
     corsOrigins: origins(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),

@@ -25,7 +25,15 @@ export async function startChildServer(
   const loader = command[0]?.endsWith(".ts") ? ["--import", "tsx"] : [];
   const child = spawn(process.execPath, [...loader, ...command], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOBEL_LOG_LEVEL: "warn", ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      QUOBEL_LOG_LEVEL: "warn",
+      // Tests sign in many accounts from the one loopback address.
+      QUOBEL_DEMO_SIGN_INS_PER_MIN: "1000000",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
