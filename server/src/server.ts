@@ -21,6 +21,7 @@
  * routes/write_limit.ts (`writeLimit`) after its auth hook; every body reaches it already cleaned by
  * http/text_hygiene.ts.
  */
+import type { Socket } from "node:net";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { JWK } from "jose";
@@ -30,8 +31,8 @@ import { createIdTokenVerifier } from "./auth/id_token.js";
 import type { RouteContext } from "./context.js";
 import { capConnectionsPerAddress, timeoutOptions } from "./http/connection_limits.js";
 import { installCors } from "./http/cors.js";
-import { apiNotFound, badRequest, installErrorHandler } from "./http/errors.js";
-import { answerClientError, answerFrameworkError } from "./http/outside_errors.js";
+import { apiNotFound, badRequest, installErrorHandler, refuseUnservedMethods } from "./http/errors.js";
+import { answerClientError, answerConnect, answerFrameworkError } from "./http/outside_errors.js";
 import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
 import { analyticsRoutes } from "./routes/analytics.js";
@@ -78,6 +79,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ...timeoutOptions(options.settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress);
+  app.server.on("connect", (_request, socket: Socket) => answerConnect(socket));
+  app.addHook("onRequest", refuseUnservedMethods);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
 
