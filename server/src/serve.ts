@@ -20,7 +20,13 @@ export async function serve(settings: Settings, demoKey?: JWK): Promise<string> 
       void app.close().then(() => process.exit(0));
     });
   }
-  return app.listen({ port: settings.port, host: settings.host });
+  try {
+    return await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    // Closed before the process ends, so the store and the helper processes end with it.
+    await app.close();
+    throw error;
+  }
 }
 
 /** Why a start failed, in one line, for the failures a person can mend; undefined for the others. */
@@ -29,6 +35,10 @@ function startFailure(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === "EADDRINUSE")
     return "The port is in use (is the server already running?): stop it or set PORT.";
+  if (code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "EAI_NONAME")
+    return "Invalid setting: HOST names no address that can be found (use an address such as 127.0.0.1 or 0.0.0.0).";
+  if (code === "EADDRNOTAVAIL")
+    return "Invalid setting: HOST is not an address of this machine (use 127.0.0.1, 0.0.0.0 or one of its own).";
   return undefined;
 }
 

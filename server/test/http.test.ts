@@ -129,7 +129,11 @@ describe("requests that reach no route", () => {
       "GET /api/v1/users/me%c0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
       400,
     ],
-    ["headers over 16 KB", `GET /api/v1/config HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(17_000)}\r\n\r\n`, 431],
+    [
+      "headers over 16 KB",
+      `GET /api/v1/config HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(17_000)}\r\n\r\n`,
+      431,
+    ],
     ["a broken request line", "GET /api/v1/config%00 HTTP/9\r\n\r\n", 400],
     ["a header without a colon", "GET / HTTP/1.1\r\nHost x\r\n\r\n", 400],
   ])(

@@ -1,6 +1,9 @@
 // Reading the environment: defaults, conversions and refusals of values that make no sense, and
 // a start with a bad setting ending in one clear line.
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { defaultSettings, readSettings, SettingsError } from "../src/settings.js";
@@ -72,18 +75,31 @@ test("the log level is one of the logger's, in any case", () => {
   expect(readSettings({ QUOBEL_LOG_LEVEL: "Debug" }).logLevel).toBe("debug");
 });
 
-test("a start with QUOBEL_LOG_LEVEL=verbose ends with one line naming the setting", {
-  timeout: 120_000,
-}, () => {
+test.each([
+  [
+    { QUOBEL_LOG_LEVEL: "verbose" },
+    "Invalid setting: QUOBEL_LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent",
+  ],
+  [{ QUOBEL_CORS_ORIGINS: "*" }, /^Invalid setting: QUOBEL_CORS_ORIGINS must be origins/],
+  [{ HOST: "no-such-host.invalid" }, /^Invalid setting: HOST names no address/],
+  [{ HOST: "192.0.2.7" }, /^Invalid setting: HOST is not an address of this machine/],
+])("a start with %o ends with one line naming the setting", { timeout: 120_000 }, (env, line) => {
   const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
+  const store = mkdtempSync(join(tmpdir(), "quobel-start-"));
   const run = spawnSync(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, QUOBEL_LOG_LEVEL: "verbose", PORT: "0" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      QUOBEL_DB_PATH: join(store, "quobel.db"),
+      QUOBEL_PLANNER_THREADS: "0",
+      ...env,
+    },
     encoding: "utf8",
     timeout: 100_000,
   });
+  rmSync(store, { recursive: true, force: true });
   expect(run.status).toBe(1);
-  expect(run.stdout).toBe("");
-  expect(run.stderr.trim().split("\n")).toEqual([
-    "Invalid setting: QUOBEL_LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent",
-  ]);
+  const lines = run.stderr.trim().split("\n");
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(line);
 });

@@ -55,11 +55,11 @@ async function normalRequest(): Promise<number> {
 const SLOW = [
   [
     "a body announced as 1000 bytes that sends one",
-    "POST /api/v1/reports HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
+    "POST /api/auth/google HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
   ],
   [
     "an unfinished chunked body",
-    'POST /api/v1/reports HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"a":',
+    'POST /api/auth/google HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"a":',
   ],
   ["unfinished headers", "GET /api/v1/config HTTP/1.1\r\nHost: x\r\nX-Slow: "],
   ["nothing at all", ""],
