@@ -6,7 +6,12 @@ import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 // An upper bound only (the start is awaited as the "listening" line): a loaded machine starts slowly.
-const START_TIMEOUT_MS = 90_000;
+export const START_TIMEOUT_MS = 90_000;
+/**
+ * The budget of a test (or hook) around child servers started together: their start allowance,
+ * then as long again for what the test asks them. Only a hung test reaches it.
+ */
+export const CHILD_SERVER_TEST_MS = 2 * START_TIMEOUT_MS;
 
 export interface ChildServer {
   readonly baseURL: string;
@@ -32,6 +37,7 @@ export async function startChildServer(
       QUOBEL_LOG_LEVEL: "warn",
       // Tests sign in many accounts from the one loopback address.
       QUOBEL_DEMO_SIGN_INS_PER_MIN: "1000000",
+      QUOBEL_CONNECTIONS_PER_ADDRESS: "100000",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -81,6 +81,8 @@ export const ROOMY_LIMITS = {
   businessRequestsPerMinute: 1_000_000,
   stopWritesPerMinute: 1_000_000,
   demoSignInsPerMinute: 1_000_000,
+  // Tests of simultaneous requests open hundreds of loopback connections at once.
+  connectionsPerAddress: 100_000,
 } satisfies Partial<Settings>;
 
 /** The settings of a server over `store`: fixtures seed, demo mode, no built app, roomy limits. */

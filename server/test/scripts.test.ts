@@ -144,13 +144,13 @@ describe("stopping npm start", PROCESS_TEST, () => {
   // The root package's start command, run by the real npm with a stand-in for the start script
   // that reports the signal it is stopped by.
   const STAND_IN = `import { writeFileSync } from "node:fs";
-process.stdout.write("ready\\n");
 for (const signal of ["SIGTERM", "SIGINT"]) {
   process.on(signal, () => {
     writeFileSync("stopped-by", signal);
     process.exit(0);
   });
 }
+process.stdout.write("ready\\n");
 // A stand-in left behind ends once nobody reads it.
 process.stdout.on("error", () => process.exit(1));
 setInterval(() => process.stdout.write("."), 200);
