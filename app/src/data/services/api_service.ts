@@ -228,6 +228,21 @@ export class ApiService {
     this.notifySessionChange();
   }
 
+  /**
+   * Signs out: the session is cleared here at once, and the server is asked to end it too without
+   * waiting (offline, or refused, it still ends with its lifetime there).
+   */
+  async endSession(): Promise<void> {
+    const token = this.sessionToken;
+    await this.clearSession();
+    if (token === undefined) return;
+    void fetch(this.url("/auth/session"), {
+      method: "DELETE",
+      headers: { Authorization: `Bearer ${token}`, "ngrok-skip-browser-warning": "true" },
+      keepalive: true,
+    }).catch(() => {});
+  }
+
   async saveSession(token: string, user: JsonObject): Promise<void> {
     this.sessionToken = token;
     this.signedInUser = User.fromJson(user);
