@@ -67,6 +67,7 @@ export interface BuildServerOptions {
 }
 
 const BODY_LIMIT = 256 * 1024;
+const PLUGIN_START_MS = 120_000;
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
@@ -77,6 +78,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     ...timeoutOptions(options.settings),
+    // Starting the planner (its walking indexes, its threads) takes seconds, and many on a loaded
+    // machine: the default allowance of ten would end a start that is only slow.
+    pluginTimeout: PLUGIN_START_MS,
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress);
   app.server.on("connect", (_request, socket: Socket) => answerConnect(socket));
