@@ -1,11 +1,25 @@
 // One listening server process: built from the settings, stopped cleanly by SIGINT or SIGTERM.
 // Used by main.ts (a single process) and by each worker of cluster.ts.
+import { createServer } from "node:net";
 import type { JWK } from "jose";
 import { buildServer } from "./server.js";
 import { type Settings, SettingsError } from "./settings.js";
 
+/**
+ * Fails as listening on HOST would (an unknown name, an address of another machine), before the
+ * seconds of building the server are spent: a throw-away listener on any port of it.
+ */
+function checkHost(host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen({ host, port: 0 }, () => probe.close(() => resolve()));
+  });
+}
+
 /** Builds the server, listens, and answers the address it listens on. */
 export async function serve(settings: Settings, demoKey?: JWK): Promise<string> {
+  await checkHost(settings.host);
   const app = await buildServer({ settings, logger: { level: settings.logLevel }, demoKey });
   if (settings.googleClientIds.length === 0 && !settings.demo) {
     app.log.warn("QUOBEL_GOOGLE_CLIENT_IDS is empty: Google sign-in will refuse every token");
