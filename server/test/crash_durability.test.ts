@@ -18,7 +18,8 @@ const REVIEW_WRITERS = 3;
 const EVENT_WRITERS = 2;
 /** How long after the first acknowledged review and batch of a run the child is killed. */
 const KILL_AFTER_MS = { min: 0, max: 400 };
-const FLOW_TIMEOUT_MS = 20_000;
+/** A fresh process on a loaded machine answers its first writes slowly: as long as it may take to start. */
+const FLOW_TIMEOUT_MS = START_TIMEOUT_MS;
 
 interface StoreCheck {
   /** "ok" when the engine finds the stored pages and indexes sound. */
