@@ -89,6 +89,7 @@ export async function startServer(
     // Every journey plans from the one loopback address; the signed-out daily allowance would
     // refuse the journeys after the first few.
     QUOBEL_ANON_TRIPS_PER_DAY: "1000000",
+    QUOBEL_DEMO_SIGN_INS_PER_MIN: "1000000",
     ...env,
   };
   if (feed !== undefined) await importFeed(feed, serverEnv);

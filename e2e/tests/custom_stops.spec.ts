@@ -56,4 +56,29 @@ test.describe("custom stops", () => {
       [],
     );
   });
+
+  test("a long unbroken name wraps inside the stop's sheet", async ({ page }) => {
+    // 60 characters without a space: the longest name a stop may have.
+    const name = `Paradero${"W".repeat(48)}${String(Date.now()).slice(-4)}`;
+    await page.goto("/");
+    await waitForMap(page);
+    await signInWithDemoAccount(page, "usuario@quobel.pe");
+    await page.mouse.click(195, 560, { button: "right" });
+    const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
+    await dialog.getByRole("textbox", { name: "Nombre (ej: Casa, Trabajo)" }).fill(name);
+    await dialog.getByRole("button", { name: "Guardar" }).click();
+    await expect(dialog).toBeHidden();
+    await page.getByRole("button", { name: `Mi parada: ${name}`, exact: true }).click();
+
+    const sheet = page.getByRole("dialog", { name: `Mi parada: ${name}` });
+    const title = sheet.getByRole("heading", { name: `Mi parada: ${name}` });
+    await expect(title).toBeVisible();
+    const [sheetBox, titleBox] = await Promise.all([sheet.boundingBox(), title.boundingBox()]);
+    if (sheetBox === null || titleBox === null) throw new Error("the sheet is not laid out");
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width);
+    // Nothing of the title runs past its own box either.
+    expect(await title.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(
+      0,
+    );
+  });
 });

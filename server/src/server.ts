@@ -21,6 +21,7 @@
  * routes/write_limit.ts (`writeLimit`) after its auth hook; every body reaches it already cleaned by
  * http/text_hygiene.ts.
  */
+import type { Socket } from "node:net";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { JWK } from "jose";
@@ -28,9 +29,10 @@ import { createAuthHelper } from "./auth/auth_helper.js";
 import { createDemoIssuer } from "./auth/demo_issuer.js";
 import { createIdTokenVerifier } from "./auth/id_token.js";
 import type { RouteContext } from "./context.js";
+import { capConnectionsPerAddress, timeoutOptions } from "./http/connection_limits.js";
 import { installCors } from "./http/cors.js";
-import { apiNotFound, badRequest, installErrorHandler } from "./http/errors.js";
-import { answerClientError, answerFrameworkError } from "./http/outside_errors.js";
+import { apiNotFound, badRequest, installErrorHandler, refuseUnservedMethods } from "./http/errors.js";
+import { answerClientError, answerConnect, answerFrameworkError } from "./http/outside_errors.js";
 import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
 import { analyticsRoutes } from "./routes/analytics.js";
@@ -65,6 +67,7 @@ export interface BuildServerOptions {
 }
 
 const BODY_LIMIT = 256 * 1024;
+const PLUGIN_START_MS = 120_000;
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
@@ -74,7 +77,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     bodyLimit: BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    ...timeoutOptions(options.settings),
+    // Starting the planner (its walking indexes, its threads) takes seconds, and many on a loaded
+    // machine: the default allowance of ten would end a start that is only slow.
+    pluginTimeout: PLUGIN_START_MS,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress);
+  app.server.on("connect", (_request, socket: Socket) => answerConnect(socket));
+  app.addHook("onRequest", refuseUnservedMethods);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandler(app);
 
@@ -97,8 +107,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   installTextHygiene(app);
 
   const db = await openDatabase(options.settings);
-  app.addHook("onClose", async () => db.destroy());
   const engine = engineOf(options.settings);
+  const limits = rateLimiterFactory(db, engine);
+  app.addHook("onClose", async () => {
+    await limits.settled();
+    await db.destroy();
+  });
   await seedDatabase(db, engine, options.settings.seed, app.log, clock());
   // An imported network brings the city it lies in.
   const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
@@ -110,7 +124,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     settings,
     auth: createAuthHelper(db, clock),
     clock,
-    rateLimiter: rateLimiterFactory(db, engine),
+    rateLimiter: limits.factory,
   };
   const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
 

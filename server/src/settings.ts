@@ -56,6 +56,8 @@ export interface Settings {
   readonly reportsPerMinute: number;
   readonly businessRequestsPerMinute: number;
   readonly stopWritesPerMinute: number;
+  /** Demo sign-in tokens issued per client address and minute. */
+  readonly demoSignInsPerMinute: number;
   /** The built app served at "/"; absent folder means API only. */
   readonly appDir: string;
   /** Tile host allowed by the content security policy (its subdomains a-d are used). */
@@ -64,6 +66,14 @@ export interface Settings {
   readonly corsOrigins: readonly string[];
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   readonly trustProxy: boolean;
+  /** Longest wait for a request's headers, from the connection's first byte or the previous answer. */
+  readonly headersTimeoutMs: number;
+  /** Longest wait for a whole request, headers and body (at least the headers' wait). */
+  readonly requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  readonly idleTimeoutMs: number;
+  /** Connections one client address may hold open at once; more are answered 503. */
+  readonly connectionsPerAddress: number;
   readonly logLevel: LogLevel;
   readonly seed: SeedSources;
   /**
@@ -100,10 +110,15 @@ export const defaultSettings: Settings = {
   reportsPerMinute: 5,
   businessRequestsPerMinute: 3,
   stopWritesPerMinute: 20,
+  demoSignInsPerMinute: 10,
   appDir: repoPath("app/dist"),
   tileHost: "basemaps.cartocdn.com",
   corsOrigins: ["capacitor://localhost", "https://localhost"],
   trustProxy: false,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 5_000,
+  connectionsPerAddress: 128,
   logLevel: "info",
   seed: {
     lineCatalogueFile: repoPath("app/src/data/models/transit_catalogue.json"),
@@ -174,6 +189,36 @@ function list(env: Env, name: string, fallback: readonly string[]): readonly str
     .filter((item) => item !== "");
 }
 
+/** Origins as browsers send them: a scheme, a host, an optional port, and nothing after. */
+function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const items = list(env, name, fallback);
+  for (const item of items) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(item)) {
+      throw new SettingsError(`${name} must be origins like https://app.example.pe, comma-separated`);
+    }
+  }
+  return items;
+}
+
+/** A duration given in seconds (fractions allowed), kept in milliseconds. */
+function seconds(env: Env, name: string, fallbackMs: number, min: number, max: number): number {
+  return Math.round(number(env, name, fallbackMs / 1000, min, max, false) * 1000);
+}
+
+function timeouts(env: Env): Pick<Settings, "headersTimeoutMs" | "requestTimeoutMs" | "idleTimeoutMs"> {
+  const d = defaultSettings;
+  const headersTimeoutMs = seconds(env, "QUOBEL_HEADERS_TIMEOUT_S", d.headersTimeoutMs, 0.1, 600);
+  const requestTimeoutMs = seconds(env, "QUOBEL_REQUEST_TIMEOUT_S", d.requestTimeoutMs, 0.1, 3600);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new SettingsError("QUOBEL_REQUEST_TIMEOUT_S must not be shorter than QUOBEL_HEADERS_TIMEOUT_S");
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: seconds(env, "QUOBEL_IDLE_TIMEOUT_S", d.idleTimeoutMs, 0.1, 600),
+  };
+}
+
 export function readSettings(env: Env): Settings {
   const d = defaultSettings;
   return {
@@ -222,10 +267,13 @@ export function readSettings(env: Env): Settings {
       1_000_000,
     ),
     stopWritesPerMinute: number(env, "QUOBEL_STOP_WRITES_PER_MIN", d.stopWritesPerMinute, 1, 1_000_000),
+    demoSignInsPerMinute: number(env, "QUOBEL_DEMO_SIGN_INS_PER_MIN", d.demoSignInsPerMinute, 1, 1_000_000),
     appDir: path(env, "QUOBEL_APP_DIR", d.appDir),
     tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
-    corsOrigins: list(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),
+    corsOrigins: origins(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),
     trustProxy: flag(env, "QUOBEL_TRUST_PROXY"),
+    ...timeouts(env),
+    connectionsPerAddress: number(env, "QUOBEL_CONNECTIONS_PER_ADDRESS", d.connectionsPerAddress, 1, 100_000),
     logLevel: choice(env, "QUOBEL_LOG_LEVEL", LOG_LEVELS, d.logLevel),
     seed: d.seed,
     city: d.city,

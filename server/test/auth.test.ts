@@ -161,6 +161,28 @@ describe("sessions", () => {
     errorOf(response);
   });
 
+  test("signing out ends this session only; ending all ends every device's", async () => {
+    const idToken = await sign(claims({ sub: "signs-out" }));
+    const tokens = await Promise.all([1, 2, 3].map(async () => (await signInWith(idToken)).json().token));
+    const [phone = "", tablet = "", laptop = ""] = tokens;
+    const me = async (token: string) =>
+      (await server.app.inject({ url: "/api/v1/users/me", headers: bearer(token) })).statusCode;
+    const end = (url: string, token: string) =>
+      server.app.inject({ method: "DELETE", url, headers: bearer(token) });
+
+    expect((await end("/api/auth/session", phone)).statusCode).toBe(204);
+    expect(await me(phone)).toBe(401);
+    expect(await me(tablet)).toBe(200);
+    // The ended token is refused like any other dead one, here too.
+    const again = await end("/api/auth/session", phone);
+    expect(again.statusCode).toBe(401);
+    errorOf(again);
+
+    const other = (await signInWith(await sign(claims({ sub: "stays-in" })))).json().token;
+    expect((await end("/api/auth/sessions", tablet)).statusCode).toBe(204);
+    expect([await me(tablet), await me(laptop), await me(other)]).toEqual([401, 401, 200]);
+  });
+
   test("a session ends after its lifetime", async () => {
     const { token } = (await signInWith(await sign(claims({ sub: "expiring" })))).json();
     server.clock.advance((server.settings.sessionDays - 1) * 86_400_000);
@@ -172,6 +194,48 @@ describe("sessions", () => {
       401,
     );
   });
+});
+
+describe("a key server that fails", () => {
+  type Mode = "error status" | "not JSON" | "no key set" | "unreachable";
+  let mode: Mode = "error status";
+  let failing: Server;
+  let signInServer: TestServer;
+  beforeAll(async () => {
+    failing = createServer((req, res) => {
+      if (mode === "unreachable") req.socket.destroy();
+      else if (mode === "error status") res.writeHead(502).end("Bad Gateway");
+      else
+        res
+          .writeHead(200, { "content-type": "application/json" })
+          .end(mode === "not JSON" ? "<html>" : "[1]");
+    });
+    await new Promise<void>((resolve) => failing.listen(0, "127.0.0.1", resolve));
+    const { port } = failing.address() as AddressInfo;
+    signInServer = await startServer({
+      demo: false,
+      googleClientIds: [CLIENT_ID],
+      googleJwksUrl: `http://127.0.0.1:${port}/certs`,
+    });
+  });
+  afterAll(async () => {
+    await signInServer.close();
+    await new Promise((resolve) => failing.close(resolve));
+  });
+
+  test.each<Mode>(["error status", "not JSON", "no key set", "unreachable"])(
+    "%s: the sign-in is a 503 to try later, not a bad account",
+    async (failure) => {
+      mode = failure;
+      const response = await signInServer.app.inject({
+        method: "POST",
+        url: "/api/auth/google",
+        payload: { idToken: await sign(claims()) },
+      });
+      expect(response.statusCode).toBe(503);
+      expect(errorOf(response)).toBe("No se pudo verificar el inicio de sesión. Inténtalo más tarde.");
+    },
+  );
 });
 
 describe("demo issuer", () => {

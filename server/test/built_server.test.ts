@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type ChildServer, startChildServer } from "./child_server.js";
+import { CHILD_SERVER_TEST_MS, type ChildServer, startChildServer } from "./child_server.js";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 // Along a line of the packaged city, with the longest walk: planned over the last index the builder sends.
@@ -22,14 +22,16 @@ beforeAll(() => {
     encoding: "utf8",
   });
   expect(build.status, build.stderr).toBe(0);
-});
+}, CHILD_SERVER_TEST_MS);
 
 afterAll(async () => {
   await server?.kill();
   rmSync(dir, { recursive: true, force: true });
 });
 
-test("plans with indexes from its builder process, then the same answer on its planner threads", async () => {
+test("plans with indexes from its builder process, then the same answer on its planner threads", {
+  timeout: CHILD_SERVER_TEST_MS,
+}, async () => {
   server = await startChildServer({ QUOBEL_DB_PATH: join(dir, "quobel.db"), QUOBEL_PLANNER_THREADS: "1" }, [
     join(dir, "main.js"),
   ]);

@@ -6,7 +6,12 @@ import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 // An upper bound only (the start is awaited as the "listening" line): a loaded machine starts slowly.
-const START_TIMEOUT_MS = 90_000;
+export const START_TIMEOUT_MS = 90_000;
+/**
+ * The budget of a test (or hook) around child servers started together: their start allowance,
+ * then as long again for what the test asks them. Only a hung test reaches it.
+ */
+export const CHILD_SERVER_TEST_MS = 2 * START_TIMEOUT_MS;
 
 export interface ChildServer {
   readonly baseURL: string;
@@ -25,7 +30,16 @@ export async function startChildServer(
   const loader = command[0]?.endsWith(".ts") ? ["--import", "tsx"] : [];
   const child = spawn(process.execPath, [...loader, ...command], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOBEL_LOG_LEVEL: "warn", ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      QUOBEL_LOG_LEVEL: "warn",
+      // Tests sign in many accounts from the one loopback address.
+      QUOBEL_DEMO_SIGN_INS_PER_MIN: "1000000",
+      QUOBEL_CONNECTIONS_PER_ADDRESS: "100000",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

@@ -8,7 +8,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDatabase } from "../src/storage/database.js";
 import { seededRandom } from "../src/storage/seeded_random.js";
-import { type ChildServer, postJson, signIn, startChildServer } from "./child_server.js";
+import { type ChildServer, postJson, START_TIMEOUT_MS, signIn, startChildServer } from "./child_server.js";
 import { freshStore, STORE, type TestStore } from "./harness.js";
 
 /** Kills are spread over independent lanes (own store, own child) that run side by side. */
@@ -18,7 +18,8 @@ const REVIEW_WRITERS = 3;
 const EVENT_WRITERS = 2;
 /** How long after the first acknowledged review and batch of a run the child is killed. */
 const KILL_AFTER_MS = { min: 0, max: 400 };
-const FLOW_TIMEOUT_MS = 20_000;
+/** A fresh process on a loaded machine answers its first writes slowly: as long as it may take to start. */
+const FLOW_TIMEOUT_MS = START_TIMEOUT_MS;
 
 interface StoreCheck {
   /** "ok" when the engine finds the stored pages and indexes sound. */
@@ -220,8 +221,10 @@ describe(`a server killed while writing (${STORE})`, () => {
     await Promise.all(stores.map((store) => store.drop()));
   });
 
+  // Each lane starts its server once and again after every kill, each start within its allowance
+  // and each kill after writes flow: only a hung lane reaches this.
   test(`keeps every acknowledged write across ${LANES * KILLS_PER_LANE} kills`, {
-    timeout: 180_000,
+    timeout: (KILLS_PER_LANE + 1) * (START_TIMEOUT_MS + FLOW_TIMEOUT_MS),
   }, async () => {
     const seed = Number(process.env.QUOBEL_CRASH_SEED ?? Date.now() % 1_000_000);
     const lanes = await Promise.all(Array.from({ length: LANES }, (_, lane) => runLane(lane, seed, stores)));

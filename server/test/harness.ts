@@ -80,6 +80,9 @@ export const ROOMY_LIMITS = {
   reportsPerMinute: 1_000_000,
   businessRequestsPerMinute: 1_000_000,
   stopWritesPerMinute: 1_000_000,
+  demoSignInsPerMinute: 1_000_000,
+  // Tests of simultaneous requests open hundreds of loopback connections at once.
+  connectionsPerAddress: 100_000,
 } satisfies Partial<Settings>;
 
 /** The settings of a server over `store`: fixtures seed, demo mode, no built app, roomy limits. */

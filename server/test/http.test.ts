@@ -236,7 +236,11 @@ describe("requests that reach no route", () => {
       "GET /api/v1/users/me%c0 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
       400,
     ],
-    ["headers over 16 KB", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(17_000)}\r\n\r\n`, 431],
+    [
+      "headers over 16 KB",
+      `GET /api/v1/config HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(17_000)}\r\n\r\n`,
+      431,
+    ],
     ["a broken request line", "GET /api/v1/config%00 HTTP/9\r\n\r\n", 400],
     ["a header without a colon", "GET / HTTP/1.1\r\nHost x\r\n\r\n", 400],
   ])(
@@ -246,6 +250,41 @@ describe("requests that reach no route", () => {
       expect(error).not.toMatch(/me%c0|%00|aaaa|url|Bad Request/i);
     },
   );
+});
+
+describe("methods no route serves", () => {
+  let port: number;
+  beforeAll(async () => {
+    if (!server.app.server.listening) await server.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+
+  test.each([
+    ["CONNECT 127.0.0.1:22"],
+    ["PROPFIND /api/v1/config"],
+    ["PUT /api/v1/config"],
+    ["TRACE /"],
+    ["BREW /"],
+  ])("%s is a 405 in Spanish", async (line) => {
+    const answer = await rawExchange(port, `${line} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const [head = "", body = ""] = answer.split("\r\n\r\n");
+    expect(head).toMatch(/^HTTP\/1.1 405 /);
+    expect(JSON.parse(body)).toEqual({ error: "Método no permitido." });
+  });
+
+  test("a share link too long for the headers opens a Spanish page, an API call gets JSON", async () => {
+    const long = `?viaje=${"-18.0123,-70.2512|".repeat(1200)}`;
+    const page = await rawExchange(port, `GET /${long} HTTP/1.1\r\nHost: x\r\nAccept: text/html\r\n\r\n`);
+    const [pageHead = "", pageBody = ""] = page.split("\r\n\r\n");
+    expect(pageHead).toMatch(/^HTTP\/1.1 431 /);
+    expect(pageHead.toLowerCase()).toContain("content-type: text/html; charset=utf-8");
+    expect(pageBody).toContain("El enlace es demasiado largo para abrirlo.");
+    expect(pageBody).toContain('href="/"');
+    const api = await rawExchange(port, `GET /api/v1/rutas/navegar${long} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const [apiHead = "", apiBody = ""] = api.split("\r\n\r\n");
+    expect(apiHead).toMatch(/^HTTP\/1.1 431 /);
+    expect(JSON.parse(apiBody)).toEqual({ error: "Las cabeceras de la solicitud son demasiado grandes." });
+  });
 });
 
 describe("CORS for the phone shells", () => {

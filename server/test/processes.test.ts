@@ -2,7 +2,13 @@
 // request reaches, and the cluster command serves as one server. PostgreSQL only (vitest.config.ts).
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type ChildServer, postJson, signIn, startChildServer } from "./child_server.js";
+import {
+  CHILD_SERVER_TEST_MS,
+  type ChildServer,
+  postJson,
+  signIn,
+  startChildServer,
+} from "./child_server.js";
 import { freshStore, type TestStore, withDatabase } from "./harness.js";
 
 const SIMULTANEOUS = 200;
@@ -38,7 +44,7 @@ describe("two server processes on one database", () => {
     };
     // Started together on an empty schema: their migrations and seeding must not collide.
     servers = await Promise.all([startChildServer(env), startChildServer(env)]);
-  }, 60_000);
+  }, CHILD_SERVER_TEST_MS);
 
   afterAll(async () => {
     await Promise.all(servers.map((server) => server.kill()));
@@ -133,30 +139,38 @@ function postOnNewConnection(url: string, body: unknown): Promise<{ status: numb
 describe("the cluster command", () => {
   const CLUSTER = ["server/src/cluster.ts", "--workers", "2"];
 
-  test("refuses to start without PostgreSQL", async () => {
-    await expect(startChildServer({ QUOBEL_DATABASE_URL: "" }, CLUSTER)).rejects.toThrow(
-      /QUOBEL_DATABASE_URL must name a PostgreSQL database/,
-    );
-  }, 30_000);
+  test(
+    "refuses to start without PostgreSQL",
+    async () => {
+      await expect(startChildServer({ QUOBEL_DATABASE_URL: "" }, CLUSTER)).rejects.toThrow(
+        /QUOBEL_DATABASE_URL must name a PostgreSQL database/,
+      );
+    },
+    CHILD_SERVER_TEST_MS,
+  );
 
-  test("its workers serve as one: a demo ID token issued by one is accepted by the next", async () => {
-    const store = await freshStore();
-    const cluster = await startChildServer(
-      { QUOBEL_DATABASE_URL: store.settings.databaseUrl ?? "", QUOBEL_DEMO: "1" },
-      CLUSTER,
-    );
-    try {
-      for (const n of [1, 2, 3, 4, 5, 6]) {
-        const issued = await postOnNewConnection(`${cluster.baseURL}/api/dev/id-token`, {
-          email: `cluster${n}@quobel.pe`,
-        });
-        const { idToken } = issued.json as { idToken: string };
-        const signedIn = await postOnNewConnection(`${cluster.baseURL}/api/auth/google`, { idToken });
-        expect(signedIn.status, JSON.stringify(signedIn.json)).toBe(200);
+  test(
+    "its workers serve as one: a demo ID token issued by one is accepted by the next",
+    async () => {
+      const store = await freshStore();
+      const cluster = await startChildServer(
+        { QUOBEL_DATABASE_URL: store.settings.databaseUrl ?? "", QUOBEL_DEMO: "1" },
+        CLUSTER,
+      );
+      try {
+        for (const n of [1, 2, 3, 4, 5, 6]) {
+          const issued = await postOnNewConnection(`${cluster.baseURL}/api/dev/id-token`, {
+            email: `cluster${n}@quobel.pe`,
+          });
+          const { idToken } = issued.json as { idToken: string };
+          const signedIn = await postOnNewConnection(`${cluster.baseURL}/api/auth/google`, { idToken });
+          expect(signedIn.status, JSON.stringify(signedIn.json)).toBe(200);
+        }
+      } finally {
+        await cluster.kill();
+        await store.drop();
       }
-    } finally {
-      await cluster.kill();
-      await store.drop();
-    }
-  }, 60_000);
+    },
+    CHILD_SERVER_TEST_MS,
+  );
 });

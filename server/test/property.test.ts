@@ -117,7 +117,11 @@ const contentType = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom("application/json", "application/json; charset=utf-8") },
   { weight: 1, arbitrary: fc.constantFrom("text/plain", "application/x-www-form-urlencoded", undefined) },
 );
-const pathValue = fc.oneof(fc.constantFrom("lugar_clinica", "no_existe"), fc.string({ maxLength: 80 }));
+const pathValue = fc.oneof(
+  fc.constantFrom("lugar_clinica", "no_existe", "\u0000", "a\u0000b"),
+  fc.string({ maxLength: 80 }),
+  fc.string({ unit: "binary", maxLength: 20 }),
+);
 
 function headersOf(auth: string | undefined, type: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -127,6 +131,7 @@ function headersOf(auth: string | undefined, type: string | undefined): Record<s
 }
 
 describe.each(routes)("$method $path", ({ method, path }) => {
+  const endsSessions = path.startsWith("/api/auth/session");
   test("never answers 5xx, and refuses with a JSON error", async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -137,10 +142,16 @@ describe.each(routes)("$method $path", ({ method, path }) => {
         contentType,
         async (body, search, param, auth, type) => {
           const url = `${path.replace(/:[A-Za-z]+/g, encodeURIComponent(param))}?${search}`;
-          const request: InjectOptions = { method, url, headers: headersOf(auth, type) };
+          // A route that ends sessions is sent one of its own, so the shared one outlives it.
+          const sent =
+            endsSessions && auth === `Bearer ${session.token}`
+              ? `Bearer ${(await signIn(server.app, "fin@example.com")).token}`
+              : auth;
+          const request: InjectOptions = { method, url, headers: headersOf(sent, type) };
           if (method === "POST") request.payload = body;
           const response = await server.app.inject(request);
           expect(response.statusCode).toBeLessThan(500);
+          if (response.statusCode === 204) return;
           const parsed: unknown = JSON.parse(response.body);
           if (response.statusCode >= 400) {
             expect(Object.keys(parsed as object)).toEqual(["error"]);

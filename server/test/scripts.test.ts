@@ -1,7 +1,7 @@
 // The repository's commands on a copy of their scripts, with npm and npx replaced by recorders:
 // a fresh clone installs before anything else, and `npm start` never leaves app/dist half-built
 // under a running copy (unchanged sources are not rebuilt; a rebuild replaces the folder whole).
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import {
   chmodSync,
   cpSync,
@@ -137,5 +137,40 @@ describe("npm start and the built app", PROCESS_TEST, () => {
   test("npm test always builds, also when nothing changed", () => {
     run("start.mjs");
     expect(builds(run("test-all.mjs"))).toHaveLength(1);
+  });
+});
+
+describe("stopping npm start", PROCESS_TEST, () => {
+  // The root package's start command, run by the real npm with a stand-in for the start script
+  // that reports the signal it is stopped by.
+  const STAND_IN = `import { writeFileSync } from "node:fs";
+for (const signal of ["SIGTERM", "SIGINT"]) {
+  process.on(signal, () => {
+    writeFileSync("stopped-by", signal);
+    process.exit(0);
+  });
+}
+process.stdout.write("ready\\n");
+// A stand-in left behind ends once nobody reads it.
+process.stdout.on("error", () => process.exit(1));
+setInterval(() => process.stdout.write("."), 200);
+`;
+
+  test.each(["SIGTERM", "SIGINT"] as const)("%s to the npm process reaches the server", async (signal) => {
+    const rootPackage = JSON.parse(readFileSync(join(scripts, "..", "package.json"), "utf8"));
+    writeFileSync(
+      join(dir, "package.json"),
+      JSON.stringify({ name: "stand-in", scripts: { start: rootPackage.scripts.start } }),
+    );
+    writeFileSync(join(dir, "scripts", "start.mjs"), STAND_IN);
+    const npm = spawn("npm", ["start", "--silent"], { cwd: dir, stdio: ["ignore", "pipe", "inherit"] });
+    const exited = new Promise<void>((resolve) => npm.once("exit", () => resolve()));
+    await new Promise<void>((resolve) =>
+      npm.stdout.on("data", (chunk: Buffer) => chunk.toString().includes("ready") && resolve()),
+    );
+    npm.kill(signal);
+    await exited;
+    // npm returns once its child has exited; the child says what stopped it.
+    expect(existsSync(join(dir, "stopped-by")) && readFileSync(join(dir, "stopped-by"), "utf8")).toBe(signal);
   });
 });

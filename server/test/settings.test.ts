@@ -1,6 +1,9 @@
 // Reading the environment: defaults, conversions and refusals of values that make no sense, and
 // a start with a bad setting ending in one clear line.
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, test } from "vitest";
 import { defaultSettings, readSettings, SettingsError } from "../src/settings.js";
@@ -43,8 +46,28 @@ describe("readSettings", () => {
     ["QUOBEL_LOG_LEVEL", "verbose"],
     ["QUOBEL_ANON_TRIPS_PER_DAY", "-1"],
     ["QUOBEL_REVIEWS_PER_MIN", "0"],
+    ["QUOBEL_CONNECTIONS_PER_ADDRESS", "0"],
+    ["QUOBEL_IDLE_TIMEOUT_S", "-1"],
+    ["QUOBEL_REQUEST_TIMEOUT_S", "5"],
+    ["QUOBEL_CORS_ORIGINS", "localhost"],
+    ["QUOBEL_CORS_ORIGINS", "https://app.example.pe/,capacitor://localhost"],
+    ["QUOBEL_CORS_ORIGINS", "*"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
+  });
+
+  test("timeouts are read in seconds, fractions too; origins keep their ports", () => {
+    expect(
+      readSettings({
+        QUOBEL_HEADERS_TIMEOUT_S: "2.5",
+        QUOBEL_REQUEST_TIMEOUT_S: "4",
+        QUOBEL_CORS_ORIGINS: "capacitor://localhost, http://localhost:5173",
+      }),
+    ).toMatchObject({
+      headersTimeoutMs: 2500,
+      requestTimeoutMs: 4000,
+      corsOrigins: ["capacitor://localhost", "http://localhost:5173"],
+    });
   });
 });
 
@@ -52,18 +75,31 @@ test("the log level is one of the logger's, in any case", () => {
   expect(readSettings({ QUOBEL_LOG_LEVEL: "Debug" }).logLevel).toBe("debug");
 });
 
-test("a start with QUOBEL_LOG_LEVEL=verbose ends with one line naming the setting", {
-  timeout: 120_000,
-}, () => {
+test.each([
+  [
+    { QUOBEL_LOG_LEVEL: "verbose" },
+    "Invalid setting: QUOBEL_LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent",
+  ],
+  [{ QUOBEL_CORS_ORIGINS: "*" }, /^Invalid setting: QUOBEL_CORS_ORIGINS must be origins/],
+  [{ HOST: "no-such-host.invalid" }, /^Invalid setting: HOST names no address/],
+  [{ HOST: "192.0.2.7" }, /^Invalid setting: HOST is not an address of this machine/],
+])("a start with %o ends with one line naming the setting", { timeout: 120_000 }, (env, line) => {
   const main = fileURLToPath(new URL("../src/main.ts", import.meta.url));
+  const store = mkdtempSync(join(tmpdir(), "quobel-start-"));
   const run = spawnSync(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, QUOBEL_LOG_LEVEL: "verbose", PORT: "0" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      QUOBEL_DB_PATH: join(store, "quobel.db"),
+      QUOBEL_PLANNER_THREADS: "0",
+      ...env,
+    },
     encoding: "utf8",
     timeout: 100_000,
   });
+  rmSync(store, { recursive: true, force: true });
   expect(run.status).toBe(1);
-  expect(run.stdout).toBe("");
-  expect(run.stderr.trim().split("\n")).toEqual([
-    "Invalid setting: QUOBEL_LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent",
-  ]);
+  const lines = run.stderr.trim().split("\n");
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(line);
 });

@@ -1,8 +1,20 @@
 // What users write, under attack: one review per account and place, limits on every write, clean
 // text in every stored field, and bodies too deep or too large for what they claim to be.
+import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { TOO_MANY_WRITES } from "../src/routes/write_limit.js";
-import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } from "./harness.js";
+import { buildServer } from "../src/server.js";
+import {
+  bearer,
+  errorOf,
+  freshStore,
+  signIn,
+  startServer,
+  TestClock,
+  type TestServer,
+  testSettings,
+  withDatabase,
+} from "./harness.js";
 
 const REVIEWS = "/api/collections/comentarios/records";
 const REPORTS = "/api/collections/reportes/records";
@@ -131,6 +143,80 @@ describe("every write is limited per account or client address", () => {
       expect((await send(url, body(3), caller, "10.2.0.1")).statusCode).toBeLessThan(300);
     },
   );
+
+  test("refused writes spend nothing: bad input, a forbidden author, a stop not found", async () => {
+    limited.clock.advance(60_000);
+    const { token } = await signIn(limited.app, "refused-limit@example.com");
+    const refused = [
+      await send(STOPS, { nombre: "", lat: -18.0, lng: -70.25 }, token, "10.3.0.1"),
+      await send(STOPS, { nombre: "Casa", lat: "norte" }, token, "10.3.0.1"),
+      await send(
+        REVIEWS,
+        { user: "otra", lugar: "lugar_hotel", contenido: "Hola", calificacion: 4 },
+        token,
+        "10.3.0.1",
+      ),
+      await limited.app.inject({ method: "DELETE", url: `${STOPS}/no_existe`, headers: bearer(token) }),
+      await send(REPORTS, { tipo: "mapa", contenido: "" }, null, "10.3.0.2"),
+      await send(REPORTS, { tipo: "mapa", contenido: "" }, null, "10.3.0.2"),
+      await send(REPORTS, { tipo: "mapa", contenido: "" }, null, "10.3.0.2"),
+    ].map((response) => response.statusCode);
+    expect(refused).toEqual([400, 400, 403, 404, 400, 400, 400]);
+    // The allowance of two is whole for the account and for the address.
+    for (let i = 0; i < 2; i += 1) {
+      expect(
+        (await send(STOPS, { nombre: `Casa ${i}`, lat: -18.0, lng: -70.25 }, token, "10.3.0.1")).statusCode,
+      ).toBe(201);
+      expect((await send(REPORTS, { tipo: "mapa", contenido: "Hola" }, null, "10.3.0.2")).statusCode).toBe(
+        201,
+      );
+    }
+    expect(
+      (await send(STOPS, { nombre: "Casa 3", lat: -18.0, lng: -70.25 }, token, "10.3.0.1")).statusCode,
+    ).toBe(429);
+  });
+});
+
+describe("allowances across a restart", () => {
+  test("what was spent this minute stays spent after the server restarts on the same store", async () => {
+    const store = await freshStore();
+    const clock = new TestClock();
+    const settings = testSettings(store, { reportsPerMinute: 2, demoSignInsPerMinute: 2 });
+    const report = (app: FastifyInstance) =>
+      app.inject({
+        method: "POST",
+        url: REPORTS,
+        payload: { tipo: "mapa", contenido: "Hola" },
+        remoteAddress: "10.4.0.1",
+      });
+    const idToken = (app: FastifyInstance) =>
+      app.inject({
+        method: "POST",
+        url: "/api/dev/id-token",
+        payload: { email: "a@example.com" },
+        remoteAddress: "10.4.0.1",
+      });
+    try {
+      const first = await buildServer({ settings, clock: clock.now });
+      expect([(await report(first)).statusCode, (await report(first)).statusCode]).toEqual([201, 201]);
+      expect([(await idToken(first)).statusCode, (await idToken(first)).statusCode]).toEqual([200, 200]);
+      await first.close();
+      const second = await buildServer({ settings, clock: clock.now });
+      try {
+        expect((await report(second)).statusCode).toBe(429);
+        const minted = await idToken(second);
+        expect(minted.statusCode).toBe(429);
+        expect(errorOf(minted)).toMatch(/^Demasiados inicios de sesión/);
+        clock.advance(60_000);
+        expect((await report(second)).statusCode).toBe(201);
+        expect((await idToken(second)).statusCode).toBe(200);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await store.drop();
+    }
+  });
 });
 
 describe("text hygiene", () => {
@@ -198,6 +284,23 @@ describe("text hygiene", () => {
         .executeTakeFirstOrThrow(),
     );
     expect(stored.contenido).toBe("Buena atención\n¡👩‍👩‍👧 volveré!");
+  });
+
+  test.each([
+    ["GET", "/api/v1/analytics/%00/summary"],
+    ["PATCH", "/api/v1/paradas/%00"],
+    ["DELETE", "/api/v1/paradas/a%00b"],
+    ["GET", `${REVIEWS}?filter=%00&page=%00`],
+    ["GET", "/api/collections/lugares/records?perPage=1%00"],
+  ] as const)("a NUL in the path or query of %s %s is no server error", async (method, url) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      headers: { ...bearer(token), "content-type": "application/json" },
+      payload: method === "PATCH" ? JSON.stringify({ nombre: "Casa" }) : undefined,
+    });
+    expect(response.statusCode).toBeLessThan(500);
+    if (response.statusCode >= 400) errorOf(response);
   });
 
   test("a name made only of controls is an empty name", async () => {

@@ -11,9 +11,10 @@ type Answer = { status?: number; body?: string | Uint8Array; headers?: Record<st
 
 /**
  * Replaces the global fetch with one that records each request and answers from `respond`.
- * An Error answer rejects the request the way a transport failure does.
+ * An Error answer rejects the request the way a transport failure does; a promise that never
+ * settles is a request that is never answered.
  */
-export function fakeFetch(respond: (request: RecordedRequest) => Answer) {
+export function fakeFetch(respond: (request: RecordedRequest) => Answer | Promise<Answer>) {
   const requests: RecordedRequest[] = [];
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const request: RecordedRequest = {
@@ -23,7 +24,7 @@ export function fakeFetch(respond: (request: RecordedRequest) => Answer) {
       body: typeof init.body === "string" ? init.body : undefined,
     };
     requests.push(request);
-    const answer = respond(request);
+    const answer = await respond(request);
     if (answer instanceof Error) throw answer;
     const body =
       typeof answer.body === "string" || answer.body === undefined

@@ -19,7 +19,8 @@ export interface AuthHelper {
   signedIn(request: FastifyRequest): UserRow;
 }
 
-function bearerOf(request: FastifyRequest): string | undefined {
+/** The bearer token of the request, undefined when none is sent; 401 for a malformed header. */
+export function bearerOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
   const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header);

@@ -1,6 +1,13 @@
 // Verification of the ID tokens sent to /auth/google: Google's (signature against Google's JWKS,
 // issuer, audience = the configured client IDs, expiry) and, in demo mode only, the local issuer's.
-import { createRemoteJWKSet, decodeJwt, type JWTPayload, errors as joseErrors, jwtVerify } from "jose";
+import {
+  createRemoteJWKSet,
+  decodeJwt,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+  errors as joseErrors,
+  jwtVerify,
+} from "jose";
 import type { Settings } from "../settings.js";
 import { DEMO_AUDIENCE, DEMO_ISSUER, type DemoIssuer } from "./demo_issuer.js";
 
@@ -44,8 +51,30 @@ function identityOf(payload: JWTPayload): VerifiedIdentity {
   };
 }
 
+/**
+ * Google's keys, read from its key set. A key the set does not hold is the token's fault; any
+ * other failure (an error status, a network error, an answer that is no key set) is the key
+ * server's, and says nothing about the token.
+ */
+function remoteKeys(url: string): JWTVerifyGetKey {
+  const remote = createRemoteJWKSet(new URL(url), { timeoutDuration: 5000 });
+  return async (header, token) => {
+    try {
+      return await remote(header, token);
+    } catch (error) {
+      if (
+        error instanceof joseErrors.JWKSNoMatchingKey ||
+        error instanceof joseErrors.JWKSMultipleMatchingKeys
+      ) {
+        throw error;
+      }
+      throw new IdTokenUnverifiable("key set unreadable", { cause: error });
+    }
+  };
+}
+
 export function createIdTokenVerifier(settings: Settings, demo: DemoIssuer | undefined): IdTokenVerifier {
-  const googleKeys = createRemoteJWKSet(new URL(settings.googleJwksUrl), { timeoutDuration: 5000 });
+  const googleKeys = remoteKeys(settings.googleJwksUrl);
   const audiences = [...settings.googleClientIds];
 
   return async (token, now) => {
@@ -75,7 +104,7 @@ export function createIdTokenVerifier(settings: Settings, demo: DemoIssuer | und
       });
       return identityOf(payload);
     } catch (error) {
-      if (error instanceof InvalidIdToken) throw error;
+      if (error instanceof InvalidIdToken || error instanceof IdTokenUnverifiable) throw error;
       if (error instanceof joseErrors.JOSEError && !(error instanceof joseErrors.JWKSTimeout)) {
         throw new InvalidIdToken(error.code);
       }

@@ -39,3 +39,13 @@ export async function userForToken(db: Db, token: string, now: Date): Promise<Us
     where sesiones.token_hash = ${hashToken(token)} and sesiones.expira > ${now.toISOString()}`.execute(db);
   return rows[0];
 }
+
+/** Ends the session of a token; another session of the same account stays. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom("sesiones").where("token_hash", "=", hashToken(token)).execute();
+}
+
+/** Ends every session of an account, on every device. */
+export async function endSessionsOf(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom("sesiones").where("usuario_id", "=", userId).execute();
+}

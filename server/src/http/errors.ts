@@ -20,12 +20,23 @@ export const MESSAGES = {
   internal: "Error interno del servidor.",
 } as const;
 
+export const METHOD_NOT_ALLOWED = "Método no permitido.";
+
+/** The methods some route serves; any other is refused before routing. */
+const SERVED_METHODS = new Set(["GET", "HEAD", "POST", "PATCH", "DELETE", "OPTIONS"]);
+
+/** onRequest hook: a method no route serves is a 405, whatever the path. */
+export async function refuseUnservedMethods(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (SERVED_METHODS.has(request.method)) return;
+  await sendError(reply.header("Allow", [...SERVED_METHODS].join(", ")), 405, METHOD_NOT_ALLOWED);
+}
+
 const BY_STATUS: Readonly<Record<number, string>> = {
   400: MESSAGES.badRequest,
   401: MESSAGES.signInRequired,
   403: "No tienes permiso para realizar esta acción.",
   404: MESSAGES.notFound,
-  405: "Método no permitido.",
+  405: METHOD_NOT_ALLOWED,
   406: "Formato de respuesta no disponible.",
   413: "El cuerpo de la solicitud es demasiado grande.",
   415: "Tipo de contenido no admitido. Envía JSON.",

@@ -1,4 +1,4 @@
-// Text as people type it, in every body the server accepts: malformed text (a lone UTF-16
+// Text as people type it, in every body, path and query the server accepts: malformed text (a lone UTF-16
 // surrogate, which cannot be stored as UTF-8) is refused, and the invisible control characters no
 // keyboard produces (NUL, BEL, the bidirectional overrides that reorder what a reader sees…) are
 // removed. Tabs, line breaks and the joiners of emoji and scripts stay.
@@ -64,9 +64,14 @@ function renameKeys(record: Record<string, unknown>): void {
   for (const [key, value] of entries) record[key] = value;
 }
 
-/** Cleans every request body after parsing and before the route's schema sees it. */
+/**
+ * Cleans every request body after parsing, and the path and query values, before the route's
+ * schema sees them: a NUL in a path value is as unstorable as one in a body.
+ */
 export function installTextHygiene(app: FastifyInstance): void {
   app.addHook("preValidation", async (request) => {
     if (request.body !== undefined) request.body = cleanBody(request.body);
+    request.params = cleanBody(request.params);
+    request.query = cleanBody(request.query);
   });
 }

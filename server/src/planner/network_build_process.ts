@@ -12,6 +12,8 @@ import { networkFrame } from "./network_frames.js";
 process.once("disconnect", () => process.exit(0));
 
 const out = new Socket({ fd: 4, readable: false, writable: true });
+// A parent that has gone closes the pipe: the write fails, and the process has nobody to build for.
+out.on("error", () => process.exit(0));
 const write = (bytes: Uint8Array) =>
   new Promise<void>((resolve, reject) => out.write(bytes, (error) => (error ? reject(error) : resolve())));
 

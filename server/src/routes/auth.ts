@@ -1,7 +1,9 @@
 // POST /auth/google: exchanges a verified ID token for a session of the account of its subject.
+// DELETE /auth/session ends the caller's session; DELETE /auth/sessions every session of the account.
 import { Type } from "typebox";
+import { bearerOf } from "../auth/auth_helper.js";
 import { type IdTokenVerifier, InvalidIdToken } from "../auth/id_token.js";
-import { createSession } from "../auth/sessions.js";
+import { createSession, endSession, endSessionsOf } from "../auth/sessions.js";
 import type { RoutePlugin } from "../context.js";
 import { ApiError } from "../http/errors.js";
 import { limaDay, upsertUserBySubject } from "../storage/dialect.js";
@@ -12,7 +14,7 @@ const SignInBody = Type.Object({ idToken: Type.String({ minLength: 1, maxLength:
 const SessionBody = Type.Object({ token: Type.String(), record: UserRecord });
 
 export const authRoutes: RoutePlugin<{ verifyIdToken: IdTokenVerifier }> = async (app, ctx) => {
-  const { db, settings, clock, verifyIdToken } = ctx;
+  const { db, settings, clock, auth, verifyIdToken } = ctx;
 
   app.post(
     "/auth/google",
@@ -42,4 +44,15 @@ export const authRoutes: RoutePlugin<{ verifyIdToken: IdTokenVerifier }> = async
       return { token, record: userRecord(user, limaDay(now)) };
     },
   );
+
+  app.delete("/auth/session", { onRequest: auth.required }, async (request, reply) => {
+    const token = bearerOf(request);
+    if (token !== undefined) await endSession(db, token);
+    return reply.code(204).send();
+  });
+
+  app.delete("/auth/sessions", { onRequest: auth.required }, async (request, reply) => {
+    await endSessionsOf(db, auth.signedIn(request).id);
+    return reply.code(204).send();
+  });
 };

@@ -27,12 +27,17 @@ const StoredRequest = Type.Object({
 
 export const businessRoutes: RoutePlugin = async (app, ctx) => {
   const { db, auth, clock, settings } = ctx;
-  const limitRequests = writeLimit(ctx, "business_requests", settings.businessRequestsPerMinute);
+  const limitRequests = writeLimit(
+    ctx,
+    "business_requests",
+    settings.businessRequestsPerMinute,
+    auth.identify,
+  );
 
   app.post(
     "/v1/empresas/solicitar",
     {
-      onRequest: [auth.identify, limitRequests],
+      ...limitRequests,
       schema: { body: BusinessRequest, response: { 201: StoredRequest } },
     },
     async (request, reply) => {

@@ -2,7 +2,7 @@
 import { Type } from "typebox";
 import type { DemoIssuer } from "../auth/demo_issuer.js";
 import type { RoutePlugin } from "../context.js";
-import { badRequest } from "../http/errors.js";
+import { ApiError, badRequest } from "../http/errors.js";
 import { demoAccounts } from "../storage/seed_demo.js";
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -14,12 +14,21 @@ const TokenRequest = Type.Object({
 
 const Account = Type.Object({ email: Type.String(), name: Type.String() });
 
+const TOO_MANY_SIGN_INS = "Demasiados inicios de sesión seguidos. Espera un minuto e inténtalo de nuevo.";
+
 export const devRoutes: RoutePlugin<{ demoIssuer: DemoIssuer }> = async (app, ctx) => {
-  const { settings, clock, demoIssuer } = ctx;
+  const { settings, clock, demoIssuer, rateLimiter } = ctx;
+  // Anyone may sign in as anyone here; the limit keeps one address from minting tokens in bulk.
+  const signIns = rateLimiter("demo_sign_ins", settings.demoSignInsPerMinute, 60_000);
 
   app.post(
     "/dev/id-token",
-    { schema: { body: TokenRequest, response: { 200: Type.Object({ idToken: Type.String() }) } } },
+    {
+      onRequest: async (request) => {
+        if (!(await signIns.take(request.ip, clock().getTime()))) throw new ApiError(429, TOO_MANY_SIGN_INS);
+      },
+      schema: { body: TokenRequest, response: { 200: Type.Object({ idToken: Type.String() }) } },
+    },
     async (request) => {
       const email = request.body.email.trim();
       if (!EMAIL.test(email)) throw badRequest("El correo electrónico no es válido.");

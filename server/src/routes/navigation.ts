@@ -27,7 +27,7 @@ import type { Settings } from "../settings.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
 import { engineOf, limaDay, oncePerMinute } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
-import { GroupCommit } from "../storage/group_commit.js";
+import { GroupCommit, restBetweenGroups } from "../storage/group_commit.js";
 import { loadLines } from "../storage/lines.js";
 import type { UserRow } from "../storage/schema.js";
 import { countersOn, spendQuery } from "../storage/users.js";
@@ -78,13 +78,7 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
   // Lines run by the clocks of their city.
   const minuteNow = oncePerMinute(minuteOfDayIn(settings.city.timeZone));
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
-  // SQLite commits on this thread, which does nothing else while the disk syncs: resting four times
-  // as long as a commit between two groups keeps the syncs to a fifth of the thread's time however
-  // many answers arrive. PostgreSQL commits elsewhere: its next group starts when the last is done.
-  const spends = new GroupCommit(
-    db,
-    engineOf(settings) === "sqlite" ? { restFactor: 4, maxRestMs: 8 } : { restFactor: 0, maxRestMs: 0 },
-  );
+  const spends = new GroupCommit(db, restBetweenGroups(engineOf(settings)));
   app.addHook("onClose", () => spends.settled());
   const anonymousDay = new AnonymousTripAllowance(db, spends, settings.anonymousTripsPerDay);
 

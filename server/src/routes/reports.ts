@@ -34,7 +34,7 @@ const StoredReport = Type.Object({
 
 export const reportRoutes: RoutePlugin = async (app, ctx) => {
   const { db, auth, clock, settings } = ctx;
-  const limitReports = writeLimit(ctx, "reports", settings.reportsPerMinute);
+  const limitReports = writeLimit(ctx, "reports", settings.reportsPerMinute, auth.identify);
 
   app.get(
     "/collections/tipos_reportes/records",
@@ -56,7 +56,7 @@ export const reportRoutes: RoutePlugin = async (app, ctx) => {
   app.post(
     "/collections/reportes/records",
     {
-      onRequest: [auth.identify, limitReports],
+      ...limitReports,
       schema: { body: NewReport, response: { 201: StoredReport } },
     },
     async (request, reply) => {

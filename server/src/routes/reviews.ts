@@ -47,7 +47,7 @@ const NewReview = Type.Object({
 
 export const reviewRoutes: RoutePlugin = async (app, ctx) => {
   const { db, auth, clock, settings } = ctx;
-  const limitReviews = writeLimit(ctx, "reviews", settings.reviewsPerMinute);
+  const limitReviews = writeLimit(ctx, "reviews", settings.reviewsPerMinute, auth.required);
 
   app.get(
     "/collections/comentarios/records",
@@ -97,7 +97,7 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
   app.post(
     "/collections/comentarios/records",
     {
-      onRequest: [auth.required, limitReviews],
+      ...limitReviews,
       schema: { body: NewReview, response: { 200: ReviewRecord } },
     },
     async (request) => {

@@ -56,8 +56,7 @@ function checkName(nombre: string): void {
 
 export const stopRoutes: RoutePlugin = async (app, ctx) => {
   const { db, auth, clock, settings } = ctx;
-  const limitWrites = writeLimit(ctx, "stops", settings.stopWritesPerMinute);
-  const writer = [auth.required, limitWrites];
+  const writer = writeLimit(ctx, "stops", settings.stopWritesPerMinute, auth.required);
 
   app.get(
     "/v1/paradas",
@@ -77,7 +76,7 @@ export const stopRoutes: RoutePlugin = async (app, ctx) => {
 
   app.post(
     "/v1/paradas",
-    { onRequest: writer, schema: { body: NewStop, response: { 201: StoredStop } } },
+    { ...writer, schema: { body: NewStop, response: { 201: StoredStop } } },
     async (request, reply) => {
       const user = auth.signedIn(request);
       const { nombre, lat, lng } = request.body;
@@ -102,7 +101,7 @@ export const stopRoutes: RoutePlugin = async (app, ctx) => {
 
   app.patch(
     "/v1/paradas/:id",
-    { onRequest: writer, schema: { params: StopId, body: Rename, response: { 200: StoredStop } } },
+    { ...writer, schema: { params: StopId, body: Rename, response: { 200: StoredStop } } },
     async (request) => {
       const user = auth.signedIn(request);
       const { nombre } = request.body;
@@ -119,7 +118,7 @@ export const stopRoutes: RoutePlugin = async (app, ctx) => {
     },
   );
 
-  app.delete("/v1/paradas/:id", { onRequest: writer, schema: { params: StopId } }, async (request, reply) => {
+  app.delete("/v1/paradas/:id", { ...writer, schema: { params: StopId } }, async (request, reply) => {
     const user = auth.signedIn(request);
     const result = await db
       .deleteFrom("paradas")

@@ -187,3 +187,21 @@ export async function countRequest(
     .executeTakeFirstOrThrow();
   return row.cuenta;
 }
+
+/** Takes one request back from the current window of `key`, never below zero. */
+export async function uncountRequest(
+  db: Db,
+  limiter: string,
+  key: string,
+  nowMs: number,
+  windowMs: number,
+): Promise<void> {
+  await db
+    .updateTable("limites_peticiones")
+    .set((eb) => ({ cuenta: eb("cuenta", "-", 1) }))
+    .where("limite", "=", limiter)
+    .where("clave", "=", key)
+    .where("inicio", ">", nowMs - windowMs)
+    .where("cuenta", ">", 0)
+    .execute();
+}

@@ -2,6 +2,7 @@
 // synchronous mode, PostgreSQL's WAL flush); the writes that arrive in one turn of the event loop,
 // or while the previous group commits, share one transaction and so one wait.
 import type { Transaction } from "kysely";
+import type { Engine } from "./dialect.js";
 import type { Database, Db } from "./schema.js";
 
 /** One request's write: a single statement, run in the group's transaction. */
@@ -15,6 +16,15 @@ export interface GroupCommitOptions {
   readonly restFactor: number;
   /** ...and at most this long (ms), so that a slow disk does not hold answers back for long. */
   readonly maxRestMs: number;
+}
+
+/**
+ * SQLite commits on this thread, which does nothing else while the disk syncs: resting four times
+ * as long as a commit between two groups keeps the syncs to a fifth of the thread's time however
+ * many answers arrive. PostgreSQL commits elsewhere: its next group starts when the last is done.
+ */
+export function restBetweenGroups(engine: Engine): GroupCommitOptions {
+  return engine === "sqlite" ? { restFactor: 4, maxRestMs: 8 } : { restFactor: 0, maxRestMs: 0 };
 }
 
 interface Pending {

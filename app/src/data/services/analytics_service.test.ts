@@ -84,12 +84,21 @@ describe("flush", () => {
     expect(requests.map(placesOf)).toEqual([["p"]]);
   });
 
-  it("counts an error status as delivered", async () => {
-    const { requests } = fakeFetch(() => ({ status: 500 }));
+  it.each([
+    [429, 2],
+    [500, 2],
+    [503, 2],
+    [400, 1],
+    [413, 1],
+  ])("a batch answered %s is sent in %s uploads over two flushes", async (status, uploads) => {
+    let answer = status;
+    const { requests } = fakeFetch(() => ({ status: answer }));
     service.trackClick("p");
     await service.flush();
+    answer = 200;
     await service.flush();
-    expect(requests).toHaveLength(1);
+    // Busy or failing, the server gets the batch again; a refusal of the batch itself is final.
+    expect(requests.map(placesOf)).toEqual(Array.from({ length: uploads }, () => ["p"]));
   });
 
   it("puts a batch that could not be sent back ahead of the events recorded meanwhile", async () => {

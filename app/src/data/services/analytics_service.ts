@@ -109,13 +109,19 @@ export class AnalyticsService {
     if (this.pending.length >= FLUSH_THRESHOLD) void this.flush();
   }
 
-  /** Any answer counts as delivered; only a request that could not be made throws. */
+  /**
+   * Throws when the batch must be sent again: the request could not be made, or the server was
+   * busy (429) or failing (5xx). Any other answer, a refusal of the batch itself included, is final.
+   */
   private async upload(events: readonly AnalyticsEvent[], keepalive: boolean): Promise<void> {
-    await fetch(`${this.baseUrl}/v1/analytics/batch`, {
+    const response = await fetch(`${this.baseUrl}/v1/analytics/batch`, {
       method: "POST",
       headers: { "Content-Type": "application/json", "ngrok-skip-browser-warning": "true" },
       body: JSON.stringify({ events: events.map((event) => event.toJson()) }),
       keepalive,
     });
+    if (response.status === 429 || response.status >= 500) {
+      throw new Error(`El servidor no aceptó los eventos ahora (${response.status}).`);
+    }
   }
 }

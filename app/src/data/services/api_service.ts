@@ -231,6 +231,21 @@ export class ApiService {
     this.notifySessionChange();
   }
 
+  /**
+   * Signs out: the session is cleared here at once, and the server is asked to end it too without
+   * waiting (offline, or refused, it still ends with its lifetime there).
+   */
+  async endSession(): Promise<void> {
+    const token = this.sessionToken;
+    await this.clearSession();
+    if (token === undefined) return;
+    void fetch(this.url("/auth/session"), {
+      method: "DELETE",
+      headers: { Authorization: `Bearer ${token}`, "ngrok-skip-browser-warning": "true" },
+      keepalive: true,
+    }).catch(() => {});
+  }
+
   async saveSession(token: string, user: JsonObject): Promise<void> {
     this.sessionToken = token;
     this.signedInUser = userFromJson(user);
@@ -319,20 +334,26 @@ export class ApiService {
   // Place reviews: the list of one place and posting a review as the signed-in user.
 
   /** The place's reviews in the backend's order; a failed request gives an empty list. */
+  /** The place's reviews, or an empty list for any failure. */
   async getComments(placeId: string): Promise<Comment[]> {
-    try {
-      // Only the quotes (and any character an id should never hold) are escaped; the backend
-      // accepts the filter in exactly this form.
-      const filter = `(lugar=%22${encodeURIComponent(placeId)}%22)`;
-      const path = `/collections/comentarios/records?filter=${filter}&expand=user`;
-      const response = await this.get(this.url(path));
-      if (response.status !== 200) return [];
-      const json = response.json();
-      const items = isJsonObject(json) ? json.items : undefined;
-      return Array.isArray(items) ? commentsFromItems(items) : [];
-    } catch {
-      return [];
-    }
+    return this.loadComments(placeId).catch(() => []);
+  }
+
+  /**
+   * The place's reviews. Throws a NetworkError when the request could not be made, an
+   * HttpStatusError for any other status than 200 and a MalformedAnswerError for a list it cannot read.
+   */
+  async loadComments(placeId: string): Promise<Comment[]> {
+    // Only the quotes (and any character an id should never hold) are escaped; the backend
+    // accepts the filter in exactly this form.
+    const filter = `(lugar=%22${encodeURIComponent(placeId)}%22)`;
+    const path = `/collections/comentarios/records?filter=${filter}&expand=user`;
+    const response = await this.get(this.url(path));
+    if (response.status !== 200) throw ApiService.statusError(response, "Error al cargar reseñas");
+    const json = ApiService.parseJsonOrUndefined(response.body);
+    const items = isJsonObject(json) ? json.items : undefined;
+    if (!Array.isArray(items)) throw new MalformedAnswerError("Respuesta inesperada de las reseñas");
+    return commentsFromItems(items);
   }
 
   /** Posts a review by the signed-in user; the rating always travels with a decimal point. */

@@ -134,13 +134,21 @@ describe("the state follows the session", () => {
     expect(store.get(signedInUserAtom)?.id).toBe("u1");
   });
 
-  it("signOut clears the local session even offline", async () => {
+  it.each<[string, () => { status: number } | Error]>([
+    ["ended on the server", () => ({ status: 204 })],
+    ["refused by the server", () => ({ status: 401 })],
+    ["offline", () => new TypeError("Failed to fetch")],
+  ])("signOut asks the server to end the session and clears it locally, %s", async (_name, answer) => {
     const { auth, store, preferences } = await signedIn();
-    fakeFetch(() => new TypeError("Failed to fetch"));
+    const token = store.get(apiServiceAtom).sessionToken;
+    const { requests } = fakeFetch(answer);
     await auth.signOut();
     expect(store.get(signedInUserAtom)).toBeNull();
     expect(preferences.values.size).toBe(0);
     expect(store.get(apiServiceAtom).sessionToken).toBeUndefined();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]).toMatchObject({ method: "DELETE", url: expect.stringMatching(/\/auth\/session$/) });
+    expect(requests[0]?.headers.Authorization).toBe(`Bearer ${token}`);
   });
 
   it("a 401 anywhere signs the user out of the state", async () => {

@@ -84,7 +84,7 @@ export class AuthController {
   /** Forgets the backend session; the Google account stays signed in on the device. */
   async signOut(): Promise<void> {
     try {
-      await this.store.get(apiServiceAtom).clearSession();
+      await this.store.get(apiServiceAtom).endSession();
     } finally {
       // The session is gone from memory even when the store could not be cleared.
       this.setState(null);

@@ -7,6 +7,9 @@ export const NO_DIRECT_LINES =
   'No hay líneas directas para este trayecto. Prueba aumentando el "Máximo de buses a tomar" o caminando más.';
 export const NETWORK_ERROR = "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.";
 
+export const NO_ANSWER =
+  "El buscador de rutas no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.";
+
 const INTERNAL_PROBLEMS = "El buscador de rutas está teniendo problemas internos.";
 
 const STATUS_TEXTS: ReadonlyMap<number, string> = new Map([

@@ -21,6 +21,7 @@ import {
   tripLoadingAtom,
   tripOptionsAtom,
   tripPlanner,
+  tripSearchOpenAtom,
 } from "./trip_planning";
 
 const BASE = "https://api.test/api";
@@ -212,6 +213,27 @@ describe("navigateTo", () => {
       expect(store.get(noRouteAtom)).toBeUndefined();
     },
   );
+
+  it("a request with no answer in 20 s ends the wait with a sentence, the search panel still open", async () => {
+    store.set(tripSearchOpenAtom, true);
+    navigate = () => new Promise(() => {});
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const running = service().navigateTo(TRIP, panelLimits());
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(store.get(tripLoadingAtom)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(store.get(tripLoadingAtom)).toBe(false);
+    expect(store.get(tripErrorAtom)).toBe(
+      "El buscador de rutas no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.",
+    );
+    expect(store.get(tripSearchOpenAtom)).toBe(true);
+    expect(store.get(drawnTripAtom)).toBeUndefined();
+  });
 
   it("prints the message before its translation", async () => {
     navigate = () => ({ status: 403, body: "x" });

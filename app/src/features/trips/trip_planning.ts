@@ -9,7 +9,13 @@ import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "@/
 import { linesController } from "@/features/lines";
 import { type BlockingLimit, noRouteMessage, readNoRoute } from "./no_route_reason";
 import { recentHistoryController } from "./recent/recent_state";
-import { failureMessage, NO_DIRECT_LINES, TripRequestError, tripErrorText } from "./trip_error_text";
+import {
+  failureMessage,
+  NO_ANSWER,
+  NO_DIRECT_LINES,
+  TripRequestError,
+  tripErrorText,
+} from "./trip_error_text";
 
 /** A trip point, with the name it was chosen by (a place, a stop of the user's) when it has one. */
 export interface TripPoint extends GeoPoint {
@@ -60,6 +66,21 @@ export interface NavigationLimits {
 }
 
 const MAX_OPTIONS = 3;
+/** How long a trip request may go unanswered before the wait ends with a sentence. */
+const PLANNER_ANSWER_MS = 20_000;
+
+/** `answer`, or a TripRequestError once `ms` pass without it (the late answer is ignored). */
+async function withinTime<T>(answer: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TripRequestError(`Sin respuesta en ${ms} ms`, NO_ANSWER)), ms);
+  });
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 export class TripPlanner {
   constructor(private readonly store: Store) {}
 
@@ -75,15 +96,18 @@ export class TripPlanner {
         longitude: this.normalizeCoordinate(p.longitude),
       }));
       store.set(noRouteAtom, undefined);
-      const { options, headers } = await this.store
-        .get(apiServiceAtom)
-        .getRecommendedRoutes(
-          normalized,
-          limits.maxRoutes,
-          limits.maxTrans,
-          limits.maxWalk,
-          limits.maxWalkDest,
-        );
+      const { options, headers } = await withinTime(
+        this.store
+          .get(apiServiceAtom)
+          .getRecommendedRoutes(
+            normalized,
+            limits.maxRoutes,
+            limits.maxTrans,
+            limits.maxWalk,
+            limits.maxWalkDest,
+          ),
+        PLANNER_ANSWER_MS,
+      );
       if (options.length === 0) throw this.noRouteFailure(headers, limits);
       store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
       store.set(selectedOptionIndexAtom, 0);

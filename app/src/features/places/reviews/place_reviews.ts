@@ -28,11 +28,7 @@ function member(placeId: string): FamilyMember {
     const refresh = atom(0);
     const comments = atom(async (get): Promise<readonly Comment[]> => {
       get(refresh);
-      try {
-        return await get(apiServiceAtom).getComments(placeId);
-      } catch {
-        return [];
-      }
+      return get(apiServiceAtom).loadComments(placeId);
     });
     found = { comments, state: asyncStateAtom(comments), refresh };
     members.set(placeId, found);
@@ -40,7 +36,7 @@ function member(placeId: string): FamilyMember {
   return found;
 }
 
-/** The reviews of `placeId`; never in error (a failure is an empty list). */
+/** The reviews of `placeId`; rejects when they could not be loaded (reload to try again). */
 export function placeReviewsAtom(placeId: string): Atom<Promise<readonly Comment[]>> {
   return member(placeId).comments;
 }

@@ -78,6 +78,37 @@ describe("ReviewsSheet list", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
   });
 
+  it.each<[string, () => { status: number; body?: string } | Error, string]>([
+    ["a server error", () => ({ status: 503, body: '{"error":"x"}' }), "No se pudieron cargar las reseñas"],
+    [
+      "an answer it cannot read",
+      () => ({ status: 200, body: "<html>" }),
+      "No se pudieron cargar las reseñas",
+    ],
+    [
+      "no connection",
+      () => new TypeError("Failed to fetch"),
+      "Sin conexión a internet. No se pudieron cargar las reseñas.",
+    ],
+  ])(
+    "after %s says the reviews could not be loaded, never that there are none, and retries",
+    async (_name, failure, text) => {
+      let failing = true;
+      const { requests } = fakeFetch(() =>
+        failing ? failure() : { status: 200, body: JSON.stringify({ items: [review()] }) },
+      );
+      open();
+      expect((await screen.findByRole("alert")).textContent).toContain(text);
+      expect(screen.queryByText(/No hay reseñas todavía/)).toBeNull();
+      failing = false;
+      fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
+      expect((await screen.findAllByRole("listitem")).map((entry) => entry.textContent)).toEqual([
+        "Bbeatrizhace una horaMuy rico",
+      ]);
+      expect(gets(requests)).toHaveLength(2);
+    },
+  );
+
   it("shows the input panel while signed in, and hides it on sign-out", async () => {
     backend([[]]);
     signIn(api);

@@ -6,7 +6,7 @@ import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import { useState } from "react";
 import { AppColors } from "@/core/constants/app_colors";
-import { reportFailure } from "@/core/failure_text";
+import { failureCause, reportFailure } from "@/core/failure_text";
 import { useApiService } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { Comment } from "@/data/models/comment";
@@ -65,7 +65,7 @@ function CommentList({ placeId }: { readonly placeId: string }) {
     );
   }
   if (comments.state === "hasError") {
-    return <p className={`${styles.centered} ${styles.error}`}>Error al cargar reseñas</p>;
+    return <CommentsFailure placeId={placeId} offline={failureCause(comments.error) === "network"} />;
   }
   if (comments.data.length === 0) {
     return (
@@ -82,6 +82,23 @@ function CommentList({ placeId }: { readonly placeId: string }) {
         <CommentEntry key={index} comment={comment} now={now} />
       ))}
     </ul>
+  );
+}
+
+/** Why the list is missing, never an empty list, and a way to ask again. */
+function CommentsFailure({ placeId, offline }: { readonly placeId: string; readonly offline: boolean }) {
+  const store = useStore();
+  return (
+    <div className={`${styles.centered} ${styles.failure}`} role="alert">
+      <p className={styles.error}>
+        {offline
+          ? "Sin conexión a internet. No se pudieron cargar las reseñas."
+          : "No se pudieron cargar las reseñas"}
+      </p>
+      <button type="button" className={styles.retry} onClick={() => reloadPlaceReviews(store, placeId)}>
+        Reintentar
+      </button>
+    </div>
   );
 }
 
