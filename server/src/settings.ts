@@ -41,8 +41,12 @@ export interface Settings {
   readonly walkDetourFactor: number;
   /** Minutes each change between buses weighs when trip options are ranked. */
   readonly changePenaltyMin: number;
-  /** Longest walk (km) offered alone when it beats the buses, whatever the query's walking limit. */
+  /** Longest walk (km) offered alone, whatever the query's walking limit. */
   readonly walkOnlyMaxKm: number;
+  /** Shortest bus ride (m) in a trip option, unless only rides as short reach the destination. */
+  readonly minRideM: number;
+  /** Minutes a bus option must save over walking the whole way. */
+  readonly minSavingMin: number;
   /** Metres a bus path drawn in a trip answer may stray from the line to send fewer points. */
   readonly busPathToleranceM: number;
   /** Worker threads that plan trips (0: on the event loop's thread). */
@@ -90,7 +94,9 @@ export const defaultSettings: Settings = {
   busSpeedKmh: 15,
   walkDetourFactor: 1.25,
   changePenaltyMin: 3,
-  walkOnlyMaxKm: 2,
+  walkOnlyMaxKm: 5,
+  minRideM: 300,
+  minSavingMin: 2,
   busPathToleranceM: 3,
   plannerThreads: 2,
   anonymousTripsPerMinute: 30,
@@ -201,7 +207,9 @@ export function readSettings(env: Env): Settings {
     busSpeedKmh: number(env, "QUOBEL_BUS_SPEED_KMH", d.busSpeedKmh, 1, 120, false),
     walkDetourFactor: number(env, "QUOBEL_WALK_DETOUR", d.walkDetourFactor, 1, 3, false),
     changePenaltyMin: number(env, "QUOBEL_CHANGE_PENALTY_MIN", d.changePenaltyMin, 0, 60, false),
-    walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 10, false),
+    walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 20, false),
+    minRideM: number(env, "QUOBEL_MIN_RIDE_M", d.minRideM, 0, 5000, false),
+    minSavingMin: number(env, "QUOBEL_MIN_SAVING_MIN", d.minSavingMin, 0, 60, false),
     busPathToleranceM: number(env, "QUOBEL_BUS_PATH_TOLERANCE_M", d.busPathToleranceM, 0, 50, false),
     plannerThreads: number(env, "QUOBEL_PLANNER_THREADS", d.plannerThreads, 0, 64),
     anonymousTripsPerMinute: number(

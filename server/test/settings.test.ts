@@ -22,6 +22,8 @@ describe("readSettings", () => {
       QUOBEL_ANALYTICS_VIEWER_EMAIL: "Jefa@Quobel.pe",
       QUOBEL_REWARD_DAILY_MAX: "0",
       QUOBEL_WALK_DETOUR: "1.4",
+      QUOBEL_MIN_RIDE_M: "250",
+      QUOBEL_MIN_SAVING_MIN: "1.5",
     });
     expect(settings).toMatchObject({
       port: 18000,
@@ -31,6 +33,8 @@ describe("readSettings", () => {
       analyticsViewerEmail: "jefa@quobel.pe",
       rewardDailyMax: 0,
       walkDetourFactor: 1.4,
+      minRideM: 250,
+      minSavingMin: 1.5,
     });
   });
 
@@ -43,6 +47,8 @@ describe("readSettings", () => {
     ["QUOBEL_LOG_LEVEL", "verbose"],
     ["QUOBEL_ANON_TRIPS_PER_DAY", "-1"],
     ["QUOBEL_REVIEWS_PER_MIN", "0"],
+    ["QUOBEL_MIN_RIDE_M", "-5"],
+    ["QUOBEL_MIN_SAVING_MIN", "ten"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

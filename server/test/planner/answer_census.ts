@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { pointDistanceM } from "../../src/planner/geo.js";
 import { buildNetwork } from "../../src/planner/network.js";
 import { Planner, type TripOption } from "../../src/planner/plan.js";
-import { DEFAULT_PLANNER_SETTINGS, type GeoPoint, type TripLimits } from "../../src/planner/types.js";
+import { DEFAULT_PLANNER_SETTINGS, type TripLimits } from "../../src/planner/types.js";
 import { offset, pointNearLines, randomMinute, seededRandom } from "./fixtures.js";
 import { realLines } from "./real_lines.js";
 
@@ -73,7 +73,8 @@ export function census(queries: number, seed: number): Census {
     const changes = (o: TripOption) => Math.max(0, o.buses - 1);
     for (const option of options) {
       if (option.buses === 0) continue;
-      if (option.segments.some((j) => j.rides.some((ride) => ride.rideM < TINY_RIDE_M))) counts.tinyRides += 1;
+      if (option.segments.some((j) => j.rides.some((ride) => ride.rideM < TINY_RIDE_M)))
+        counts.tinyRides += 1;
       if (option.timeMin >= walkMin - TIE) counts.slowerThanWalking += 1;
       else if (option.timeMin > walkMin - MIN_SAVING_MIN + TIE) counts.savingUnderTwoMin += 1;
       const tooLittle = options.some(

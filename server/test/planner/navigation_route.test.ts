@@ -9,7 +9,8 @@ import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } f
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({ anonymousTripsPerMinute: 3 });
+  // Walking alone up to 1.5 km only: the longer trips below need their buses.
+  server = await startServer({ anonymousTripsPerMinute: 3, walkOnlyMaxKm: 1.5 });
 });
 
 afterAll(() => server.close());
