@@ -99,6 +99,7 @@ describe("the answer", () => {
     ["-18.02,-70.26|-16.4,-71.5", "fuera de la zona de Tacna"],
     ["-18.02,-70.26|x,y", "no es válido"],
     ["-18.02,-70.26|-18.02,-70.26", "son el mismo lugar"],
+    ["-18.02,-70.26|-18.02003,-70.26003", "son el mismo lugar"],
     ["-18.02,-70.26|-18.01,-70.25|-18.01,-70.25", "Los puntos 2 y 3 son el mismo lugar"],
   ])("refuses %j with 400 and charges nothing", async (puntos, message) => {
     const { token } = await signIn(server.app, "mal@example.com");
