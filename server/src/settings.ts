@@ -31,6 +31,8 @@ export interface Settings {
   readonly googleJwksUrl: string;
   /** The account that may read every place's usage summary. */
   readonly analyticsViewerEmail: string;
+  /** Trip answers a signed-in account gets free each Lima day, given to each account when created. */
+  readonly dailyFreeTrips: number;
   readonly rewardIntervalSeconds: number;
   readonly rewardDailyMax: number;
   readonly sessionDays: number;
@@ -87,6 +89,7 @@ export const defaultSettings: Settings = {
   googleClientIds: [],
   googleJwksUrl: "https://www.googleapis.com/oauth2/v3/certs",
   analyticsViewerEmail: "analitica@quobel.pe",
+  dailyFreeTrips: 10,
   rewardIntervalSeconds: 30,
   rewardDailyMax: 10,
   sessionDays: 30,
@@ -100,7 +103,7 @@ export const defaultSettings: Settings = {
   busPathToleranceM: 3,
   plannerThreads: 2,
   anonymousTripsPerMinute: 30,
-  // The free daily quota of an account (usuarios.consultas_max starts at 10).
+  // As many as an account's free daily allowance.
   anonymousTripsPerDay: 10,
   reviewsPerMinute: 5,
   reportsPerMinute: 5,
@@ -194,6 +197,7 @@ export function readSettings(env: Env): Settings {
     analyticsViewerEmail: (
       present(env, "QUOBEL_ANALYTICS_VIEWER_EMAIL") ?? d.analyticsViewerEmail
     ).toLowerCase(),
+    dailyFreeTrips: number(env, "QUOBEL_DAILY_FREE_TRIPS", d.dailyFreeTrips, 0, 1_000_000),
     rewardIntervalSeconds: number(env, "QUOBEL_REWARD_INTERVAL_S", d.rewardIntervalSeconds, 0, 86_400),
     rewardDailyMax: number(env, "QUOBEL_REWARD_DAILY_MAX", d.rewardDailyMax, 0, 10_000),
     sessionDays: number(env, "QUOBEL_SESSION_DAYS", d.sessionDays, 1, 3650),

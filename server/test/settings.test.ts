@@ -23,6 +23,7 @@ describe("readSettings", () => {
       QUOBEL_REWARD_DAILY_MAX: "0",
       QUOBEL_WALK_DETOUR: "1.4",
       QUOBEL_MIN_RIDE_M: "250",
+      QUOBEL_DAILY_FREE_TRIPS: "25",
       QUOBEL_MIN_SAVING_MIN: "1.5",
     });
     expect(settings).toMatchObject({
@@ -34,6 +35,7 @@ describe("readSettings", () => {
       rewardDailyMax: 0,
       walkDetourFactor: 1.4,
       minRideM: 250,
+      dailyFreeTrips: 25,
       minSavingMin: 1.5,
     });
   });
@@ -48,6 +50,7 @@ describe("readSettings", () => {
     ["QUOBEL_ANON_TRIPS_PER_DAY", "-1"],
     ["QUOBEL_REVIEWS_PER_MIN", "0"],
     ["QUOBEL_MIN_RIDE_M", "-5"],
+    ["QUOBEL_DAILY_FREE_TRIPS", "2.5"],
     ["QUOBEL_MIN_SAVING_MIN", "ten"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);

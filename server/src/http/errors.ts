@@ -2,10 +2,14 @@
 // Validation and parser errors become 4xx; anything unexpected is logged and answered with a bare 500.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+/** Keys sent beside "error" for the app to act on (when to try again, …). */
+export type ErrorDetails = Readonly<Record<string, string | number>>;
+
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: ErrorDetails = {},
   ) {
     super(message);
   }
@@ -58,13 +62,21 @@ function validationMessage(issues: readonly ValidationIssue[], part: string | un
   return MESSAGES.badRequest;
 }
 
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type("application/json; charset=utf-8").send({ error: message });
+export function sendError(
+  reply: FastifyReply,
+  statusCode: number,
+  message: string,
+  details: ErrorDetails = {},
+): FastifyReply {
+  return reply
+    .code(statusCode)
+    .type("application/json; charset=utf-8")
+    .send({ ...details, error: message });
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message, error.details);
     if (error.validation !== undefined) {
       return sendError(reply, 400, validationMessage(error.validation, error.validationContext));
     }

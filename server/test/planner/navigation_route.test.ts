@@ -223,6 +223,25 @@ describe("the quota", () => {
     expect(await counters(token)).toEqual({ dia: 1, mes: 4, tokens: 0 });
   });
 
+  it("gives a new account the server's daily free allowance", async () => {
+    const small = await startServer({ dailyFreeTrips: 2 });
+    try {
+      const { token } = await signIn(small.app, "nueva@example.com");
+      const ask = () =>
+        small.app.inject({
+          url: `/api/v1/rutas/navegar?puntos=${encodeURIComponent(ALONG_A)}`,
+          headers: bearer(token),
+        });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await ask()).statusCode);
+      expect(statuses).toEqual([200, 200, 403]);
+      const me = (await small.app.inject({ url: "/api/v1/users/me", headers: bearer(token) })).json();
+      expect(me).toMatchObject({ consultas_max: 2, consultas_dia: 2 });
+    } finally {
+      await small.close();
+    }
+  });
+
   it("does not meter premium users", async () => {
     const { token, id } = await signIn(server.app, "premium@example.com");
     await setQuota(id, { consultas_max: 0, tokens_extra: 0, es_premium: 1 });
