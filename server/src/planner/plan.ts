@@ -136,7 +136,7 @@ export class Planner {
     const buses = search(running, walk ? walk.timeMin : INF, false).map(solve);
     const front = walk ? [walk, ...buses.filter((j) => j.timeMin < walk.timeMin - TIE_MIN)] : buses;
     const pareto = this.ranked(front);
-    // Fillers must save the least saving over walking: no slower bus is worth finding for them.
+    // Fillers must save `minSavingMin` over walking: no slower bus is worth finding for them.
     const fillerCutoff = walk ? walk.timeMin - settings.minSavingMin + TIE_MIN : INF;
     const findFiller = (allowed: Uint8Array): Journey | undefined => {
       const [arrival] = search(allowed, fillerCutoff, true);
