@@ -117,7 +117,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // An imported network brings the city it lies in.
   const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
   const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;
-  if (settings.demo) await seedDemoAccounts(db, settings.analyticsViewerEmail, clock());
+  if (settings.demo)
+    await seedDemoAccounts(db, settings.analyticsViewerEmail, settings.dailyFreeTrips, clock());
 
   const ctx: RouteContext = {
     db,

@@ -31,6 +31,8 @@ export interface Settings {
   readonly googleJwksUrl: string;
   /** The account that may read every place's usage summary. */
   readonly analyticsViewerEmail: string;
+  /** Trip answers a signed-in account gets free each Lima day, given to each account when created. */
+  readonly dailyFreeTrips: number;
   readonly rewardIntervalSeconds: number;
   readonly rewardDailyMax: number;
   readonly sessionDays: number;
@@ -41,8 +43,12 @@ export interface Settings {
   readonly walkDetourFactor: number;
   /** Minutes each change between buses weighs when trip options are ranked. */
   readonly changePenaltyMin: number;
-  /** Longest walk (km) offered alone when it beats the buses, whatever the query's walking limit. */
+  /** Longest walk (km) offered alone, whatever the query's walking limit. */
   readonly walkOnlyMaxKm: number;
+  /** Shortest bus ride (m) in a trip option, unless only rides as short reach the destination. */
+  readonly minRideM: number;
+  /** Minutes a bus option must save over walking the whole way. */
+  readonly minSavingMin: number;
   /** Metres a bus path drawn in a trip answer may stray from the line to send fewer points. */
   readonly busPathToleranceM: number;
   /** Worker threads that plan trips (0: on the event loop's thread). */
@@ -93,6 +99,7 @@ export const defaultSettings: Settings = {
   googleClientIds: [],
   googleJwksUrl: "https://www.googleapis.com/oauth2/v3/certs",
   analyticsViewerEmail: "analitica@quobel.pe",
+  dailyFreeTrips: 10,
   rewardIntervalSeconds: 30,
   rewardDailyMax: 10,
   sessionDays: 30,
@@ -100,11 +107,13 @@ export const defaultSettings: Settings = {
   busSpeedKmh: 15,
   walkDetourFactor: 1.25,
   changePenaltyMin: 3,
-  walkOnlyMaxKm: 2,
+  walkOnlyMaxKm: 5,
+  minRideM: 300,
+  minSavingMin: 2,
   busPathToleranceM: 3,
   plannerThreads: 2,
   anonymousTripsPerMinute: 30,
-  // The free daily quota of an account (usuarios.consultas_max starts at 10).
+  // As many as an account's free daily allowance.
   anonymousTripsPerDay: 10,
   reviewsPerMinute: 5,
   reportsPerMinute: 5,
@@ -233,6 +242,7 @@ export function readSettings(env: Env): Settings {
     analyticsViewerEmail: (
       present(env, "QUOBEL_ANALYTICS_VIEWER_EMAIL") ?? d.analyticsViewerEmail
     ).toLowerCase(),
+    dailyFreeTrips: number(env, "QUOBEL_DAILY_FREE_TRIPS", d.dailyFreeTrips, 0, 1_000_000),
     rewardIntervalSeconds: number(env, "QUOBEL_REWARD_INTERVAL_S", d.rewardIntervalSeconds, 0, 86_400),
     rewardDailyMax: number(env, "QUOBEL_REWARD_DAILY_MAX", d.rewardDailyMax, 0, 10_000),
     sessionDays: number(env, "QUOBEL_SESSION_DAYS", d.sessionDays, 1, 3650),
@@ -246,7 +256,9 @@ export function readSettings(env: Env): Settings {
     busSpeedKmh: number(env, "QUOBEL_BUS_SPEED_KMH", d.busSpeedKmh, 1, 120, false),
     walkDetourFactor: number(env, "QUOBEL_WALK_DETOUR", d.walkDetourFactor, 1, 3, false),
     changePenaltyMin: number(env, "QUOBEL_CHANGE_PENALTY_MIN", d.changePenaltyMin, 0, 60, false),
-    walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 10, false),
+    walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 20, false),
+    minRideM: number(env, "QUOBEL_MIN_RIDE_M", d.minRideM, 0, 5000, false),
+    minSavingMin: number(env, "QUOBEL_MIN_SAVING_MIN", d.minSavingMin, 0, 60, false),
     busPathToleranceM: number(env, "QUOBEL_BUS_PATH_TOLERANCE_M", d.busPathToleranceM, 0, 50, false),
     plannerThreads: number(env, "QUOBEL_PLANNER_THREADS", d.plannerThreads, 0, 64),
     anonymousTripsPerMinute: number(

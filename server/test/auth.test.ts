@@ -80,11 +80,14 @@ describe("POST /auth/google", () => {
       "consultas_dia",
       "consultas_max",
       "tokens_extra",
+      "consultas_reinicio",
     ]);
     expect(body.record).toMatchObject({
       email: "ana.quispe@example.com",
       name: "Ana Quispe",
       consultas_max: 10,
+      // The harness's clock reads noon in Tacna: the counter restarts at its next midnight.
+      consultas_reinicio: "2025-03-08T00:00:00-05:00",
     });
     const me = await server.app.inject({ url: "/api/v1/users/me", headers: bearer(body.token) });
     expect(me.statusCode).toBe(200);

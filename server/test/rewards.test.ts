@@ -35,8 +35,10 @@ test("claims are spaced by the interval and capped per Lima day", async () => {
   server.clock.advance(29_000);
   const early = await claim(token);
   expect(early.statusCode).toBe(429);
-  expect(errorOf(early)).toMatch(/Espera/);
+  // Why, and when to try again: in the text, and as an instant the app can count down to.
+  expect(errorOf(early)).toBe("Acabas de reclamar una recompensa. Podrás reclamar otra en 1 segundo.");
   expect(early.headers["retry-after"]).toBe("1");
+  expect(early.json().reintentar_desde).toBe(new Date(server.clock.now().getTime() + 1000).toISOString());
 
   for (const _ of [2, 3]) {
     server.clock.advance(30_000);
@@ -45,7 +47,14 @@ test("claims are spaced by the interval and capped per Lima day", async () => {
   server.clock.advance(30_000);
   const fourth = await claim(token);
   expect(fourth.statusCode).toBe(429);
-  expect(errorOf(fourth)).toMatch(/máximo/);
+  expect(errorOf(fourth)).toBe(
+    "Ya reclamaste las 3 recompensas de hoy. Podrás reclamar otra mañana desde las 00:00.",
+  );
+  expect(fourth.json().reintentar_desde).toBe("2025-03-08T00:00:00-05:00");
+  expect(Date.parse(fourth.json().reintentar_desde)).toBe(Date.parse("2025-03-08T05:00:00Z"));
+  expect(Number(fourth.headers["retry-after"])).toBe(
+    (Date.parse("2025-03-08T05:00:00Z") - server.clock.now().getTime()) / 1000,
+  );
   expect(await tokensOf(token)).toBe(15);
 
   // 17:02 UTC is 12:02 in Tacna, so twelve hours later it is the next day there.

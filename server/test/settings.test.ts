@@ -25,6 +25,9 @@ describe("readSettings", () => {
       QUOBEL_ANALYTICS_VIEWER_EMAIL: "Jefa@Quobel.pe",
       QUOBEL_REWARD_DAILY_MAX: "0",
       QUOBEL_WALK_DETOUR: "1.4",
+      QUOBEL_MIN_RIDE_M: "250",
+      QUOBEL_DAILY_FREE_TRIPS: "25",
+      QUOBEL_MIN_SAVING_MIN: "1.5",
     });
     expect(settings).toMatchObject({
       port: 18000,
@@ -34,6 +37,9 @@ describe("readSettings", () => {
       analyticsViewerEmail: "jefa@quobel.pe",
       rewardDailyMax: 0,
       walkDetourFactor: 1.4,
+      minRideM: 250,
+      dailyFreeTrips: 25,
+      minSavingMin: 1.5,
     });
   });
 
@@ -52,6 +58,9 @@ describe("readSettings", () => {
     ["QUOBEL_CORS_ORIGINS", "localhost"],
     ["QUOBEL_CORS_ORIGINS", "https://app.example.pe/,capacitor://localhost"],
     ["QUOBEL_CORS_ORIGINS", "*"],
+    ["QUOBEL_MIN_RIDE_M", "-5"],
+    ["QUOBEL_DAILY_FREE_TRIPS", "2.5"],
+    ["QUOBEL_MIN_SAVING_MIN", "ten"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

@@ -70,10 +70,40 @@ describe("one review per account and place", () => {
     expect(second.json().id).toBe(first.json().id);
     const listed = await reviewsOf("lugar_banco");
     expect(listed.items.map((item: { contenido: string }) => item.contenido)).toEqual(["Mejor"]);
-    expect(await place("lugar_banco")).toMatchObject({
-      total_resenas: before.total_resenas + 1,
-      calificacion: 5,
+    const after = await place("lugar_banco");
+    expect(after).toMatchObject({ total_resenas: before.total_resenas + 1, calificacion: 5 });
+    // Each answer says whether it replaced the author's review, and the place's rating after it.
+    expect([first.json().reemplazada, second.json().reemplazada]).toEqual([false, true]);
+    expect(first.json().valoracion_lugar).toEqual({ calificacion: 1, total_resenas: after.total_resenas });
+    expect(second.json().valoracion_lugar).toEqual({
+      calificacion: after.calificacion,
+      total_resenas: after.total_resenas,
     });
+  });
+
+  test("a signed-in listing names the caller's own review, wherever its page", async () => {
+    const mine = await signIn(server.app, "mia@example.com");
+    const other = await signIn(server.app, "ajena@example.com");
+    const posted = await post(
+      REVIEWS,
+      { lugar: "lugar_hotel", contenido: "La mía", calificacion: 4 },
+      bearer(mine.token),
+    );
+    server.clock.advance(1000);
+    await post(REVIEWS, { lugar: "lugar_hotel", contenido: "Otra", calificacion: 2 }, bearer(other.token));
+    const page = (token?: string) =>
+      server.app
+        .inject({
+          url: `${REVIEWS}?filter=${encodeURIComponent('(lugar="lugar_hotel")')}&perPage=1`,
+          headers: token === undefined ? {} : bearer(token),
+        })
+        .then((response) => response.json());
+    const seen = await page(mine.token);
+    expect(seen.items.map((item: { contenido: string }) => item.contenido)).toEqual(["Otra"]);
+    expect(seen.mi_resena).toMatchObject({ id: posted.json().id, user: mine.id, contenido: "La mía" });
+    const stranger = await signIn(server.app, "sin-resena@example.com");
+    expect((await page(stranger.token)).mi_resena).toBeNull();
+    expect(await page()).not.toHaveProperty("mi_resena");
   });
 
   test("twenty reviews at once from one account leave one row and a rating of one review", async () => {

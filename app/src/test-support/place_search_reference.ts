@@ -1,5 +1,6 @@
 // The place search rules read literally, without any shortcut: every replacement in turn, the
 // words from split(/\s+/), the full-matrix edit distance for every word, the substring test last.
+// Matches ranked by the same tiers, tested one by one with a pattern over the whole text.
 // The oracle of the search tests and the baseline of the search benchmark.
 import type { Place } from "@/data/models/place";
 
@@ -50,12 +51,32 @@ export function referenceMatch(query: string, text: string): boolean {
   return close || t.includes(q);
 }
 
+/** Whether the normalised text holds the normalised query with no letter or digit touching it. */
+function referenceWholeWords(query: string, text: string): boolean {
+  const q = referenceNorm(query)
+    .trim()
+    .replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`(^|[^\\p{L}\\p{N}])${q}([^\\p{L}\\p{N}]|$)`, "u").test(referenceNorm(text));
+}
+
+/** 0: the name is the query; 1: the name holds it as whole words; 2: another name match; 3: the
+ * description or category holds it as whole words; 4: another match. */
+function referenceRank(query: string, place: Place): number {
+  if (referenceMatch(query, place.name)) {
+    if (referenceNorm(place.name).trim() === referenceNorm(query).trim()) return 0;
+    return referenceWholeWords(query, place.name) ? 1 : 2;
+  }
+  return referenceWholeWords(query, place.description) || referenceWholeWords(query, place.category) ? 3 : 4;
+}
+
 export function referenceFilter(places: readonly Place[], query: string): readonly Place[] {
   if (query.trim() === "") return places;
-  return places.filter(
+  const found = places.filter(
     (p) =>
       referenceMatch(query, p.name) ||
       referenceMatch(query, p.description) ||
       referenceMatch(query, p.category),
   );
+  const ranks = new Map(found.map((p) => [p, referenceRank(query, p)]));
+  return [...found].sort((a, b) => ranks.get(a)! - ranks.get(b)!);
 }

@@ -3,10 +3,14 @@
 import type { ErrorBody } from "@quobel/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+/** Keys sent beside "error" for the app to act on (when to try again, …). */
+export type ErrorDetails = Readonly<Record<string, string | number>>;
+
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: ErrorDetails = {},
   ) {
     super(message);
   }
@@ -70,16 +74,21 @@ function validationMessage(issues: readonly ValidationIssue[], part: string | un
   return MESSAGES.badRequest;
 }
 
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  statusCode: number,
+  message: string,
+  details: ErrorDetails = {},
+): FastifyReply {
   return reply
     .code(statusCode)
     .type("application/json; charset=utf-8")
-    .send({ error: message } satisfies ErrorBody);
+    .send({ ...details, error: message } satisfies ErrorBody);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message, error.details);
     if (error.validation !== undefined) {
       return sendError(reply, 400, validationMessage(error.validation, error.validationContext));
     }

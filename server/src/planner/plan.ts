@@ -9,6 +9,7 @@ import { Reach } from "./reach.js";
 import { SequenceSolver } from "./sequence_solver.js";
 import { isNearCopy } from "./similarity.js";
 import { type GeoPoint, type Journey, TIE_MIN, type TripLimits, type TripQuery } from "./types.js";
+import { hasShortRide, worthBeside } from "./worth.js";
 
 /** One option of a trip: a journey per segment, with the figures it is ranked by. */
 export interface TripOption extends Ranked {
@@ -32,9 +33,11 @@ export interface TripPlan {
 export interface SegmentPlan {
   readonly pareto: readonly Journey[];
   readonly options: readonly Journey[];
+  /** Walking the whole segment, when it is within the longest walk offered alone. */
+  readonly walk?: Journey;
 }
 
-/** Fillers found on lines that run along an option already chosen: after this many, no more tries. */
+/** Fillers passed over (near-copies, or not worth taking): after this many, no more tries. */
 export const MAX_NEAR_COPIES = 4;
 /** Farthest line looked for when saying how far the nearest one is (km walked). */
 const NEEDED_SEARCH_KM = 2;
@@ -83,27 +86,28 @@ export class Planner {
     // One segment: its own options, already ranked and filled up.
     const [only] = segments;
     return {
-      options: only!.options.map((journey, i) => ({
+      options: only!.options.map((journey) => ({
         ...tripOption([journey]),
-        pareto: i < only!.pareto.length && only!.pareto[i] === journey,
+        pareto: only!.pareto.includes(journey),
       })),
     };
   }
 
   /**
-   * One segment: its Pareto set of (time, buses), walking alone included when it is offered, and
-   * the options shown for it: the best ranked of that set, then fillers on other lines.
+   * One segment: its Pareto set of (time, buses), with walking alone whenever the walk is within
+   * the longest walk offered alone, and the options shown for it: those of that set worth taking,
+   * best ranked first, then fillers on other lines worth taking beside them. Options with a ride
+   * shorter than the shortest ride offered are shown only when nothing else is.
    */
   planSegment(origin: GeoPoint, destination: GeoPoint, limits: TripLimits, running: Uint8Array): SegmentPlan {
-    const net = this.network;
-    const { settings } = net;
+    const { settings } = this.network;
     if (limits.maxWalkKm > settings.maxWalkKm) {
       throw new RangeError(`walks of ${limits.maxWalkKm} km exceed this index (${settings.maxWalkKm} km)`);
     }
     const maxWalkM = limits.maxWalkKm * 1000;
-    const wanted = Math.max(1, limits.maxOptions);
-    const walk = this.walkOnly(origin, destination);
-    const walkAllowed = walk.walks[0]!.distM <= maxWalkM;
+    const walkOnly = this.walkOnly(origin, destination);
+    const walk =
+      walkOnly.walks[0]!.distM <= Math.max(maxWalkM, settings.walkOnlyMaxKm * 1000) ? walkOnly : undefined;
     this.access.collect(origin, maxWalkM);
     this.egress.collect(destination, limits.maxWalkDestKm * 1000);
     const search = (allowed: Uint8Array, cutoffMin: number, bestScoreOnly: boolean): Arrival[] =>
@@ -129,32 +133,70 @@ export class Planner {
       if (!journey) throw new Error(`no journey on lines ${arrival.lines.join(",")} that the search found`);
       return journey;
     };
-    // Walking within the query's limit is always offered, so no bus as slow is worth finding.
-    const buses = search(running, walkAllowed ? walk.timeMin : INF, false).map(solve);
-    const fastest = Math.min(INF, ...buses.map((j) => j.timeMin));
-    const walkOffered =
-      walkAllowed ||
-      (walk.walks[0]!.distM <= settings.walkOnlyMaxKm * 1000 && walk.timeMin < fastest - TIE_MIN);
-    const front = walkOffered ? [walk, ...buses.filter((j) => j.timeMin < walk.timeMin - TIE_MIN)] : buses;
+    // Walking is weighed whenever it is possible, so no bus as slow is worth finding.
+    const buses = search(running, walk ? walk.timeMin : INF, false).map(solve);
+    const front = walk ? [walk, ...buses.filter((j) => j.timeMin < walk.timeMin - TIE_MIN)] : buses;
     const pareto = this.ranked(front);
-    const chosen = pareto.slice(0, wanted);
-    if (chosen.length === wanted) return { pareto, options: chosen };
-    // Fillers: the best ranked journey on lines not yet used, while it is not a near-copy.
+    // Fillers must save `minSavingMin` over walking: no slower bus is worth finding for them.
+    const fillerCutoff = walk ? walk.timeMin - settings.minSavingMin + TIE_MIN : INF;
+    const findFiller = (allowed: Uint8Array): Journey | undefined => {
+      const [arrival] = search(allowed, fillerCutoff, true);
+      return arrival && solve(arrival);
+    };
+    const options = this.offer(pareto, walk, limits.maxOptions, running, findFiller, false);
+    return {
+      pareto,
+      options:
+        options.length > 0 ? options : this.offer(pareto, walk, limits.maxOptions, running, findFiller, true),
+      ...(walk ? { walk } : {}),
+    };
+  }
+
+  /**
+   * The options worth taking of a ranked Pareto set, then fillers: the best ranked journey on
+   * lines not yet used, while it is worth taking beside those chosen and no near-copy of one.
+   */
+  private offer(
+    pareto: readonly Journey[],
+    walk: Journey | undefined,
+    maxOptions: number,
+    running: Uint8Array,
+    findFiller: (allowed: Uint8Array) => Journey | undefined,
+    shortRides: boolean,
+  ): Journey[] {
+    const net = this.network;
+    const wanted = Math.max(1, maxOptions);
+    const rankedOf = new Map<Journey, Ranked>();
+    const ranked = (journey: Journey): Ranked => {
+      let r = rankedOf.get(journey);
+      if (r === undefined) {
+        r = rankedJourney(journey);
+        rankedOf.set(journey, r);
+      }
+      return r;
+    };
+    const chosen: Journey[] = [];
+    const worth = (journey: Journey): boolean =>
+      (shortRides || !hasShortRide(journey, net.settings.minRideM)) &&
+      worthBeside(ranked(journey), chosen.map(ranked), walk && ranked(walk), net.settings);
+    for (const journey of pareto) {
+      if (chosen.length === wanted) return chosen;
+      if (worth(journey)) chosen.push(journey);
+    }
     const allowed = running.slice();
     const lock = (journey: Journey) => {
       for (const line of journey.lines) allowed[line] = 0;
     };
-    chosen.forEach(lock);
-    let copies = 0;
-    while (chosen.length < wanted && copies <= MAX_NEAR_COPIES) {
-      const [arrival] = search(allowed, INF, true);
-      if (!arrival) break;
-      const journey = solve(arrival);
+    pareto.forEach(lock);
+    let passed = 0;
+    while (chosen.length < wanted && passed <= MAX_NEAR_COPIES) {
+      const journey = findFiller(allowed);
+      if (!journey) break;
       lock(journey);
-      if (chosen.some((c) => isNearCopy(net, journey, c))) copies += 1;
+      if (chosen.some((c) => isNearCopy(net, journey, c)) || !worth(journey)) passed += 1;
       else chosen.push(journey);
     }
-    return { pareto, options: chosen };
+    return chosen;
   }
 
   private ranked(journeys: readonly Journey[]): Journey[] {
@@ -172,10 +214,20 @@ export class Planner {
     return { lines: [], rides: [], walks: [{ from: origin, to: destination, distM, timeMin }], timeMin };
   }
 
-  /** Every combination of one candidate per segment; the ranked Pareto set, then the fillers. */
+  /**
+   * Every combination of one candidate per segment (its options, and the journeys of its Pareto
+   * set worth taking on their own); the ranked Pareto set of those worth taking, then the fillers.
+   */
   private combine(segments: readonly SegmentPlan[], wanted: number): TripOption[] {
-    const penalty = this.network.settings.changePenaltyMin;
-    const candidates = segments.map((s) => [...new Set([...s.pareto, ...s.options])]);
+    const { settings } = this.network;
+    const penalty = settings.changePenaltyMin;
+    const candidates = segments.map((s) => {
+      const walk = s.walk && rankedJourney(s.walk);
+      const alone = s.pareto.filter(
+        (j) => !hasShortRide(j, settings.minRideM) && worthBeside(rankedJourney(j), [], walk, settings),
+      );
+      return [...new Set([...s.options, ...alone])];
+    });
     const combos: TripOption[] = [];
     const pick: Journey[] = [];
     const walkAll = (i: number) => {
@@ -189,10 +241,14 @@ export class Planner {
       }
     };
     walkAll(0);
+    const walking = combos.find((c) => c.segments.every((journey, s) => journey === segments[s]!.walk));
     const byRank = (a: TripOption, b: TripOption) => compareRanked(a, b, penalty);
     const front = new Set(paretoFront(combos));
-    const chosen = [...front].sort(byRank).slice(0, wanted);
-    const options = chosen.map((option) => ({ ...option, pareto: true }));
+    const options: TripOption[] = [];
+    for (const option of [...front].sort(byRank)) {
+      if (options.length === wanted) break;
+      if (worthBeside(option, options, walking, settings)) options.push({ ...option, pareto: true });
+    }
     const copies = new Map<string, boolean>();
     const nearCopy = (s: number, a: Journey, b: Journey): boolean => {
       if (a === b) return true;
@@ -211,7 +267,7 @@ export class Planner {
       const copy = options.some((o) =>
         o.segments.every((journey, s) => nearCopy(s, journey, combo.segments[s]!)),
       );
-      if (!copy) options.push(combo);
+      if (!copy && worthBeside(combo, options, walking, settings)) options.push(combo);
     }
     return options;
   }

@@ -1,4 +1,5 @@
 import { type City, insideBox, TACNA } from "../city.js";
+import { pointDistanceM } from "./geo.js";
 import type { GeoPoint, TripQuery } from "./types.js";
 
 /** What the app's trip panel starts with: 2 options, 2 buses (1 change), walks of 500 m and 300 m. */
@@ -8,6 +9,8 @@ export const MAX_OPTIONS = 5;
 export const MAX_TRANSFERS_ACCEPTED = 10;
 export const MIN_POINTS = 2;
 export const MAX_POINTS = 4;
+/** Two points nearer than this are one place for a trip: a tap beside a point, not a journey. */
+export const SAME_PLACE_M = 10;
 
 export type ParsedTripQuery =
   { readonly ok: true; readonly query: TripQuery } | { readonly ok: false; readonly error: string };
@@ -108,7 +111,7 @@ function points(raw: Readonly<Record<string, unknown>>, city: Pick<City, "name" 
   });
   parsed.forEach((point, i) => {
     const before = parsed[i - 1];
-    if (before && before.lat === point.lat && before.lng === point.lng) {
+    if (before && pointDistanceM(before, point) < SAME_PLACE_M) {
       throw new QueryError(`Los puntos ${i} y ${i + 1} son el mismo lugar: elige puntos distintos.`);
     }
   });

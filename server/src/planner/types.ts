@@ -41,8 +41,15 @@ export interface PlannerSettings {
   readonly maxTransfers: number;
   /** Minutes each change between buses weighs in the ranking of options (not in their time). */
   readonly changePenaltyMin: number;
-  /** Longest walk offered as a walking-only option when it beats the buses, whatever the query's walk. */
+  /**
+   * Longest walk (km, detour included) offered as walking alone, whatever the query's walking
+   * limit: within it, walking is always one of the options weighed.
+   */
   readonly walkOnlyMaxKm: number;
+  /** Shortest bus ride (m) offered, unless only rides as short reach the destination. */
+  readonly minRideM: number;
+  /** Minutes a bus option must save over walking the whole way to be offered. */
+  readonly minSavingMin: number;
 }
 
 export const DEFAULT_PLANNER_SETTINGS: PlannerSettings = {
@@ -52,7 +59,9 @@ export const DEFAULT_PLANNER_SETTINGS: PlannerSettings = {
   maxWalkKm: 2,
   maxTransfers: 3,
   changePenaltyMin: 3,
-  walkOnlyMaxKm: 2,
+  walkOnlyMaxKm: 5,
+  minRideM: 300,
+  minSavingMin: 2,
 };
 
 /** The limits of one query. Walks are in km with the detour included. */

@@ -6,7 +6,7 @@ import { type IdTokenVerifier, InvalidIdToken } from "../auth/id_token.js";
 import { createSession, endSession, endSessionsOf } from "../auth/sessions.js";
 import type { RoutePlugin } from "../context.js";
 import { ApiError } from "../http/errors.js";
-import { limaDay, upsertUserBySubject } from "../storage/dialect.js";
+import { upsertUserBySubject } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
 import { UserRecord, userRecord } from "../storage/users.js";
 
@@ -37,11 +37,12 @@ export const authRoutes: RoutePlugin<{ verifyIdToken: IdTokenVerifier }> = async
         name: identity.name,
         picture_url: identity.pictureUrl,
         consultas_fecha: null,
+        consultas_max: settings.dailyFreeTrips,
         creado: now.toISOString(),
         actualizado: now.toISOString(),
       });
       const token = await createSession(db, user.id, now, settings.sessionDays);
-      return { token, record: userRecord(user, limaDay(now)) };
+      return { token, record: userRecord(user, now) };
     },
   );
 

@@ -53,6 +53,8 @@ function plannerSettings(settings: Settings): PlannerSettings {
     walkDetour: settings.walkDetourFactor,
     changePenaltyMin: settings.changePenaltyMin,
     walkOnlyMaxKm: settings.walkOnlyMaxKm,
+    minRideM: settings.minRideM,
+    minSavingMin: settings.minSavingMin,
   };
 }
 

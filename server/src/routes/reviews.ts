@@ -1,6 +1,8 @@
 // The reviews of a place: GET and POST /collections/comentarios/records.
 // The only filter accepted is the one the app sends, (lugar="ID"); its value is bound, never spliced.
-// An account has one review per place: posting again replaces it, so its stars count once.
+// An account has one review per place (a unique index on author and place): posting again
+// replaces it, keeping its id, so its stars count once. The answer to a post says whether it
+// replaced one and the place's rating after it; a signed-in listing names the caller's review.
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { badRequest } from "../http/errors.js";
@@ -33,6 +35,21 @@ const ReviewRecord = Type.Object({
   ),
 });
 
+const PlaceRatingRecord = Type.Object({ calificacion: Type.Number(), total_resenas: Type.Integer() });
+
+/** A stored review as its author gets it back: whether it replaced theirs, and the place's rating. */
+const PostedReview = Type.Object({
+  ...ReviewRecord.properties,
+  reemplazada: Type.Boolean(),
+  valoracion_lugar: PlaceRatingRecord,
+});
+
+/** A page of reviews; for a signed-in caller, their own review of the place (null: none). */
+const ReviewsPage = Type.Object({
+  ...RecordsPage(ReviewRecord).properties,
+  mi_resena: Type.Optional(Type.Union([ReviewRecord, Type.Null()])),
+});
+
 const ReviewsQuery = Type.Object({
   ...PageQuery,
   expand: Type.Optional(Type.String({ maxLength: 20 })),
@@ -51,35 +68,43 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
 
   app.get(
     "/collections/comentarios/records",
-    { schema: { querystring: ReviewsQuery, response: { 200: RecordsPage(ReviewRecord) } } },
+    {
+      onRequest: auth.identify,
+      schema: { querystring: ReviewsQuery, response: { 200: ReviewsPage } },
+    },
     async (request) => {
+      const caller = auth.userOf(request);
       const { filter, expand } = request.query;
       const placeId = filter === undefined ? undefined : PLACE_FILTER.exec(filter)?.[1];
       if (placeId === undefined) throw badRequest('El filtro debe tener la forma (lugar="ID").');
       if (expand !== undefined && expand !== "user") throw badRequest('Solo se puede expandir "user".');
       const paging = pagingOf(request.query);
       const ofPlace = db.selectFrom("comentarios").where("comentarios.lugar_id", "=", placeId);
-      const [count, rows] = await Promise.all([
+      const listed = ofPlace
+        .innerJoin("usuarios", "usuarios.id", "comentarios.usuario_id")
+        .select([
+          "comentarios.id",
+          "comentarios.usuario_id",
+          "comentarios.lugar_id",
+          "comentarios.contenido",
+          "comentarios.calificacion",
+          "comentarios.creado",
+          "usuarios.name",
+          "usuarios.picture_url",
+        ]);
+      const [count, rows, mine] = await Promise.all([
         ofPlace.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow(),
-        ofPlace
-          .innerJoin("usuarios", "usuarios.id", "comentarios.usuario_id")
-          .select([
-            "comentarios.id",
-            "comentarios.usuario_id",
-            "comentarios.lugar_id",
-            "comentarios.contenido",
-            "comentarios.calificacion",
-            "comentarios.creado",
-            "usuarios.name",
-            "usuarios.picture_url",
-          ])
+        listed
           .orderBy("comentarios.creado", "desc")
           .orderBy("comentarios.id", "desc")
           .limit(paging.perPage)
           .offset(paging.offset)
           .execute(),
+        caller === null
+          ? undefined
+          : listed.where("comentarios.usuario_id", "=", caller.id).executeTakeFirst(),
       ]);
-      const items = rows.map((row) => ({
+      const record = (row: (typeof rows)[number]) => ({
         id: row.id,
         user: row.usuario_id,
         lugar: row.lugar_id,
@@ -89,8 +114,10 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
         ...(expand === "user"
           ? { expand: { user: { id: row.usuario_id, name: row.name, avatarUrl: row.picture_url } } }
           : {}),
-      }));
-      return recordsPage(paging, Number(count.n), items);
+      });
+      const page = recordsPage(paging, Number(count.n), rows.map(record));
+      if (caller === null) return page;
+      return { ...page, mi_resena: mine === undefined ? null : record(mine) };
     },
   );
 
@@ -98,7 +125,7 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
     "/collections/comentarios/records",
     {
       ...limitReviews,
-      schema: { body: NewReview, response: { 200: ReviewRecord } },
+      schema: { body: NewReview, response: { 200: PostedReview } },
     },
     async (request) => {
       const user = auth.signedIn(request);
@@ -115,9 +142,16 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
       const created = clock().toISOString();
       // The place's row is held until the recount is stored, so that concurrent reviews of one place
       // each count the others instead of overwriting them with a total that misses one.
-      const id = await db.transaction().execute(async (trx) => {
+      const posted = await db.transaction().execute(async (trx) => {
         const place = await lockRow(trx, "lugares", lugar);
         if (place === undefined) throw badRequest("El lugar indicado no existe.");
+        // Read under the place's lock: no other review of this place is written meanwhile.
+        const earlier = await trx
+          .selectFrom("comentarios")
+          .select("id")
+          .where("usuario_id", "=", user.id)
+          .where("lugar_id", "=", lugar)
+          .executeTakeFirst();
         const stored = await trx
           .insertInto("comentarios")
           .values({
@@ -133,10 +167,19 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
           )
           .returning("id")
           .executeTakeFirstOrThrow();
-        await recountPlace(trx, place);
-        return stored.id;
+        const rating = await recountPlace(trx, place);
+        return { id: stored.id, replaced: earlier !== undefined, rating };
       });
-      return { id, user: user.id, lugar, contenido, calificacion, created };
+      return {
+        id: posted.id,
+        user: user.id,
+        lugar,
+        contenido,
+        calificacion,
+        created,
+        reemplazada: posted.replaced,
+        valoracion_lugar: posted.rating,
+      };
     },
   );
 };

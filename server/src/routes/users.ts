@@ -2,18 +2,20 @@
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError } from "../http/errors.js";
-import { limaDay, lockRow } from "../storage/dialect.js";
+import { limaDay, lockRow, nextLimaMidnight } from "../storage/dialect.js";
 import { newId } from "../storage/ids.js";
 import { UserRecord, userRecord } from "../storage/users.js";
 
 const REWARD_TOKENS = 5;
+/** The key of a refused claim that says from when another may be claimed. */
+export const RETRY_FROM_KEY = "reintentar_desde";
 const RewardBody = Type.Object({ added_tokens: Type.Integer() });
 
 export const userRoutes: RoutePlugin = async (app, { db, settings, auth, clock }) => {
   app.get(
     "/v1/users/me",
     { onRequest: auth.required, schema: { response: { 200: UserRecord } } },
-    async (request) => userRecord(auth.signedIn(request), limaDay(clock())),
+    async (request) => userRecord(auth.signedIn(request), clock()),
   );
 
   app.post(
@@ -34,15 +36,26 @@ export const userRoutes: RoutePlugin = async (app, { db, settings, auth, clock }
             ? 0
             : Date.parse(last.creado) + settings.rewardIntervalSeconds * 1000 - now.getTime();
         if (waitMs > 0) {
-          reply.header("Retry-After", String(Math.ceil(waitMs / 1000)));
-          throw new ApiError(429, "Espera unos segundos antes de reclamar otra recompensa.");
+          const seconds = Math.ceil(waitMs / 1000);
+          reply.header("Retry-After", String(seconds));
+          throw new ApiError(
+            429,
+            `Acabas de reclamar una recompensa. Podrás reclamar otra en ${seconds} ${seconds === 1 ? "segundo" : "segundos"}.`,
+            { [RETRY_FROM_KEY]: new Date(now.getTime() + seconds * 1000).toISOString() },
+          );
         }
         const todays = await claims
           .select((eb) => eb.fn.countAll<number | string>().as("n"))
           .where("dia", "=", today)
           .executeTakeFirstOrThrow();
         if (Number(todays.n) >= settings.rewardDailyMax) {
-          throw new ApiError(429, "Ya alcanzaste el máximo de recompensas de hoy. Vuelve mañana.");
+          const midnight = nextLimaMidnight(now);
+          reply.header("Retry-After", String(Math.ceil((Date.parse(midnight) - now.getTime()) / 1000)));
+          throw new ApiError(
+            429,
+            `Ya reclamaste las ${settings.rewardDailyMax} recompensas de hoy. Podrás reclamar otra mañana desde las 00:00.`,
+            { [RETRY_FROM_KEY]: midnight },
+          );
         }
         await trx
           .insertInto("recompensas")

@@ -51,6 +51,21 @@ export function oncePerMinute<T>(read: (instant: Date) => T): (instant: Date) =>
  */
 export const limaDay: (instant: Date) => string = oncePerMinute((instant) => limaDate.format(instant));
 
+const limaOffset = new Intl.DateTimeFormat("en-US", { timeZone: "America/Lima", timeZoneName: "longOffset" });
+
+/**
+ * The next midnight in Tacna after `instant`, when the day's counters restart, as Tacna's clock
+ * reads it ("2026-03-02T00:00:00-05:00").
+ */
+export function nextLimaMidnight(instant: Date): string {
+  const tomorrow = shiftDay(limaDay(instant), 1);
+  // Tacna keeps one offset all year; read it at that midnight all the same.
+  const noonAfter = new Date(`${tomorrow}T12:00:00Z`);
+  const offset =
+    limaOffset.formatToParts(noonAfter).find((p) => p.type === "timeZoneName")?.value ?? "GMT-05:00";
+  return `${tomorrow}T00:00:00${offset === "GMT" ? "+00:00" : offset.slice(3)}`;
+}
+
 /** The day `days` after (or before, when negative) a "YYYY-MM-DD" day. */
 export function shiftDay(day: string, days: number): string {
   const date = new Date(`${day}T12:00:00Z`);

@@ -21,7 +21,12 @@ export function demoAccounts(viewerEmail: string): DemoAccount[] {
   ];
 }
 
-export async function seedDemoAccounts(db: Db, viewerEmail: string, now: Date): Promise<void> {
+export async function seedDemoAccounts(
+  db: Db,
+  viewerEmail: string,
+  dailyFreeTrips: number,
+  now: Date,
+): Promise<void> {
   for (const account of demoAccounts(viewerEmail)) {
     const user = await upsertUserBySubject(db, {
       id: newId(),
@@ -32,6 +37,7 @@ export async function seedDemoAccounts(db: Db, viewerEmail: string, now: Date): 
       name: account.name,
       picture_url: null,
       consultas_fecha: null,
+      consultas_max: dailyFreeTrips,
       creado: now.toISOString(),
       actualizado: now.toISOString(),
     });

@@ -1,7 +1,7 @@
 // Accounts and their trip-query counters, as stored and as the app reads them.
 import { sql } from "kysely";
 import { type Static, Type } from "typebox";
-import { limaDay } from "./dialect.js";
+import { limaDay, nextLimaMidnight } from "./dialect.js";
 import type { Db, UserRow } from "./schema.js";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
@@ -17,6 +17,8 @@ export const UserRecord = Type.Object({
   consultas_dia: Type.Integer(),
   consultas_max: Type.Integer(),
   tokens_extra: Type.Integer(),
+  /** When the daily counter restarts: the next midnight in Tacna. */
+  consultas_reinicio: Type.String(),
 });
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -37,8 +39,8 @@ export function countersOn(user: UserRow, today: string): QueryCounters {
   };
 }
 
-export function userRecord(user: UserRow, today: string): UserRecord {
-  const counters = countersOn(user, today);
+export function userRecord(user: UserRow, now: Date): UserRecord {
+  const counters = countersOn(user, limaDay(now));
   return {
     id: user.id,
     email: user.email,
@@ -49,6 +51,7 @@ export function userRecord(user: UserRow, today: string): UserRecord {
     consultas_dia: counters.consultas_dia,
     consultas_max: user.consultas_max,
     tokens_extra: user.tokens_extra,
+    consultas_reinicio: nextLimaMidnight(now),
   };
 }
 

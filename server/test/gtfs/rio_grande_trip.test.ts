@@ -34,7 +34,9 @@ async function serverOver(feed: string): Promise<FastifyInstance> {
   stores.push(store);
   const report = await withDatabase(store.settings, (db) => importFeed(db, feed, { cityName: "Río Grande" }));
   expect(report.problems).toEqual([]);
-  const app = await buildServer({ settings: testSettings(store) });
+  // Walking the 1.6 km between the two points is about as fast as the bus: walking alone is
+  // left out, so that the bus is offered whatever it saves.
+  const app = await buildServer({ settings: testSettings(store, { walkOnlyMaxKm: 1 }) });
   apps.push(app);
   return app;
 }

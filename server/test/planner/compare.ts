@@ -11,6 +11,7 @@ import {
   type GeoPoint,
   type Journey,
   type PlannerLine,
+  type PlannerSettings,
   TIE_MIN,
   type TripLimits,
 } from "../../src/planner/types.js";
@@ -29,12 +30,17 @@ export interface Judge {
   readonly egress: Reach;
 }
 
-export function judge(lines: readonly PlannerLine[], maxWalkKm = MAX_RANDOM_WALK_KM): Judge {
-  const net = buildNetwork(lines, DEFAULT_PLANNER_SETTINGS);
+/** `settings` keep the default change penalty: the ranking checks weigh changes by it. */
+export function judge(
+  lines: readonly PlannerLine[],
+  maxWalkKm = MAX_RANDOM_WALK_KM,
+  settings: PlannerSettings = DEFAULT_PLANNER_SETTINGS,
+): Judge {
+  const net = buildNetwork(lines, settings);
   return {
     net,
     planner: new Planner(net),
-    ref: roundReference(lines, DEFAULT_PLANNER_SETTINGS, maxWalkKm),
+    ref: roundReference(lines, settings, maxWalkKm),
     solver: new SequenceSolver(net, DEFAULT_PLANNER_SETTINGS.maxTransfers + 1),
     access: new Reach(net),
     egress: new Reach(net),
@@ -61,10 +67,8 @@ function referenceFront(
   const result = roundSearch(j.ref, origin, destination, limits, allowed);
   const walkM = pointDistanceM(origin, destination) * settings.walkDetour;
   const walkMin = walkM / j.net.walkMPerMin;
-  const fastest = Math.min(INF, ...result.times);
-  const walkOffered =
-    walkM <= limits.maxWalkKm * 1000 ||
-    (walkM <= settings.walkOnlyMaxKm * 1000 && walkMin < fastest - TIE_MIN);
+  // Walking alone is weighed whenever it is within the longest walk alone, whatever the buses.
+  const walkOffered = walkM <= Math.max(limits.maxWalkKm, settings.walkOnlyMaxKm) * 1000;
   const front: Point2[] = walkOffered ? [{ buses: 0, timeMin: walkMin }] : [];
   let best = walkOffered ? walkMin : INF;
   result.times.forEach((t, i) => {
@@ -73,7 +77,35 @@ function referenceFront(
       best = t;
     }
   });
-  return front;
+  return { front, walkMin: walkOffered ? walkMin : undefined };
+}
+
+const short = (journey: Journey, settings: PlannerSettings) =>
+  journey.rides.some((ride) => ride.rideM < settings.minRideM);
+
+/**
+ * Whether an option is worth taking beside those offered before it (ranked better) and beside
+ * walking alone (`walkMin`), the rules stated on their own: a bus option saves the least saving
+ * over walking plus the change penalty per change; no offered option is as fast with no more
+ * buses and no more walking; each change saves its penalty over an offered option with fewer buses.
+ */
+function worthTaking(
+  option: Ranked,
+  offered: readonly Ranked[],
+  walkMin: number | undefined,
+  settings: PlannerSettings,
+): boolean {
+  if (option.buses === 0) return true;
+  if (
+    walkMin !== undefined &&
+    walkMin - option.timeMin < settings.minSavingMin + penalty * option.changes - 1e-9
+  )
+    return false;
+  return offered.every((o) => {
+    const beaten = o.timeMin <= option.timeMin + 1e-9 && o.buses <= option.buses && o.walkM <= option.walkM;
+    const fewer = o.buses > 0 && o.buses < option.buses;
+    return !beaten && !(fewer && o.timeMin - option.timeMin < penalty * (option.changes - o.changes) - 1e-9);
+  });
 }
 
 function expectSamePoints(actual: readonly Point2[], expected: readonly Point2[], label: string): void {
@@ -100,9 +132,11 @@ const lock = (allowed: Uint8Array, journey: Journey) => {
 };
 
 /**
- * One segment against the reference: the Pareto set (with walking and hours), its ranking and
- * truncation, and the fillers: each is the best ranked journey on the lines left, unless the
- * reference's best there is a near-copy of an option already chosen (then its lines are dropped).
+ * One segment against the reference: the Pareto set (with walking and hours), its ranking, the
+ * options worth taking of it up to the number wanted, and the fillers: each is the best ranked
+ * journey on the lines left, unless the reference's best there is a near-copy of an option chosen
+ * or not worth taking beside them (then its lines are dropped). Rides shorter than the shortest
+ * ride are offered only when nothing else would be.
  */
 export function checkSegmentPlan(
   j: Judge,
@@ -113,33 +147,54 @@ export function checkSegmentPlan(
   running: Uint8Array,
   label: string,
 ): void {
-  const front = referenceFront(j, origin, destination, limits, running);
+  const { front, walkMin } = referenceFront(j, origin, destination, limits, running);
   expectSamePoints(
     plan.pareto.map((p) => ({ buses: p.rides.length, timeMin: p.timeMin })),
     front,
     label,
   );
   expectRanked(plan.pareto.map(rankedJourney), label);
-  const wanted = limits.maxOptions;
-  const chosen = plan.pareto.slice(0, wanted);
-  expect(plan.options.slice(0, chosen.length), `${label}: the best ranked come first`).toEqual(chosen);
   for (const journey of plan.options) {
     checkJourney(j.net, j.ref, journey, origin, destination, limits);
     for (const line of journey.lines) expect(running[line], `${label}: line ${line} runs`).toBe(1);
   }
-  if (chosen.length === wanted) {
+  const { settings } = j.net;
+  const shortAllowed = plan.options.some((journey) => short(journey, settings));
+  if (shortAllowed) {
+    expect(walkMin, `${label}: a short ride beside walking`).toBeUndefined();
+    expect(
+      plan.pareto.filter((p) => !short(p, settings) && worthTaking(rankedJourney(p), [], walkMin, settings)),
+    ).toEqual([]);
+  }
+  const wanted = limits.maxOptions;
+  const accepted: Journey[] = [];
+  const worth = (journey: Journey) =>
+    (shortAllowed || !short(journey, settings)) &&
+    worthTaking(rankedJourney(journey), accepted.map(rankedJourney), walkMin, settings);
+  for (const journey of plan.pareto) {
+    if (accepted.length < wanted && worth(journey)) accepted.push(journey);
+  }
+  expect(plan.options.slice(0, accepted.length), `${label}: the best ranked worth taking first`).toEqual(
+    accepted,
+  );
+  if (accepted.length === wanted) {
     expect(plan.options).toHaveLength(wanted);
     return;
   }
   const allowed = running.slice();
-  for (const c of chosen) lock(allowed, c);
-  const accepted = [...chosen];
-  let copies = 0;
-  while (accepted.length < wanted && copies <= MAX_NEAR_COPIES) {
+  for (const p of plan.pareto) lock(allowed, p);
+  const cutoff = walkMin === undefined ? INF : walkMin - settings.minSavingMin;
+  let passedOver = 0;
+  while (accepted.length < wanted && passedOver <= MAX_NEAR_COPIES) {
     const result = roundSearch(j.ref, origin, destination, limits, allowed);
     let bestK = -1;
     result.times.forEach((t, i) => {
-      if (t < INF && (bestK < 0 || scoreOf(i + 1, t) < scoreOf(bestK + 1, result.times[bestK]!))) bestK = i;
+      if (
+        t < INF &&
+        t <= cutoff &&
+        (bestK < 0 || scoreOf(i + 1, t) < scoreOf(bestK + 1, result.times[bestK]!))
+      )
+        bestK = i;
     });
     if (bestK < 0) break;
     const bestScore = scoreOf(bestK + 1, result.times[bestK]!);
@@ -150,19 +205,20 @@ export function checkSegmentPlan(
         accepted.some((c) => isNearCopy(j.net, next, c)),
         `${label}: filler is no copy`,
       ).toBe(false);
+      expect(worth(next), `${label}: filler worth taking`).toBe(true);
       lock(allowed, next);
       accepted.push(next);
       continue;
     }
-    // The reference's best here was passed over: it must be a near-copy of an option chosen.
+    // The reference's best here was passed over: a near-copy of an option chosen, or not worth it.
     const passed = solveLines(j, result.lines[bestK]!, origin, destination, limits);
     close(passed.timeMin, result.times[bestK]!, `${label}: passed-over journey`);
     expect(
-      accepted.some((c) => isNearCopy(j.net, passed, c)),
-      `${label}: ${passed.lines} (score ${bestScore}) left out though not a copy`,
+      accepted.some((c) => isNearCopy(j.net, passed, c)) || !worth(passed),
+      `${label}: ${passed.lines} (score ${bestScore}) left out though worth taking`,
     ).toBe(true);
     lock(allowed, passed);
-    copies += 1;
+    passedOver += 1;
   }
   expect(plan.options.length, `${label}: number of options`).toBe(accepted.length);
 }
@@ -194,27 +250,54 @@ export function checkTrip(
 ): TripOption[] {
   const running = j.planner.linesRunningAt(minute);
   const plan = j.planner.planTrip({ ...limits, points, minuteOfDay: minute });
-  const fronts = points.slice(1).map((p, i) => referenceFront(j, points[i]!, p, limits, running));
-  if (fronts.some((f) => f.length === 0)) {
-    expect(plan.options, `${label}: the reference finds no trip`).toEqual([]);
+  // Each segment's Pareto set agrees with the reference's (the options of a segment alone are
+  // judged by checkSegmentPlan); the trip's options are combinations of the journeys worth taking.
+  const segments = points.slice(1).map((p, i) => j.planner.planSegment(points[i]!, p, limits, running));
+  const walkMins = segments.map((segment, s) => {
+    const { front, walkMin } = referenceFront(j, points[s]!, points[s + 1]!, limits, running);
+    expectSamePoints(
+      segment.pareto.map((p) => ({ buses: p.rides.length, timeMin: p.timeMin })),
+      front,
+      `${label}: segment ${s}`,
+    );
+    return walkMin;
+  });
+  if (segments.some((segment) => segment.options.length === 0)) {
+    expect(plan.options, `${label}: a segment has no option`).toEqual([]);
     expect(plan.reason).toBeDefined();
     return [];
   }
   expect(plan.reason).toBeUndefined();
-  let combos: (Ranked & { buses: number })[] = [{ timeMin: 0, buses: 0, changes: 0, walkM: 0 }];
-  for (const front of fronts) {
+  const candidates = segments.map((segment, s) => [
+    ...new Set([
+      ...segment.options,
+      ...segment.pareto.filter(
+        (p) => !short(p, j.net.settings) && worthTaking(rankedJourney(p), [], walkMins[s], j.net.settings),
+      ),
+    ]),
+  ]);
+  let combos: Ranked[] = [{ timeMin: 0, buses: 0, changes: 0, walkM: 0 }];
+  for (const journeys of candidates) {
     combos = combos.flatMap((c) =>
-      front.map((p) => ({
-        timeMin: c.timeMin + p.timeMin,
-        buses: c.buses + p.buses,
-        changes: c.changes + Math.max(0, p.buses - 1),
-        walkM: 0,
-      })),
+      journeys.map((journey) => {
+        const r = rankedJourney(journey);
+        return {
+          timeMin: c.timeMin + r.timeMin,
+          buses: c.buses + r.buses,
+          changes: c.changes + r.changes,
+          walkM: c.walkM + r.walkM,
+        };
+      }),
     );
   }
-  const expected = paretoFront(combos)
-    .sort((a, b) => compareRanked(a, b, penalty))
-    .slice(0, limits.maxOptions);
+  const walkAll = walkMins.every((w) => w !== undefined)
+    ? walkMins.reduce((sum, w) => sum + w, 0)
+    : undefined;
+  const expected: Ranked[] = [];
+  for (const combo of paretoFront(combos).sort((a, b) => compareRanked(a, b, penalty))) {
+    if (expected.length < limits.maxOptions && worthTaking(combo, expected, walkAll, j.net.settings))
+      expected.push(combo);
+  }
   const paretoOptions = plan.options.filter((o) => o.pareto);
   expect(plan.options.slice(0, paretoOptions.length), `${label}: Pareto options first`).toEqual(
     paretoOptions,
@@ -232,6 +315,10 @@ export function checkTrip(
       `${label}: option ${i} time`,
     );
     checkFormatted(j.net, option.segments, points);
+    expect(
+      worthTaking(option, plan.options.slice(0, i), walkAll, j.net.settings),
+      `${label}: option ${i} worth taking`,
+    ).toBe(true);
     if (option.pareto) return;
     for (const before of plan.options.slice(0, i)) {
       const copy = before.segments.every(

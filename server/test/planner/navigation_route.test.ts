@@ -9,7 +9,8 @@ import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } f
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startServer({ anonymousTripsPerMinute: 3 });
+  // Walking alone up to 1.5 km only: the longer trips below need their buses.
+  server = await startServer({ anonymousTripsPerMinute: 3, walkOnlyMaxKm: 1.5 });
 });
 
 afterAll(() => server.close());
@@ -98,6 +99,7 @@ describe("the answer", () => {
     ["-18.02,-70.26|-16.4,-71.5", "fuera de la zona de Tacna"],
     ["-18.02,-70.26|x,y", "no es válido"],
     ["-18.02,-70.26|-18.02,-70.26", "son el mismo lugar"],
+    ["-18.02,-70.26|-18.02003,-70.26003", "son el mismo lugar"],
     ["-18.02,-70.26|-18.01,-70.25|-18.01,-70.25", "Los puntos 2 y 3 son el mismo lugar"],
   ])("refuses %j with 400 and charges nothing", async (puntos, message) => {
     const { token } = await signIn(server.app, "mal@example.com");
@@ -219,6 +221,25 @@ describe("the quota", () => {
     server.clock.advance(24 * 3_600_000);
     expect((await trip(ALONG_A, bearer(token))).statusCode).toBe(200);
     expect(await counters(token)).toEqual({ dia: 1, mes: 4, tokens: 0 });
+  });
+
+  it("gives a new account the server's daily free allowance", async () => {
+    const small = await startServer({ dailyFreeTrips: 2 });
+    try {
+      const { token } = await signIn(small.app, "nueva@example.com");
+      const ask = () =>
+        small.app.inject({
+          url: `/api/v1/rutas/navegar?puntos=${encodeURIComponent(ALONG_A)}`,
+          headers: bearer(token),
+        });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await ask()).statusCode);
+      expect(statuses).toEqual([200, 200, 403]);
+      const me = (await small.app.inject({ url: "/api/v1/users/me", headers: bearer(token) })).json();
+      expect(me).toMatchObject({ consultas_max: 2, consultas_dia: 2 });
+    } finally {
+      await small.close();
+    }
   });
 
   it("does not meter premium users", async () => {

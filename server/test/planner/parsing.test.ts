@@ -58,6 +58,10 @@ describe("parseTripQuery", () => {
     expect(parsed.ok && parsed.query.points).toHaveLength(3);
   });
 
+  it("takes points some 20 m apart as two places", () => {
+    expect(parseTripQuery({ puntos: `${CENTRE}|-18.0141,-70.2534` }, 2, 601).ok).toBe(true);
+  });
+
   it.each([
     [{}, "Faltan los puntos"],
     [{ puntos: CENTRE }, "entre 2 y 4 puntos"],
@@ -77,6 +81,8 @@ describe("parseTripQuery", () => {
     [{ puntos: `${CENTRE}|${NEAR}`, max_trans: "11" }, "max_trans debe ser un número entero"],
     [{ puntos: `${CENTRE}|${CENTRE}` }, "Los puntos 1 y 2 son el mismo lugar"],
     [{ puntos: `${NEAR}|${CENTRE}|${CENTRE}` }, "Los puntos 2 y 3 son el mismo lugar"],
+    // About 6 m apart: the same place.
+    [{ puntos: `${CENTRE}|-18.01395,-70.25343` }, "Los puntos 1 y 2 son el mismo lugar"],
     ...["24:00", "7:30", "07:60", "07:30:00", "mañana", ""].map((hora): [Record<string, unknown>, string] => [
       { puntos: `${CENTRE}|${NEAR}`, hora },
       "hora debe ser una hora del día",

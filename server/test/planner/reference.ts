@@ -108,8 +108,7 @@ export function referenceSearch(
     if (t < (bySequence.get(key) ?? Number.POSITIVE_INFINITY)) bySequence.set(key, t);
   };
 
-  // Walking alone: within the walking limit, or up to the longest walk alone (the caller keeps it
-  // only when it beats the buses).
+  // Walking alone: within the walking limit, or up to the longest walk alone.
   const direct = walkTo(origin, destination);
   if (direct <= Math.max(maxWalkM, settings.walkOnlyMaxKm * 1000)) record("", direct * walkPerM);
 

@@ -59,18 +59,24 @@ const street = [
 ];
 
 describe("ranking the options", () => {
-  it("puts one bus first when two are faster by less than the change penalty", () => {
-    const { planner } = plannerOf(street);
-    const limits = { ...ONE_BUS, maxTransfers: 1 };
-    expect(summaries(planner, [at(0, 0), at(3000, 0)], limits)).toEqual(["Línea A", "Línea B → Línea C"]);
-    const eager = plannerOf(street, { ...DEFAULT_PLANNER_SETTINGS, changePenaltyMin: 0 }).planner;
-    expect(summaries(eager, [at(0, 0), at(3000, 0)], limits)).toEqual(["Línea B → Línea C", "Línea A"]);
-  });
+  // A alone: 17 min. B then C: 16 min, one change. Walking: 50 min.
+  it.each([
+    [3, ["Línea A", WALK_ONLY_SUMMARY]],
+    [1.5, ["Línea A", WALK_ONLY_SUMMARY]],
+    [0.5, ["Línea B → Línea C", "Línea A", WALK_ONLY_SUMMARY]],
+  ])(
+    "offers a change that saves 1 min only when it weighs less (penalty %s min)",
+    (changePenaltyMin, expected) => {
+      const { planner } = plannerOf(street, { ...DEFAULT_PLANNER_SETTINGS, changePenaltyMin });
+      expect(summaries(planner, [at(0, 0), at(3000, 0)], { ...ONE_BUS, maxTransfers: 1 })).toEqual(expected);
+    },
+  );
 
-  it("fills up with other lines, never with a copy along the same street", () => {
+  it("fills up with other lines that walk less, never with a copy or one beaten on every count", () => {
     const lines = [
       street[0]!,
-      // A twin of A 10 m away, slower: a copy. D runs a street 400 m north: an alternative.
+      // A twin of A 10 m away, slower: a copy. D runs a street 400 m north, from and to the ends
+      // of the trip: slower, but walks less. E runs 200 m south: slower and walks more.
       line("A2", "Cada 12 mins", [
         [0, 10],
         [3000, 10],
@@ -81,10 +87,19 @@ describe("ranking the options", () => {
         [3000, 400],
         [3000, 0],
       ]),
+      line("E", "Cada 5 mins", [
+        [0, -200],
+        [3000, -200],
+      ]),
     ];
     const { planner } = plannerOf(lines);
-    expect(summaries(planner, [at(0, 0), at(3000, 0)], ONE_BUS)).toEqual(["Línea A", "Línea D"]);
-    expect(summaries(planner, [at(0, 0), at(3000, 0)], { ...ONE_BUS, maxOptions: 1 })).toEqual(["Línea A"]);
+    const trip = [at(0, 100), at(3000, 100)];
+    expect(summaries(planner, trip, { ...ONE_BUS, maxOptions: 4 })).toEqual([
+      "Línea A",
+      WALK_ONLY_SUMMARY,
+      "Línea D",
+    ]);
+    expect(summaries(planner, trip, { ...ONE_BUS, maxOptions: 1 })).toEqual(["Línea A"]);
   });
 
   it("combines segments into options of their own", () => {
@@ -100,37 +115,69 @@ describe("ranking the options", () => {
   });
 });
 
-describe("walking", () => {
-  const { planner } = plannerOf(street);
+describe("walking and short rides", () => {
+  // A bus every 2 minutes (a wait of 1) along one street.
+  const often = [
+    line("F", "Cada 2 mins", [
+      [0, 0],
+      [2000, 0],
+    ]),
+  ];
+  const settings = DEFAULT_PLANNER_SETTINGS;
+  it.each([
+    // 250 m: walking 4.2 min; F 1 min of wait and 1 of ride, but short.
+    ["a ride of 250 m is short", [at(25, 0), at(275, 0)], settings, [WALK_ONLY_SUMMARY]],
+    [
+      "a short ride is offered when it is allowed",
+      [at(25, 0), at(275, 0)],
+      { ...settings, minRideM: 200 },
+      ["Línea F", WALK_ONLY_SUMMARY],
+    ],
+    [
+      "a short ride is offered when nothing else reaches",
+      [at(25, 0), at(275, 0)],
+      { ...settings, walkOnlyMaxKm: 0.1 },
+      ["Línea F"],
+    ],
+    // 500 m with 120 m to walk at each end: F saves 1.3 min over walking.
+    [
+      "a bus saving under 2 minutes is not offered",
+      [at(0, 120), at(500, 120)],
+      settings,
+      [WALK_ONLY_SUMMARY],
+    ],
+    [
+      "a bus saving what is asked is offered",
+      [at(0, 120), at(500, 120)],
+      { ...settings, minSavingMin: 1 },
+      ["Línea F", WALK_ONLY_SUMMARY],
+    ],
+    // 2.5 km away from any line: walking alone, beyond the old 2 km cap, up to the setting.
+    ["walking far from the lines", [at(0, 1500), at(2500, 1500)], settings, [WALK_ONLY_SUMMARY]],
+    [
+      "walking beyond the longest walk alone",
+      [at(0, 1500), at(2500, 1500)],
+      { ...settings, walkOnlyMaxKm: 3 },
+      [],
+    ],
+  ])("%s", (_, points, plannerSettings, expected) => {
+    const { planner } = plannerOf(often, plannerSettings);
+    expect(summaries(planner, points, { ...ONE_BUS, maxWalkKm: 0.2, maxWalkDestKm: 0.2 })).toEqual(expected);
+  });
 
-  it("offers walking alone when it beats the buses, beyond the walking limit", () => {
-    // 300 m on the ground, 375 m walked (5 min): Línea A waits 5 min and rides 1.2 min more. It
-    // still fills the list up, after walking.
-    const [first, ...others] = plannerOf([street[0]!]).planner.planTrip({
+  it("shows walking alone in metres and minutes, with no bus", () => {
+    const { planner } = plannerOf(often);
+    const [only] = planner.planTrip({
       ...ONE_BUS,
-      maxWalkKm: 0.1,
-      points: [at(0, 0), at(300, 0)],
+      points: [at(0, 300), at(300, 300)],
       minuteOfDay: NOON,
     }).options;
-    expect(first!.segments[0]!.rides).toEqual([]);
-    const option = formatOption(planner.network, first!.segments, 3);
-    expect(option.metadatos).toMatchObject({
+    expect(formatOption(planner.network, only!.segments, 3).metadatos).toMatchObject({
       dist_bus_total_km: 0,
       resumen_ruta: WALK_ONLY_SUMMARY,
       dist_walk_total_m: 375,
       tiempo_total_min: 5,
     });
-    expect(others.map((o) => [o.buses, o.pareto])).toEqual([[1, false]]);
-  });
-
-  it("walks alone up to the longest walk setting only when faster", () => {
-    const far = [at(0, 0), at(3000, 0)];
-    expect(summaries(planner, far, { ...ONE_BUS, maxWalkKm: 0.1 })).not.toContain(WALK_ONLY_SUMMARY);
-    const { planner: noBuses } = plannerOf([street[1]!]);
-    expect(summaries(noBuses, [at(0, 300), at(1500, 300)], { ...ONE_BUS, maxWalkKm: 0.1 })).toEqual([
-      WALK_ONLY_SUMMARY,
-    ]);
-    expect(summaries(noBuses, [at(0, 300), at(2500, 300)], { ...ONE_BUS, maxWalkKm: 0.1 })).toEqual([]);
   });
 });
 
@@ -150,7 +197,8 @@ describe("why nothing was found", () => {
       "07:00 AM - 07:00 PM",
     ),
   ];
-  const { planner, network } = plannerOf(lines);
+  // Walking alone up to 1 km only, so that these trips need a bus.
+  const { planner, network } = plannerOf(lines, { ...DEFAULT_PLANNER_SETTINGS, walkOnlyMaxKm: 1 });
   const nearestKm = (p: GeoPoint) =>
     Math.ceil(
       (Math.min(...network.lines.flatMap((_, l) => lines[l]!.points.map((q) => pointDistanceM(p, q)))) *

@@ -132,11 +132,11 @@ describe("the search over the seed of places", () => {
 
   it("applies the category exactly and together with the text", () => {
     expect(search("hotel", "Salud")).toEqual([]);
-    // Six letters allow two errors: "hostal" also reaches "hospital".
+    // Six letters allow two errors: "hostal" also reaches "hospital", after the whole word.
     expect(search("hostal", "Salud")).toEqual([
+      "Hostal Hospitalario San Pedro",
       "Hospital Hipólito Unanue",
       "Hospital Daniel Alcides Carrión",
-      "Hostal Hospitalario San Pedro",
     ]);
     expect(search("", "salud")).toEqual([]);
     const hotels = search("hotel", "Hotel");

@@ -130,6 +130,27 @@ describe("filterPlaces", () => {
     expect(filterPlaces(indexPlaces(catalogue), category, query).map((p) => p.id)).toEqual(ids);
   });
 
+  // The name as typed first, then names holding it as whole words, other name matches, places
+  // that mention it as whole words, and the rest; catalogue order within each.
+  const scores = [
+    place("a", "Marcadores Fútbol", "Deportes"),
+    place("b", "Bar El Marcador", "Bares", "Con marcador f gigante"),
+    place("c", "Canchas Marcador Fénix", "Deportes"),
+    place("d", "Estadio Marcador F Norte", "Deportes"),
+    place("e", "Tienda Deportiva", "Tiendas", "Venta de marcador f oficial"),
+    place("f", "Marcador F", "Deportes"),
+    place("g", "Librería", "Tiendas", "Marcadores finos"),
+  ];
+  it.each([
+    // "Marcadores" and "Marcador" are one or two letters from "marcador f": name matches too.
+    ["marcador f", ["f", "d", "a", "b", "c", "e", "g"]],
+    ["MARCADOR F ", ["f", "d", "a", "b", "c", "e", "g"]],
+    ["marcador", ["b", "c", "d", "f", "a", "e", "g"]],
+    ["tiendas", ["e", "g"]],
+  ])("ranks %j: %j", (query, ids) => {
+    expect(filterPlaces(indexPlaces(scores), undefined, query).map((p) => p.id)).toEqual(ids);
+  });
+
   it("keeps the same places as the rules read literally, over the indexed catalogue", () => {
     const places = fc
       .array(fc.tuple(text(20), text(30), text(8)), { maxLength: 8 })

@@ -151,10 +151,36 @@ export function indexPlaces(places: readonly Place[]): PlaceSearchIndex {
   };
 }
 
+/** A letter or a digit: a character that continues a word. */
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/** Whether `q` occurs in `text` as whole words: not inside a longer word at either end. */
+function hasWholeWords(q: string, text: string): boolean {
+  for (let at = text.indexOf(q); at >= 0; at = text.indexOf(q, at + 1)) {
+    const end = at + q.length;
+    if (!WORD_CHARACTER.test(text.charAt(at - 1)) && !WORD_CHARACTER.test(text.charAt(end))) return true;
+  }
+  return false;
+}
+
+/**
+ * How well a matching place answers the query, best first: its name is the query; its name holds
+ * the query as whole words; its name matches otherwise; its description or category holds the
+ * query as whole words; the rest.
+ */
+function rankOf(q: string, entry: IndexedPlace, nameMatches: boolean): number {
+  if (nameMatches) {
+    if (entry.name.text.trim() === q) return 0;
+    return hasWholeWords(q, entry.name.text) ? 1 : 2;
+  }
+  return hasWholeWords(q, entry.description.text) || hasWholeWords(q, entry.category.text) ? 3 : 4;
+}
+
 /**
  * The places of `activeCategory` (exact text; undefined for all) that match `query` in their name,
- * description or category. Catalogue order and instances are kept; with no filter to apply the
- * catalogue's own list comes back.
+ * description or category, ranked by `rankOf`, in catalogue order within a rank (so that a short
+ * list shown first holds the place named as typed). Instances are kept; with no filter to apply
+ * the catalogue's own list comes back.
  */
 export function filterPlaces(
   index: PlaceSearchIndex,
@@ -169,15 +195,13 @@ export function filterPlaces(
       : index.places.filter((place) => place.category === activeCategory);
   }
   const allowed = allowedErrors(q);
-  const result: Place[] = [];
+  const ranked: { place: Place; rank: number }[] = [];
   for (const entry of index.entries()) {
     if (activeCategory !== undefined && entry.place.category !== activeCategory) continue;
-    if (
-      matchesText(q, allowed, entry.name) ||
-      matchesText(q, allowed, entry.description) ||
-      matchesText(q, allowed, entry.category)
-    )
-      result.push(entry.place);
+    const nameMatches = matchesText(q, allowed, entry.name);
+    if (nameMatches || matchesText(q, allowed, entry.description) || matchesText(q, allowed, entry.category))
+      ranked.push({ place: entry.place, rank: rankOf(q, entry, nameMatches) });
   }
-  return result;
+  // A stable sort: catalogue order within a rank.
+  return ranked.sort((a, b) => a.rank - b.rank).map((r) => r.place);
 }
