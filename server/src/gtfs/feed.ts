@@ -125,6 +125,7 @@ async function readAgency(source: FeedSource, problems: Problems): Promise<FeedA
           "agency.txt",
           line,
           `agency_timezone "${row.agency_timezone}" is not a time zone; ${DEFAULT_TIME_ZONE} is used`,
+          "note",
         );
       }
       agency = {
@@ -159,6 +160,7 @@ async function readRoutes(source: FeedSource, problems: Problems): Promise<FeedR
           "routes.txt",
           line,
           `route_color "${row.route_color}" is not a colour; the palette's is used`,
+          "note",
         );
       }
       routes.set(row.route_id, {

@@ -1,4 +1,4 @@
-// npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name]
+// npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name] [--partial]
 // Replaces the stored network by the feed's; restart the server to serve it.
 import { commandLine, runCommand, UsageError, withStore } from "./command_line.js";
 import { importFeed } from "./import_feed.js";
@@ -8,18 +8,22 @@ runCommand(async () => {
   const args = commandLine(process.argv.slice(2), process.env);
   const [feed] = args.paths;
   if (feed === undefined || args.paths.length > 1) {
-    throw new UsageError("usage: npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name]");
+    throw new UsageError(
+      "usage: npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name] [--partial]",
+    );
   }
   const cityName = args.option("city");
+  const partial = args.flag("partial");
   const report = await withStore(process.env, (db) =>
-    importFeed(db, feed, cityName === undefined ? {} : { cityName }),
+    importFeed(db, feed, cityName === undefined ? { partial } : { cityName, partial }),
   );
   for (const problem of report.problems) console.warn(problemText(problem));
   const unlisted = report.problemCount - report.problems.length;
   if (unlisted > 0) console.warn(`… and ${unlisted} more problems`);
   const { network } = report;
   if (network === undefined) {
-    console.error(`Nothing imported from ${feed}: the stored network is unchanged.`);
+    const skipped = partial ? "" : " (--partial accepts a feed whose only problems are rows skipped)";
+    console.error(`Nothing imported from ${feed}: the stored network is unchanged${skipped}.`);
     return 1;
   }
   const withStops = network.lines.filter((line) => (line.stops?.length ?? 0) > 0).length;

@@ -1,6 +1,7 @@
 // A GTFS import: reads the feed, builds its lines and puts them, with their stops and the city
 // they lie in, in place of the stored network, in one transaction. Whatever the feed gets wrong is
-// reported with its file and line and skipped; a feed with no usable line changes nothing.
+// reported with its file and line; a feed with a file that cannot be read, with rows skipped (unless
+// partial feeds are accepted) or with no usable line changes nothing.
 import { basename } from "node:path";
 import { cityAround } from "../city.js";
 import type { Db } from "../storage/database.js";
@@ -27,6 +28,8 @@ export interface ImportOptions {
   /** The city's name, as the app says it; the agency's name when not given. */
   readonly cityName?: string;
   readonly now?: Date;
+  /** Store the feed though rows of it were skipped (files that cannot be read still refuse it). */
+  readonly partial?: boolean;
 }
 
 const DEFAULT_AGENCY: NetworkAgency = { name: "", url: "", timezone: DEFAULT_TIME_ZONE, lang: "es" };
@@ -54,7 +57,12 @@ export async function readNetwork(
     const agency = feed.agency ?? DEFAULT_AGENCY;
     const city = cityAround(options.cityName ?? agency.name, agency.timezone, everyPoint(lines));
     if (city === undefined) {
-      problems.add(basename(path), null, "the feed has no line that can be drawn; nothing was imported");
+      problems.add(
+        basename(path),
+        null,
+        "the feed has no line that can be drawn; nothing was imported",
+        "file",
+      );
       return undefined;
     }
     return { lines, city, agency, source: basename(path) };
@@ -72,7 +80,8 @@ function* everyPoint(lines: readonly TransitLine[]) {
 
 export async function importFeed(db: Db, path: string, options: ImportOptions = {}): Promise<ImportReport> {
   const problems = new Problems();
-  const network = await readNetwork(path, problems, options);
+  const read = await readNetwork(path, problems, options);
+  const network = problems.refuses(options.partial ?? false) ? undefined : read;
   if (network !== undefined) await replaceNetwork(db, network, options.now ?? new Date());
   return { network, problems: problems.list, problemCount: problems.count };
 }

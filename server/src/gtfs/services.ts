@@ -67,7 +67,7 @@ export async function readServices(source: FeedSource, problems: Problems): Prom
     }
   });
   if (!hasCalendar && !hasDates) {
-    problems.add("calendar.txt", null, "required file is missing (nor is there calendar_dates.txt)");
+    problems.add("calendar.txt", null, "required file is missing (nor is there calendar_dates.txt)", "file");
   }
 
   const counted = new Map<string, number>();
