@@ -12,9 +12,11 @@ import {
   type TransitNetwork,
 } from "../storage/lines.js";
 import { buildLine, planLines } from "./catalogue.js";
-import { DEFAULT_TIME_ZONE, readFeed, readTripStops } from "./feed.js";
+import { DEFAULT_TIME_ZONE, readFeed } from "./feed.js";
 import { openFeed } from "./feed_source.js";
+import { tripPatterns } from "./patterns.js";
 import { type Problem, Problems } from "./problems.js";
+import { timetableOf } from "./timetable_of.js";
 
 export interface ImportReport {
   /** The network stored; undefined when nothing was (the previous one stays). */
@@ -32,7 +34,7 @@ export interface ImportOptions {
   readonly partial?: boolean;
 }
 
-const DEFAULT_AGENCY: NetworkAgency = { name: "", url: "", timezone: DEFAULT_TIME_ZONE, lang: "es" };
+const DEFAULT_AGENCY: NetworkAgency = { id: "", name: "", url: "", timezone: DEFAULT_TIME_ZONE, lang: "es" };
 
 /** Reads the feed at `path` (a folder or a .zip) into a network, without storing it. */
 export async function readNetwork(
@@ -44,14 +46,10 @@ export async function readNetwork(
   try {
     const feed = await readFeed(source, problems);
     const plans = planLines(feed, problems);
-    const calls = await readTripStops(
-      source,
-      problems,
-      feed,
-      new Set(plans.map((plan) => plan.representative.id)),
-    );
+    const patterns = tripPatterns(feed, problems);
+    const patternOf = new Map(patterns.flatMap((pattern) => pattern.tripIds.map((id) => [id, pattern])));
     const lines = plans.flatMap((plan) => {
-      const line = buildLine(feed, plan, calls.get(plan.representative.id) ?? [], problems);
+      const line = buildLine(feed, plan, patternOf.get(plan.representative.id), problems);
       return line === undefined ? [] : [line];
     });
     const agency = feed.agency ?? DEFAULT_AGENCY;
@@ -65,7 +63,8 @@ export async function readNetwork(
       );
       return undefined;
     }
-    return { lines, city, agency, source: basename(path) };
+    const timetable = timetableOf(feed, plans, patterns);
+    return { lines, city, agency, source: basename(path), timetable };
   } finally {
     source.close();
   }

@@ -1,7 +1,9 @@
 // The bus lines: their stored records and the geometry the trip planner indexes at start, and the
 // network an import puts in their place (lines, their stops and its city) in one transaction.
 import type { City } from "../city.js";
+import { insertSliced } from "./insert_sliced.js";
 import type { Db, LineRow, LineStopRow } from "./schema.js";
+import { replaceTimetable, type Timetable } from "./timetable.js";
 
 export interface GeoPoint {
   readonly lat: number;
@@ -33,6 +35,8 @@ export interface LineStop {
 
 /** Who runs the network, as a GTFS feed's agency.txt gives it. */
 export interface NetworkAgency {
+  /** agency_id ("" when the feed gave none). */
+  readonly id?: string;
   readonly name: string;
   readonly url: string;
   readonly timezone: string;
@@ -45,6 +49,8 @@ export interface TransitNetwork {
   readonly agency: NetworkAgency;
   /** The feed it was read from. */
   readonly source: string;
+  /** Its trips, times and service days, when it came from a feed. */
+  readonly timetable?: Timetable;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -144,7 +150,13 @@ export async function loadNetworkAgency(db: Db): Promise<NetworkAgency | undefin
   const row = await networkRow(db);
   return row === undefined
     ? undefined
-    : { name: row.agencia_nombre, url: row.agencia_url, timezone: row.zona_horaria, lang: row.idioma };
+    : {
+        id: row.agencia_id,
+        name: row.agencia_nombre,
+        url: row.agencia_url,
+        timezone: row.zona_horaria,
+        lang: row.idioma,
+      };
 }
 
 /** The GeoJSON a line's path is stored and served as. */
@@ -159,20 +171,14 @@ export const lineGeojson = (line: Pick<TransitLine, "name" | "points">) => ({
   ],
 });
 
-/** Rows per INSERT: SQLite and PostgreSQL both cap the values bound to one statement. */
-const SLICE = 500;
-
-async function insertSliced<T>(rows: readonly T[], insert: (slice: T[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < rows.length; start += SLICE) await insert(rows.slice(start, start + SLICE));
-}
-
 /**
  * Puts `network` in place of the stored lines, their stops and the city, in one transaction: a
  * failure anywhere leaves the previous network as it was.
  */
 export async function replaceNetwork(db: Db, network: TransitNetwork, now: Date): Promise<void> {
-  const { lines, city, agency, source } = network;
+  const { lines, city, agency, source, timetable } = network;
   await db.transaction().execute(async (trx) => {
+    await replaceTimetable(trx, timetable);
     await trx.deleteFrom("paradas_lineas").execute();
     await trx.deleteFrom("lineas").execute();
     await trx.deleteFrom("red_transporte").execute();
@@ -215,6 +221,7 @@ export async function replaceNetwork(db: Db, network: TransitNetwork, now: Date)
         centro_lat: city.center.lat,
         centro_lng: city.center.lng,
         zoom: city.zoom,
+        agencia_id: agency.id ?? "",
         agencia_nombre: agency.name,
         agencia_url: agency.url,
         zona_horaria: agency.timezone,

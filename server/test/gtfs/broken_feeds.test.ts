@@ -89,6 +89,7 @@ describe("importing a feed", () => {
         problems: [
           "stops.txt:5: unreadable from here on: Quote Not Closed",
           'stop_times.txt:11: unknown stop "s4"',
+          'stop_times.txt:10: trip "t3" calls at one stop; skipped',
           'trips.txt:-: route "r2" has neither',
         ],
         lines: [BASE_LINES[0]!],
@@ -105,6 +106,7 @@ describe("importing a feed", () => {
         problems: [
           "stops.txt:7: 5 fields where the header has 4",
           'stop_times.txt:11: unknown stop "s4"',
+          'stop_times.txt:10: trip "t3" calls at one stop; skipped',
           'route "r2" has neither',
         ],
         lines: [BASE_LINES[0]!],
@@ -145,6 +147,39 @@ describe("importing a feed", () => {
           'stop_times.txt:5: departure_time "6:3:00"',
         ],
         lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a stop_sequence given twice: the first row counts",
+      [replace("stop_times.txt", "t1,06:10:00,06:10:00,s2,2", "t1,06:10:00,06:10:00,s2,1")],
+      { problems: ['stop_times.txt:3: trip "t1" has stop_sequence 1 twice'], lines: BASE_LINES },
+    ],
+    [
+      "times that go backwards: the trip is skipped",
+      [replace("stop_times.txt", "t2,06:40:00,06:40:00", "t2,06:20:00,06:20:00")],
+      {
+        problems: ['stop_times.txt:6: the times of trip "t2" go backwards here'],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:20 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a stop no trip calls at is kept and told",
+      [
+        replace(
+          "stops.txt",
+          "s4,Playa,-18.100,-70.300\n",
+          "s4,Playa,-18.100,-70.300\ns5,Cerro,-18.200,-70.400\n",
+        ),
+      ],
+      { problems: ['stops.txt:-: no trip calls at stop "s5"; it is kept'], lines: BASE_LINES },
+    ],
+    [
+      "a stop 150 m off its shape",
+      [replace("stops.txt", "s2,Plaza,-18.012,-70.252", "s2,Plaza,-18.012,-70.2539")],
+      {
+        problems: ['shapes.txt:-: stop "s2" lies 146 m from shape "sh1" (trips of pattern "r1-0-1")'],
+        // The stop's foot on the shape becomes a point of it.
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "Cada 30 mins", 4, 3], BASE_LINES[1]!],
       },
     ],
     [
