@@ -33,6 +33,7 @@ import { apiNotFound, badRequest, installErrorHandler } from "./http/errors.js";
 import { answerClientError, answerFrameworkError } from "./http/outside_errors.js";
 import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
+import { LiveNetwork } from "./live_network.js";
 import { analyticsRoutes } from "./routes/analytics.js";
 import { authRoutes } from "./routes/auth.js";
 import { businessRoutes } from "./routes/businesses.js";
@@ -105,12 +106,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;
   if (settings.demo) await seedDemoAccounts(db, settings.analyticsViewerEmail, clock());
 
+  const network = await LiveNetwork.start(db, settings, (error) =>
+    app.log.error({ err: error }, "the network could not be indexed"),
+  );
+  app.addHook("onClose", () => network.close());
   const ctx: RouteContext = {
     db,
     settings,
     auth: createAuthHelper(db, clock),
     clock,
     rateLimiter: rateLimiterFactory(db, engine),
+    network,
   };
   const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
 

@@ -47,6 +47,8 @@ export interface Settings {
   readonly busPathToleranceM: number;
   /** Worker threads that plan trips (0: on the event loop's thread). */
   readonly plannerThreads: number;
+  /** How often each process looks for a newly published network version, milliseconds. */
+  readonly networkPollMs: number;
   /** Trip queries accepted per client address and minute from signed-out users. */
   readonly anonymousTripsPerMinute: number;
   /** Trip answers with options given per client address and Lima day to signed-out users. */
@@ -93,6 +95,7 @@ export const defaultSettings: Settings = {
   walkOnlyMaxKm: 2,
   busPathToleranceM: 3,
   plannerThreads: 2,
+  networkPollMs: 2000,
   anonymousTripsPerMinute: 30,
   // The free daily quota of an account (usuarios.consultas_max starts at 10).
   anonymousTripsPerDay: 10,
@@ -204,6 +207,7 @@ export function readSettings(env: Env): Settings {
     walkOnlyMaxKm: number(env, "QUOBEL_WALK_ONLY_MAX_KM", d.walkOnlyMaxKm, 0, 10, false),
     busPathToleranceM: number(env, "QUOBEL_BUS_PATH_TOLERANCE_M", d.busPathToleranceM, 0, 50, false),
     plannerThreads: number(env, "QUOBEL_PLANNER_THREADS", d.plannerThreads, 0, 64),
+    networkPollMs: number(env, "QUOBEL_NETWORK_POLL_MS", d.networkPollMs, 50, 600_000),
     anonymousTripsPerMinute: number(
       env,
       "QUOBEL_ANON_TRIPS_PER_MIN",

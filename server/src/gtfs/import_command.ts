@@ -1,5 +1,5 @@
 // npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name] [--partial]
-// Replaces the stored network by the feed's; restart the server to serve it.
+// Publishes the feed's network in place of the stored one; running servers swap to it.
 import { commandLine, runCommand, UsageError, withStore } from "./command_line.js";
 import { importFeed } from "./import_feed.js";
 import { problemText } from "./problems.js";
@@ -31,7 +31,7 @@ runCommand(async () => {
   console.log(
     `Imported ${network.lines.length} lines (${withStops} with stops) from ${feed}, ` +
       `${report.problemCount} problems. City "${network.city.name}": box ${south.toFixed(4)},${west.toFixed(4)} – ` +
-      `${north.toFixed(4)},${east.toFixed(4)}. Restart the server to serve them.`,
+      `${north.toFixed(4)},${east.toFixed(4)}. Published as network version ${report.version}: running servers serve it within seconds.`,
   );
   return 0;
 });

@@ -5,12 +5,8 @@
 import { basename } from "node:path";
 import { cityAround } from "../city.js";
 import type { Db } from "../storage/database.js";
-import {
-  type NetworkAgency,
-  replaceNetwork,
-  type TransitLine,
-  type TransitNetwork,
-} from "../storage/lines.js";
+import type { NetworkAgency, TransitLine, TransitNetwork } from "../storage/lines.js";
+import { publishNetwork } from "../storage/network_versions.js";
 import { buildLine, planLines } from "./catalogue.js";
 import { DEFAULT_TIME_ZONE, readFeed } from "./feed.js";
 import { openFeed } from "./feed_source.js";
@@ -21,6 +17,8 @@ import { timetableOf } from "./timetable_of.js";
 export interface ImportReport {
   /** The network stored; undefined when nothing was (the previous one stays). */
   readonly network: TransitNetwork | undefined;
+  /** The network version it was published as (every server swaps to it within seconds). */
+  readonly version: number | undefined;
   /** The first problems found (see `problemCount` for all of them). */
   readonly problems: readonly Problem[];
   readonly problemCount: number;
@@ -81,6 +79,7 @@ export async function importFeed(db: Db, path: string, options: ImportOptions = 
   const problems = new Problems();
   const read = await readNetwork(path, problems, options);
   const network = problems.refuses(options.partial ?? false) ? undefined : read;
-  if (network !== undefined) await replaceNetwork(db, network, options.now ?? new Date());
-  return { network, problems: problems.list, problemCount: problems.count };
+  const version =
+    network === undefined ? undefined : await publishNetwork(db, network, options.now ?? new Date());
+  return { network, version, problems: problems.list, problemCount: problems.count };
 }

@@ -11,7 +11,9 @@ function csv(rows: readonly Readonly<Record<string, string | number | undefined>
 }
 
 /** Tables by file name, each row a record of its fields. */
-export type TablesToWrite = Readonly<Record<string, readonly Readonly<Record<string, string | number | undefined>>[]>>;
+export type TablesToWrite = Readonly<
+  Record<string, readonly Readonly<Record<string, string | number | undefined>>[]>
+>;
 
 export async function writeFeedZip(tables: TablesToWrite, out: string): Promise<void> {
   const partial = `${out}.part`;

@@ -10,13 +10,14 @@ const CityBody = Type.Object({
   zona_horaria: Type.String(),
 });
 
-export const cityRoutes: RoutePlugin = async (app, { settings }) => {
-  const { name, box, center, zoom, timeZone } = settings.city;
-  const body = {
-    nombre: name,
-    caja: { sur: box.south, norte: box.north, oeste: box.west, este: box.east },
-    camara: { lat: center.lat, lng: center.lng, zoom },
-    zona_horaria: timeZone,
-  };
-  app.get("/v1/ciudad", { schema: { response: { 200: CityBody } } }, async () => body);
+export const cityRoutes: RoutePlugin = async (app, { network }) => {
+  app.get("/v1/ciudad", { schema: { response: { 200: CityBody } } }, async () => {
+    const { name, box, center, zoom, timeZone } = network.city;
+    return {
+      nombre: name,
+      caja: { sur: box.south, norte: box.north, oeste: box.west, este: box.east },
+      camara: { lat: center.lat, lng: center.lng, zoom },
+      zona_horaria: timeZone,
+    };
+  });
 };

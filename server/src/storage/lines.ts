@@ -1,8 +1,10 @@
 // The bus lines: their stored records and the geometry the trip planner indexes at start, and the
 // network an import puts in their place (lines, their stops and its city) in one transaction.
+
+import type { Transaction } from "kysely";
 import type { City } from "../city.js";
 import { insertSliced } from "./insert_sliced.js";
-import type { Db, LineRow, LineStopRow } from "./schema.js";
+import type { Database, Db, LineRow, LineStopRow } from "./schema.js";
 import { replaceTimetable, type Timetable } from "./timetable.js";
 
 export interface GeoPoint {
@@ -172,63 +174,65 @@ export const lineGeojson = (line: Pick<TransitLine, "name" | "points">) => ({
 });
 
 /**
- * Puts `network` in place of the stored lines, their stops and the city, in one transaction: a
- * failure anywhere leaves the previous network as it was.
+ * Puts `network` in place of the stored lines, their stops, the city and the timetable, in `trx`
+ * (see network_versions.ts: a failure anywhere leaves the previous network as it was).
  */
-export async function replaceNetwork(db: Db, network: TransitNetwork, now: Date): Promise<void> {
+export async function writeNetwork(
+  trx: Transaction<Database>,
+  network: TransitNetwork,
+  now: Date,
+): Promise<void> {
   const { lines, city, agency, source, timetable } = network;
-  await db.transaction().execute(async (trx) => {
-    await replaceTimetable(trx, timetable);
-    await trx.deleteFrom("paradas_lineas").execute();
-    await trx.deleteFrom("lineas").execute();
-    await trx.deleteFrom("red_transporte").execute();
-    await insertSliced(
-      lines.map((line, orden) => ({
-        id: line.id,
+  await replaceTimetable(trx, timetable);
+  await trx.deleteFrom("paradas_lineas").execute();
+  await trx.deleteFrom("lineas").execute();
+  await trx.deleteFrom("red_transporte").execute();
+  await insertSliced(
+    lines.map((line, orden) => ({
+      id: line.id,
+      orden,
+      nombre: line.name,
+      color_hex: line.color,
+      horario: line.schedule,
+      frecuencia: line.frequency,
+      datos_geojson: JSON.stringify(lineGeojson(line)),
+    })),
+    (slice) => trx.insertInto("lineas").values(slice).execute(),
+  );
+  await insertSliced(
+    lines.flatMap((line) =>
+      (line.stops ?? []).map((stop, orden) => ({
+        linea_id: line.id,
         orden,
-        nombre: line.name,
-        color_hex: line.color,
-        horario: line.schedule,
-        frecuencia: line.frequency,
-        datos_geojson: JSON.stringify(lineGeojson(line)),
+        parada_id: stop.id,
+        nombre: stop.name,
+        lat: stop.lat,
+        lng: stop.lng,
+        subida: stop.boarding ? (1 as const) : (0 as const),
+        bajada: stop.alighting ? (1 as const) : (0 as const),
       })),
-      (slice) => trx.insertInto("lineas").values(slice).execute(),
-    );
-    await insertSliced(
-      lines.flatMap((line) =>
-        (line.stops ?? []).map((stop, orden) => ({
-          linea_id: line.id,
-          orden,
-          parada_id: stop.id,
-          nombre: stop.name,
-          lat: stop.lat,
-          lng: stop.lng,
-          subida: stop.boarding ? (1 as const) : (0 as const),
-          bajada: stop.alighting ? (1 as const) : (0 as const),
-        })),
-      ),
-      (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
-    );
-    await trx
-      .insertInto("red_transporte")
-      .values({
-        id: NETWORK_ROW,
-        ciudad: city.name,
-        sur: city.box.south,
-        norte: city.box.north,
-        oeste: city.box.west,
-        este: city.box.east,
-        centro_lat: city.center.lat,
-        centro_lng: city.center.lng,
-        zoom: city.zoom,
-        agencia_id: agency.id ?? "",
-        agencia_nombre: agency.name,
-        agencia_url: agency.url,
-        zona_horaria: agency.timezone,
-        idioma: agency.lang,
-        origen: source,
-        importado: now.toISOString(),
-      })
-      .execute();
-  });
+    ),
+    (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
+  );
+  await trx
+    .insertInto("red_transporte")
+    .values({
+      id: NETWORK_ROW,
+      ciudad: city.name,
+      sur: city.box.south,
+      norte: city.box.north,
+      oeste: city.box.west,
+      este: city.box.east,
+      centro_lat: city.center.lat,
+      centro_lng: city.center.lng,
+      zoom: city.zoom,
+      agencia_id: agency.id ?? "",
+      agencia_nombre: agency.name,
+      agencia_url: agency.url,
+      zona_horaria: agency.timezone,
+      idioma: agency.lang,
+      origen: source,
+      importado: now.toISOString(),
+    })
+    .execute();
 }

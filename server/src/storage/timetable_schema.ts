@@ -1,5 +1,5 @@
-// Table types of an imported network's timetable (migration 0011). Lists are JSON texts; times are
-// seconds of the service day, null where the feed gave none.
+// Table types of an imported network's timetable (migration 0011) and its published versions
+// (0012). Lists are JSON texts; times are seconds of the service day, null where the feed gave none.
 
 export interface RedRutasTable {
   id: string;
@@ -92,7 +92,24 @@ export interface RedReglasTarifasTable {
   contiene_id: string;
 }
 
+export interface VersionesRedTable {
+  version: number;
+  publicada: string;
+  origen: string;
+  lineas: number;
+  /** The network as gzipped JSON, base64. */
+  datos: string;
+}
+
+/** One row (id 1): the version every process serves; 0 for the seeded lines. */
+export interface VersionRedActualTable {
+  id: number;
+  version: number;
+}
+
 export interface TimetableTables {
+  versiones_red: VersionesRedTable;
+  version_red_actual: VersionRedActualTable;
   red_rutas: RedRutasTable;
   red_paradas: RedParadasTable;
   red_formas: RedFormasTable;

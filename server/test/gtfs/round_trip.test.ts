@@ -13,7 +13,8 @@ import { Problems } from "../../src/gtfs/problems.js";
 import { defaultSettings } from "../../src/settings.js";
 import type { Db } from "../../src/storage/database.js";
 import { engineOf } from "../../src/storage/dialect.js";
-import { loadLines, loadNetworkCity, replaceNetwork } from "../../src/storage/lines.js";
+import { loadLines, loadNetworkCity } from "../../src/storage/lines.js";
+import { publishNetwork } from "../../src/storage/network_versions.js";
 import { seedDatabase } from "../../src/storage/seed.js";
 import { freshStore, type TestStore, withDatabase } from "../harness.js";
 import { COLONIA, feedFolder, RIO_GRANDE } from "./feed_files.js";
@@ -243,7 +244,7 @@ describe("the stored network", () => {
     await withDatabase(ours.settings, async (db) => {
       await seeded(db, ours.settings);
       const before = await loadLines(db);
-      await expect(replaceNetwork(db, { ...network, lines }, new Date())).rejects.toThrow();
+      await expect(publishNetwork(db, { ...network, lines }, new Date())).rejects.toThrow();
       expect(await loadLines(db)).toEqual(before);
       expect(await loadNetworkCity(db)).toBeUndefined();
     });
