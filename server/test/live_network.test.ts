@@ -43,7 +43,7 @@ describe("a published network version", () => {
 
   beforeAll(async () => {
     store = await freshStore();
-    const env =
+    const env: Record<string, string> =
       store.settings.databaseUrl === null
         ? { QUOBEL_DB_PATH: store.settings.dbPath, QUOBEL_DATABASE_URL: "" }
         : { QUOBEL_DATABASE_URL: store.settings.databaseUrl };
@@ -85,10 +85,14 @@ describe("a published network version", () => {
       // Every answer came from one whole network: refused by Tacna's box, or planned on line A.
       expect(answers.every((answer) => answer === 400 || JSON.stringify(answer) === '["a"]')).toBe(true);
 
-      const colonia = await withDatabase(store.settings, (db) => importFeed(db, COLONIA, { cityName: "Colonia" }));
+      const colonia = await withDatabase(store.settings, (db) =>
+        importFeed(db, COLONIA, { cityName: "Colonia" }),
+      );
       expect(colonia.version).toBe(2);
       for (const server of servers) {
-        await expect.poll(async () => (await served(server)).city, { timeout: SWAP_TIMEOUT_MS }).toBe("Colonia");
+        await expect
+          .poll(async () => (await served(server)).city, { timeout: SWAP_TIMEOUT_MS })
+          .toBe("Colonia");
         expect(await tripLines(server)).toBe(400);
       }
 

@@ -327,7 +327,7 @@ export async function readFeed(source: FeedSource, problems: Problems): Promise<
   const calls =
     trips.length === 0
       ? new Map<string, TripCalls>()
-      : await readTripCalls(source, problems, { trips: tripIds, stops: new Set(stops.keys()) });
+      : await readTripCalls(source, problems, { trips: tripIds, stops });
   const tripSummaries = new Map([...calls].map(([id, trip]) => [id, summaryOf(trip)]));
   const fares = await readFares(source, problems, new Set(routes.map((route) => route.id)));
   return { agency, routes, trips, services, frequencies, shapes, stops, calls, tripSummaries, fares };

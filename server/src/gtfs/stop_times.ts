@@ -103,7 +103,7 @@ function checkedTrips(calls: Map<string, TripCalls>, problems: Problems): Map<st
 export async function readTripCalls(
   source: FeedSource,
   problems: Problems,
-  known: { trips: ReadonlySet<string>; stops: ReadonlySet<string> },
+  known: { trips: ReadonlySet<string>; stops: ReadonlyMap<string, { readonly id: string }> },
 ): Promise<Map<string, TripCalls>> {
   const calls = new Map<string, TripCalls>();
   await readTable<StopTime>(
@@ -136,7 +136,8 @@ export async function readTripCalls(
           calls.set(tripId, trip);
         }
         trip.sequence.push(sequence);
-        trip.stopIds.push(stopId);
+        // The stop's own id text, not the row's copy: a big feed repeats each id thousands of times.
+        trip.stopIds.push(known.stops.get(stopId)!.id);
         trip.arrival.push(Number.isNaN(arrival) ? departure : arrival);
         trip.departure.push(Number.isNaN(departure) ? arrival : departure);
         trip.pickup.push(pickupType(row.pickup_type));

@@ -188,7 +188,8 @@ export async function writeNetwork(
   await trx.deleteFrom("lineas").execute();
   await trx.deleteFrom("red_transporte").execute();
   await insertSliced(
-    lines.map((line, orden) => ({
+    lines,
+    (line, orden) => ({
       id: line.id,
       orden,
       nombre: line.name,
@@ -196,7 +197,7 @@ export async function writeNetwork(
       horario: line.schedule,
       frecuencia: line.frequency,
       datos_geojson: JSON.stringify(lineGeojson(line)),
-    })),
+    }),
     (slice) => trx.insertInto("lineas").values(slice).execute(),
   );
   await insertSliced(
@@ -212,6 +213,7 @@ export async function writeNetwork(
         bajada: stop.alighting ? (1 as const) : (0 as const),
       })),
     ),
+    (row) => row,
     (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
   );
   await trx

@@ -2,7 +2,8 @@
 // keeps it whole as a new version and makes that version current, in one transaction; every server
 // process watches the current version and swaps its lines, city and planner when it moves. An
 // earlier version still kept can be made current again.
-import { gunzipSync, gzipSync } from "node:zlib";
+import { once } from "node:events";
+import { createGzip, gunzipSync } from "node:zlib";
 import type { Transaction } from "kysely";
 import { type TransitNetwork, writeNetwork } from "./lines.js";
 import type { Database, Db } from "./schema.js";
@@ -47,7 +48,31 @@ export async function listNetworkVersions(db: Db): Promise<NetworkVersion[]> {
   }));
 }
 
-const packed = (network: TransitNetwork) => gzipSync(JSON.stringify(network)).toString("base64");
+/**
+ * The network as gzipped JSON, base64: written a piece at a time (the timetable's trips one by one)
+ * so that no text of the whole network is ever made.
+ */
+async function packed(network: TransitNetwork): Promise<string> {
+  const gzip = createGzip();
+  const chunks: Buffer[] = [];
+  gzip.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const done = once(gzip, "end");
+  const write = async (text: string) => {
+    if (!gzip.write(text)) await once(gzip, "drain");
+  };
+  const { timetable, ...rest } = network;
+  await write(JSON.stringify(rest).slice(0, -1));
+  if (timetable !== undefined) {
+    const { trips, ...tables } = timetable;
+    await write(`,"timetable":${JSON.stringify(tables).slice(0, -1)},"trips":[`);
+    for (const [i, trip] of trips.entries()) await write(`${i === 0 ? "" : ","}${JSON.stringify(trip)}`);
+    await write("]}");
+  }
+  gzip.end("}");
+  await done;
+  return Buffer.concat(chunks).toString("base64");
+}
+
 const unpacked = (text: string) =>
   JSON.parse(gunzipSync(Buffer.from(text, "base64")).toString("utf8")) as TransitNetwork;
 
@@ -67,6 +92,7 @@ export async function publishNetwork(
   now: Date,
   kept = KEPT_VERSIONS,
 ): Promise<number> {
+  const datos = await packed(network);
   return db.transaction().execute(async (trx) => {
     await lockCurrent(trx);
     await writeNetwork(trx, network, now);
@@ -82,7 +108,7 @@ export async function publishNetwork(
         publicada: now.toISOString(),
         origen: network.source,
         lineas: network.lines.length,
-        datos: packed(network),
+        datos,
       })
       .execute();
     await trx.updateTable("version_red_actual").set({ version }).where("id", "=", 1).execute();

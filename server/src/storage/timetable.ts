@@ -146,7 +146,8 @@ export async function replaceTimetable(
   if (timetable === undefined) return;
   const { routes, stops, shapes, patterns, trips, calendars, exceptions, fares } = timetable;
   await insertSliced(
-    routes.map((route, orden) => ({
+    routes,
+    (route, orden) => ({
       id: route.id,
       orden,
       agencia_id: route.agencyId,
@@ -157,19 +158,22 @@ export async function replaceTimetable(
       color_texto: route.textColor,
       orden_gtfs: route.sortOrder ?? null,
       recogida_continua: route.continuousPickup ?? null,
-    })),
+    }),
     (slice) => trx.insertInto("red_rutas").values(slice).execute(),
   );
   await insertSliced(
-    stops.map((stop, orden) => ({ id: stop.id, orden, nombre: stop.name, lat: stop.lat, lng: stop.lng })),
+    stops,
+    (stop, orden) => ({ id: stop.id, orden, nombre: stop.name, lat: stop.lat, lng: stop.lng }),
     (slice) => trx.insertInto("red_paradas").values(slice).execute(),
   );
   await insertSliced(
-    shapes.map((shape) => ({ id: shape.id, puntos: pointsText(shape.points) })),
+    shapes,
+    (shape) => ({ id: shape.id, puntos: pointsText(shape.points) }),
     (slice) => trx.insertInto("red_formas").values(slice).execute(),
   );
   await insertSliced(
-    patterns.map((pattern, orden) => ({
+    patterns,
+    (pattern, orden) => ({
       id: pattern.id,
       orden,
       linea_id: pattern.lineId,
@@ -182,11 +186,12 @@ export async function replaceTimetable(
       bajadas: JSON.stringify(pattern.dropOff),
       puntos: pointsText(pattern.points),
       vertices: JSON.stringify(pattern.vertices),
-    })),
+    }),
     (slice) => trx.insertInto("red_patrones").values(slice).execute(),
   );
   await insertSliced(
-    trips.map((trip, orden) => ({
+    trips,
+    (trip, orden) => ({
       id: trip.id,
       orden,
       patron_id: trip.patternId,
@@ -197,24 +202,27 @@ export async function replaceTimetable(
       frecuencias: JSON.stringify(
         trip.frequencies.map((w) => [w.start, w.end, w.headway, w.exactTimes ? 1 : 0]),
       ),
-    })),
+    }),
     (slice) => trx.insertInto("red_viajes").values(slice).execute(),
   );
   await insertSliced(
-    calendars.map((c) => ({
+    calendars,
+    (c) => ({
       servicio_id: c.serviceId,
       dias: c.weekdays,
       inicio: c.startDate,
       fin: c.endDate,
-    })),
+    }),
     (slice) => trx.insertInto("red_calendario").values(slice).execute(),
   );
   await insertSliced(
-    exceptions.map((e) => ({ servicio_id: e.serviceId, fecha: e.date, tipo: e.type })),
+    exceptions,
+    (e) => ({ servicio_id: e.serviceId, fecha: e.date, tipo: e.type }),
     (slice) => trx.insertInto("red_excepciones").values(slice).execute(),
   );
   await insertSliced(
-    fares.fares.map((fare) => ({
+    fares.fares,
+    (fare) => ({
       id: fare.id,
       precio: fare.price,
       moneda: fare.currency,
@@ -222,18 +230,19 @@ export async function replaceTimetable(
       transbordos: fare.transfers,
       agencia_id: fare.agencyId,
       duracion_transbordo: fare.transferDuration,
-    })),
+    }),
     (slice) => trx.insertInto("red_tarifas").values(slice).execute(),
   );
   await insertSliced(
-    fares.rules.map((rule, orden) => ({
+    fares.rules,
+    (rule, orden) => ({
       orden,
       tarifa_id: rule.fareId,
       ruta_id: rule.routeId,
       origen_id: rule.originId,
       destino_id: rule.destinationId,
       contiene_id: rule.containsId,
-    })),
+    }),
     (slice) => trx.insertInto("red_reglas_tarifas").values(slice).execute(),
   );
 }
