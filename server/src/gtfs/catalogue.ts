@@ -3,6 +3,7 @@
 // service and, unless riders may board anywhere along it, its stops.
 import { PickupDropoffType } from "gtfs-types";
 import type { LineStop, TransitLine } from "../storage/lines.js";
+import { routeFareText } from "./fares.js";
 import type { Feed, FeedRoute, FeedTrip } from "./feed.js";
 import { paletteColor } from "./palette.js";
 import type { TripPattern } from "./patterns.js";
@@ -21,6 +22,8 @@ export interface LinePlan {
   readonly representative: FeedTrip;
   /** The shape of the representative trip, else of any trip of the direction. */
   readonly shapeId: string | undefined;
+  /** The trips' most common trip_headsign ("" when they give none). */
+  readonly headsign: string;
 }
 
 const byOrder = (a: FeedRoute, b: FeedRoute) => (a.sortOrder ?? Infinity) - (b.sortOrder ?? Infinity);
@@ -87,6 +90,7 @@ export function planLines(feed: Feed, problems: Problems): LinePlan[] {
         serviceTrips,
         representative,
         shapeId: withShape?.shapeId,
+        headsign,
       });
     }
   });
@@ -138,6 +142,17 @@ export function buildLine(
       windows: feed.frequencies.get(trip.id) ?? [],
     })),
   );
-  const line = { id: plan.id, name: plan.name, color: plan.color, ...texts, points: [...points] };
+  // A line boarded anywhere has no stop to name (an export's stops along it are samples).
+  const headsign = plan.headsign || (anywhere ? undefined : stops[stops.length - 1]?.name);
+  const fare = routeFareText(feed.fares, plan.route.id);
+  const line = {
+    id: plan.id,
+    name: plan.name,
+    color: plan.color,
+    ...texts,
+    points: [...points],
+    ...(headsign === undefined || headsign === "" ? {} : { headsign }),
+    ...(fare === undefined ? {} : { fare }),
+  };
   return anywhere ? line : { ...line, stops };
 }

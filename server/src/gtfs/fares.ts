@@ -51,16 +51,18 @@ export async function readFares(
 }
 
 /**
- * What riders pay on a route, as the app shows it: "S/ 1.50" style with the currency code, or
- * "consulta al chofer" for a price of 0 (feeds write 0 where the fare is unknown). Undefined when
- * no fare names the route (nor applies to every route).
+ * What riders pay on a route, as the app shows it: the price with its currency code ("UYU 40.00"),
+ * or "consulta al chofer" for a price of 0 (feeds write 0 where the fare is unknown). The fare is
+ * the one a rule names the route in, else one of a rule without route or zones, else the feed's
+ * only fare when it has no rules; undefined otherwise.
  */
 export function routeFareText(fares: Fares, routeId: string): string | undefined {
   const rule =
     fares.rules.find((r) => r.routeId === routeId) ??
     fares.rules.find((r) => r.routeId === "" && r.originId === "");
   const fare =
-    fares.fares.find((f) => f.id === rule?.fareId) ?? (fares.rules.length === 0 ? fares.fares[0] : undefined);
+    fares.fares.find((f) => f.id === rule?.fareId) ??
+    (fares.rules.length === 0 && fares.fares.length === 1 ? fares.fares[0] : undefined);
   if (fare === undefined) return undefined;
   return Number(fare.price) === 0 ? "consulta al chofer" : `${fare.currency} ${fare.price}`.trim();
 }

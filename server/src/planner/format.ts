@@ -30,6 +30,11 @@ export interface BusStepJson {
   tiempo_min: number;
   /** Expected wait at boarding, not part of "tiempo_min". */
   espera_min: number;
+  /** On lines that have stops: the stops ridden to, the one left included. */
+  paradas?: number;
+  /** Where the bus heads, and the fare, when the line's feed says. */
+  hacia?: string;
+  tarifa?: string;
 }
 
 export type StepJson = WalkStepJson | BusStepJson;
@@ -151,7 +156,17 @@ function busStep(network: Network, ride: RideLeg, rounders: Rounders, toleranceM
     dist_km: rounders.busKm.next(ride.rideM / 1000),
     tiempo_min: rounders.minutes.next(ride.rideMin),
     espera_min: espera,
+    ...(boardStop === undefined ? {} : { paradas: stopsRidden(network, ride) }),
+    ...(line.headsign === undefined ? {} : { hacia: line.headsign }),
+    ...(line.fare === undefined ? {} : { tarifa: line.fare }),
   };
+}
+
+/** Stop vertices after boarding, up to and with the one left. */
+function stopsRidden(network: Network, ride: RideLeg): number {
+  let count = 0;
+  for (let v = ride.board + 1; v <= ride.alight; v++) if (network.stopNames.has(v)) count += 1;
+  return count;
 }
 
 function point(p: GeoPoint): PointJson {

@@ -24,6 +24,10 @@ export interface TransitLine {
   readonly points: readonly GeoPoint[];
   /** Where riders board and alight, in order along the path; none: anywhere along it. */
   readonly stops?: readonly LineStop[];
+  /** Where its buses head (the trips' headsign, else the last stop), when known. */
+  readonly headsign?: string;
+  /** What riding it costs, as riders read it ("UYU 40.00", "consulta al chofer"), when known. */
+  readonly fare?: string;
 }
 
 export interface LineStop {
@@ -126,6 +130,8 @@ export async function loadLines(db: Db): Promise<TransitLine[]> {
     frequency: row.frecuencia,
     points: lineStringPoints(JSON.parse(row.datos_geojson)),
     ...(stops.has(row.id) ? { stops: stops.get(row.id) } : {}),
+    ...(row.letrero === "" ? {} : { headsign: row.letrero }),
+    ...(row.tarifa === "" ? {} : { fare: row.tarifa }),
   }));
 }
 
@@ -197,6 +203,8 @@ export async function writeNetwork(
       horario: line.schedule,
       frecuencia: line.frequency,
       datos_geojson: JSON.stringify(lineGeojson(line)),
+      letrero: line.headsign ?? "",
+      tarifa: line.fare ?? "",
     }),
     (slice) => trx.insertInto("lineas").values(slice).execute(),
   );

@@ -48,6 +48,9 @@ export interface LineasTable {
   frecuencia: string;
   /** GeoJSON FeatureCollection as JSON text. */
   datos_geojson: string;
+  /** Where its buses head, and the fare riders pay ("" when unknown). */
+  letrero: Generated<string>;
+  tarifa: Generated<string>;
 }
 
 /** The stops of a line that has them (an imported network's); a line without any is boarded anywhere. */

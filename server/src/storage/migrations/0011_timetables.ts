@@ -10,6 +10,15 @@ export const timetables: Migration = {
       .alterTable("red_transporte")
       .addColumn("agencia_id", TEXT, (c) => c.notNull().defaultTo(""))
       .execute();
+    // Where a line's buses head and what riding it costs ("" when unknown: the seeded lines).
+    await db.schema
+      .alterTable("lineas")
+      .addColumn("letrero", TEXT, (c) => c.notNull().defaultTo(""))
+      .execute();
+    await db.schema
+      .alterTable("lineas")
+      .addColumn("tarifa", TEXT, (c) => c.notNull().defaultTo(""))
+      .execute();
     await db.schema
       .createTable("red_rutas")
       .addColumn("id", TEXT, (c) => c.primaryKey())
