@@ -68,7 +68,8 @@ export class LiveNetwork {
       failed = reject;
     });
     failure.catch(() => undefined);
-    // One read transaction: the version, its lines and its city as one publish left them.
+    // The version first: the lines and city read after it are at least as new (in one transaction,
+    // SQLite even reads them as one publish left them); a publish in between is seen at the next look.
     const { version, lines, city } = await db.transaction().execute(async (trx) => ({
       version: await currentNetworkVersion(trx),
       lines: await loadLines(trx),
