@@ -109,7 +109,8 @@ export class LiveNetwork {
       return await served.planners.plan(query);
     } finally {
       served.inFlight -= 1;
-      if (served.retired && served.inFlight === 0) await served.planners.close();
+      // Closed aside: this answer need not wait for the old pool's threads to end.
+      if (served.retired && served.inFlight === 0) served.planners.close().catch(this.onError);
     }
   }
 
