@@ -29,6 +29,11 @@ export interface BusStepJson {
   tiempo_min: number;
   /** Expected wait at boarding, not part of "tiempo_min". */
   espera_min: number;
+  /** On lines that have stops: the stops ridden to, the one left included. */
+  paradas?: number;
+  /** Where the bus heads, and the fare, when the line's feed says. */
+  hacia?: string;
+  tarifa?: string;
 }
 
 export type StepJson = WalkStepJson | BusStepJson;

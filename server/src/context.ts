@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { AuthHelper } from "./auth/auth_helper.js";
 import type { RateLimiterFactory } from "./http/rate_limit.js";
+import type { LiveNetwork } from "./live_network.js";
 import type { Settings } from "./settings.js";
 import type { Db } from "./storage/database.js";
 
@@ -15,6 +16,8 @@ export interface RouteContext {
   readonly clock: () => Date;
   /** Request limits that hold across every process serving the same store; one name per limit. */
   readonly rateLimiter: RateLimiterFactory;
+  /** The city and trip planners of the network version being served, swapped when it moves. */
+  readonly network: LiveNetwork;
 }
 
 /** A resource's routes, registered under /api with the context as options. */

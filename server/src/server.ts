@@ -35,6 +35,7 @@ import { apiNotFound, badRequest, installErrorHandler, refuseUnservedMethods } f
 import { answerClientError, answerConnect, answerFrameworkError } from "./http/outside_errors.js";
 import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
+import { LiveNetwork } from "./live_network.js";
 import { analyticsRoutes } from "./routes/analytics.js";
 import { authRoutes } from "./routes/auth.js";
 import { businessRoutes } from "./routes/businesses.js";
@@ -120,12 +121,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (settings.demo)
     await seedDemoAccounts(db, settings.analyticsViewerEmail, settings.dailyFreeTrips, clock());
 
+  const network = await LiveNetwork.start(db, settings, (error) =>
+    app.log.error({ err: error }, "the network could not be indexed"),
+  );
+  app.addHook("onClose", () => network.close());
   const ctx: RouteContext = {
     db,
     settings,
     auth: createAuthHelper(db, clock),
     clock,
     rateLimiter: limits.factory,
+    network,
   };
   const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
 

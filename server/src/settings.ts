@@ -53,6 +53,8 @@ export interface Settings {
   readonly busPathToleranceM: number;
   /** Worker threads that plan trips (0: on the event loop's thread). */
   readonly plannerThreads: number;
+  /** How often each process looks for a newly published network version, milliseconds. */
+  readonly networkPollMs: number;
   /** Trip queries accepted per client address and minute from signed-out users. */
   readonly anonymousTripsPerMinute: number;
   /** Trip answers with options given per client address and Lima day to signed-out users. */
@@ -112,6 +114,7 @@ export const defaultSettings: Settings = {
   minSavingMin: 2,
   busPathToleranceM: 3,
   plannerThreads: 2,
+  networkPollMs: 2000,
   anonymousTripsPerMinute: 30,
   // As many as an account's free daily allowance.
   anonymousTripsPerDay: 10,
@@ -261,6 +264,7 @@ export function readSettings(env: Env): Settings {
     minSavingMin: number(env, "QUOBEL_MIN_SAVING_MIN", d.minSavingMin, 0, 60, false),
     busPathToleranceM: number(env, "QUOBEL_BUS_PATH_TOLERANCE_M", d.busPathToleranceM, 0, 50, false),
     plannerThreads: number(env, "QUOBEL_PLANNER_THREADS", d.plannerThreads, 0, 64),
+    networkPollMs: number(env, "QUOBEL_NETWORK_POLL_MS", d.networkPollMs, 50, 600_000),
     anonymousTripsPerMinute: number(
       env,
       "QUOBEL_ANON_TRIPS_PER_MIN",

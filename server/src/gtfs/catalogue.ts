@@ -3,11 +3,12 @@
 // service and, unless riders may board anywhere along it, its stops.
 import { PickupDropoffType } from "gtfs-types";
 import type { LineStop, TransitLine } from "../storage/lines.js";
-import type { Feed, FeedRoute, FeedTrip, TripStop } from "./feed.js";
+import { routeFareText } from "./fares.js";
+import type { Feed, FeedRoute, FeedTrip } from "./feed.js";
 import { paletteColor } from "./palette.js";
+import type { TripPattern } from "./patterns.js";
 import type { Problems } from "./problems.js";
 import { serviceTexts } from "./service_texts.js";
-import { withStopsOnPath } from "./stops_on_path.js";
 
 /** The trips of one route in one direction, and the trip that stands for them. */
 export interface LinePlan {
@@ -21,6 +22,8 @@ export interface LinePlan {
   readonly representative: FeedTrip;
   /** The shape of the representative trip, else of any trip of the direction. */
   readonly shapeId: string | undefined;
+  /** The trips' most common trip_headsign ("" when they give none). */
+  readonly headsign: string;
 }
 
 const byOrder = (a: FeedRoute, b: FeedRoute) => (a.sortOrder ?? Infinity) - (b.sortOrder ?? Infinity);
@@ -87,24 +90,24 @@ export function planLines(feed: Feed, problems: Problems): LinePlan[] {
         serviceTrips,
         representative,
         shapeId: withShape?.shapeId,
+        headsign,
       });
     }
   });
   return plans;
 }
 
-/** Riders may board anywhere along the line: so says the route, or the trip at any of its stops. */
-const boardsAnywhere = (route: FeedRoute, calls: readonly TripStop[]) =>
-  route.continuousPickup === PickupDropoffType.CONTINUOUS || calls.some((call) => call.continuousPickup);
+/** pickup_type / drop_off_type of a stop where riders may not board / leave. */
+const NO_PICKUP = 1;
 
 export function buildLine(
   feed: Feed,
   plan: LinePlan,
-  calls: readonly TripStop[],
+  pattern: TripPattern | undefined,
   problems: Problems,
 ): TransitLine | undefined {
-  const stops: LineStop[] = calls.flatMap((call) => {
-    const stop = feed.stops.get(call.stopId);
+  const stops: LineStop[] = (pattern?.stopIds ?? []).flatMap((stopId, k) => {
+    const stop = feed.stops.get(stopId);
     return stop === undefined
       ? []
       : [
@@ -113,15 +116,18 @@ export function buildLine(
             name: stop.name,
             lat: stop.lat,
             lng: stop.lng,
-            boarding: call.pickup,
-            alighting: call.dropOff,
+            boarding: pattern?.pickup[k] !== NO_PICKUP,
+            alighting: pattern?.dropOff[k] !== NO_PICKUP,
           },
         ];
   });
   const shape = plan.shapeId === undefined ? undefined : feed.shapes.get(plan.shapeId);
-  const anywhere = boardsAnywhere(plan.route, calls) || stops.length < 2;
-  const path = shape ?? stops.map(({ lat, lng }) => ({ lat, lng }));
-  const points = anywhere ? path : withStopsOnPath(path, stops);
+  // Riders may board anywhere along the line: so says the route, or the trip at any of its stops.
+  const anywhere =
+    plan.route.continuousPickup === PickupDropoffType.CONTINUOUS ||
+    pattern?.continuous === true ||
+    stops.length < 2;
+  const points = anywhere ? (shape ?? stops.map(({ lat, lng }) => ({ lat, lng }))) : (pattern?.points ?? []);
   if (points.length < 2) {
     problems.add(
       "trips.txt",
@@ -136,6 +142,17 @@ export function buildLine(
       windows: feed.frequencies.get(trip.id) ?? [],
     })),
   );
-  const line = { id: plan.id, name: plan.name, color: plan.color, ...texts, points };
+  // A line boarded anywhere has no stop to name (an export's stops along it are samples).
+  const headsign = plan.headsign || (anywhere ? undefined : stops[stops.length - 1]?.name);
+  const fare = routeFareText(feed.fares, plan.route.id);
+  const line = {
+    id: plan.id,
+    name: plan.name,
+    color: plan.color,
+    ...texts,
+    points: [...points],
+    ...(headsign === undefined || headsign === "" ? {} : { headsign }),
+    ...(fare === undefined ? {} : { fare }),
+  };
   return anywhere ? line : { ...line, stops };
 }

@@ -12,6 +12,8 @@ export interface CommandLine {
   /** The arguments that are not `--name=value` options. */
   readonly paths: readonly string[];
   option(name: string): string | undefined;
+  /** Whether `--name` was given. */
+  flag(name: string): boolean;
 }
 
 export function commandLine(argv: readonly string[], env: NodeJS.ProcessEnv): CommandLine {
@@ -19,6 +21,7 @@ export function commandLine(argv: readonly string[], env: NodeJS.ProcessEnv): Co
   return {
     paths: argv.filter((arg) => !arg.startsWith("--")).map((arg) => resolve(base, arg)),
     option: (name) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3),
+    flag: (name) => argv.includes(`--${name}`),
   };
 }
 

@@ -1,5 +1,6 @@
 // Streams the rows of one feed file as texts keyed by the file's header, reporting and skipping
-// rows that cannot be read (a field count other than the header's, broken quoting).
+// rows that cannot be read (a field count other than the header's) and files that cannot be read
+// at all (missing, empty, a header alone, broken quoting partway: the rest of the file is lost).
 import { CsvError, parse } from "csv-parse";
 import type { FeedSource } from "./feed_source.js";
 import type { Problems } from "./problems.js";
@@ -16,7 +17,8 @@ const innerLineEnds = (record: readonly string[]) =>
 /**
  * Calls `onRow` for each usable row of `file`, with its line. Answers false when the file is
  * absent (reported as a problem when `required`). A quote left open makes the rest of the file
- * one field: that is reported, and the rows before it are kept.
+ * one field: that is reported, and the rows before it are kept. Problems of the whole file (a
+ * required one missing, empty or a header alone; one unreadable partway) are of kind "file".
  */
 export async function readTable<T>(
   source: FeedSource,
@@ -26,7 +28,7 @@ export async function readTable<T>(
   required = false,
 ): Promise<boolean> {
   if (!source.files.has(file)) {
-    if (required) problems.add(file, null, "required file is missing");
+    if (required) problems.add(file, null, "required file is missing", "file");
     return false;
   }
   const parser = (await source.open(file)).pipe(
@@ -41,6 +43,7 @@ export async function readTable<T>(
   // empty lines therefore come through (as one empty field) and are skipped below.
   let line = 0;
   let header: string[] | undefined;
+  let rows = 0;
   try {
     for await (const record of parser) {
       if (!isRecord(record)) continue;
@@ -59,11 +62,15 @@ export async function readTable<T>(
         const text = record[i]?.trim() ?? "";
         if (text !== "") row[header[i] ?? ""] = text;
       }
+      rows += 1;
       onRow(row as Row<T>, line);
     }
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
-    problems.add(file, line + 1, `unreadable from here on: ${error.message}`);
+    problems.add(file, line + 1, `unreadable from here on: ${error.message}`, "file");
+    return true;
   }
+  if (required && header === undefined) problems.add(file, null, "required file is empty", "file");
+  else if (required && rows === 0) problems.add(file, null, "required file has a header and no rows", "file");
   return true;
 }

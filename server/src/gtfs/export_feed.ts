@@ -1,8 +1,10 @@
-// A GTFS export of the stored network: its lines (with their stops) and the agency of the feed it
-// was imported from, or Quobel's for the seeded lines.
+// A GTFS export of the stored network: the timetable of the feed it was imported from, as it was,
+// or our own lines (boarded anywhere) with Quobel as their agency.
 import type { Db } from "../storage/database.js";
 import { loadLines, loadNetworkAgency, type NetworkAgency } from "../storage/lines.js";
+import { loadTimetable } from "../storage/timetable.js";
 import { feedTables } from "./export_tables.js";
+import { timetableTables } from "./export_timetable.js";
 import { writeFeedZip } from "./write_feed.js";
 
 const QUOBEL_AGENCY: NetworkAgency = {
@@ -24,6 +26,11 @@ export async function exportFeed(
 ): Promise<ExportReport> {
   const lines = await loadLines(db);
   const agency = (await loadNetworkAgency(db)) ?? QUOBEL_AGENCY;
+  const timetable = await loadTimetable(db);
+  if (timetable !== undefined) {
+    await writeFeedZip(timetableTables(timetable, agency), out);
+    return { lines: lines.length, stops: timetable.stops.length };
+  }
   const tables = feedTables(lines, {
     agency,
     busSpeedKmh: options.busSpeedKmh,

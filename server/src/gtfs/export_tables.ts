@@ -20,7 +20,7 @@ import { formatTime, parseFrequency, parseHours } from "./times.js";
 /** A table's rows, every field as it is written. */
 type Table<T> = { readonly [K in keyof T]?: string | number }[];
 
-export interface FeedTables {
+export type FeedTables = {
   readonly "agency.txt": Table<Agency>;
   readonly "routes.txt": Table<Route>;
   readonly "calendar.txt": Table<Calendar>;
@@ -29,7 +29,7 @@ export interface FeedTables {
   readonly "frequencies.txt": Table<Frequencies>;
   readonly "stops.txt": Table<Stop>;
   readonly "stop_times.txt": Table<StopTime>;
-}
+};
 
 export interface ExportOptions {
   readonly agency: NetworkAgency;

@@ -1,14 +1,18 @@
 // Reads the tables of a feed that make up its lines into plain records, checking each row and
-// reporting what it skips. stop_times.txt, the big one, is summarised per trip on a first pass; the
-// stops of the few trips that stand for a line are read on a second one (see `readTripStops`).
-import type { Agency, Frequencies, Route, Shapes, Stop, StopTime, Trip } from "gtfs-types";
-import { type Row, readTable } from "./csv_table.js";
+// reporting what it skips. stop_times.txt, the big one, is read once into compact columns per trip
+// (stop_times.ts).
+import type { Agency, Frequencies, Route, Shapes, Stop, Trip } from "gtfs-types";
+import type { Fares, HeadwayWindow } from "../storage/timetable.js";
+import { readTable } from "./csv_table.js";
+import { readFares } from "./fares.js";
 import type { FeedSource } from "./feed_source.js";
-import { Problems } from "./problems.js";
+import type { Problems } from "./problems.js";
 import { readServices, type Services } from "./services.js";
+import { readTripCalls, type TripCalls } from "./stop_times.js";
 import { parseTime } from "./times.js";
 
 export interface FeedAgency {
+  readonly id: string;
   readonly name: string;
   readonly url: string;
   readonly timezone: string;
@@ -17,6 +21,11 @@ export interface FeedAgency {
 
 export interface FeedRoute {
   readonly id: string;
+  readonly agencyId: string;
+  /** route_type (3: bus). */
+  readonly type: number;
+  /** route_text_color as given, when valid. */
+  readonly textColor: string | undefined;
   readonly shortName: string;
   readonly longName: string;
   /** route_color as given (six hexadecimal digits, no "#"), when valid. */
@@ -43,26 +52,14 @@ export interface FeedStop {
 
 /** A trip's stop_times in short: its first and last time and how many stops it calls at. */
 export interface TripSummary {
-  stopCount: number;
-  firstSequence: number;
-  lastSequence: number;
-  start: number | undefined;
-  end: number | undefined;
+  readonly stopCount: number;
+  readonly firstSequence: number;
+  readonly lastSequence: number;
+  readonly start: number | undefined;
+  readonly end: number | undefined;
 }
 
-export interface HeadwayWindow {
-  readonly start: number;
-  readonly end: number;
-  readonly headway: number;
-}
-
-export interface TripStop {
-  readonly sequence: number;
-  readonly stopId: string;
-  readonly pickup: boolean;
-  readonly dropOff: boolean;
-  readonly continuousPickup: boolean;
-}
+export type { HeadwayWindow } from "../storage/timetable.js";
 
 export interface Feed {
   readonly agency: FeedAgency | undefined;
@@ -74,10 +71,14 @@ export interface Feed {
   readonly frequencies: ReadonlyMap<string, readonly HeadwayWindow[]>;
   readonly shapes: ReadonlyMap<string, readonly { lat: number; lng: number }[]>;
   readonly stops: ReadonlyMap<string, FeedStop>;
+  /** The checked calls of each trip that has at least two. */
+  readonly calls: ReadonlyMap<string, TripCalls>;
   readonly tripSummaries: ReadonlyMap<string, TripSummary>;
+  readonly fares: Fares;
 }
 
 const HEX = /^[0-9A-Fa-f]{6}$/;
+const BUS = 3;
 export const DEFAULT_TIME_ZONE = "America/Lima";
 
 function knownTimeZone(name: string): boolean {
@@ -125,9 +126,11 @@ async function readAgency(source: FeedSource, problems: Problems): Promise<FeedA
           "agency.txt",
           line,
           `agency_timezone "${row.agency_timezone}" is not a time zone; ${DEFAULT_TIME_ZONE} is used`,
+          "note",
         );
       }
       agency = {
+        id: row.agency_id ?? "",
         name: row.agency_name,
         url: row.agency_url ?? "",
         timezone: knownTimeZone(row.agency_timezone) ? row.agency_timezone : DEFAULT_TIME_ZONE,
@@ -159,10 +162,17 @@ async function readRoutes(source: FeedSource, problems: Problems): Promise<FeedR
           "routes.txt",
           line,
           `route_color "${row.route_color}" is not a colour; the palette's is used`,
+          "note",
         );
       }
       routes.set(row.route_id, {
         id: row.route_id,
+        agencyId: row.agency_id ?? "",
+        type: optionalInteger(row.route_type) ?? BUS,
+        textColor:
+          row.route_text_color !== undefined && HEX.test(row.route_text_color)
+            ? row.route_text_color
+            : undefined,
         shortName: row.route_short_name ?? "",
         longName: row.route_long_name ?? "",
         color: row.route_color !== undefined && HEX.test(row.route_color) ? row.route_color : undefined,
@@ -235,7 +245,7 @@ async function readFrequencies(
       problems.add("frequencies.txt", line, "headway_secs must be a positive whole number");
     } else {
       const list = windows.get(row.trip_id) ?? [];
-      list.push({ start, end, headway });
+      list.push({ start, end, headway, exactTimes: row.exact_times === "1" });
       windows.set(row.trip_id, list);
     }
   });
@@ -289,127 +299,18 @@ async function readStops(source: FeedSource, problems: Problems): Promise<Map<st
   return stops;
 }
 
-interface StopTimeRow {
-  readonly tripId: string;
-  readonly sequence: number;
-  readonly stopId: string;
-  readonly arrival: number | undefined;
-  readonly departure: number | undefined;
-  readonly row: Row<StopTime>;
-}
-
-/** Each usable row of stop_times.txt; rows of unknown trips or stops are reported once, on the first pass. */
-function readStopTimes(
-  source: FeedSource,
-  problems: Problems,
-  known: { trips: ReadonlySet<string>; stops: ReadonlyMap<string, FeedStop> },
-  onRow: (row: StopTimeRow) => void,
-  report: boolean,
-): Promise<boolean> {
-  // The second pass meets the same faults again: they are told once.
-  const reported = report ? problems : new Problems(0);
-  return readTable<StopTime>(
-    source,
-    "stop_times.txt",
-    reported,
-    (row, line) => {
-      const { trip_id: tripId, stop_id: stopId } = row;
-      const sequence = Number(row.stop_sequence);
-      const time = (field: "arrival_time" | "departure_time") => {
-        const text = row[field];
-        if (text === undefined) return undefined;
-        const seconds = parseTime(text);
-        if (seconds === undefined)
-          reported.add("stop_times.txt", line, `${field} "${text}" is not a time (H:MM:SS)`);
-        return seconds;
-      };
-      if (tripId === undefined || !known.trips.has(tripId)) {
-        reported.add("stop_times.txt", line, `unknown trip "${tripId ?? ""}"`);
-      } else if (stopId === undefined || !known.stops.has(stopId)) {
-        reported.add("stop_times.txt", line, `unknown stop "${stopId ?? ""}"`);
-      } else if (!Number.isInteger(sequence) || sequence < 0) {
-        reported.add("stop_times.txt", line, "stop_sequence must be a whole number");
-      } else {
-        const arrival = time("arrival_time");
-        const departure = time("departure_time");
-        onRow({
-          tripId,
-          sequence,
-          stopId,
-          arrival: arrival ?? departure,
-          departure: departure ?? arrival,
-          row,
-        });
-      }
-    },
-    report,
-  );
-}
-
-async function summariseTrips(
-  source: FeedSource,
-  problems: Problems,
-  known: { trips: ReadonlySet<string>; stops: ReadonlyMap<string, FeedStop> },
-): Promise<Map<string, TripSummary>> {
-  const summaries = new Map<string, TripSummary>();
-  await readStopTimes(
-    source,
-    problems,
-    known,
-    ({ tripId, sequence, arrival, departure }) => {
-      const summary = summaries.get(tripId);
-      if (summary === undefined) {
-        summaries.set(tripId, {
-          stopCount: 1,
-          firstSequence: sequence,
-          lastSequence: sequence,
-          start: departure,
-          end: arrival,
-        });
-        return;
-      }
-      summary.stopCount += 1;
-      if (sequence < summary.firstSequence) {
-        summary.firstSequence = sequence;
-        summary.start = departure;
-      }
-      if (sequence > summary.lastSequence) {
-        summary.lastSequence = sequence;
-        summary.end = arrival;
-      }
-    },
-    true,
-  );
-  return summaries;
-}
-
-/** The calls of the given trips, in stop_sequence order (second pass over stop_times.txt). */
-export async function readTripStops(
-  source: FeedSource,
-  problems: Problems,
-  feed: Feed,
-  tripIds: ReadonlySet<string>,
-): Promise<Map<string, TripStop[]>> {
-  const calls = new Map<string, TripStop[]>();
-  await readStopTimes(
-    source,
-    problems,
-    { trips: tripIds, stops: feed.stops },
-    ({ tripId, sequence, stopId, row }) => {
-      const list = calls.get(tripId) ?? [];
-      list.push({
-        sequence,
-        stopId,
-        pickup: row.pickup_type !== "1",
-        dropOff: row.drop_off_type !== "1",
-        continuousPickup: row.continuous_pickup === "0",
-      });
-      calls.set(tripId, list);
-    },
-    false,
-  );
-  for (const list of calls.values()) list.sort((a, b) => a.sequence - b.sequence);
-  return calls;
+/** A trip's first departure and last arrival and how many stops it calls at. */
+function summaryOf(calls: TripCalls): TripSummary {
+  const last = calls.sequence.length - 1;
+  const time = (value: number | undefined) =>
+    value === undefined || Number.isNaN(value) ? undefined : value;
+  return {
+    stopCount: calls.sequence.length,
+    firstSequence: calls.sequence[0] ?? 0,
+    lastSequence: calls.sequence[last] ?? 0,
+    start: time(calls.departure[0]),
+    end: time(calls.arrival[last]),
+  };
 }
 
 export async function readFeed(source: FeedSource, problems: Problems): Promise<Feed> {
@@ -423,9 +324,11 @@ export async function readFeed(source: FeedSource, problems: Problems): Promise<
   const frequencies = await readFrequencies(source, problems, tripIds);
   const shapes = await readShapes(source, problems, shapeIds);
   const stops = await readStops(source, problems);
-  const tripSummaries =
+  const calls =
     trips.length === 0
-      ? new Map<string, TripSummary>()
-      : await summariseTrips(source, problems, { trips: tripIds, stops });
-  return { agency, routes, trips, services, frequencies, shapes, stops, tripSummaries };
+      ? new Map<string, TripCalls>()
+      : await readTripCalls(source, problems, { trips: tripIds, stops });
+  const tripSummaries = new Map([...calls].map(([id, trip]) => [id, summaryOf(trip)]));
+  const fares = await readFares(source, problems, new Set(routes.map((route) => route.id)));
+  return { agency, routes, trips, services, frequencies, shapes, stops, calls, tripSummaries, fares };
 }

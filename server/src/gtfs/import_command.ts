@@ -1,5 +1,5 @@
-// npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name]
-// Replaces the stored network by the feed's; restart the server to serve it.
+// npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name] [--partial]
+// Publishes the feed's network in place of the stored one; running servers swap to it.
 import { commandLine, runCommand, UsageError, withStore } from "./command_line.js";
 import { importFeed } from "./import_feed.js";
 import { problemText } from "./problems.js";
@@ -8,18 +8,22 @@ runCommand(async () => {
   const args = commandLine(process.argv.slice(2), process.env);
   const [feed] = args.paths;
   if (feed === undefined || args.paths.length > 1) {
-    throw new UsageError("usage: npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name]");
+    throw new UsageError(
+      "usage: npm run import:gtfs -w server -- <feed.zip | folder> [--city=Name] [--partial]",
+    );
   }
   const cityName = args.option("city");
+  const partial = args.flag("partial");
   const report = await withStore(process.env, (db) =>
-    importFeed(db, feed, cityName === undefined ? {} : { cityName }),
+    importFeed(db, feed, cityName === undefined ? { partial } : { cityName, partial }),
   );
   for (const problem of report.problems) console.warn(problemText(problem));
   const unlisted = report.problemCount - report.problems.length;
   if (unlisted > 0) console.warn(`… and ${unlisted} more problems`);
   const { network } = report;
   if (network === undefined) {
-    console.error(`Nothing imported from ${feed}: the stored network is unchanged.`);
+    const skipped = partial ? "" : " (--partial accepts a feed whose only problems are rows skipped)";
+    console.error(`Nothing imported from ${feed}: the stored network is unchanged${skipped}.`);
     return 1;
   }
   const withStops = network.lines.filter((line) => (line.stops?.length ?? 0) > 0).length;
@@ -27,7 +31,7 @@ runCommand(async () => {
   console.log(
     `Imported ${network.lines.length} lines (${withStops} with stops) from ${feed}, ` +
       `${report.problemCount} problems. City "${network.city.name}": box ${south.toFixed(4)},${west.toFixed(4)} – ` +
-      `${north.toFixed(4)},${east.toFixed(4)}. Restart the server to serve them.`,
+      `${north.toFixed(4)},${east.toFixed(4)}. Published as network version ${report.version}: running servers serve it within seconds.`,
   );
   return 0;
 });

@@ -1,6 +1,7 @@
 // How many days each service runs, from calendar.txt and calendar_dates.txt: the line texts describe
 // the service that runs on most days.
 import { type Calendar, type CalendarDates, ExceptionType } from "gtfs-types";
+import type { ServiceCalendar, ServiceException } from "../storage/timetable.js";
 import { readTable } from "./csv_table.js";
 import type { FeedSource } from "./feed_source.js";
 import type { Problems } from "./problems.js";
@@ -32,12 +33,16 @@ export interface Services {
   has(serviceId: string): boolean;
   /** Days the service runs in the feed's calendar. */
   days(serviceId: string): number;
+  readonly calendars: readonly ServiceCalendar[];
+  readonly exceptions: readonly ServiceException[];
 }
 
 export async function readServices(source: FeedSource, problems: Problems): Promise<Services> {
   const weekly = new Map<string, Weekly>();
   const added = new Map<string, Set<number>>();
   const removed = new Map<string, Set<number>>();
+  const calendars: ServiceCalendar[] = [];
+  const exceptions: ServiceException[] = [];
   const hasCalendar = await readTable<Calendar>(source, "calendar.txt", problems, (row, line) => {
     const first = parseDate(row.start_date);
     const last = parseDate(row.end_date);
@@ -50,6 +55,14 @@ export async function readServices(source: FeedSource, problems: Problems): Prom
       problems.add("calendar.txt", line, `service "${row.service_id}" appears twice`);
     } else {
       weekly.set(row.service_id, { weekdays: flags.map((flag) => flag === "1"), first, last });
+      // Monday first, as calendar.txt lists them.
+      const weekdays = [...flags.slice(1), flags[0]].join("");
+      calendars.push({
+        serviceId: row.service_id,
+        weekdays,
+        startDate: row.start_date!,
+        endDate: row.end_date!,
+      });
     }
   });
   const hasDates = await readTable<CalendarDates>(source, "calendar_dates.txt", problems, (row, line) => {
@@ -59,7 +72,20 @@ export async function readServices(source: FeedSource, problems: Problems): Prom
       problems.add("calendar_dates.txt", line, "needs service_id and a date (YYYYMMDD)");
     } else if (type !== ExceptionType.SERVICE_ADDED && type !== ExceptionType.SERVICE_REMOVED) {
       problems.add("calendar_dates.txt", line, "exception_type must be 1 or 2");
+    } else if ((type === ExceptionType.SERVICE_ADDED ? removed : added).get(row.service_id)?.has(date)) {
+      problems.add(
+        "calendar_dates.txt",
+        line,
+        `service "${row.service_id}" is both added and removed on ${row.date}`,
+      );
+    } else if ((type === ExceptionType.SERVICE_ADDED ? added : removed).get(row.service_id)?.has(date)) {
+      problems.add(
+        "calendar_dates.txt",
+        line,
+        `date ${row.date} of service "${row.service_id}" appears twice`,
+      );
     } else {
+      exceptions.push({ serviceId: row.service_id, date: row.date!, type });
       const into = type === ExceptionType.SERVICE_ADDED ? added : removed;
       const dates = into.get(row.service_id) ?? new Set<number>();
       dates.add(date);
@@ -67,7 +93,7 @@ export async function readServices(source: FeedSource, problems: Problems): Prom
     }
   });
   if (!hasCalendar && !hasDates) {
-    problems.add("calendar.txt", null, "required file is missing (nor is there calendar_dates.txt)");
+    problems.add("calendar.txt", null, "required file is missing (nor is there calendar_dates.txt)", "file");
   }
 
   const counted = new Map<string, number>();
@@ -90,5 +116,7 @@ export async function readServices(source: FeedSource, problems: Problems): Prom
     known: hasCalendar || hasDates,
     has: (serviceId) => weekly.has(serviceId) || added.has(serviceId) || removed.has(serviceId),
     days,
+    calendars,
+    exceptions,
   };
 }

@@ -4,14 +4,18 @@ import { createWriteStream, renameSync, rmSync } from "node:fs";
 import { finished } from "node:stream/promises";
 import { stringify } from "csv-stringify/sync";
 import yazl from "yazl";
-import type { FeedTables } from "./export_tables.js";
 
 function csv(rows: readonly Readonly<Record<string, string | number | undefined>>[]): string {
   const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
   return stringify(rows as Record<string, unknown>[], { header: true, columns });
 }
 
-export async function writeFeedZip(tables: FeedTables, out: string): Promise<void> {
+/** Tables by file name, each row a record of its fields. */
+export type TablesToWrite = Readonly<
+  Record<string, readonly Readonly<Record<string, string | number | undefined>>[]>
+>;
+
+export async function writeFeedZip(tables: TablesToWrite, out: string): Promise<void> {
   const partial = `${out}.part`;
   const zip = new yazl.ZipFile();
   const written = finished(zip.outputStream.pipe(createWriteStream(partial)));

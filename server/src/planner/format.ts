@@ -113,7 +113,17 @@ function busStep(network: Network, ride: RideLeg, rounders: Rounders, toleranceM
     dist_km: rounders.busKm.next(ride.rideM / 1000),
     tiempo_min: rounders.minutes.next(ride.rideMin),
     espera_min: espera,
+    ...(boardStop === undefined ? {} : { paradas: stopsRidden(network, ride) }),
+    ...(line.headsign === undefined ? {} : { hacia: line.headsign }),
+    ...(line.fare === undefined ? {} : { tarifa: line.fare }),
   };
+}
+
+/** Stop vertices after boarding, up to and with the one left. */
+function stopsRidden(network: Network, ride: RideLeg): number {
+  let count = 0;
+  for (let v = ride.board + 1; v <= ride.alight; v++) if (network.stopNames.has(v)) count += 1;
+  return count;
 }
 
 function point(p: GeoPoint): PointJson {

@@ -15,6 +15,8 @@ export interface LineInfo {
   readonly waitMin: number;
   /** Absent when unknown: the line runs at every hour. */
   readonly hours: ServiceHours | undefined;
+  readonly headsign: string | undefined;
+  readonly fare: string | undefined;
 }
 
 /**
@@ -120,6 +122,8 @@ function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings)
     color: line.color,
     waitMin: waitMin[l]!,
     hours: parseServiceHours(line.schedule ?? ""),
+    headsign: line.headsign,
+    fare: line.fare,
   }));
   return {
     settings,

@@ -22,6 +22,9 @@ export interface PlannerLine {
   readonly points: readonly GeoPoint[];
   /** Where riders board and alight, in riding order; absent or empty: anywhere along the path. */
   readonly stops?: readonly PlannerStop[];
+  /** Where its buses head, and its fare as riders read it, when known. */
+  readonly headsign?: string;
+  readonly fare?: string;
 }
 
 export interface PlannerStop extends GeoPoint {

@@ -11,14 +11,15 @@ const CityBody = Type.Object({
   zona_horaria: Type.String(),
 });
 
-export const cityRoutes: RoutePlugin = async (app, { settings }) => {
-  const { name, box, center, zoom, timeZone } = settings.city;
-  // The answer as the contract declares it; the schema serialises exactly these fields.
-  const body: CityJson = {
-    nombre: name,
-    caja: { sur: box.south, norte: box.north, oeste: box.west, este: box.east },
-    camara: { lat: center.lat, lng: center.lng, zoom },
-    zona_horaria: timeZone,
-  };
-  app.get("/v1/ciudad", { schema: { response: { 200: CityBody } } }, async () => body);
+export const cityRoutes: RoutePlugin = async (app, { network }) => {
+  app.get("/v1/ciudad", { schema: { response: { 200: CityBody } } }, async () => {
+    const { name, box, center, zoom, timeZone } = network.city;
+    const body: CityJson = {
+      nombre: name,
+      caja: { sur: box.south, norte: box.north, oeste: box.west, este: box.east },
+      camara: { lat: center.lat, lng: center.lng, zoom },
+      zona_horaria: timeZone,
+    };
+    return body;
+  });
 };

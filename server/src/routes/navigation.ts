@@ -3,11 +3,10 @@
 // options; signed-out users are served only while "anonymous_navigation" is public, limited per
 // client address.
 //
-// The lines are indexed for a few walking limits (a smaller index is searched faster), on a worker
-// thread: the one for the app's default walk before the server listens, the larger ones afterwards;
-// the few queries with long walks that arrive before theirs is ready wait for it. Trips are then
-// planned on a pool of worker threads; the quota is counted here, after the answer, in one statement,
-// committed together with the other answers' counts of the same moment (storage/group_commit.ts).
+// Trips are planned by the network being served (live_network.ts: indexed for a few walking limits,
+// swapped whole when a new version is published) on a pool of worker threads; the quota is counted
+// here, after the answer, in one statement, committed together with the other answers' counts of the
+// same moment (storage/group_commit.ts).
 import type { NoRouteNeededKmHeader, NoRouteReasonHeader } from "@quobel/contract";
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
@@ -19,16 +18,13 @@ import {
   preferredEncoding,
   sendJsonEncoded,
 } from "../http/precompressed.js";
+import { plannerSettings } from "../live_network.js";
 import { minuteOfDayIn } from "../planner/hours.js";
-import { TripPlanners } from "../planner/planner_pool.js";
 import { parseTripQuery } from "../planner/query.js";
-import { DEFAULT_PLANNER_SETTINGS, type PlannerSettings } from "../planner/types.js";
-import type { Settings } from "../settings.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
 import { engineOf, limaDay, oncePerMinute } from "../storage/dialect.js";
 import { isFeaturePublic } from "../storage/features.js";
 import { GroupCommit, restBetweenGroups } from "../storage/group_commit.js";
-import { loadLines } from "../storage/lines.js";
 import type { UserRow } from "../storage/schema.js";
 import { countersOn, spendQuery } from "../storage/users.js";
 
@@ -38,25 +34,10 @@ const TOO_MANY_ANONYMOUS = "Demasiadas consultas de rutas. Espera un minuto e in
 const ANONYMOUS_DAY_USED =
   "Límite diario de consultas sin sesión alcanzado. Inicia sesión para seguir planificando.";
 const MINUTE_MS = 60_000;
-/** Walking limits (km) of the indexes below the longest walk accepted; the first is built at start. */
-const INDEX_WALKS_KM = [0.5, 1];
-
 /** Headers of an empty answer: why nothing was found, and the walk (km) that would reach a line. */
 export const NO_ROUTE_REASON_HEADER: NoRouteReasonHeader = "X-No-Route-Reason";
 export const NO_ROUTE_NEEDED_KM_HEADER: NoRouteNeededKmHeader = "X-No-Route-Needed-Km";
 const Query = Type.Record(Type.String(), Type.Union([Type.String(), Type.Array(Type.String())]));
-
-function plannerSettings(settings: Settings): PlannerSettings {
-  return {
-    ...DEFAULT_PLANNER_SETTINGS,
-    busSpeedKmh: settings.busSpeedKmh,
-    walkDetour: settings.walkDetourFactor,
-    changePenaltyMin: settings.changePenaltyMin,
-    walkOnlyMaxKm: settings.walkOnlyMaxKm,
-    minRideM: settings.minRideM,
-    minSavingMin: settings.minSavingMin,
-  };
-}
 
 /** Whether the user may still be answered today: unmetered, within the daily limit, or with tokens. */
 function hasQuota(user: UserRow, today: string): boolean {
@@ -64,21 +45,22 @@ function hasQuota(user: UserRow, today: string): boolean {
   return countersOn(user, today).consultas_dia < user.consultas_max || user.tokens_extra > 0;
 }
 
-export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, clock, rateLimiter }) => {
+export const navigationRoutes: RoutePlugin = async (
+  app,
+  { db, settings, auth, clock, rateLimiter, network },
+) => {
   const full = plannerSettings(settings);
-  const planners = await TripPlanners.start(
-    {
-      lines: await loadLines(db),
-      settings: full,
-      smallerWalksKm: INDEX_WALKS_KM,
-      threads: settings.plannerThreads,
-      toleranceM: settings.busPathToleranceM,
-    },
-    (error) => app.log.error({ err: error }, "the indexes for long walks could not be built"),
-  );
-  app.addHook("onClose", () => planners.close());
-  // Lines run by the clocks of their city.
-  const minuteNow = oncePerMinute(minuteOfDayIn(settings.city.timeZone));
+  // Lines run by the clocks of their city (the served network's, which a new version may change).
+  const clocks = new Map<string, (instant: Date) => number>();
+  const minuteNow = (instant: Date) => {
+    const zone = network.city.timeZone;
+    let read = clocks.get(zone);
+    if (read === undefined) {
+      read = oncePerMinute(minuteOfDayIn(zone));
+      clocks.set(zone, read);
+    }
+    return read(instant);
+  };
   const anonymousLimit = rateLimiter("trips_anonymous", settings.anonymousTripsPerMinute, MINUTE_MS);
   const spends = new GroupCommit(db, restBetweenGroups(engineOf(settings)));
   app.addHook("onClose", () => spends.settled());
@@ -103,12 +85,12 @@ export const navigationRoutes: RoutePlugin = async (app, { db, settings, auth, c
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm, minuteNow(now), settings.city);
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, minuteNow(now), network.city);
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.
       if (user !== null && !hasQuota(user, limaDay(now))) throw new ApiError(403, QUOTA_EXHAUSTED);
-      const answer = await planners.plan(parsed.query);
+      const answer = await network.plan(parsed.query);
       if (answer.reason !== undefined) {
         reply.header(NO_ROUTE_REASON_HEADER, answer.reason);
         if (answer.neededKm !== undefined)

@@ -55,7 +55,7 @@ function checkName(nombre: string): void {
 }
 
 export const stopRoutes: RoutePlugin = async (app, ctx) => {
-  const { db, auth, clock, settings } = ctx;
+  const { db, auth, clock, settings, network } = ctx;
   const writer = writeLimit(ctx, "stops", settings.stopWritesPerMinute, auth.required);
 
   app.get(
@@ -82,8 +82,8 @@ export const stopRoutes: RoutePlugin = async (app, ctx) => {
       const { nombre, lat, lng } = request.body;
       assertAuthor(request.body.user, user);
       checkName(nombre);
-      if (!insideBox(settings.city.box, lat, lng)) {
-        throw badRequest(`La ubicación está fuera de ${settings.city.name}.`);
+      if (!insideBox(network.city.box, lat, lng)) {
+        throw badRequest(`La ubicación está fuera de ${network.city.name}.`);
       }
       const held = await db
         .selectFrom("paradas")

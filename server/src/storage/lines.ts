@@ -1,7 +1,11 @@
 // The bus lines: their stored records and the geometry the trip planner indexes at start, and the
 // network an import puts in their place (lines, their stops and its city) in one transaction.
+
+import type { Transaction } from "kysely";
 import type { City } from "../city.js";
-import type { Db, LineRow, LineStopRow } from "./schema.js";
+import { insertSliced } from "./insert_sliced.js";
+import type { Database, Db, LineRow, LineStopRow } from "./schema.js";
+import { replaceTimetable, type Timetable } from "./timetable.js";
 
 export interface GeoPoint {
   readonly lat: number;
@@ -20,6 +24,10 @@ export interface TransitLine {
   readonly points: readonly GeoPoint[];
   /** Where riders board and alight, in order along the path; none: anywhere along it. */
   readonly stops?: readonly LineStop[];
+  /** Where its buses head (the trips' headsign, else the last stop), when known. */
+  readonly headsign?: string;
+  /** What riding it costs, as riders read it ("UYU 40.00", "consulta al chofer"), when known. */
+  readonly fare?: string;
 }
 
 export interface LineStop {
@@ -33,6 +41,8 @@ export interface LineStop {
 
 /** Who runs the network, as a GTFS feed's agency.txt gives it. */
 export interface NetworkAgency {
+  /** agency_id ("" when the feed gave none). */
+  readonly id?: string;
   readonly name: string;
   readonly url: string;
   readonly timezone: string;
@@ -45,6 +55,8 @@ export interface TransitNetwork {
   readonly agency: NetworkAgency;
   /** The feed it was read from. */
   readonly source: string;
+  /** Its trips, times and service days, when it came from a feed. */
+  readonly timetable?: Timetable;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -118,6 +130,8 @@ export async function loadLines(db: Db): Promise<TransitLine[]> {
     frequency: row.frecuencia,
     points: lineStringPoints(JSON.parse(row.datos_geojson)),
     ...(stops.has(row.id) ? { stops: stops.get(row.id) } : {}),
+    ...(row.letrero === "" ? {} : { headsign: row.letrero }),
+    ...(row.tarifa === "" ? {} : { fare: row.tarifa }),
   }));
 }
 
@@ -144,7 +158,13 @@ export async function loadNetworkAgency(db: Db): Promise<NetworkAgency | undefin
   const row = await networkRow(db);
   return row === undefined
     ? undefined
-    : { name: row.agencia_nombre, url: row.agencia_url, timezone: row.zona_horaria, lang: row.idioma };
+    : {
+        id: row.agencia_id,
+        name: row.agencia_nombre,
+        url: row.agencia_url,
+        timezone: row.zona_horaria,
+        lang: row.idioma,
+      };
 }
 
 /** The GeoJSON a line's path is stored and served as. */
@@ -159,69 +179,70 @@ export const lineGeojson = (line: Pick<TransitLine, "name" | "points">) => ({
   ],
 });
 
-/** Rows per INSERT: SQLite and PostgreSQL both cap the values bound to one statement. */
-const SLICE = 500;
-
-async function insertSliced<T>(rows: readonly T[], insert: (slice: T[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < rows.length; start += SLICE) await insert(rows.slice(start, start + SLICE));
-}
-
 /**
- * Puts `network` in place of the stored lines, their stops and the city, in one transaction: a
- * failure anywhere leaves the previous network as it was.
+ * Puts `network` in place of the stored lines, their stops, the city and the timetable, in `trx`
+ * (see network_versions.ts: a failure anywhere leaves the previous network as it was).
  */
-export async function replaceNetwork(db: Db, network: TransitNetwork, now: Date): Promise<void> {
-  const { lines, city, agency, source } = network;
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom("paradas_lineas").execute();
-    await trx.deleteFrom("lineas").execute();
-    await trx.deleteFrom("red_transporte").execute();
-    await insertSliced(
-      lines.map((line, orden) => ({
-        id: line.id,
+export async function writeNetwork(
+  trx: Transaction<Database>,
+  network: TransitNetwork,
+  now: Date,
+): Promise<void> {
+  const { lines, city, agency, source, timetable } = network;
+  await replaceTimetable(trx, timetable);
+  await trx.deleteFrom("paradas_lineas").execute();
+  await trx.deleteFrom("lineas").execute();
+  await trx.deleteFrom("red_transporte").execute();
+  await insertSliced(
+    lines,
+    (line, orden) => ({
+      id: line.id,
+      orden,
+      nombre: line.name,
+      color_hex: line.color,
+      horario: line.schedule,
+      frecuencia: line.frequency,
+      datos_geojson: JSON.stringify(lineGeojson(line)),
+      letrero: line.headsign ?? "",
+      tarifa: line.fare ?? "",
+    }),
+    (slice) => trx.insertInto("lineas").values(slice).execute(),
+  );
+  await insertSliced(
+    lines.flatMap((line) =>
+      (line.stops ?? []).map((stop, orden) => ({
+        linea_id: line.id,
         orden,
-        nombre: line.name,
-        color_hex: line.color,
-        horario: line.schedule,
-        frecuencia: line.frequency,
-        datos_geojson: JSON.stringify(lineGeojson(line)),
+        parada_id: stop.id,
+        nombre: stop.name,
+        lat: stop.lat,
+        lng: stop.lng,
+        subida: stop.boarding ? (1 as const) : (0 as const),
+        bajada: stop.alighting ? (1 as const) : (0 as const),
       })),
-      (slice) => trx.insertInto("lineas").values(slice).execute(),
-    );
-    await insertSliced(
-      lines.flatMap((line) =>
-        (line.stops ?? []).map((stop, orden) => ({
-          linea_id: line.id,
-          orden,
-          parada_id: stop.id,
-          nombre: stop.name,
-          lat: stop.lat,
-          lng: stop.lng,
-          subida: stop.boarding ? (1 as const) : (0 as const),
-          bajada: stop.alighting ? (1 as const) : (0 as const),
-        })),
-      ),
-      (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
-    );
-    await trx
-      .insertInto("red_transporte")
-      .values({
-        id: NETWORK_ROW,
-        ciudad: city.name,
-        sur: city.box.south,
-        norte: city.box.north,
-        oeste: city.box.west,
-        este: city.box.east,
-        centro_lat: city.center.lat,
-        centro_lng: city.center.lng,
-        zoom: city.zoom,
-        agencia_nombre: agency.name,
-        agencia_url: agency.url,
-        zona_horaria: agency.timezone,
-        idioma: agency.lang,
-        origen: source,
-        importado: now.toISOString(),
-      })
-      .execute();
-  });
+    ),
+    (row) => row,
+    (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
+  );
+  await trx
+    .insertInto("red_transporte")
+    .values({
+      id: NETWORK_ROW,
+      ciudad: city.name,
+      sur: city.box.south,
+      norte: city.box.north,
+      oeste: city.box.west,
+      este: city.box.east,
+      centro_lat: city.center.lat,
+      centro_lng: city.center.lng,
+      zoom: city.zoom,
+      agencia_id: agency.id ?? "",
+      agencia_nombre: agency.name,
+      agencia_url: agency.url,
+      zona_horaria: agency.timezone,
+      idioma: agency.lang,
+      origen: source,
+      importado: now.toISOString(),
+    })
+    .execute();
 }

@@ -9,6 +9,8 @@ import { oneReviewPerPlace } from "./migrations/0004_one_review_per_place.js";
 import { anonymousTrips } from "./migrations/0005_anonymous_trips.js";
 import { catalogueVersion } from "./migrations/0006_catalogue_version.js";
 import { transitNetwork } from "./migrations/0010_transit_network.js";
+import { timetables } from "./migrations/0011_timetables.js";
+import { networkVersions } from "./migrations/0012_network_versions.js";
 import type { Database } from "./schema.js";
 
 const migrations: Record<string, Migration> = {
@@ -19,6 +21,8 @@ const migrations: Record<string, Migration> = {
   "0005_anonymous_trips": anonymousTrips,
   "0006_catalogue_version": catalogueVersion,
   "0010_transit_network": transitNetwork,
+  "0011_timetables": timetables,
+  "0012_network_versions": networkVersions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

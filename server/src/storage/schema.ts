@@ -1,6 +1,7 @@
 // Table types of the database. Flags are 0/1 integers and instants ISO-8601 UTC texts, so the same
 // schema works on SQLite and PostgreSQL; "dia" columns hold the calendar day in America/Lima.
 import type { Generated, Insertable, Kysely, Selectable } from "kysely";
+import type { TimetableTables } from "./timetable_schema.js";
 
 export type Flag = 0 | 1;
 
@@ -47,6 +48,9 @@ export interface LineasTable {
   frecuencia: string;
   /** GeoJSON FeatureCollection as JSON text. */
   datos_geojson: string;
+  /** Where its buses head, and the fare riders pay ("" when unknown). */
+  letrero: Generated<string>;
+  tarifa: Generated<string>;
 }
 
 /** The stops of a line that has them (an imported network's); a line without any is boarded anywhere. */
@@ -80,6 +84,8 @@ export interface RedTransporteTable {
   /** The feed it came from, and when (ISO-8601). */
   origen: string;
   importado: string;
+  /** agency_id of the feed ("" when it gave none). */
+  agencia_id: Generated<string>;
 }
 
 export interface LugaresTable {
@@ -189,7 +195,7 @@ export interface VersionCatalogoTable {
   version: number;
 }
 
-export interface Database {
+export interface Database extends TimetableTables {
   features: FeaturesTable;
   usuarios: UsuariosTable;
   sesiones: SesionesTable;

@@ -5,43 +5,7 @@ import { readNetwork } from "../../src/gtfs/import_feed.js";
 import { LINE_PALETTE } from "../../src/gtfs/palette.js";
 import { Problems } from "../../src/gtfs/problems.js";
 import { feedFolder } from "./feed_files.js";
-
-const BASE: Readonly<Record<string, string>> = {
-  "agency.txt":
-    "agency_id,agency_name,agency_url,agency_timezone\n1,Buses del Sur,https://example.org,America/Lima\n",
-  "routes.txt":
-    "route_id,route_short_name,route_long_name,route_type,route_color\nr1,1,,3,FF0000\nr2,,Centro - Playa,3,\n",
-  "calendar.txt":
-    "service_id,monday,tuesday,wednesday,thursday,friday,saturday,sunday,start_date,end_date\n" +
-    "lab,1,1,1,1,1,0,0,20250101,20251231\nfin,0,0,0,0,0,1,1,20250101,20251231\n",
-  "stops.txt":
-    "stop_id,stop_name,stop_lat,stop_lon\n" +
-    's1,"Av. Bolognesi, cuadra 3",-18.010,-70.250\ns2,Plaza,-18.012,-70.252\ns3,Mercado,-18.014,-70.254\ns4,Playa,-18.100,-70.300\n',
-  "shapes.txt":
-    "shape_id,shape_pt_lat,shape_pt_lon,shape_pt_sequence\nsh1,-18.014,-70.254,3\nsh1,-18.010,-70.250,1\nsh1,-18.012,-70.252,2\n",
-  "trips.txt":
-    "route_id,service_id,trip_id,shape_id\nr1,lab,t1,sh1\nr1,lab,t2,sh1\nr1,fin,t9,sh1\nr2,lab,t3,\n",
-  "stop_times.txt":
-    "trip_id,arrival_time,departure_time,stop_id,stop_sequence\n" +
-    "t1,06:00:00,06:00:00,s1,1\nt1,06:10:00,06:10:00,s2,2\nt1,06:20:00,06:20:00,s3,3\n" +
-    "t2,06:30:00,06:30:00,s1,1\nt2,06:40:00,06:40:00,s2,2\nt2,06:50:00,06:50:00,s3,3\n" +
-    "t9,09:00:00,09:00:00,s1,1\nt9,09:20:00,09:20:00,s3,2\n" +
-    "t3,22:00:00,22:00:00,s3,1\nt3,25:30:00,25:30:00,s4,2\n",
-};
-
-type Change = (files: Record<string, string>) => void;
-const replace =
-  (file: string, from: string, to: string): Change =>
-  (files) => {
-    const text = files[file] ?? "";
-    if (!text.includes(from)) throw new Error(`${file} has no "${from}"`);
-    files[file] = text.replace(from, to);
-  };
-const remove =
-  (file: string): Change =>
-  (files) => {
-    delete files[file];
-  };
+import { BASE, type Change, changedFeed, remove, replace } from "./small_feed.js";
 
 interface Outcome {
   /** "file:line: message" fragments, in the order reported. */
@@ -58,10 +22,8 @@ const BASE_LINES: Outcome["lines"] = [
 ];
 
 async function importOf(changes: readonly Change[]) {
-  const files = { ...BASE };
-  for (const change of changes) change(files);
   const problems = new Problems();
-  const network = await readNetwork(feedFolder(files), problems);
+  const network = await readNetwork(feedFolder(changedFeed(changes)), problems);
   return {
     network,
     problems: problems.list.map(({ file, line, message }) => `${file}:${line ?? "-"}: ${message}`),
@@ -127,6 +89,7 @@ describe("importing a feed", () => {
         problems: [
           "stops.txt:5: unreadable from here on: Quote Not Closed",
           'stop_times.txt:11: unknown stop "s4"',
+          'stop_times.txt:10: trip "t3" calls at one stop; skipped',
           'trips.txt:-: route "r2" has neither',
         ],
         lines: [BASE_LINES[0]!],
@@ -143,6 +106,7 @@ describe("importing a feed", () => {
         problems: [
           "stops.txt:7: 5 fields where the header has 4",
           'stop_times.txt:11: unknown stop "s4"',
+          'stop_times.txt:10: trip "t3" calls at one stop; skipped',
           'route "r2" has neither',
         ],
         lines: [BASE_LINES[0]!],
@@ -183,6 +147,39 @@ describe("importing a feed", () => {
           'stop_times.txt:5: departure_time "6:3:00"',
         ],
         lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a stop_sequence given twice: the first row counts",
+      [replace("stop_times.txt", "t1,06:10:00,06:10:00,s2,2", "t1,06:10:00,06:10:00,s2,1")],
+      { problems: ['stop_times.txt:3: trip "t1" has stop_sequence 1 twice'], lines: BASE_LINES },
+    ],
+    [
+      "times that go backwards: the trip is skipped",
+      [replace("stop_times.txt", "t2,06:40:00,06:40:00", "t2,06:20:00,06:20:00")],
+      {
+        problems: ['stop_times.txt:6: the times of trip "t2" go backwards here'],
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:20 AM", "No disponible", 3, 3], BASE_LINES[1]!],
+      },
+    ],
+    [
+      "a stop no trip calls at is kept and told",
+      [
+        replace(
+          "stops.txt",
+          "s4,Playa,-18.100,-70.300\n",
+          "s4,Playa,-18.100,-70.300\ns5,Cerro,-18.200,-70.400\n",
+        ),
+      ],
+      { problems: ['stops.txt:-: no trip calls at stop "s5"; it is kept'], lines: BASE_LINES },
+    ],
+    [
+      "a stop 150 m off its shape",
+      [replace("stops.txt", "s2,Plaza,-18.012,-70.252", "s2,Plaza,-18.012,-70.2539")],
+      {
+        problems: ['shapes.txt:-: stop "s2" lies 146 m from shape "sh1" (trips of pattern "r1-0-1")'],
+        // The stop's foot on the shape becomes a point of it.
+        lines: [["r1", "Línea 1", "#FF0000", "06:00 AM - 06:50 AM", "Cada 30 mins", 4, 3], BASE_LINES[1]!],
       },
     ],
     [

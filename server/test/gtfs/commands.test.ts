@@ -1,6 +1,6 @@
 // The two commands as an operator types them, over a SQLite file: import a feed, export the network.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,7 +19,7 @@ function run(script: "import_command" | "export_command", args: string[], dbPath
 }
 
 describe("the import and export commands", () => {
-  // Four processes, each compiling the server on start.
+  // Five processes, each compiling the server on start.
   test("import a feed, export it, and refuse what they cannot use", { timeout: 120_000 }, () => {
     const dir = mkdtempSync(join(tmpdir(), "quobel-gtfs-cli-"));
     const db = join(dir, "quobel.db");
@@ -31,6 +31,17 @@ describe("the import and export commands", () => {
     const out = join(dir, "out.zip");
     expect(run("export_command", [out], db)).toMatchObject({ status: 0 });
     expect(existsSync(out)).toBe(true);
+
+    const headerOnly = join(dir, "header-only");
+    cpSync(RIO_GRANDE, headerOnly, { recursive: true });
+    writeFileSync(
+      join(headerOnly, "stop_times.txt"),
+      "trip_id,arrival_time,departure_time,stop_id,stop_sequence\n",
+    );
+    const refused = run("import_command", [headerOnly], db);
+    expect(refused.status).toBe(1);
+    expect(refused.out).toContain("stop_times.txt: required file has a header and no rows");
+    expect(refused.out).toContain("the stored network is unchanged");
 
     const missing = run("import_command", [join(dir, "nowhere.zip")], db);
     expect(missing.status).toBe(1);

@@ -1,4 +1,4 @@
-// Feeds for the GTFS tests: the real Río Grande feed (a copy as published, with its licence), small feeds written
+// Feeds for the GTFS tests: the real Río Grande and Colonia feeds (copies as published, with their licences), small feeds written
 // from texts into a temporary folder, and a plain reader of simple CSV files to check results
 // against (the real feed has no quoted fields).
 import { createWriteStream, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
@@ -9,6 +9,8 @@ import { fileURLToPath } from "node:url";
 import yazl from "yazl";
 
 export const RIO_GRANDE = fileURLToPath(new URL("./fixtures/rio-grande", import.meta.url));
+/** A timetable feed (no frequencies) with holidays in calendar_dates.txt and fares; CC BY 4.0, see its LICENSE. */
+export const COLONIA = fileURLToPath(new URL("./fixtures/colonia", import.meta.url));
 
 /** Rows of a CSV file without quoted fields, keyed by its header. */
 export function plainRows(file: string): Record<string, string>[] {

@@ -13,10 +13,11 @@ import { Problems } from "../../src/gtfs/problems.js";
 import { defaultSettings } from "../../src/settings.js";
 import type { Db } from "../../src/storage/database.js";
 import { engineOf } from "../../src/storage/dialect.js";
-import { loadLines, loadNetworkCity, replaceNetwork } from "../../src/storage/lines.js";
+import { loadLines, loadNetworkCity } from "../../src/storage/lines.js";
+import { publishNetwork } from "../../src/storage/network_versions.js";
 import { seedDatabase } from "../../src/storage/seed.js";
 import { freshStore, type TestStore, withDatabase } from "../harness.js";
-import { feedFolder, RIO_GRANDE } from "./feed_files.js";
+import { COLONIA, feedFolder, RIO_GRANDE } from "./feed_files.js";
 
 const stores: TestStore[] = [];
 afterEach(async () => {
@@ -160,6 +161,61 @@ describe("GTFS export", () => {
   });
 });
 
+describe("the export of an imported timetable", () => {
+  test.each([
+    ["Río Grande", RIO_GRANDE],
+    ["Colonia", COLONIA],
+  ])("%s: gives the feed back as it was, and again when imported", async (_name, feed) => {
+    const zips = [outZip(), outZip()];
+    for (const [i, from] of [feed, zips[0]!].entries()) {
+      const at = await store();
+      await withDatabase(at.settings, async (db) => {
+        const report = await importFeed(db, from);
+        expect(report.problems.filter((problem) => problem.kind !== "note")).toEqual([]);
+        await exportFeed(db, zips[i]!, { busSpeedKmh: 15 });
+      });
+    }
+    const [source, first, second] = await Promise.all([
+      tablesOf(feed),
+      tablesOf(zips[0]!),
+      tablesOf(zips[1]!),
+    ]);
+    expect(second).toEqual(first);
+    for (const file of ["routes.txt", "trips.txt", "stop_times.txt", "calendar.txt", "calendar_dates.txt"]) {
+      expect([file, first[file]?.length]).toEqual([file, source[file]?.length]);
+    }
+    // Each trip calls at the same stops at the same times, and keeps its service and headsign.
+    const calls = (tables: Record<string, Rows>) =>
+      (tables["stop_times.txt"] ?? [])
+        .map(
+          (row) =>
+            `${row.trip_id} ${row.stop_id} ${row.arrival_time?.padStart(8, "0")} ${row.departure_time?.padStart(8, "0")}`,
+        )
+        .sort();
+    expect(calls(first)).toEqual(calls(source));
+    const trips = (tables: Record<string, Rows>) =>
+      (tables["trips.txt"] ?? [])
+        .map(
+          (row) =>
+            `${row.trip_id} ${row.route_id} ${row.service_id} ${row.trip_headsign ?? ""} ${row.shape_id}`,
+        )
+        .sort();
+    expect(trips(first)).toEqual(trips(source));
+    const routes = (tables: Record<string, Rows>) =>
+      (tables["routes.txt"] ?? []).map(
+        (row) => `${row.route_id} ${row.agency_id} ${row.route_short_name} ${row.route_long_name}`,
+      );
+    expect(routes(first)).toEqual(routes(source));
+    expect(first["fare_attributes.txt"]).toEqual(
+      source["fare_attributes.txt"]?.map((row) => ({
+        ...row,
+        agency_id: row.agency_id ?? "",
+        transfer_duration: row.transfer_duration ?? "",
+      })),
+    );
+  });
+});
+
 describe("the stored network", () => {
   test("stays as it was when the feed gives no line", async () => {
     const ours = await store();
@@ -188,7 +244,7 @@ describe("the stored network", () => {
     await withDatabase(ours.settings, async (db) => {
       await seeded(db, ours.settings);
       const before = await loadLines(db);
-      await expect(replaceNetwork(db, { ...network, lines }, new Date())).rejects.toThrow();
+      await expect(publishNetwork(db, { ...network, lines }, new Date())).rejects.toThrow();
       expect(await loadLines(db)).toEqual(before);
       expect(await loadNetworkCity(db)).toBeUndefined();
     });
