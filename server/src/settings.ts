@@ -56,6 +56,11 @@ export interface Settings {
   readonly reportsPerMinute: number;
   readonly businessRequestsPerMinute: number;
   readonly stopWritesPerMinute: number;
+  /** Live position reports accepted per session and minute. */
+  readonly liveReportsPerMinute: number;
+  /** A city's own GTFS-Realtime vehicle positions, read into the live vehicles; null: none. */
+  readonly gtfsRealtimeUrl: string | null;
+  readonly gtfsRealtimePollSeconds: number;
   /** The built app served at "/"; absent folder means API only. */
   readonly appDir: string;
   /** Tile host allowed by the content security policy (its subdomains a-d are used). */
@@ -100,6 +105,9 @@ export const defaultSettings: Settings = {
   reportsPerMinute: 5,
   businessRequestsPerMinute: 3,
   stopWritesPerMinute: 20,
+  liveReportsPerMinute: 12,
+  gtfsRealtimeUrl: null,
+  gtfsRealtimePollSeconds: 15,
   appDir: repoPath("app/dist"),
   tileHost: "basemaps.cartocdn.com",
   corsOrigins: ["capacitor://localhost", "https://localhost"],
@@ -165,6 +173,15 @@ function postgresUrl(env: Env, name: string): string | null {
   return raw;
 }
 
+function httpUrl(env: Env, name: string): string | null {
+  const raw = present(env, name);
+  if (raw === undefined) return null;
+  if (!URL.canParse(raw) || !/^https?:$/.test(new URL(raw).protocol)) {
+    throw new SettingsError(`${name} must be an http:// or https:// URL`);
+  }
+  return raw;
+}
+
 function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
   const raw = env[name];
   if (raw === undefined) return fallback;
@@ -222,6 +239,9 @@ export function readSettings(env: Env): Settings {
       1_000_000,
     ),
     stopWritesPerMinute: number(env, "QUOBEL_STOP_WRITES_PER_MIN", d.stopWritesPerMinute, 1, 1_000_000),
+    liveReportsPerMinute: number(env, "QUOBEL_LIVE_REPORTS_PER_MIN", d.liveReportsPerMinute, 1, 1_000_000),
+    gtfsRealtimeUrl: httpUrl(env, "QUOBEL_GTFS_RT_URL"),
+    gtfsRealtimePollSeconds: number(env, "QUOBEL_GTFS_RT_POLL_S", d.gtfsRealtimePollSeconds, 1, 3600),
     appDir: path(env, "QUOBEL_APP_DIR", d.appDir),
     tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
     corsOrigins: list(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),
