@@ -1,7 +1,7 @@
 // How the fixes one process receives reach every process's vehicles. SQLite is served by one
 // process: its fixes are stored and applied in place. On PostgreSQL each batch is stored and
-// announced with NOTIFY in one transaction; every process (the sender too) LISTENs and applies
-// what arrives, so all of them hold the same vehicles. A listener that lost its connection
+// announced with NOTIFY in one transaction; every process LISTENs and applies what arrives, so all
+// of them hold the same vehicles. A listener that lost its connection
 // reconnects and reads the recent fixes back from the table, which covers what it missed.
 import { createHash } from "node:crypto";
 import { sql } from "kysely";
@@ -103,6 +103,9 @@ export async function postgresBus(options: PostgresBusOptions): Promise<LiveBus>
         await insertBatch(trx, batch);
         await sql`select pg_notify(${channel}, ${encode(batch)})`.execute(trx);
       });
+      // Applied here at once, so the sender's next answer has it; its own notification, when it
+      // comes, repeats fixes the tracker already has and changes nothing.
+      deliver(batch);
     },
     close: async () => {
       closed = true;

@@ -88,6 +88,11 @@ export class VehicleTracker {
     return Math.min(length, Math.max(0, vehicle.anchorM + moved));
   }
 
+  /** Whether the vehicle still lives at `atMs` (a silent one lives on until the next prune). */
+  private alive(vehicle: Vehicle, atMs: number): boolean {
+    return atMs - vehicle.lastReportMs <= LIVE_LIMITS.vehicleLifetimeMs;
+  }
+
   private gap(vehicle: Vehicle, fix: LineFix): number {
     return Math.abs(this.progressAt(vehicle, fix.atMs) - fix.progressM);
   }
@@ -145,7 +150,7 @@ export class VehicleTracker {
     let best: Vehicle | undefined;
     let bestGap = withinM;
     for (const vehicle of this.vehiclesById.values()) {
-      if (vehicle.line !== line || vehicle.direction !== direction) continue;
+      if (vehicle.line !== line || vehicle.direction !== direction || !this.alive(vehicle, fix.atMs)) continue;
       const gap = this.gap(vehicle, fix);
       if (gap <= bestGap) {
         best = vehicle;
@@ -159,6 +164,7 @@ export class VehicleTracker {
   private mergeAround(vehicle: Vehicle): void {
     for (const other of [...this.vehiclesById.values()]) {
       if (other === vehicle || other.line !== vehicle.line || other.direction !== vehicle.direction) continue;
+      if (!this.alive(other, vehicle.lastReportMs)) continue;
       const at = Math.max(vehicle.anchorMs, other.anchorMs);
       if (Math.abs(this.progressAt(other, at) - this.progressAt(vehicle, at)) > MERGING.mergeM) continue;
       for (const key of other.contributors) {
@@ -205,7 +211,7 @@ export class VehicleTracker {
     if (path === undefined) return [];
     const alive: LiveVehicle[] = [];
     for (const vehicle of this.vehiclesById.values()) {
-      if (vehicle.line !== line || nowMs - vehicle.lastReportMs > LIVE_LIMITS.vehicleLifetimeMs) continue;
+      if (vehicle.line !== line || !this.alive(vehicle, nowMs)) continue;
       const progress = this.progressAt(vehicle, nowMs);
       const { lat, lng } = path.pointAt(progress);
       alive.push({
