@@ -150,7 +150,8 @@ export class VehicleTracker {
     let best: Vehicle | undefined;
     let bestGap = withinM;
     for (const vehicle of this.vehiclesById.values()) {
-      if (vehicle.line !== line || vehicle.direction !== direction || !this.alive(vehicle, fix.atMs)) continue;
+      if (vehicle.line !== line || vehicle.direction !== direction || !this.alive(vehicle, fix.atMs))
+        continue;
       const gap = this.gap(vehicle, fix);
       if (gap <= bestGap) {
         best = vehicle;
