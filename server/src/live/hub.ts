@@ -3,6 +3,8 @@ import type { LineVehicles } from "./messages.js";
 
 export interface StreamClient {
   write(chunk: string): void;
+  /** Ends the stream (the server is closing). */
+  end(): void;
 }
 
 /** One server-sent event named "vehiculos"; its id is the version a resumed stream passes back. */
@@ -35,14 +37,20 @@ export class LiveHub {
     for (const client of this.byLine.get(line) ?? []) client.write(chunk);
   }
 
+  private clients(): Set<StreamClient> {
+    const all = new Set<StreamClient>();
+    for (const clients of this.byLine.values()) for (const client of clients) all.add(client);
+    return all;
+  }
+
   /** Writes `chunk` to every client once (a keep-alive comment). */
   everyone(chunk: string): void {
-    const seen = new Set<StreamClient>();
-    for (const clients of this.byLine.values()) {
-      for (const client of clients) {
-        if (!seen.has(client)) client.write(chunk);
-        seen.add(client);
-      }
-    }
+    for (const client of this.clients()) client.write(chunk);
+  }
+
+  /** Ends every stream, so that a closing server does not wait for its viewers to leave. */
+  endAll(): void {
+    for (const client of this.clients()) client.end();
+    this.byLine.clear();
   }
 }

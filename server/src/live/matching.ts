@@ -9,8 +9,14 @@ export const LIVE_LIMITS = {
   maxOffLineM: 60,
   /** Faster than this between two fixes is a jump or a car, not a bus. */
   maxSpeedKmh: 80,
-  /** Progress shorter than this between two fixes says nothing about the direction. */
-  minDirectionM: 8,
+  /** Progress shorter than this says nothing about the direction: two phone errors. */
+  minDirectionM: 25,
+  /** Leeway of a step against the speed limit: two phones' errors along the line. */
+  jumpSlackM: 30,
+  /** A rider whose fixes over this span show no progress is standing still. */
+  stillSpanMs: 20_000,
+  /** The span of a rider's fixes that its direction and speed are measured over. */
+  motionSpanMs: 60_000,
   /** A report older than this (by the device's clock against ours) is no longer news. */
   maxAgeMs: 120_000,
   /** A device clock this far ahead of ours is wrong. */
@@ -50,26 +56,36 @@ export function matchPosition(
   return { progressM: projection.progressM, lat: projection.lat, lng: projection.lng, atMs: instante };
 }
 
-/** Metres per second along the path from `from` to `to`, signed by the path's order. */
-export function alongSpeed(from: LineFix, to: LineFix): number {
-  return (to.progressM - from.progressM) / ((to.atMs - from.atMs) / 1000);
+/**
+ * Whether the step from a rider's last fix to the next is one a bus can make: in time order, and no
+ * further than 80 km/h carries it, give or take the error of two phone positions (`jumpSlackM`).
+ */
+export function plausibleStep(from: LineFix, to: LineFix): boolean {
+  if (to.atMs <= from.atMs) return false;
+  const reachM = (LIVE_LIMITS.maxSpeedKmh / 3.6) * ((to.atMs - from.atMs) / 1000) + LIVE_LIMITS.jumpSlackM;
+  return Math.abs(to.progressM - from.progressM) <= reachM;
 }
 
-export type StepVerdict =
-  | { readonly kind: "moved"; readonly direction: Direction; readonly speedMs: number }
+export type Motion =
+  | { readonly kind: "moving"; readonly direction: Direction; readonly speedMs: number }
   | { readonly kind: "still" }
-  | { readonly kind: "implausible" };
+  | { readonly kind: "unknown" };
 
 /**
- * What the step from one fix of a rider to the next says: a move in a direction at a speed, no
- * telling move, or an implausible one (out of order, or faster than a bus: a jump).
+ * What a rider's recent fixes (oldest first) say: moving one way at a speed, measured over their
+ * whole span so that a phone's error of a few metres neither turns the direction nor the speed;
+ * standing still once a long span shows no progress; unknown before that.
  */
-export function judgeStep(from: LineFix, to: LineFix): StepVerdict {
-  if (to.atMs <= from.atMs) return { kind: "implausible" };
-  const speed = alongSpeed(from, to);
-  if (Math.abs(speed) * 3.6 > LIVE_LIMITS.maxSpeedKmh) return { kind: "implausible" };
-  if (Math.abs(to.progressM - from.progressM) < LIVE_LIMITS.minDirectionM) return { kind: "still" };
-  return { kind: "moved", direction: speed > 0 ? 0 : 1, speedMs: Math.abs(speed) };
+export function motionOf(fixes: readonly LineFix[]): Motion {
+  const first = fixes[0];
+  const last = fixes[fixes.length - 1];
+  if (first === undefined || last === undefined || last.atMs <= first.atMs) return { kind: "unknown" };
+  const moved = last.progressM - first.progressM;
+  const seconds = (last.atMs - first.atMs) / 1000;
+  if (Math.abs(moved) >= LIVE_LIMITS.minDirectionM) {
+    return { kind: "moving", direction: moved > 0 ? 0 : 1, speedMs: Math.abs(moved) / seconds };
+  }
+  return seconds * 1000 >= LIVE_LIMITS.stillSpanMs ? { kind: "still" } : { kind: "unknown" };
 }
 
 /** Metres still to go along the path, travelling in `direction`, from `fromM` to `toM`; < 0: passed. */

@@ -3,7 +3,7 @@
 // position is extrapolated from its last fix at its speed. Pure state, no clock or I/O: every
 // call says what time it is, so each process that applies the same fixes holds the same vehicles.
 import type { LinePath } from "./line_path.js";
-import { judgeStep, LIVE_LIMITS, type LineFix, travelHeading } from "./matching.js";
+import { LIVE_LIMITS, type LineFix, motionOf, plausibleStep, travelHeading } from "./matching.js";
 import type { Direction, LiveVehicle, VehicleSource } from "./messages.js";
 
 export const MERGING = {
@@ -27,7 +27,8 @@ export interface FixHint {
 
 interface Contributor {
   line: string;
-  last: LineFix;
+  /** Its fixes of the motion span, oldest first; the last one is where it is. */
+  recent: LineFix[];
   direction: Direction | undefined;
   vehicleId: string | undefined;
 }
@@ -43,6 +44,9 @@ interface Vehicle {
   lastReportMs: number;
   readonly contributors: Set<string>;
 }
+
+/** A contributor always holds at least the fix that made it. */
+const lastOf = (rider: Contributor): LineFix => rider.recent[rider.recent.length - 1] as LineFix;
 
 export class VehicleTracker {
   private readonly contributors = new Map<string, Contributor>();
@@ -60,24 +64,25 @@ export class VehicleTracker {
     const known = this.contributors.get(key);
     if (known === undefined || known.line !== line) {
       if (known !== undefined) this.detach(key, known);
-      const fresh: Contributor = { line, last: fix, direction: hint.direction, vehicleId: undefined };
+      const fresh: Contributor = { line, recent: [fix], direction: hint.direction, vehicleId: undefined };
       this.contributors.set(key, fresh);
       return fresh.direction === undefined ? false : this.ride(key, fresh, fix, hint.speedMs ?? 0, source);
     }
-    if (fix.atMs <= known.last.atMs) return false;
-    const step = judgeStep(known.last, fix);
-    if (step.kind === "implausible") {
+    const last = lastOf(known);
+    if (fix.atMs <= last.atMs) return false;
+    if (!plausibleStep(last, fix)) {
       // A jump: the rider is somewhere new, of unknown direction, on no vehicle yet.
       this.detach(key, known);
-      known.last = fix;
+      known.recent = [fix];
       known.direction = hint.direction;
       return false;
     }
-    known.last = fix;
-    if (step.kind === "moved") known.direction = hint.direction ?? step.direction;
+    known.recent = [...known.recent.filter((f) => fix.atMs - f.atMs <= LIVE_LIMITS.motionSpanMs), fix];
+    const motion = motionOf(known.recent);
+    if (motion.kind === "moving") known.direction = hint.direction ?? motion.direction;
     if (known.direction === undefined) return false;
-    const speed = hint.speedMs ?? (step.kind === "moved" ? step.speedMs : 0);
-    return this.ride(key, known, fix, speed, source);
+    const measured = motion.kind === "moving" ? motion.speedMs : motion.kind === "still" ? 0 : undefined;
+    return this.ride(key, known, fix, hint.speedMs ?? measured, source);
   }
 
   /** Where a vehicle is at `atMs`: its last fix moved on at its speed, within the line. */
@@ -97,19 +102,24 @@ export class VehicleTracker {
     return Math.abs(this.progressAt(vehicle, fix.atMs) - fix.progressM);
   }
 
-  /** Puts the contributor on its vehicle (the one it rides, one close by, or a new one). */
+  /**
+   * Puts the contributor on its vehicle: the one it rides while close, else one close by, else a
+   * new one. `speedMs` undefined: its fixes do not tell the speed yet.
+   */
   private ride(
     key: string,
     rider: Contributor,
     fix: LineFix,
-    speedMs: number,
+    speedMs: number | undefined,
     source: VehicleSource,
   ): boolean {
     const direction = rider.direction ?? 0;
     let vehicle = rider.vehicleId === undefined ? undefined : this.vehiclesById.get(rider.vehicleId);
     if (
       vehicle !== undefined &&
-      (vehicle.direction !== direction || this.gap(vehicle, fix) > MERGING.stayM)
+      (vehicle.direction !== direction ||
+        !this.alive(vehicle, fix.atMs) ||
+        this.gap(vehicle, fix) > MERGING.stayM)
     ) {
       this.detach(key, rider);
       vehicle = undefined;
@@ -123,7 +133,7 @@ export class VehicleTracker {
         direction,
         anchorM: fix.progressM,
         anchorMs: fix.atMs,
-        speedMs,
+        speedMs: speedMs ?? 0,
         lastReportMs: fix.atMs,
         contributors: new Set(),
       };
@@ -136,7 +146,7 @@ export class VehicleTracker {
       const predicted = this.progressAt(vehicle, fix.atMs);
       vehicle.anchorM = alone ? fix.progressM : (predicted + fix.progressM) / 2;
       vehicle.anchorMs = Math.max(vehicle.anchorMs, fix.atMs);
-      vehicle.speedMs += (speedMs - vehicle.speedMs) * MERGING.speedWeight;
+      if (speedMs !== undefined) vehicle.speedMs += (speedMs - vehicle.speedMs) * MERGING.speedWeight;
       vehicle.lastReportMs = Math.max(vehicle.lastReportMs, fix.atMs);
     }
     vehicle.contributors.add(key);
@@ -194,7 +204,7 @@ export class VehicleTracker {
       }
     }
     for (const [key, rider] of this.contributors) {
-      if (rider.last.atMs < oldest) this.contributors.delete(key);
+      if (lastOf(rider).atMs < oldest) this.contributors.delete(key);
     }
     return this.takeDirty();
   }
@@ -234,6 +244,6 @@ export class VehicleTracker {
   /** Where the contributor's last fix on `line` lay, to project its next one near it. */
   lastProgress(key: string, line: string): number | undefined {
     const rider = this.contributors.get(key);
-    return rider?.line === line ? rider.last.progressM : undefined;
+    return rider?.line === line ? lastOf(rider).progressM : undefined;
   }
 }

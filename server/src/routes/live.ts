@@ -104,6 +104,7 @@ function openStream(
       if (raw.writableLength > MAX_BUFFERED_BYTES) raw.destroy();
       else raw.write(chunk);
     },
+    end: () => raw.end(),
   };
   const unsubscribe = hub.subscribe(lines, client);
   request.raw.once("close", unsubscribe);
@@ -112,6 +113,7 @@ function openStream(
 export const liveRoutes: RoutePlugin<{ live: LiveVehicles; hub: LiveHub }> = async (app, ctx) => {
   const { auth, clock, live, hub, rateLimiter, settings } = ctx;
   const limiter = rateLimiter("live_reports", settings.liveReportsPerMinute, MINUTE_MS);
+  app.addHook("preClose", async () => hub.endAll());
 
   app.post(
     "/v1/vivo/reportes",

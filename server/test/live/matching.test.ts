@@ -1,7 +1,13 @@
 // Positions on a line: projection onto its path, which reports are dropped, and what a step
 // between two fixes says about the direction and plausibility.
 import { describe, expect, test } from "vitest";
-import { judgeStep, LIVE_LIMITS, type LineFix, matchPosition } from "../../src/live/matching.js";
+import {
+  LIVE_LIMITS,
+  type LineFix,
+  matchPosition,
+  motionOf,
+  plausibleStep,
+} from "../../src/live/matching.js";
 import { at, northPath, outAndBack } from "./path_fixture.js";
 
 const NOW = Date.parse("2025-03-07T17:00:00Z");
@@ -71,7 +77,7 @@ describe("matchPosition", () => {
   });
 });
 
-describe("judgeStep", () => {
+describe("plausibleStep and motionOf", () => {
   const fix = (progressM: number, seconds: number): LineFix => ({
     progressM,
     lat: 0,
@@ -79,40 +85,42 @@ describe("judgeStep", () => {
     atMs: seconds * 1000,
   });
   test.each([
+    { name: "a bus at 36 km/h", from: fix(100, 0), to: fix(200, 10), plausible: true },
+    { name: "80 km/h and two phones' error", from: fix(0, 0), to: fix(252, 10), plausible: true },
+    { name: "faster than 80 km/h", from: fix(0, 0), to: fix(260, 10), plausible: false },
+    { name: "a jump back along the line", from: fix(1500, 0), to: fix(100, 20), plausible: false },
+    { name: "half a second of phone error", from: fix(100, 0), to: fix(80, 0.5), plausible: true },
+    { name: "out of order", from: fix(100, 10), to: fix(200, 5), plausible: false },
+    { name: "the same instant twice", from: fix(100, 10), to: fix(100, 10), plausible: false },
+  ])("step: $name", ({ from, to, plausible }) => {
+    expect(plausibleStep(from, to)).toBe(plausible);
+  });
+
+  test.each([
     {
       name: "along the path at 36 km/h",
-      from: fix(100, 0),
-      to: fix(200, 10),
-      expected: { kind: "moved", direction: 0, speedMs: 10 },
+      fixes: [fix(100, 0), fix(200, 10)],
+      motion: { kind: "moving", direction: 0, speedMs: 10 },
     },
     {
-      name: "against the path at 18 km/h",
-      from: fix(500, 0),
-      to: fix(450, 10),
-      expected: { kind: "moved", direction: 1, speedMs: 5 },
+      name: "against it at 18 km/h",
+      fixes: [fix(500, 0), fix(450, 10)],
+      motion: { kind: "moving", direction: 1, speedMs: 5 },
     },
-    { name: "standing at a stop", from: fix(500, 0), to: fix(503, 10), expected: { kind: "still" } },
+    // Phone error makes single steps go back and forth; the span says where the bus goes.
     {
-      name: "just under the speed limit",
-      from: fix(0, 0),
-      to: fix(220, 10),
-      expected: { kind: "moved", direction: 0, speedMs: 22 },
+      name: "noisy steps",
+      fixes: [fix(100, 0), fix(90, 2), fix(118, 4), fix(112, 6), fix(130, 8)],
+      motion: { kind: "moving", direction: 0, speedMs: 3.75 },
     },
-    { name: "a jump: 81 km/h", from: fix(0, 0), to: fix(225, 10), expected: { kind: "implausible" } },
+    { name: "too short to tell", fixes: [fix(100, 0), fix(110, 2)], motion: { kind: "unknown" } },
     {
-      name: "a jump back along the line",
-      from: fix(1500, 0),
-      to: fix(100, 20),
-      expected: { kind: "implausible" },
+      name: "standing at a stop",
+      fixes: [fix(500, 0), fix(510, 10), fix(498, 25)],
+      motion: { kind: "still" },
     },
-    { name: "out of order", from: fix(100, 10), to: fix(200, 5), expected: { kind: "implausible" } },
-    {
-      name: "the same instant twice",
-      from: fix(100, 10),
-      to: fix(100, 10),
-      expected: { kind: "implausible" },
-    },
-  ])("$name", ({ from, to, expected }) => {
-    expect(judgeStep(from, to)).toEqual(expected);
+    { name: "one fix", fixes: [fix(500, 0)], motion: { kind: "unknown" } },
+  ])("motion: $name", ({ fixes, motion }) => {
+    expect(motionOf(fixes)).toEqual(motion);
   });
 });
