@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import { sql } from "kysely";
 import pg from "pg";
 import type { Db } from "../storage/database.js";
+import { GroupCommit } from "../storage/group_commit.js";
 import { type FixBatch, insertBatch, recentBatches } from "./store.js";
 
 export interface LiveBus {
@@ -17,10 +18,18 @@ export interface LiveBus {
 
 export type BatchHandler = (batch: FixBatch) => void;
 
+/**
+ * Reports arrive by the hundred a second: their rows are committed in groups, one transaction (and
+ * one wait for the disk) for all that arrive meanwhile, which keeps SQLite's synchronous writes
+ * from holding the event loop once per report.
+ */
+const groupCommit = (db: Db) => new GroupCommit(db, { restFactor: 1, maxRestMs: 50 });
+
 export function localBus(db: Db, deliver: BatchHandler): LiveBus {
+  const writes = groupCommit(db);
   return {
     publish: async (batch) => {
-      await insertBatch(db, batch);
+      await writes.run(batch.key, (trx) => insertBatch(trx, batch));
       deliver(batch);
     },
     close: async () => {},
@@ -96,10 +105,11 @@ export async function postgresBus(options: PostgresBusOptions): Promise<LiveBus>
     if (replay) for (const batch of await recentBatches(db, now() - replayMs)) deliver(batch);
   };
   await connect(false);
+  const writes = groupCommit(db);
 
   return {
     publish: async (batch) => {
-      await db.transaction().execute(async (trx) => {
+      await writes.run(batch.key, async (trx) => {
         await insertBatch(trx, batch);
         await sql`select pg_notify(${channel}, ${encode(batch)})`.execute(trx);
       });

@@ -83,6 +83,11 @@ interface Rider {
 const noise = (): readonly [number, number] => [Math.random() * 2 - 1, Math.random() * 2 - 1];
 
 async function main(args: readonly string[]): Promise<void> {
+  // Listened for from the start, so that Ctrl-C while riders sign in also ends the run cleanly.
+  const interrupted = new Promise<void>((resolve) => {
+    process.once("SIGINT", resolve);
+    process.once("SIGTERM", resolve);
+  });
   const base = loopbackUrl(option(args, "url") ?? "http://127.0.0.1:8080");
   const riderCount = integer(args, "riders", 50, 1, 5000);
   const durationMs = integer(args, "duration", 300, 1, 3600) * 1000;
@@ -159,8 +164,6 @@ async function main(args: readonly string[]): Promise<void> {
       `stopped: ${counts.batches} batches, ${counts.accepted} positions accepted, ${counts.refused} refused`,
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
   // Each rider reports at its own moment of the interval, so the server sees a steady flow.
   riders.forEach((rider, i) => {
     const offset = (i / riders.length) * intervalMs;
@@ -180,13 +183,12 @@ async function main(args: readonly string[]): Promise<void> {
     10_000,
   );
   timers.push(progress);
-  await new Promise<void>((resolve) => {
-    const end = setTimeout(resolve, Math.max(0, durationMs - (Date.now() - startMs)));
-    process.once("SIGINT", () => {
-      clearTimeout(end);
-      resolve();
-    });
+  let end: NodeJS.Timeout | undefined;
+  const timeUp = new Promise<void>((resolve) => {
+    end = setTimeout(resolve, Math.max(0, durationMs - (Date.now() - startMs)));
   });
+  await Promise.race([timeUp, interrupted]);
+  clearTimeout(end);
   stop();
 }
 
