@@ -44,3 +44,33 @@ export const shownMinutes = (minutes: number): number => Math.max(1, Math.round(
 
 export const liveArrivalText = (minutes: number): string =>
   `Llega en ~${shownMinutes(minutes)} min (en vivo)`;
+
+/** The live wait at a point for one line and direction. */
+export interface LiveWait {
+  readonly line: string;
+  readonly direction: Direction;
+  readonly minutes: number;
+}
+
+/**
+ * The live waits at `point` of every line that passes it, each direction apart: what a trip
+ * search needs for its first boarding, computed once before the search (which runs elsewhere
+ * than the vehicles live).
+ */
+export function waitsAt(
+  paths: ReadonlyMap<string, LinePath>,
+  vehiclesOf: (line: string) => readonly LiveVehicle[],
+  point: Point,
+  standingSpeedKmh: number,
+): LiveWait[] {
+  const waits: LiveWait[] = [];
+  for (const [line, path] of paths) {
+    const vehicles = vehiclesOf(line);
+    if (vehicles.length === 0) continue;
+    for (const direction of [0, 1] as const) {
+      const found = nextArrival(path, vehicles, point, direction, standingSpeedKmh);
+      if (found !== undefined) waits.push({ line, direction, minutes: found.minutes });
+    }
+  }
+  return waits;
+}

@@ -6,7 +6,14 @@ import { randomBytes } from "node:crypto";
 import type { Db } from "../storage/database.js";
 import type { Engine } from "../storage/dialect.js";
 import type { TransitLine } from "../storage/lines.js";
-import { type Arrival, liveArrivalText, nextArrival, shownMinutes } from "./arrival.js";
+import {
+  type Arrival,
+  type LiveWait,
+  liveArrivalText,
+  nextArrival,
+  shownMinutes,
+  waitsAt,
+} from "./arrival.js";
 import { type LiveBus, localBus, postgresBus } from "./bus.js";
 import { type LiveHub, vehiclesEvent } from "./hub.js";
 import { LinePath, type Point } from "./line_path.js";
@@ -214,6 +221,12 @@ export class LiveVehicles {
    */
   liveWaitMinutes(line: string, direction: Direction, point: Point, now: Date): number | undefined {
     return this.arrivalAt(line, point, direction, now)?.minutes;
+  }
+
+  /** Every line's live wait at `point` now (for a trip search to take along to its workers). */
+  liveWaitsAt(point: Point, now: Date): LiveWait[] {
+    const at = now.getTime();
+    return waitsAt(this.paths, (line) => this.tracker.vehicles(line, at), point, this.options.busSpeedKmh);
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 // Vehicles made of riders' fixes: merging riders who move together, keeping apart those who do not,
 // estimating position and speed, dropping silent vehicles, and the arrival at a point ahead.
 import { describe, expect, test } from "vitest";
-import { liveArrivalText, nextArrival } from "../../src/live/arrival.js";
+import { liveArrivalText, nextArrival, waitsAt } from "../../src/live/arrival.js";
 import type { LinePath } from "../../src/live/line_path.js";
 import { LIVE_LIMITS, type LineFix } from "../../src/live/matching.js";
 import { VehicleTracker } from "../../src/live/tracker.js";
@@ -124,6 +124,19 @@ describe("nextArrival", () => {
   ] as const)("$name", ({ point, direction, minutes }) => {
     const found = nextArrival(subject.path, vehicles, point, direction, 15);
     expect(found === undefined ? undefined : Math.round(found.minutes)).toBe(minutes);
+  });
+
+  test("waitsAt gives each line and direction that has a bus coming", () => {
+    const other = tracker();
+    const paths = new Map([
+      [LINE, subject.path],
+      ["vacia", other.path],
+    ]);
+    const waits = waitsAt(paths, (line) => (line === LINE ? vehicles : []), at(900), 15);
+    expect(waits.map(({ line, direction, minutes }) => [line, direction, Math.round(minutes)])).toEqual([
+      [LINE, 0, 1],
+      [LINE, 1, 2],
+    ]);
   });
 
   test("a standing bus comes at the line's speed; the text rounds to whole minutes, at least one", () => {
