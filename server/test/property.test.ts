@@ -141,6 +141,9 @@ describe.each(routes)("$method $path", ({ method, path }) => {
           if (method === "POST") request.payload = body;
           const response = await server.app.inject(request);
           expect(response.statusCode).toBeLessThan(500);
+          // Answers in other formats (the GTFS-Realtime feeds) are checked for their status only.
+          const json = String(response.headers["content-type"] ?? "").startsWith("application/json");
+          if (response.statusCode < 400 && !json) return;
           const parsed: unknown = JSON.parse(response.body);
           if (response.statusCode >= 400) {
             expect(Object.keys(parsed as object)).toEqual(["error"]);

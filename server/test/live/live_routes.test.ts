@@ -90,7 +90,11 @@ describe("vehicles served", () => {
       expect((await report(server.app, rider.token, rideAlong(server, 200, 400))).json()).toEqual({
         aceptadas: 3,
       });
-      const event = await stream.next((e) => e.data.linea === LINE_A && e.data.vehiculos.length > 0);
+      // The stream may first repeat what it last sent (buses of the test before, until the next
+      // second drops them): the rider's bus is the one at 400 m.
+      const event = await stream.next(
+        (e) => e.data.linea === LINE_A && e.data.vehiculos.some((v) => Math.abs(v.progreso_m - 400) < 5),
+      );
       expect(event.event).toBe("vehiculos");
       const vehicle = event.data.vehiculos.find((v) => Math.abs(v.progreso_m - 400) < 5);
       expect(vehicle).toMatchObject({ linea: LINE_A, sentido: 0, fuente: "pasajeros" });
