@@ -7,7 +7,7 @@ import { defineConfig, type TestProjectInlineConfiguration } from "vitest/config
 
 const include = ["test/**/*.test.ts"];
 // Files about several server processes on one database: PostgreSQL only.
-const postgresOnly = ["test/processes.test.ts"];
+const postgresOnly = ["test/processes.test.ts", "test/live/live_processes.test.ts"];
 // A test file reaches a store only through the harness; the others (the pure planner, the settings)
 // would only repeat the same computation on a second run.
 const testDir = fileURLToPath(new URL("./test", import.meta.url));

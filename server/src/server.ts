@@ -36,13 +36,16 @@ import { answerClientError, answerConnect, answerFrameworkError } from "./http/o
 import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
 import { LiveNetwork } from "./live_network.js";
+import { startLive } from "./live/start.js";
 import { analyticsRoutes } from "./routes/analytics.js";
 import { authRoutes } from "./routes/auth.js";
 import { businessRoutes } from "./routes/businesses.js";
 import { cityRoutes } from "./routes/city.js";
 import { configRoutes } from "./routes/config.js";
 import { devRoutes } from "./routes/dev.js";
+import { gtfsRealtimeRoutes } from "./routes/gtfs_rt.js";
 import { lineRoutes } from "./routes/lines.js";
+import { liveRoutes } from "./routes/live.js";
 import { navigationRoutes } from "./routes/navigation.js";
 import { placeRoutes } from "./routes/places.js";
 import { reportRoutes } from "./routes/reports.js";
@@ -134,6 +137,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     network,
   };
   const verifyIdToken = createIdTokenVerifier(settings, demoIssuer);
+  const liveParts = await startLive(app, ctx);
 
   installCors(app, settings.corsOrigins);
   await installWebApp(app, settings.appDir, settings.tileHost);
@@ -152,6 +156,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(analyticsRoutes, ctx);
       await api.register(businessRoutes, ctx);
       await api.register(stopRoutes, ctx);
+      await api.register(liveRoutes, { ...ctx, ...liveParts });
+      await api.register(gtfsRealtimeRoutes, { ...ctx, ...liveParts });
       if (demoIssuer !== undefined) await api.register(devRoutes, { ...ctx, demoIssuer });
     },
     { prefix: "/api" },

@@ -66,6 +66,11 @@ export interface Settings {
   readonly stopWritesPerMinute: number;
   /** Demo sign-in tokens issued per client address and minute. */
   readonly demoSignInsPerMinute: number;
+  /** Live position reports accepted per session and minute. */
+  readonly liveReportsPerMinute: number;
+  /** A city's own GTFS-Realtime vehicle positions, read into the live vehicles; null: none. */
+  readonly gtfsRealtimeUrl: string | null;
+  readonly gtfsRealtimePollSeconds: number;
   /** The built app served at "/"; absent folder means API only. */
   readonly appDir: string;
   /** Tile host allowed by the content security policy (its subdomains a-d are used). */
@@ -123,6 +128,9 @@ export const defaultSettings: Settings = {
   businessRequestsPerMinute: 3,
   stopWritesPerMinute: 20,
   demoSignInsPerMinute: 10,
+  liveReportsPerMinute: 12,
+  gtfsRealtimeUrl: null,
+  gtfsRealtimePollSeconds: 15,
   appDir: repoPath("app/dist"),
   tileHost: "basemaps.cartocdn.com",
   corsOrigins: ["capacitor://localhost", "https://localhost"],
@@ -189,6 +197,15 @@ function postgresUrl(env: Env, name: string): string | null {
   const raw = present(env, name);
   if (raw === undefined) return null;
   if (!/^postgres(ql)?:\/\/./.test(raw)) throw new SettingsError(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
+function httpUrl(env: Env, name: string): string | null {
+  const raw = present(env, name);
+  if (raw === undefined) return null;
+  if (!URL.canParse(raw) || !/^https?:$/.test(new URL(raw).protocol)) {
+    throw new SettingsError(`${name} must be an http:// or https:// URL`);
+  }
   return raw;
 }
 
@@ -284,6 +301,9 @@ export function readSettings(env: Env): Settings {
     ),
     stopWritesPerMinute: number(env, "QUOBEL_STOP_WRITES_PER_MIN", d.stopWritesPerMinute, 1, 1_000_000),
     demoSignInsPerMinute: number(env, "QUOBEL_DEMO_SIGN_INS_PER_MIN", d.demoSignInsPerMinute, 1, 1_000_000),
+    liveReportsPerMinute: number(env, "QUOBEL_LIVE_REPORTS_PER_MIN", d.liveReportsPerMinute, 1, 1_000_000),
+    gtfsRealtimeUrl: httpUrl(env, "QUOBEL_GTFS_RT_URL"),
+    gtfsRealtimePollSeconds: number(env, "QUOBEL_GTFS_RT_POLL_S", d.gtfsRealtimePollSeconds, 1, 3600),
     appDir: path(env, "QUOBEL_APP_DIR", d.appDir),
     tileHost: present(env, "QUOBEL_TILE_HOST") ?? d.tileHost,
     corsOrigins: origins(env, "QUOBEL_CORS_ORIGINS", d.corsOrigins),

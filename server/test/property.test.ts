@@ -152,6 +152,9 @@ describe.each(routes)("$method $path", ({ method, path }) => {
           const response = await server.app.inject(request);
           expect(response.statusCode).toBeLessThan(500);
           if (response.statusCode === 204) return;
+          // Answers in other formats (the GTFS-Realtime feeds) are checked for their status only.
+          const json = String(response.headers["content-type"] ?? "").startsWith("application/json");
+          if (response.statusCode < 400 && !json) return;
           const parsed: unknown = JSON.parse(response.body);
           if (response.statusCode >= 400) {
             expect(Object.keys(parsed as object)).toEqual(["error"]);

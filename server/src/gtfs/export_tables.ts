@@ -65,7 +65,7 @@ function along(points: TransitLine["points"]): number[] {
   return distances;
 }
 
-interface Call {
+export interface Call {
   readonly stop: LineStop;
   readonly distanceM: number;
 }
@@ -90,6 +90,14 @@ function sampledCalls(line: TransitLine, distances: readonly number[]): Call[] {
     next = Math.min(distanceM + SAMPLE_M, total);
   });
   return calls;
+}
+
+/** The stops a line's exported trip calls at, with their distance along its path. */
+export function lineCalls(line: TransitLine): Call[] {
+  const distances = along(line.points);
+  return line.stops === undefined || line.stops.length === 0
+    ? sampledCalls(line, distances)
+    : callsAtStops(line, line.stops, distances);
 }
 
 export function feedTables(lines: readonly TransitLine[], options: ExportOptions): FeedTables {

@@ -11,6 +11,7 @@ import { catalogueVersion } from "./migrations/0006_catalogue_version.js";
 import { transitNetwork } from "./migrations/0010_transit_network.js";
 import { timetables } from "./migrations/0011_timetables.js";
 import { networkVersions } from "./migrations/0012_network_versions.js";
+import { livePositions } from "./migrations/0020_live_positions.js";
 import type { Database } from "./schema.js";
 
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   "0010_transit_network": transitNetwork,
   "0011_timetables": timetables,
   "0012_network_versions": networkVersions,
+  "0020_live_positions": livePositions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

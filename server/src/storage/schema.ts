@@ -195,6 +195,27 @@ export interface VersionCatalogoTable {
   version: number;
 }
 
+/**
+ * A rider's position matched to a line (the point on its path, never the reported one), under the
+ * salted key of the session that sent it; deleted minutes after it was taken.
+ */
+export interface PosicionesVivoTable {
+  id: string;
+  clave: string;
+  linea_id: string;
+  progreso_m: number;
+  lat: number;
+  lng: number;
+  /** Milliseconds since 1970 when the position was taken. */
+  instante: number;
+}
+
+/** The one secret the session keys of live positions are derived with, shared by every process. */
+export interface SalVivoTable {
+  id: number;
+  sal: string;
+}
+
 export interface Database extends TimetableTables {
   features: FeaturesTable;
   usuarios: UsuariosTable;
@@ -213,6 +234,8 @@ export interface Database extends TimetableTables {
   limites_peticiones: LimitesPeticionesTable;
   consultas_anonimas: ConsultasAnonimasTable;
   version_catalogo: VersionCatalogoTable;
+  posiciones_vivo: PosicionesVivoTable;
+  sal_vivo: SalVivoTable;
 }
 
 /** The server's database behind Kysely, SQLite or PostgreSQL. */
