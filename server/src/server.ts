@@ -41,8 +41,10 @@ import { configRoutes } from "./routes/config.js";
 import { devRoutes } from "./routes/dev.js";
 import { lineRoutes } from "./routes/lines.js";
 import { navigationRoutes } from "./routes/navigation.js";
+import { operatorRoutes } from "./routes/operator/index.js";
 import { placeRoutes } from "./routes/places.js";
 import { reportRoutes } from "./routes/reports.js";
+import { reviewReportRoutes } from "./routes/review_reports.js";
 import { reviewRoutes } from "./routes/reviews.js";
 import { stopRoutes } from "./routes/stops.js";
 import { userRoutes } from "./routes/users.js";
@@ -103,7 +105,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   // An imported network brings the city it lies in.
   const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
   const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;
-  if (settings.demo) await seedDemoAccounts(db, settings.analyticsViewerEmail, clock());
+  if (settings.demo)
+    await seedDemoAccounts(db, settings.analyticsViewerEmail, clock(), settings.operatorEmails);
 
   const ctx: RouteContext = {
     db,
@@ -127,10 +130,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(navigationRoutes, ctx);
       await api.register(placeRoutes, ctx);
       await api.register(reviewRoutes, ctx);
+      await api.register(reviewReportRoutes, ctx);
       await api.register(reportRoutes, ctx);
       await api.register(analyticsRoutes, ctx);
       await api.register(businessRoutes, ctx);
       await api.register(stopRoutes, ctx);
+      await api.register(operatorRoutes, ctx);
       if (demoIssuer !== undefined) await api.register(devRoutes, { ...ctx, demoIssuer });
     },
     { prefix: "/api" },

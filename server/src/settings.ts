@@ -31,6 +31,8 @@ export interface Settings {
   readonly googleJwksUrl: string;
   /** The account that may read every place's usage summary. */
   readonly analyticsViewerEmail: string;
+  /** The accounts (verified Google e-mails, lower case) that may use the operator's console. */
+  readonly operatorEmails: readonly string[];
   readonly rewardIntervalSeconds: number;
   readonly rewardDailyMax: number;
   readonly sessionDays: number;
@@ -83,6 +85,7 @@ export const defaultSettings: Settings = {
   googleClientIds: [],
   googleJwksUrl: "https://www.googleapis.com/oauth2/v3/certs",
   analyticsViewerEmail: "analitica@quobel.pe",
+  operatorEmails: [],
   rewardIntervalSeconds: 30,
   rewardDailyMax: 10,
   sessionDays: 30,
@@ -174,6 +177,13 @@ function list(env: Env, name: string, fallback: readonly string[]): readonly str
     .filter((item) => item !== "");
 }
 
+function emails(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const values = list(env, name, fallback).map((item) => item.toLowerCase());
+  const wrong = values.find((item) => !/^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(item));
+  if (wrong !== undefined) throw new SettingsError(`${name} must be e-mail addresses separated by commas`);
+  return values;
+}
+
 export function readSettings(env: Env): Settings {
   const d = defaultSettings;
   return {
@@ -188,6 +198,7 @@ export function readSettings(env: Env): Settings {
     analyticsViewerEmail: (
       present(env, "QUOBEL_ANALYTICS_VIEWER_EMAIL") ?? d.analyticsViewerEmail
     ).toLowerCase(),
+    operatorEmails: emails(env, "QUOBEL_OPERATOR_EMAILS", d.operatorEmails),
     rewardIntervalSeconds: number(env, "QUOBEL_REWARD_INTERVAL_S", d.rewardIntervalSeconds, 0, 86_400),
     rewardDailyMax: number(env, "QUOBEL_REWARD_DAILY_MAX", d.rewardDailyMax, 0, 10_000),
     sessionDays: number(env, "QUOBEL_SESSION_DAYS", d.sessionDays, 1, 3650),

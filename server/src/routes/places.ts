@@ -1,6 +1,7 @@
 // GET /collections/lugares/records: the place catalogue, one page at a time. Every phone asks the
 // same page at start, so finished answers are kept compressed until a place or a review changes
 // (the catalogue version, moved by the database itself), here or in another server process.
+// Places an operator hid are left out.
 import { type Static, Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { encode, KEPT_ANSWER, preferredEncoding, sendJsonEncoded } from "../http/precompressed.js";
@@ -33,6 +34,7 @@ const PlaceRecord = Type.Object({
   esta_abierto: Type.Boolean(),
   owner: NullableText,
   sitio_web: NullableText,
+  horario: NullableText,
 });
 
 /** The answer's shape; it is written by JSON.stringify into the kept answers, not by a serializer. */
@@ -57,6 +59,7 @@ function placeRecord(row: PlaceRow) {
     esta_abierto: row.esta_abierto === 1,
     owner: row.owner,
     sitio_web: row.sitio_web,
+    horario: row.horario,
   };
 }
 
@@ -65,10 +68,12 @@ async function placesPage(db: Db, paging: Paging): Promise<Static<typeof PlacesP
     db
       .selectFrom("lugares")
       .select((eb) => eb.fn.countAll<number | string>().as("n"))
+      .where("oculto", "=", 0)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom("lugares")
       .selectAll()
+      .where("oculto", "=", 0)
       .orderBy("orden")
       .limit(paging.perPage)
       .offset(paging.offset)

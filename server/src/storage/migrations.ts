@@ -9,6 +9,7 @@ import { oneReviewPerPlace } from "./migrations/0004_one_review_per_place.js";
 import { anonymousTrips } from "./migrations/0005_anonymous_trips.js";
 import { catalogueVersion } from "./migrations/0006_catalogue_version.js";
 import { transitNetwork } from "./migrations/0010_transit_network.js";
+import { operatorConsole } from "./migrations/0020_operator_console.js";
 import type { Database } from "./schema.js";
 
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   "0005_anonymous_trips": anonymousTrips,
   "0006_catalogue_version": catalogueVersion,
   "0010_transit_network": transitNetwork,
+  "0020_operator_console": operatorConsole,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
