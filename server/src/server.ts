@@ -28,6 +28,7 @@ import { createAuthHelper } from "./auth/auth_helper.js";
 import { createDemoIssuer } from "./auth/demo_issuer.js";
 import { createIdTokenVerifier } from "./auth/id_token.js";
 import type { RouteContext } from "./context.js";
+import { installConsolePage } from "./http/console_page.js";
 import { installCors } from "./http/cors.js";
 import { apiNotFound, badRequest, installErrorHandler } from "./http/errors.js";
 import { answerClientError, answerFrameworkError } from "./http/outside_errors.js";
@@ -119,6 +120,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   installCors(app, settings.corsOrigins);
   await installWebApp(app, settings.appDir, settings.tileHost);
+  installConsolePage(app, settings.appDir);
   await app.register(
     async (api) => {
       api.setNotFoundHandler(apiNotFound);

@@ -35,26 +35,26 @@ const placeOf = async (id: string) => {
 const auditOf = async (query: string) => (await asOperator("GET", `/auditoria?${query}`)).json();
 
 describe("every operator route", () => {
-  const ROUTES: ReadonlyArray<readonly [Method, string, object?]> = [
-    ["GET", "/resumen"],
-    ["GET", "/reportes"],
-    ["POST", "/reportes/x", { estado: "resuelto", nota: "ok" }],
-    ["GET", "/solicitudes"],
-    ["POST", "/solicitudes/x/aprobar", {}],
-    ["POST", "/solicitudes/x/rechazar", { motivo: "no" }],
-    ["GET", "/resenas"],
-    ["POST", "/resenas/x/ocultar", { motivo: "no" }],
-    ["POST", "/resenas/x/restaurar", { motivo: "no" }],
-    ["POST", "/resenas/x/desestimar", { motivo: "no" }],
-    ["GET", "/categorias"],
-    ["GET", "/lugares"],
-    ["PATCH", "/lugares/x", { nombre: "Otro" }],
-    ["GET", "/auditoria"],
+  const ROUTES: ReadonlyArray<{ method: Method; path: string; body?: object }> = [
+    { method: "GET", path: "/resumen" },
+    { method: "GET", path: "/reportes" },
+    { method: "POST", path: "/reportes/x", body: { estado: "resuelto", nota: "ok" } },
+    { method: "GET", path: "/solicitudes" },
+    { method: "POST", path: "/solicitudes/x/aprobar", body: {} },
+    { method: "POST", path: "/solicitudes/x/rechazar", body: { motivo: "no" } },
+    { method: "GET", path: "/resenas" },
+    { method: "POST", path: "/resenas/x/ocultar", body: { motivo: "no" } },
+    { method: "POST", path: "/resenas/x/restaurar", body: { motivo: "no" } },
+    { method: "POST", path: "/resenas/x/desestimar", body: { motivo: "no" } },
+    { method: "GET", path: "/categorias" },
+    { method: "GET", path: "/lugares" },
+    { method: "PATCH", path: "/lugares/x", body: { nombre: "Otro" } },
+    { method: "GET", path: "/auditoria" },
   ];
 
   test.each(ROUTES)(
-    "%s %s: 401 signed out, 403 for a rider, past the door for an operator",
-    async (method, path, body) => {
+    "$method $path: 401 signed out, 403 for a rider, past the door for an operator",
+    async ({ method, path, body }) => {
       const url = `/api/v1/operador${path}`;
       const signedOut = await call(method, url, undefined, body);
       expect(signedOut.statusCode).toBe(401);

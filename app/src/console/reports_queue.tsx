@@ -1,0 +1,162 @@
+// Problem reports: filter by type and state, open one, and mark it "resuelto" or "descartado"
+// with a note.
+import { useEffect, useState } from "react";
+import type { JsonObject } from "@/data/models/json";
+import styles from "./console.module.css";
+import { type ConsoleClient, failureText, numberOf, textOf } from "./console_client";
+import { Pager } from "./pager";
+import { usePage } from "./use_page";
+
+const STATES = [
+  ["pendiente", "Pendientes"],
+  ["resuelto", "Resueltos"],
+  ["descartado", "Descartados"],
+  ["", "Todos"],
+] as const;
+
+interface QueueProps {
+  readonly client: ConsoleClient;
+  /** After a decision: the counters of what waits change. */
+  readonly onChanged: () => void;
+}
+
+export function ReportsQueue({ client, onChanged }: QueueProps) {
+  const [estado, setEstado] = useState<string>("pendiente");
+  const [tipo, setTipo] = useState<string>("");
+  const [pageNumber, setPageNumber] = useState(1);
+  const [open, setOpen] = useState<JsonObject>();
+  const [types, setTypes] = useState<readonly JsonObject[]>([]);
+  useEffect(() => {
+    void client.api.getReportTypes().then(setTypes);
+  }, [client]);
+  const { page, error, reload } = usePage(
+    () => client.page("/reportes", { estado, tipo, page: pageNumber, perPage: 20 }),
+    `${estado}/${tipo}/${pageNumber}`,
+  );
+
+  return (
+    <section className={styles.queue} aria-label="Reportes de problemas">
+      <header className={styles.toolbar}>
+        <h2>Reportes</h2>
+        <label>
+          Estado
+          <select
+            value={estado}
+            onChange={(e) => {
+              setEstado(e.target.value);
+              setPageNumber(1);
+            }}
+          >
+            {STATES.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Tipo
+          <select
+            value={tipo}
+            onChange={(e) => {
+              setTipo(e.target.value);
+              setPageNumber(1);
+            }}
+          >
+            <option value="">Todos los tipos</option>
+            {types.map((type) => (
+              <option key={textOf(type, "id")} value={textOf(type, "id")}>
+                {textOf(type, "nombre")}
+              </option>
+            ))}
+          </select>
+        </label>
+        <span className={styles.total}>{page?.totalItems ?? "…"} reportes</span>
+      </header>
+      {error !== undefined && <p role="alert">{error}</p>}
+      <div className={styles.split}>
+        <ul className={styles.list}>
+          {page?.items.map((report) => (
+            <li key={textOf(report, "id")}>
+              <button
+                type="button"
+                className={styles.row}
+                aria-current={open?.id === report.id}
+                onClick={() => setOpen(report)}
+              >
+                <strong>{textOf(report, "tipo_nombre")}</strong>
+                <span>{textOf(report, "contenido")}</span>
+                <small>
+                  {new Date(textOf(report, "created")).toLocaleString("es-PE")} · {textOf(report, "estado")}
+                </small>
+              </button>
+            </li>
+          ))}
+          {page?.items.length === 0 && <li className={styles.empty}>No hay reportes con este filtro.</li>}
+        </ul>
+        {open !== undefined && (
+          <ReportDetail
+            key={textOf(open, "id")}
+            report={open}
+            client={client}
+            onDecided={() => {
+              setOpen(undefined);
+              reload();
+              onChanged();
+            }}
+          />
+        )}
+      </div>
+      <Pager page={page} onPage={setPageNumber} />
+    </section>
+  );
+}
+
+interface ReportDetailProps {
+  readonly report: JsonObject;
+  readonly client: ConsoleClient;
+  readonly onDecided: () => void;
+}
+
+function ReportDetail({ report, client, onDecided }: ReportDetailProps) {
+  const [nota, setNota] = useState(textOf(report, "nota"));
+  const [failure, setFailure] = useState<string>();
+  const author = report.autor as { email?: string; name?: string | null } | null;
+  const lat = numberOf(report, "latitud");
+  const lng = numberOf(report, "longitud");
+  const decide = (estado: "resuelto" | "descartado") =>
+    client.post(`/reportes/${textOf(report, "id")}`, { estado, nota }).then(onDecided, (error: unknown) => {
+      setFailure(failureText(error));
+    });
+  return (
+    <article className={styles.detail} aria-label="Reporte abierto">
+      <h3>{textOf(report, "tipo_nombre")}</h3>
+      <p className={styles.body}>{textOf(report, "contenido")}</p>
+      <dl>
+        <dt>Enviado</dt>
+        <dd>{new Date(textOf(report, "created")).toLocaleString("es-PE")}</dd>
+        <dt>Quién</dt>
+        <dd>{author === null ? "Anónimo" : `${author.name ?? ""} <${author.email ?? ""}>`}</dd>
+        <dt>Posición</dt>
+        <dd>
+          {lat === undefined || lng === undefined ? "Sin posición" : `${lat.toFixed(5)}, ${lng.toFixed(5)}`}
+        </dd>
+        <dt>Estado</dt>
+        <dd>{textOf(report, "estado")}</dd>
+      </dl>
+      <label className={styles.field}>
+        Nota
+        <textarea value={nota} onChange={(e) => setNota(e.target.value)} rows={3} />
+      </label>
+      {failure !== undefined && <p role="alert">{failure}</p>}
+      <div className={styles.actions}>
+        <button type="button" className={styles.primary} onClick={() => void decide("resuelto")}>
+          Marcar resuelto
+        </button>
+        <button type="button" onClick={() => void decide("descartado")}>
+          Descartar
+        </button>
+      </div>
+    </article>
+  );
+}
