@@ -14,6 +14,7 @@ export const operatorConsole: Migration = {
     await db.schema.alterTable("reportes").addColumn("atendido", TEXT).execute();
     await db.schema.alterTable("reportes").addColumn("latitud", REAL).execute();
     await db.schema.alterTable("reportes").addColumn("longitud", REAL).execute();
+    await db.schema.createIndex("reportes_creado").on("reportes").columns(["creado", "id"]).execute();
     await db.schema
       .createIndex("reportes_estado_creado")
       .on("reportes")
@@ -28,6 +29,11 @@ export const operatorConsole: Migration = {
     await db.schema.alterTable("solicitudes_empresa").addColumn("motivo", TEXT).execute();
     await db.schema.alterTable("solicitudes_empresa").addColumn("lugar_id", TEXT).execute();
     await db.schema.alterTable("solicitudes_empresa").addColumn("atendido", TEXT).execute();
+    await db.schema
+      .createIndex("solicitudes_creado")
+      .on("solicitudes_empresa")
+      .columns(["creado", "id"])
+      .execute();
     await db.schema
       .createIndex("solicitudes_estado_creado")
       .on("solicitudes_empresa")
