@@ -8,14 +8,17 @@ export const CITY_CENTRE = { latitude: -18.0139, longitude: -70.2534 };
 interface WorkerFixtures {
   /** A GTFS feed imported into the fresh database before the server starts (`test.use` in a spec). */
   serverFeed: FeedImport | undefined;
+  /** Settings of the server beyond the journeys' own (`test.use` in a spec). */
+  serverEnv: Record<string, string>;
   server: RunningServer;
 }
 
 export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
   serverFeed: [undefined, { scope: "worker", option: true }],
+  serverEnv: [{}, { scope: "worker", option: true }],
   server: [
-    async ({ serverFeed }, use) => {
-      const server = await startServer({}, serverFeed);
+    async ({ serverFeed, serverEnv }, use) => {
+      const server = await startServer(serverEnv, serverFeed);
       await use(server);
       await server.stop();
     },

@@ -35,6 +35,8 @@ export function OperatorConsole({ api, center }: OperatorConsoleProps) {
   const [section, setSection] = useState<Section>("reportes");
   const [waiting, setWaiting] = useState<Waiting>();
   const [failure, setFailure] = useState<string>();
+  /** Moved on by "Actualizar": the open section is drawn again and reads its list anew. */
+  const [round, setRound] = useState(0);
 
   const refreshCounts = useCallback(() => {
     client.read("/resumen").then(
@@ -95,12 +97,21 @@ export function OperatorConsole({ api, center }: OperatorConsoleProps) {
             )}
           </button>
         ))}
+        <button
+          type="button"
+          onClick={() => {
+            refreshCounts();
+            setRound((n) => n + 1);
+          }}
+        >
+          Actualizar
+        </button>
         <p className={styles.who}>{api.signedInUser?.email}</p>
         <button type="button" onClick={() => void api.clearSession().then(() => setAccess("signed-out"))}>
           Cerrar sesión
         </button>
       </nav>
-      <main className={styles.main}>
+      <main className={styles.main} key={round}>
         {section === "reportes" && <ReportsQueue client={client} onChanged={refreshCounts} />}
         {section === "solicitudes" && (
           <RequestsQueue client={client} center={center} onChanged={refreshCounts} />
