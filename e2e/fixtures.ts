@@ -1,7 +1,7 @@
 // Journeys run against the real server (fresh database per worker) and answer tile requests locally.
 import { test as base, expect } from "@playwright/test";
 import { type FeedImport, type RunningServer, SERVER_START_TIMEOUT_MS, startServer } from "./support/server";
-import { tilePng } from "./support/tile";
+import { stubTileRequests } from "./support/tile";
 
 export const CITY_CENTRE = { latitude: -18.0139, longitude: -70.2534 };
 
@@ -30,15 +30,7 @@ export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
   },
   stubTiles: [
     async ({ context }, use) => {
-      await context.route(/\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png/, (route) =>
-        // Tile servers answer with CORS allowed, which the map needs to read the image.
-        route.fulfill({
-          status: 200,
-          contentType: "image/png",
-          headers: { "access-control-allow-origin": "*" },
-          body: tilePng,
-        }),
-      );
+      await stubTileRequests(context);
       await use(undefined);
     },
     { auto: true },

@@ -2,10 +2,10 @@
 // listing request approved onto the map, a report resolved, a reported review hidden, a place moved.
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
-import { signInWithDemoAccount } from "../support/account";
+import { requestListing, signInWithDemoAccount } from "../support/account";
 import { queryRows } from "../support/database";
 import { choosePlaceFromSearch } from "../support/places";
-import { tilePng } from "../support/tile";
+import { stubTileRequests } from "../support/tile";
 
 const OPERATOR = "operador@quobel.pe";
 
@@ -21,14 +21,7 @@ async function openConsole(
     viewport: { width: 1280, height: 860 },
     locale: "es-PE",
   });
-  await context.route(/\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png/, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "image/png",
-      headers: { "access-control-allow-origin": "*" },
-      body: tilePng,
-    }),
-  );
+  await stubTileRequests(context);
   const page = await context.newPage();
   await page.goto("/operador");
   await page.getByRole("button", { name: "Iniciar sesión" }).click();
@@ -94,18 +87,11 @@ async function placeNamed(request: APIRequestContext, name: string): Promise<Pla
 journey.describe("the operator's console", () => {
   journey(
     "a rider's listing request is approved on the map and the place shows in the rider's app",
-    async ({ page, server, request, operator }) => {
+    async ({ page, request, operator }) => {
       const business = `Juguería Alameda ${Date.now()}`;
       await page.goto("/");
       await signInWithDemoAccount(page, "usuario@quobel.pe");
-      await page.getByRole("button", { name: /^Cuenta de / }).click();
-      await page.getByRole("button", { name: "Postular mi Negocio" }).click();
-      const form = page.getByRole("dialog", { name: "Registra tu Empresa" });
-      await form.getByRole("textbox", { name: "Nombre Comercial" }).fill(business);
-      await form.getByRole("textbox", { name: "Rubro (Gastronomía, Salud, etc.)" }).fill("Gastronomía");
-      await form.getByRole("textbox", { name: "RUC / ID Fiscal" }).fill("20123456789");
-      await form.getByRole("button", { name: "Enviar Postulación" }).click();
-      await expect(page.getByText("Solicitud enviada. Revisaremos tu propuesta.")).toBeVisible();
+      await requestListing(page, business, "Gastronomía");
 
       await section(operator, "Solicitudes");
       await operator.getByRole("button", { name: new RegExp(business) }).click();
@@ -154,7 +140,7 @@ journey.describe("the operator's console", () => {
 
   journey(
     "a reported review is hidden and the place's rating changes in the app",
-    async ({ page, server, request, operator }) => {
+    async ({ page, request, operator }) => {
       const catalogue = (await (
         await request.get("/api/collections/lugares/records?perPage=500")
       ).json()) as {
@@ -200,7 +186,7 @@ journey.describe("the operator's console", () => {
     },
   );
 
-  journey("a place is moved on the map", async ({ server, request, operator }) => {
+  journey("a place is moved on the map", async ({ request, operator }) => {
     const catalogue = (await (await request.get("/api/collections/lugares/records?perPage=500")).json()) as {
       items: PlaceRecord[];
     };

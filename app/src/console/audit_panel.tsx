@@ -2,7 +2,9 @@
 import { useState } from "react";
 import styles from "./console.module.css";
 import { type ConsoleClient, textOf } from "./console_client";
+import { FilterSelect } from "./filter_select";
 import { Pager } from "./pager";
+import { sentAt } from "./record_list";
 import { usePage } from "./use_page";
 
 const TABLES = [
@@ -26,22 +28,15 @@ export function AuditPanel({ client }: { readonly client: ConsoleClient }) {
     <section className={styles.queue} aria-label="Registro de acciones">
       <header className={styles.toolbar}>
         <h2>Registro</h2>
-        <label>
-          Sobre
-          <select
-            value={tabla}
-            onChange={(e) => {
-              setTabla(e.target.value);
-              setPageNumber(1);
-            }}
-          >
-            {TABLES.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <FilterSelect
+          label="Sobre"
+          value={tabla}
+          options={TABLES}
+          onChange={(value) => {
+            setTabla(value);
+            setPageNumber(1);
+          }}
+        />
         <label>
           Operador
           <input
@@ -70,7 +65,7 @@ export function AuditPanel({ client }: { readonly client: ConsoleClient }) {
         <tbody>
           {page?.items.map((entry) => (
             <tr key={textOf(entry, "id")}>
-              <td>{new Date(textOf(entry, "created")).toLocaleString("es-PE")}</td>
+              <td>{sentAt(entry)}</td>
               <td>{textOf(entry, "email")}</td>
               <td>{textOf(entry, "accion").replaceAll("_", " ")}</td>
               <td>

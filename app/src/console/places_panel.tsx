@@ -1,10 +1,12 @@
 // Places: search by name, edit every field, move the marker on the map, close or hide a place.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { JsonObject } from "@/data/models/json";
 import styles from "./console.module.css";
 import { type ConsoleClient, failureText, numberOf, textOf } from "./console_client";
 import { LazyMapPicker } from "./lazy_map_picker";
 import { Pager } from "./pager";
+import { RecordList } from "./record_list";
+import { useCategories } from "./use_categories";
 import { usePage } from "./use_page";
 
 interface PanelProps {
@@ -45,25 +47,17 @@ export function PlacesPanel({ client }: PanelProps) {
       </header>
       {error !== undefined && <p role="alert">{error}</p>}
       <div className={styles.split}>
-        <ul className={styles.list}>
-          {page?.items.map((place) => (
-            <li key={textOf(place, "id")}>
-              <button
-                type="button"
-                className={styles.row}
-                aria-current={open?.id === place.id}
-                onClick={() => setOpen(place)}
-              >
-                <strong>{textOf(place, "nombre")}</strong>
-                <span>{textOf(place, "categoria")}</span>
-                <small>
-                  {place.oculto === true ? "Oculto" : place.esta_abierto === false ? "Cerrado" : "Visible"}
-                </small>
-              </button>
-            </li>
-          ))}
-          {page?.items.length === 0 && <li className={styles.empty}>Ningún lugar coincide.</li>}
-        </ul>
+        <RecordList
+          items={page?.items}
+          openId={open?.id}
+          onOpen={setOpen}
+          rowText={(place) => ({
+            title: textOf(place, "nombre"),
+            line: textOf(place, "categoria"),
+            note: place.oculto === true ? "Oculto" : place.esta_abierto === false ? "Cerrado" : "Visible",
+          })}
+          empty="Ningún lugar coincide."
+        />
         {open !== undefined && (
           <PlaceEditor
             key={textOf(open, "id")}
@@ -100,7 +94,7 @@ interface PlaceEditorProps {
 }
 
 function PlaceEditor({ place, client, onSaved }: PlaceEditorProps) {
-  const [categories, setCategories] = useState<readonly string[]>([]);
+  const categories = useCategories(client);
   const [values, setValues] = useState(
     () =>
       Object.fromEntries(TEXT_FIELDS.map(([key]) => [key, textOf(place, key)])) as Record<TextField, string>,
@@ -113,15 +107,6 @@ function PlaceEditor({ place, client, onSaved }: PlaceEditorProps) {
   const [open, setOpen] = useState(place.esta_abierto !== false);
   const [hidden, setHidden] = useState(place.oculto === true);
   const [message, setMessage] = useState<string>();
-
-  useEffect(() => {
-    void client.read("/categorias").then((answer) => {
-      const items = (answer as { items?: unknown }).items;
-      setCategories(
-        Array.isArray(items) ? items.filter((item): item is string => typeof item === "string") : [],
-      );
-    });
-  }, [client]);
 
   const save = () =>
     client

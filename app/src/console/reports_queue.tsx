@@ -4,7 +4,9 @@ import { useEffect, useState } from "react";
 import type { JsonObject } from "@/data/models/json";
 import styles from "./console.module.css";
 import { type ConsoleClient, failureText, numberOf, textOf } from "./console_client";
+import { FilterSelect } from "./filter_select";
 import { Pager } from "./pager";
+import { RecordList, sentAt } from "./record_list";
 import { usePage } from "./use_page";
 
 const STATES = [
@@ -38,62 +40,42 @@ export function ReportsQueue({ client, onChanged }: QueueProps) {
     <section className={styles.queue} aria-label="Reportes de problemas">
       <header className={styles.toolbar}>
         <h2>Reportes</h2>
-        <label>
-          Estado
-          <select
-            value={estado}
-            onChange={(e) => {
-              setEstado(e.target.value);
-              setPageNumber(1);
-            }}
-          >
-            {STATES.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Tipo
-          <select
-            value={tipo}
-            onChange={(e) => {
-              setTipo(e.target.value);
-              setPageNumber(1);
-            }}
-          >
-            <option value="">Todos los tipos</option>
-            {types.map((type) => (
-              <option key={textOf(type, "id")} value={textOf(type, "id")}>
-                {textOf(type, "nombre")}
-              </option>
-            ))}
-          </select>
-        </label>
+        <FilterSelect
+          label="Estado"
+          value={estado}
+          options={STATES}
+          onChange={(value) => {
+            setEstado(value);
+            setPageNumber(1);
+          }}
+        />
+        <FilterSelect
+          label="Tipo"
+          value={tipo}
+          options={[
+            ["", "Todos los tipos"],
+            ...types.map((type) => [textOf(type, "id"), textOf(type, "nombre")] as const),
+          ]}
+          onChange={(value) => {
+            setTipo(value);
+            setPageNumber(1);
+          }}
+        />
         <span className={styles.total}>{page?.totalItems ?? "…"} reportes</span>
       </header>
       {error !== undefined && <p role="alert">{error}</p>}
       <div className={styles.split}>
-        <ul className={styles.list}>
-          {page?.items.map((report) => (
-            <li key={textOf(report, "id")}>
-              <button
-                type="button"
-                className={styles.row}
-                aria-current={open?.id === report.id}
-                onClick={() => setOpen(report)}
-              >
-                <strong>{textOf(report, "tipo_nombre")}</strong>
-                <span>{textOf(report, "contenido")}</span>
-                <small>
-                  {new Date(textOf(report, "created")).toLocaleString("es-PE")} · {textOf(report, "estado")}
-                </small>
-              </button>
-            </li>
-          ))}
-          {page?.items.length === 0 && <li className={styles.empty}>No hay reportes con este filtro.</li>}
-        </ul>
+        <RecordList
+          items={page?.items}
+          openId={open?.id}
+          onOpen={setOpen}
+          rowText={(report) => ({
+            title: textOf(report, "tipo_nombre"),
+            line: textOf(report, "contenido"),
+            note: `${sentAt(report)} · ${textOf(report, "estado")}`,
+          })}
+          empty="No hay reportes con este filtro."
+        />
         {open !== undefined && (
           <ReportDetail
             key={textOf(open, "id")}
@@ -134,7 +116,7 @@ function ReportDetail({ report, client, onDecided }: ReportDetailProps) {
       <p className={styles.body}>{textOf(report, "contenido")}</p>
       <dl>
         <dt>Enviado</dt>
-        <dd>{new Date(textOf(report, "created")).toLocaleString("es-PE")}</dd>
+        <dd>{sentAt(report)}</dd>
         <dt>Quién</dt>
         <dd>{author === null ? "Anónimo" : `${author.name ?? ""} <${author.email ?? ""}>`}</dd>
         <dt>Posición</dt>

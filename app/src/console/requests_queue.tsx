@@ -1,12 +1,15 @@
 // Business listing requests: approve one by placing it on the map and completing its category
 // (from the catalogue's list), address, phone and hours; or reject it with a reason.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { JsonObject } from "@/data/models/json";
 import styles from "./console.module.css";
 import { type ConsoleClient, failureText, textOf } from "./console_client";
+import { FilterSelect } from "./filter_select";
 import { LazyMapPicker } from "./lazy_map_picker";
 import type { Position } from "./map_picker";
 import { Pager } from "./pager";
+import { RecordList, sentAt } from "./record_list";
+import { useCategories } from "./use_categories";
 import { usePage } from "./use_page";
 
 const STATES = [
@@ -40,47 +43,30 @@ export function RequestsQueue({ client, center, onChanged }: QueueProps) {
     <section className={styles.queue} aria-label="Solicitudes de empresas">
       <header className={styles.toolbar}>
         <h2>Solicitudes</h2>
-        <label>
-          Estado
-          <select
-            value={estado}
-            onChange={(e) => {
-              setEstado(e.target.value);
-              setPageNumber(1);
-            }}
-          >
-            {STATES.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <FilterSelect
+          label="Estado"
+          value={estado}
+          options={STATES}
+          onChange={(value) => {
+            setEstado(value);
+            setPageNumber(1);
+          }}
+        />
         <span className={styles.total}>{page?.totalItems ?? "…"} solicitudes</span>
       </header>
       {error !== undefined && <p role="alert">{error}</p>}
       <div className={styles.split}>
-        <ul className={styles.list}>
-          {page?.items.map((request) => (
-            <li key={textOf(request, "id")}>
-              <button
-                type="button"
-                className={styles.row}
-                aria-current={open?.id === request.id}
-                onClick={() => setOpen(request)}
-              >
-                <strong>{textOf(request, "nombre_empresa")}</strong>
-                <span>
-                  {textOf(request, "rubro")} · RUC {textOf(request, "ruc")}
-                </span>
-                <small>
-                  {new Date(textOf(request, "created")).toLocaleString("es-PE")} · {textOf(request, "estado")}
-                </small>
-              </button>
-            </li>
-          ))}
-          {page?.items.length === 0 && <li className={styles.empty}>No hay solicitudes con este filtro.</li>}
-        </ul>
+        <RecordList
+          items={page?.items}
+          openId={open?.id}
+          onOpen={setOpen}
+          rowText={(request) => ({
+            title: textOf(request, "nombre_empresa"),
+            line: `${textOf(request, "rubro")} · RUC ${textOf(request, "ruc")}`,
+            note: `${sentAt(request)} · ${textOf(request, "estado")}`,
+          })}
+          empty="No hay solicitudes con este filtro."
+        />
         {open !== undefined && (
           <RequestDetail
             key={textOf(open, "id")}
@@ -104,7 +90,7 @@ interface RequestDetailProps {
 }
 
 function RequestDetail({ request, client, center, onDecided }: RequestDetailProps) {
-  const [categories, setCategories] = useState<readonly string[]>([]);
+  const categories = useCategories(client);
   const [position, setPosition] = useState(center);
   const [form, setForm] = useState({
     nombre: textOf(request, "nombre_empresa"),
@@ -116,15 +102,6 @@ function RequestDetail({ request, client, center, onDecided }: RequestDetailProp
   const [motivo, setMotivo] = useState("");
   const [failure, setFailure] = useState<string>();
   const pending = textOf(request, "estado") === "pendiente";
-
-  useEffect(() => {
-    void client.read("/categorias").then((answer) => {
-      const items = (answer as { items?: unknown }).items;
-      setCategories(
-        Array.isArray(items) ? items.filter((item): item is string => typeof item === "string") : [],
-      );
-    });
-  }, [client]);
 
   const id = textOf(request, "id");
   const act = (work: Promise<unknown>) =>

@@ -5,6 +5,7 @@ import type { JsonObject } from "@/data/models/json";
 import styles from "./console.module.css";
 import { type ConsoleClient, failureText, numberOf, textOf } from "./console_client";
 import { Pager } from "./pager";
+import { sentAt } from "./record_list";
 import { usePage } from "./use_page";
 
 const VIEWS = [
@@ -91,7 +92,7 @@ function ReviewCard({ review, client, onDone }: ReviewCardProps) {
       </header>
       <p className={styles.body}>{textOf(review, "contenido")}</p>
       <small>
-        {author?.email ?? ""} · {new Date(textOf(review, "created")).toLocaleString("es-PE")}
+        {author?.email ?? ""} · {sentAt(review)}
         {reports > 0 && ` · ${reports} denuncia${reports === 1 ? "" : "s"}`}
         {hidden && ` · oculta: ${textOf(review, "motivo")}`}
       </small>

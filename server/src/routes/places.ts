@@ -19,7 +19,7 @@ import type { Db, PlaceRow } from "../storage/schema.js";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
-const PlaceRecord = Type.Object({
+export const PlaceRecord = Type.Object({
   id: Type.String(),
   nombre: Type.String(),
   descripcion: Type.String(),
@@ -43,7 +43,8 @@ const PlacesPage = RecordsPage(PlaceRecord);
 /** Pages kept at once: the app's one page and a few others. */
 const KEPT_ANSWERS = 16;
 
-function placeRecord(row: PlaceRow) {
+/** A place as the app reads it. */
+export function placeRecord(row: PlaceRow) {
   return {
     id: row.id,
     nombre: row.nombre,

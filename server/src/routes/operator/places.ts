@@ -8,28 +8,12 @@ import { PageQuery, pagingOf, RecordsPage, recordsPage } from "../../http/record
 import { writeAudit } from "../../storage/audit.js";
 import { lockRow } from "../../storage/dialect.js";
 import type { PlaceRow } from "../../storage/schema.js";
+import { PlaceRecord, placeRecord } from "../places.js";
 import { placeCategories } from "./catalogue.js";
-import { countOf, IdParams, NullableText } from "./common.js";
+import { countOf, IdParams } from "./common.js";
 import { checkedPlaceChanges, PlaceFields } from "./place_fields.js";
 
-const PlaceItem = Type.Object({
-  id: Type.String(),
-  nombre: Type.String(),
-  descripcion: Type.String(),
-  categoria: Type.String(),
-  calificacion: Type.Number(),
-  total_resenas: Type.Integer(),
-  latitud: Type.Number(),
-  longitud: Type.Number(),
-  imagen_url: Type.String(),
-  telefono: NullableText,
-  direccion: NullableText,
-  sitio_web: NullableText,
-  horario: NullableText,
-  owner: NullableText,
-  esta_abierto: Type.Boolean(),
-  oculto: Type.Boolean(),
-});
+const PlaceItem = Type.Object({ ...PlaceRecord.properties, oculto: Type.Boolean() });
 
 const PlacesQuery = Type.Object({
   page: PageQuery.page,
@@ -43,25 +27,9 @@ const PlaceEdit = Type.Object({
   oculto: Type.Optional(Type.Boolean()),
 });
 
+/** A place as the console reads it: the app's record and whether it is hidden. */
 export function placeItem(row: PlaceRow) {
-  return {
-    id: row.id,
-    nombre: row.nombre,
-    descripcion: row.descripcion,
-    categoria: row.categoria,
-    calificacion: row.calificacion,
-    total_resenas: row.total_resenas,
-    latitud: row.latitud,
-    longitud: row.longitud,
-    imagen_url: row.imagen_url,
-    telefono: row.telefono,
-    direccion: row.direccion,
-    sitio_web: row.sitio_web,
-    horario: row.horario,
-    owner: row.owner,
-    esta_abierto: row.esta_abierto === 1,
-    oculto: row.oculto === 1,
-  };
+  return { ...placeRecord(row), oculto: row.oculto === 1 };
 }
 
 /** A LIKE pattern matching `text` anywhere, its own wildcards taken literally. */

@@ -56,6 +56,26 @@ const reviewFields = (row: ReviewRow) => ({
   creado: row.creado,
 });
 
+interface ListedReview extends ReviewRow {
+  lugar_nombre: string;
+  autor_email: string;
+  autor_nombre: string | null;
+}
+
+/** A review as the console lists it, hidden or not. */
+function reviewItem(row: ListedReview, state: { oculta: boolean; motivo: string | null; denuncias: number }) {
+  return {
+    id: row.id,
+    lugar: row.lugar_id,
+    lugar_nombre: row.lugar_nombre,
+    contenido: row.contenido,
+    calificacion: row.calificacion,
+    created: row.creado,
+    ...state,
+    autor: { id: row.usuario_id, email: row.autor_email, name: row.autor_nombre },
+  };
+}
+
 export const operatorReviewRoutes: RoutePlugin = async (app, { db, auth, clock }) => {
   const pending = db
     .selectFrom("denuncias_resenas")
@@ -73,11 +93,6 @@ export const operatorReviewRoutes: RoutePlugin = async (app, { db, auth, clock }
     async (request) => {
       const paging = pagingOf(request.query);
       const view = request.query.vista ?? "recientes";
-      const author = (row: { usuario_id: string; autor_email: string; autor_nombre: string | null }) => ({
-        id: row.usuario_id,
-        email: row.autor_email,
-        name: row.autor_nombre,
-      });
       if (view === "ocultas") {
         const [count, rows] = await Promise.all([
           db
@@ -100,18 +115,7 @@ export const operatorReviewRoutes: RoutePlugin = async (app, { db, auth, clock }
             .offset(paging.offset)
             .execute(),
         ]);
-        const items = rows.map((row) => ({
-          id: row.id,
-          lugar: row.lugar_id,
-          lugar_nombre: row.lugar_nombre,
-          contenido: row.contenido,
-          calificacion: row.calificacion,
-          created: row.creado,
-          oculta: true,
-          motivo: row.motivo,
-          denuncias: 0,
-          autor: author(row),
-        }));
+        const items = rows.map((row) => reviewItem(row, { oculta: true, motivo: row.motivo, denuncias: 0 }));
         return recordsPage(paging, countOf(count), items);
       }
       const reported = view === "denunciadas";
@@ -139,18 +143,9 @@ export const operatorReviewRoutes: RoutePlugin = async (app, { db, auth, clock }
           .offset(paging.offset)
           .execute(),
       ]);
-      const items = rows.map((row) => ({
-        id: row.id,
-        lugar: row.lugar_id,
-        lugar_nombre: row.lugar_nombre,
-        contenido: row.contenido,
-        calificacion: row.calificacion,
-        created: row.creado,
-        oculta: false,
-        motivo: null,
-        denuncias: Number(row.denuncias ?? 0),
-        autor: author(row),
-      }));
+      const items = rows.map((row) =>
+        reviewItem(row, { oculta: false, motivo: null, denuncias: Number(row.denuncias ?? 0) }),
+      );
       return recordsPage(paging, countOf(count), items);
     },
   );
