@@ -60,7 +60,7 @@ async function clickMap(page: Page, dx: number, dy: number): Promise<void> {
 
 interface Session {
   readonly token: string;
-  readonly record: { readonly id: string };
+  readonly record: { readonly id: string; readonly email: string };
 }
 
 async function demoSession(request: APIRequestContext, email: string): Promise<Session> {
@@ -113,6 +113,13 @@ journey.describe("the operator's console", () => {
       await page.reload();
       await choosePlaceFromSearch(page, business);
       await expect(page.getByRole("dialog", { name: business, exact: true })).toBeVisible();
+      await page.reload();
+      await page.getByRole("button", { name: /^Cuenta de / }).click();
+      await page.getByRole("button", { name: "Mis solicitudes" }).click();
+      const mine = page.getByRole("dialog", { name: "Mis solicitudes" });
+      await expect(mine.getByRole("listitem").filter({ hasText: business })).toContainText(
+        "Aprobada: ya aparece en el mapa",
+      );
     },
   );
 
@@ -161,15 +168,29 @@ journey.describe("the operator's console", () => {
         });
       expect((await review(fan, 5, "Muy buena atención")).ok()).toBe(true);
       const abusive = `Pésimo, no vayan ${Date.now()}`;
-      const posted = await review(troll, 1, abusive);
-      const { id } = (await posted.json()) as { id: string };
-      const reported = await request.post(`/api/v1/resenas/${id}/denunciar`, {
-        headers: { authorization: `Bearer ${fan.token}` },
-        data: { motivo: "Reseña falsa" },
-      });
-      expect(reported.status()).toBe(201);
+      expect((await review(troll, 1, abusive)).ok()).toBe(true);
       expect((await placeNamed(request, place.nombre))?.calificacion).toBe(3);
 
+      // The fan reports the review from the app's review list.
+      await page.addInitScript(
+        ({ token, user }) => {
+          localStorage.setItem("api_token", token);
+          localStorage.setItem("api_user", user);
+        },
+        { token: fan.token, user: JSON.stringify(fan.record) },
+      );
+      await page.goto("/");
+      await choosePlaceFromSearch(page, place.nombre);
+      await page.getByRole("button", { name: "Reseñas", exact: true }).click();
+      const reviews = page.getByRole("dialog", { name: `Reseñas: ${place.nombre}` });
+      await reviews
+        .getByRole("listitem")
+        .filter({ hasText: abusive })
+        .getByRole("button", { name: "Reportar reseña" })
+        .click();
+      await expect(page.getByText("Reseña reportada. La revisaremos.")).toBeVisible();
+
+      await operator.getByRole("button", { name: "Actualizar" }).click();
       await section(operator, "Reseñas denunciadas");
       const card = operator
         .getByRole("listitem", { name: `Reseña de ${place.nombre}` })
@@ -178,7 +199,7 @@ journey.describe("the operator's console", () => {
       await card.getByRole("button", { name: "Ocultar" }).click();
       await expect(card).toHaveCount(0);
 
-      await page.goto("/");
+      await page.reload();
       await choosePlaceFromSearch(page, place.nombre);
       const sheet = page.getByRole("dialog", { name: place.nombre, exact: true });
       await expect(sheet).toContainText("5.0");

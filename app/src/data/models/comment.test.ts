@@ -23,7 +23,7 @@ describe("Comment.fromJson", () => {
   it("reads the fields and the expanded author's name", () => {
     const comment = read(record());
     expect(comment).toEqual(
-      new Comment("Ana", "Muy buena atención", 4, new Date(Date.UTC(2025, 2, 7, 15, 4, 5, 123))),
+      new Comment("Ana", "Muy buena atención", 4, new Date(Date.UTC(2025, 2, 7, 15, 4, 5, 123)), "c1"),
     );
   });
 
