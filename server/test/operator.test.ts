@@ -1,5 +1,7 @@
 // The operator's console API: who may use it, and each queue's decisions as riders then see them.
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { RIO_GRANDE, zipOf } from "./gtfs/feed_files.js";
 import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } from "./harness.js";
 
 const OPERATOR_EMAIL = "operadora@quobel.pe";
@@ -50,6 +52,7 @@ describe("every operator route", () => {
     { method: "GET", path: "/lugares" },
     { method: "PATCH", path: "/lugares/x", body: { nombre: "Otro" } },
     { method: "GET", path: "/auditoria" },
+    { method: "POST", path: "/red/vista-previa", body: {} },
   ];
 
   test.each(ROUTES)(
@@ -350,5 +353,59 @@ describe("places", () => {
     expect(audit.items[2]).toMatchObject({ antes: { latitud: -18.0135 }, despues: { latitud: -18.02 } });
     expect((await auditOf(`email=${OPERATOR_EMAIL.toUpperCase()}&accion=mover_lugar`)).totalItems).toBe(1);
     expect((await auditOf("email=otra@quobel.pe&accion=mover_lugar")).totalItems).toBe(0);
+  });
+});
+
+describe("a network feed's preview", () => {
+  const upload = (payload: Buffer | string, contentType = "application/zip") =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/v1/operador/red/vista-previa",
+      headers: { ...bearer(operator.token), "content-type": contentType },
+      payload,
+    });
+
+  test("a zipped feed is read as the import reads it, and nothing is stored", async () => {
+    const files = [
+      "agency.txt",
+      "calendar.txt",
+      "routes.txt",
+      "shapes.txt",
+      "stop_times.txt",
+      "stops.txt",
+      "trips.txt",
+      "frequencies.txt",
+    ];
+    const zip = readFileSync(await zipOf(RIO_GRANDE, files, "rio-grande"));
+    const before = (await call("GET", "/api/v1/rutas")).json();
+    const answer = await upload(zip);
+    expect(answer.statusCode).toBe(200);
+    const preview = answer.json();
+    expect(preview.lineas.length).toBeGreaterThan(0);
+    expect(preview.lineas[0].puntos[0]).toHaveLength(2);
+    expect(preview.cambios.agregadas).toHaveLength(preview.lineas.length);
+    expect(preview.cambios.eliminadas.map((line: { id: string }) => line.id).sort()).toEqual(
+      before.map((line: { id: string }) => line.id).sort(),
+    );
+    expect(preview.total_problemas).toBe(preview.problemas.length);
+    expect((await call("GET", "/api/v1/rutas")).json()).toEqual(before);
+  });
+
+  test("a feed missing its required files answers its problems and no change", async () => {
+    const answer = await upload(readFileSync(await zipOf(RIO_GRANDE, ["agency.txt"], "incompleto")));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ lineas: [], cambios: null });
+    expect(answer.json().total_problemas).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ["bytes that are not a zip", Buffer.from("no es un zip"), "application/zip", 400],
+    ["a zip without a feed", Buffer.from("504b0304".padEnd(60, "0"), "hex"), "application/zip", 400],
+    ["a JSON body", "{}", "application/json", 400],
+    ["a feed over the size limit", Buffer.alloc(20 * 1024 * 1024 + 1), "application/zip", 413],
+  ])("%s is refused in Spanish", async (_name, payload, contentType, status) => {
+    const answer = await upload(payload, contentType);
+    expect(answer.statusCode).toBe(status);
+    errorOf(answer);
   });
 });

@@ -5,6 +5,7 @@ import { operatorOnly } from "../../auth/operator.js";
 import type { RoutePlugin } from "../../context.js";
 import { operatorAuditRoutes } from "./audit.js";
 import { countOf } from "./common.js";
+import { operatorNetworkRoutes } from "./network.js";
 import { operatorPlaceRoutes } from "./places.js";
 import { operatorReportRoutes } from "./reports.js";
 import { operatorRequestRoutes } from "./requests.js";
@@ -60,6 +61,7 @@ const consoleRoutes: RoutePlugin = async (app, ctx) => {
   await app.register(operatorReviewRoutes, ctx);
   await app.register(operatorPlaceRoutes, ctx);
   await app.register(operatorAuditRoutes, ctx);
+  await app.register(operatorNetworkRoutes, ctx);
 };
 
 export const operatorRoutes: RoutePlugin = async (app, ctx) => {
