@@ -1,6 +1,8 @@
 // The operator's console at /operador beside a rider's app, against the same real server: a
 // listing request approved onto the map, a report resolved, a reported review hidden, a place moved.
+import { readdirSync } from "node:fs";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { RIO_GRANDE, zipOf } from "../../server/test/gtfs/feed_files";
 import { expect, test } from "../fixtures";
 import { requestListing, signInWithDemoAccount } from "../support/account";
 import { queryRows } from "../support/database";
@@ -237,4 +239,21 @@ journey.describe("the operator's console", () => {
     await section(operator, "Registro");
     await expect(operator.getByRole("cell", { name: "mover lugar" })).toBeVisible();
   });
+
+  journey(
+    "a feed is uploaded and previewed on the map before anything is published",
+    async ({ request, operator }) => {
+      const files = readdirSync(RIO_GRANDE).filter((file) => file.endsWith(".txt"));
+      const zip = await zipOf(RIO_GRANDE, files, "rio-grande");
+      const linesBefore = await (await request.get("/api/v1/rutas")).json();
+
+      await section(operator, "Red");
+      await operator.getByLabel("Archivo GTFS (.zip)").setInputFiles(zip);
+      await operator.getByRole("button", { name: "Ver vista previa" }).click();
+      await expect(operator.getByRole("heading", { name: /líneas en el archivo$/ })).toBeVisible();
+      await expect(operator.getByText(/^Problemas de la importación: \d+$/)).toBeVisible();
+      await expect(operator.getByTestId("mapa-red").locator("canvas")).toBeVisible();
+      expect(await (await request.get("/api/v1/rutas")).json()).toEqual(linesBefore);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // refusal becomes an HttpStatusError carrying the server's Spanish text.
 import { isJsonObject, type JsonObject } from "@/data/models/json";
 import { HttpStatusError } from "@/data/services/api_error";
-import type { ApiResponse } from "@/data/services/api_response";
+import { ApiResponse } from "@/data/services/api_response";
 import type { ApiService } from "@/data/services/api_service";
 
 export interface Page<T> {
@@ -58,6 +58,13 @@ export class ConsoleClient {
 
   async post(path: string, body: object): Promise<unknown> {
     return answerOf(await this.api.post(this.address(path), { body: JSON.stringify(body) }));
+  }
+
+  /** Sends a file as the raw body (a GTFS .zip), with the session of the client. */
+  async upload(path: string, file: Blob): Promise<unknown> {
+    const headers = { ...this.api.headers, "Content-Type": "application/zip" };
+    const response = await fetch(this.address(path), { method: "POST", headers, body: file });
+    return answerOf(await ApiResponse.read(response));
   }
 
   async patch(path: string, body: object): Promise<unknown> {

@@ -7,13 +7,14 @@ import { AuditPanel } from "./audit_panel";
 import styles from "./console.module.css";
 import { ConsoleClient, failureText, numberOf } from "./console_client";
 import type { Position } from "./map_picker";
+import { NetworkPanel } from "./network_panel";
 import { PlacesPanel } from "./places_panel";
 import { ReportsQueue } from "./reports_queue";
 import { RequestsQueue } from "./requests_queue";
 import { ReviewsQueue } from "./reviews_queue";
 import { SignInPanel } from "./sign_in_panel";
 
-type Section = "reportes" | "solicitudes" | "resenas" | "lugares" | "registro";
+type Section = "reportes" | "solicitudes" | "resenas" | "lugares" | "red" | "registro";
 
 interface Waiting {
   readonly reportes: number;
@@ -80,6 +81,7 @@ export function OperatorConsole({ api, center }: OperatorConsoleProps) {
     ["solicitudes", "Solicitudes", waiting?.solicitudes],
     ["resenas", "Reseñas denunciadas", waiting?.resenas],
     ["lugares", "Lugares", undefined],
+    ["red", "Red", undefined],
     ["registro", "Registro", undefined],
   ];
 
@@ -118,6 +120,7 @@ export function OperatorConsole({ api, center }: OperatorConsoleProps) {
         )}
         {section === "resenas" && <ReviewsQueue client={client} onChanged={refreshCounts} />}
         {section === "lugares" && <PlacesPanel client={client} />}
+        {section === "red" && <NetworkPanel client={client} />}
         {section === "registro" && <AuditPanel client={client} />}
       </main>
     </div>
