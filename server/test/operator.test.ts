@@ -87,22 +87,17 @@ describe("every operator route", () => {
 
 describe("problem reports", () => {
   test("listed by type and state, decided with a note, and the decision audited", async () => {
-    const send = (token: string | undefined, tipo: string, contenido: string, position?: object) =>
-      call("POST", "/api/collections/reportes/records", token, { tipo, contenido, ...position });
-    const mapReport = await send(rider.token, "mapa", "Falta la calle Zela", {
-      latitud: -18.01,
-      longitud: -70.25,
-    });
+    const send = (token: string | undefined, tipo: string, contenido: string) =>
+      call("POST", "/api/collections/reportes/records", token, { tipo, contenido });
+    const mapReport = await send(rider.token, "mapa", "Falta la calle Zela");
     expect(mapReport.statusCode).toBe(201);
     expect((await send(undefined, "fallo", "Se cierra al abrir")).statusCode).toBe(201);
-    expect((await send(rider.token, "mapa", "Fuera", { latitud: 40, longitud: -3 })).statusCode).toBe(400);
 
     const mapOnes = (await asOperator("GET", "/reportes?tipo=mapa&estado=pendiente")).json();
     expect(mapOnes.totalItems).toBe(1);
     expect(mapOnes.items[0]).toMatchObject({
       id: mapReport.json().id,
       tipo_nombre: "Error en el mapa",
-      latitud: -18.01,
       autor: { id: rider.id, email: "ciclista@example.com" },
     });
     const anonymous = (await asOperator("GET", "/reportes?tipo=fallo")).json().items[0];

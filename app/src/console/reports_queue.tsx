@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import type { JsonObject } from "@/data/models/json";
 import styles from "./console.module.css";
-import { type ConsoleClient, failureText, numberOf, textOf } from "./console_client";
+import { type ConsoleClient, failureText, textOf } from "./console_client";
 import { FilterSelect } from "./filter_select";
 import { Pager } from "./pager";
 import { RecordList, sentAt } from "./record_list";
@@ -104,8 +104,6 @@ function ReportDetail({ report, client, onDecided }: ReportDetailProps) {
   const [nota, setNota] = useState(textOf(report, "nota"));
   const [failure, setFailure] = useState<string>();
   const author = report.autor as { email?: string; name?: string | null } | null;
-  const lat = numberOf(report, "latitud");
-  const lng = numberOf(report, "longitud");
   const decide = (estado: "resuelto" | "descartado") =>
     client.post(`/reportes/${textOf(report, "id")}`, { estado, nota }).then(onDecided, (error: unknown) => {
       setFailure(failureText(error));
@@ -119,10 +117,6 @@ function ReportDetail({ report, client, onDecided }: ReportDetailProps) {
         <dd>{sentAt(report)}</dd>
         <dt>Quién</dt>
         <dd>{author === null ? "Anónimo" : `${author.name ?? ""} <${author.email ?? ""}>`}</dd>
-        <dt>Posición</dt>
-        <dd>
-          {lat === undefined || lng === undefined ? "Sin posición" : `${lat.toFixed(5)}, ${lng.toFixed(5)}`}
-        </dd>
         <dt>Estado</dt>
         <dd>{textOf(report, "estado")}</dd>
       </dl>

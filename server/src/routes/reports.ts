@@ -1,7 +1,6 @@
 // Problem reports: the report types (GET /collections/tipos_reportes/records) and
 // POST /collections/reportes/records, open to signed-out users only while "anonymous_reports" is on.
 import { Type } from "typebox";
-import { insideBox } from "../city.js";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, MESSAGES } from "../http/errors.js";
 import { PageQuery, pagingOf, RecordsPage, recordsPage, refuseFilter } from "../http/records_page.js";
@@ -23,9 +22,6 @@ const NewReport = Type.Object({
   tipo: Type.String({ maxLength: 64 }),
   contenido: Type.String(),
   user: Type.Optional(Type.String()),
-  /** Where the app's map was, when it sends it. */
-  latitud: Type.Optional(Type.Number()),
-  longitud: Type.Optional(Type.Number()),
 });
 
 const StoredReport = Type.Object({
@@ -80,25 +76,12 @@ export const reportRoutes: RoutePlugin = async (app, ctx) => {
         .where("id", "=", request.body.tipo)
         .executeTakeFirst();
       if (type?.activo !== 1) throw badRequest("El tipo de reporte no existe o no está activo.");
-      const { latitud, longitud } = request.body;
-      if ((latitud === undefined) !== (longitud === undefined)) {
-        throw badRequest("La posición necesita latitud y longitud.");
-      }
-      if (
-        latitud !== undefined &&
-        longitud !== undefined &&
-        !insideBox(settings.city.box, latitud, longitud)
-      ) {
-        throw badRequest(`La posición debe estar dentro de ${settings.city.name}.`);
-      }
       const report = {
         id: newId(),
         tipo_id: request.body.tipo,
         contenido,
         usuario_id: user?.id ?? null,
         creado: clock().toISOString(),
-        latitud: latitud ?? null,
-        longitud: longitud ?? null,
       };
       await db.insertInto("reportes").values(report).execute();
       return reply.code(201).send({

@@ -162,9 +162,6 @@ export interface ReportesTable {
   estado: Generated<string>;
   nota: Generated<string | null>;
   atendido: Generated<string | null>;
-  /** Where the app's map was when the report was sent, when it sent one. */
-  latitud: Generated<number | null>;
-  longitud: Generated<number | null>;
 }
 
 export interface EventosAnaliticaTable {

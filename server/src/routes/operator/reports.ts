@@ -8,8 +8,6 @@ import { writeAudit } from "../../storage/audit.js";
 import { lockRow } from "../../storage/dialect.js";
 import { Author, authorOf, countOf, IdParams, NullableText, operatorText } from "./common.js";
 
-const NullableNumber = Type.Union([Type.Number(), Type.Null()]);
-
 const ReportItem = Type.Object({
   id: Type.String(),
   tipo: Type.String(),
@@ -19,8 +17,6 @@ const ReportItem = Type.Object({
   estado: Type.String(),
   nota: NullableText,
   atendido: NullableText,
-  latitud: NullableNumber,
-  longitud: NullableNumber,
   autor: Author,
 });
 
@@ -62,8 +58,6 @@ export const operatorReportRoutes: RoutePlugin = async (app, { db, auth, clock }
             "reportes.estado",
             "reportes.nota",
             "reportes.atendido",
-            "reportes.latitud",
-            "reportes.longitud",
             "reportes.usuario_id",
             "usuarios.email as autor_email",
             "usuarios.name as autor_nombre",
@@ -83,8 +77,6 @@ export const operatorReportRoutes: RoutePlugin = async (app, { db, auth, clock }
         estado: row.estado,
         nota: row.nota,
         atendido: row.atendido,
-        latitud: row.latitud,
-        longitud: row.longitud,
         autor: authorOf(row),
       }));
       return recordsPage(paging, countOf(count), items);

@@ -2,7 +2,7 @@
 // reviews, hidden reviews kept apart (so counts, ratings and the public list never see them),
 // hidden places, opening hours, and the audit log of every operator action.
 import type { Kysely, Migration } from "kysely";
-import { INT, REAL, TEXT } from "./column_types.js";
+import { INT, TEXT } from "./column_types.js";
 
 export const operatorConsole: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
@@ -12,8 +12,6 @@ export const operatorConsole: Migration = {
       .execute();
     await db.schema.alterTable("reportes").addColumn("nota", TEXT).execute();
     await db.schema.alterTable("reportes").addColumn("atendido", TEXT).execute();
-    await db.schema.alterTable("reportes").addColumn("latitud", REAL).execute();
-    await db.schema.alterTable("reportes").addColumn("longitud", REAL).execute();
     await db.schema.createIndex("reportes_creado").on("reportes").columns(["creado", "id"]).execute();
     await db.schema
       .createIndex("reportes_estado_creado")
