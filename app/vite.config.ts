@@ -33,7 +33,7 @@ const pwa = VitePWA({
     globPatterns: ["**/*.{js,css,html,woff2,png,svg,json}"],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: "/index.html",
-    navigateFallbackDenylist: [/^\/api\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/operador/],
     // Keeps the first visit's catalogue answers (see public/sw-catalogue.js).
     importScripts: ["sw-catalogue.js"],
     runtimeCaching: [
@@ -98,7 +98,17 @@ export default defineConfig({
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    // The operator's console is a second page of the same build (src/console/).
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL("./index.html", import.meta.url)),
+        operador: fileURLToPath(new URL("./operador.html", import.meta.url)),
+      },
+    },
+  },
   test: {
     environment: "happy-dom",
     setupFiles: ["./vitest.setup.ts"],

@@ -1,21 +1,24 @@
 // Journeys run against the real server (fresh database per worker) and answer tile requests locally.
 import { test as base, expect } from "@playwright/test";
 import { type FeedImport, type RunningServer, SERVER_START_TIMEOUT_MS, startServer } from "./support/server";
-import { tilePng } from "./support/tile";
+import { stubTileRequests } from "./support/tile";
 
 export const CITY_CENTRE = { latitude: -18.0139, longitude: -70.2534 };
 
 interface WorkerFixtures {
   /** A GTFS feed imported into the fresh database before the server starts (`test.use` in a spec). */
   serverFeed: FeedImport | undefined;
+  /** Settings of the server beyond the journeys' own (`test.use` in a spec). */
+  serverEnv: Record<string, string>;
   server: RunningServer;
 }
 
 export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
   serverFeed: [undefined, { scope: "worker", option: true }],
+  serverEnv: [{}, { scope: "worker", option: true }],
   server: [
-    async ({ serverFeed }, use) => {
-      const server = await startServer({}, serverFeed);
+    async ({ serverFeed, serverEnv }, use) => {
+      const server = await startServer(serverEnv, serverFeed);
       await use(server);
       await server.stop();
     },
@@ -27,15 +30,7 @@ export const test = base.extend<{ stubTiles: undefined }, WorkerFixtures>({
   },
   stubTiles: [
     async ({ context }, use) => {
-      await context.route(/\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png/, (route) =>
-        // Tile servers answer with CORS allowed, which the map needs to read the image.
-        route.fulfill({
-          status: 200,
-          contentType: "image/png",
-          headers: { "access-control-allow-origin": "*" },
-          body: tilePng,
-        }),
-      );
+      await stubTileRequests(context);
       await use(undefined);
     },
     { auto: true },

@@ -15,4 +15,6 @@ try {
 }
 step("npm", ["run", "build", "-w", "server"]);
 process.env.QUOBEL_DEMO ??= "1";
+// The demo's operator signs in through the local issuer like every demo account.
+if (process.env.QUOBEL_DEMO === "1") process.env.QUOBEL_OPERATOR_EMAILS ??= "operador@quobel.pe";
 await import(pathToFileURL(join(root, "server", "dist", "main.js")).href);

@@ -16,7 +16,8 @@ export function headTags(
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
-        if (!context.bundle) return html;
+        // The app's first screen is index.html's alone (the console is another page of the build).
+        if (!context.bundle || context.path !== "/index.html") return html;
         return { html, tags: tagsFor(context.bundle, (file) => `${base}${file}`, html) };
       },
     },

@@ -89,7 +89,8 @@ export function prerenderFirstScreen(entry: string, stubs: BrowserStubs): Plugin
     transformIndexHtml: {
       order: "post",
       async handler(html, context) {
-        if (!context.bundle) return html;
+        // The app's first screen is index.html's alone (the console is another page of the build).
+        if (!context.bundle || context.path !== "/index.html") return html;
         const { markup, themeRule } = await renderWithVite(root, alias, entry, stubs);
         const unstyled = unstyledClasses(markup, context.bundle);
         if (unstyled.length > 0)

@@ -1,5 +1,6 @@
 // A plain 256×256 PNG for every map tile, so journeys never reach a tile server.
 import { deflateSync } from "node:zlib";
+import type { BrowserContext } from "@playwright/test";
 
 function crc32(bytes: Uint8Array): number {
   let crc = ~0;
@@ -39,3 +40,15 @@ export function solidPng(size: number, [r, g, b]: readonly [number, number, numb
 /** The light tile stub colour; journeys can look for it on the canvas. */
 export const TILE_RGB = [236, 232, 224] as const;
 export const tilePng = solidPng(256, TILE_RGB);
+
+/** Answers every map tile request of `context` with the plain tile (tile servers allow CORS, which the map needs). */
+export async function stubTileRequests(context: BrowserContext): Promise<void> {
+  await context.route(/\/(light|dark)_all\/\d+\/\d+\/\d+(@2x)?\.png/, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "image/png",
+      headers: { "access-control-allow-origin": "*" },
+      body: tilePng,
+    }),
+  );
+}

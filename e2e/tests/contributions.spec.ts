@@ -1,6 +1,6 @@
 // Problem reports, business listing requests and custom stops, end to end into the database.
 import { expect, test } from "../fixtures";
-import { signInWithDemoAccount } from "../support/account";
+import { requestListing, signInWithDemoAccount } from "../support/account";
 import { queryRows } from "../support/database";
 
 test.describe("contributions", () => {
@@ -28,14 +28,7 @@ test.describe("contributions", () => {
     await page.goto("/");
     await signInWithDemoAccount(page, "usuario@quobel.pe");
 
-    await page.getByRole("button", { name: /^Cuenta de / }).click();
-    await page.getByRole("button", { name: "Postular mi Negocio" }).click();
-    const form = page.getByRole("dialog", { name: "Registra tu Empresa" });
-    await form.getByRole("textbox", { name: "Nombre Comercial" }).fill(business);
-    await form.getByRole("textbox", { name: "Rubro (Gastronomía, Salud, etc.)" }).fill("Salud");
-    await form.getByRole("textbox", { name: "RUC / ID Fiscal" }).fill("20123456789");
-    await form.getByRole("button", { name: "Enviar Postulación" }).click();
-    await expect(page.getByText("Solicitud enviada. Revisaremos tu propuesta.")).toBeVisible();
+    await requestListing(page, business, "Salud");
     expect(
       queryRows(
         server.dbPath,

@@ -47,8 +47,10 @@ import { gtfsRealtimeRoutes } from "./routes/gtfs_rt.js";
 import { lineRoutes } from "./routes/lines.js";
 import { liveRoutes } from "./routes/live.js";
 import { navigationRoutes } from "./routes/navigation.js";
+import { operatorRoutes } from "./routes/operator/index.js";
 import { placeRoutes } from "./routes/places.js";
 import { reportRoutes } from "./routes/reports.js";
+import { reviewReportRoutes } from "./routes/review_reports.js";
 import { reviewRoutes } from "./routes/reviews.js";
 import { stopRoutes } from "./routes/stops.js";
 import { userRoutes } from "./routes/users.js";
@@ -122,7 +124,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const settings = { ...options.settings, city: (await loadNetworkCity(db)) ?? options.settings.city };
   const demoIssuer = settings.demo ? await createDemoIssuer(options.demoKey) : undefined;
   if (settings.demo)
-    await seedDemoAccounts(db, settings.analyticsViewerEmail, settings.dailyFreeTrips, clock());
+    await seedDemoAccounts(
+      db,
+      settings.analyticsViewerEmail,
+      settings.dailyFreeTrips,
+      clock(),
+      settings.operatorEmails,
+    );
 
   const network = await LiveNetwork.start(db, settings, (error) =>
     app.log.error({ err: error }, "the network could not be indexed"),
@@ -152,12 +160,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       await api.register(navigationRoutes, ctx);
       await api.register(placeRoutes, ctx);
       await api.register(reviewRoutes, ctx);
+      await api.register(reviewReportRoutes, ctx);
       await api.register(reportRoutes, ctx);
       await api.register(analyticsRoutes, ctx);
       await api.register(businessRoutes, ctx);
       await api.register(stopRoutes, ctx);
       await api.register(liveRoutes, { ...ctx, ...liveParts });
       await api.register(gtfsRealtimeRoutes, { ...ctx, ...liveParts });
+      await api.register(operatorRoutes, ctx);
       if (demoIssuer !== undefined) await api.register(devRoutes, { ...ctx, demoIssuer });
     },
     { prefix: "/api" },

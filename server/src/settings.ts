@@ -33,6 +33,8 @@ export interface Settings {
   readonly analyticsViewerEmail: string;
   /** Trip answers a signed-in account gets free each Lima day, given to each account when created. */
   readonly dailyFreeTrips: number;
+  /** The accounts (verified Google e-mails, lower case) that may use the operator's console. */
+  readonly operatorEmails: readonly string[];
   readonly rewardIntervalSeconds: number;
   readonly rewardDailyMax: number;
   readonly sessionDays: number;
@@ -107,6 +109,7 @@ export const defaultSettings: Settings = {
   googleJwksUrl: "https://www.googleapis.com/oauth2/v3/certs",
   analyticsViewerEmail: "analitica@quobel.pe",
   dailyFreeTrips: 10,
+  operatorEmails: [],
   rewardIntervalSeconds: 30,
   rewardDailyMax: 10,
   sessionDays: 30,
@@ -248,6 +251,13 @@ function timeouts(env: Env): Pick<Settings, "headersTimeoutMs" | "requestTimeout
   };
 }
 
+function emails(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const values = list(env, name, fallback).map((item) => item.toLowerCase());
+  const wrong = values.find((item) => !/^[^\s@,]+@[^\s@,]+\.[^\s@,]+$/.test(item));
+  if (wrong !== undefined) throw new SettingsError(`${name} must be e-mail addresses separated by commas`);
+  return values;
+}
+
 export function readSettings(env: Env): Settings {
   const d = defaultSettings;
   return {
@@ -263,6 +273,7 @@ export function readSettings(env: Env): Settings {
       present(env, "QUOBEL_ANALYTICS_VIEWER_EMAIL") ?? d.analyticsViewerEmail
     ).toLowerCase(),
     dailyFreeTrips: number(env, "QUOBEL_DAILY_FREE_TRIPS", d.dailyFreeTrips, 0, 1_000_000),
+    operatorEmails: emails(env, "QUOBEL_OPERATOR_EMAILS", d.operatorEmails),
     rewardIntervalSeconds: number(env, "QUOBEL_REWARD_INTERVAL_S", d.rewardIntervalSeconds, 0, 86_400),
     rewardDailyMax: number(env, "QUOBEL_REWARD_DAILY_MAX", d.rewardDailyMax, 0, 10_000),
     sessionDays: number(env, "QUOBEL_SESSION_DAYS", d.sessionDays, 1, 3650),

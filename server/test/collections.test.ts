@@ -69,6 +69,7 @@ describe("GET /collections/lugares/records", () => {
       esta_abierto: false,
       owner: items[0].owner,
       sitio_web: "https://example.org",
+      horario: null,
     });
     expect(items[3].owner).toBeNull();
   });

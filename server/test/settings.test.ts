@@ -23,6 +23,7 @@ describe("readSettings", () => {
       INIT_CWD: "/home/ana/quobel",
       QUOBEL_GOOGLE_CLIENT_IDS: " web.apps.example , android.apps.example ,",
       QUOBEL_ANALYTICS_VIEWER_EMAIL: "Jefa@Quobel.pe",
+      QUOBEL_OPERATOR_EMAILS: " Ana@Quobel.pe, turno.noche@quobel.pe ",
       QUOBEL_REWARD_DAILY_MAX: "0",
       QUOBEL_WALK_DETOUR: "1.4",
       QUOBEL_MIN_RIDE_M: "250",
@@ -35,6 +36,7 @@ describe("readSettings", () => {
       dbPath: "/home/ana/quobel/tmp/x.db",
       googleClientIds: ["web.apps.example", "android.apps.example"],
       analyticsViewerEmail: "jefa@quobel.pe",
+      operatorEmails: ["ana@quobel.pe", "turno.noche@quobel.pe"],
       rewardDailyMax: 0,
       walkDetourFactor: 1.4,
       minRideM: 250,
@@ -61,6 +63,8 @@ describe("readSettings", () => {
     ["QUOBEL_MIN_RIDE_M", "-5"],
     ["QUOBEL_DAILY_FREE_TRIPS", "2.5"],
     ["QUOBEL_MIN_SAVING_MIN", "ten"],
+    ["QUOBEL_OPERATOR_EMAILS", "ana@quobel.pe;beto@quobel.pe"],
+    ["QUOBEL_OPERATOR_EMAILS", "operador"],
   ])("%s=%s is refused", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
   });

@@ -36,7 +36,8 @@ const isContainer = (value: unknown): value is Container => typeof value === "ob
  */
 export function cleanBody(body: unknown): unknown {
   if (typeof body === "string") return cleaned(body);
-  if (!isContainer(body)) return body;
+  // An uploaded file (a raw body) is bytes, not text.
+  if (!isContainer(body) || Buffer.isBuffer(body)) return body;
   const root = { value: body };
   const stack: { holder: Container; depth: number }[] = [{ holder: root as Container, depth: 0 }];
   while (stack.length > 0) {

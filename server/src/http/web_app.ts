@@ -16,6 +16,9 @@ import { matchesEtag, type StaticFile, StaticFiles, safeSegments, variantFor } f
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
 const FAVICON = ["icons", "icon-192.png"];
 const INDEX = ["index.html"];
+/** The operator's console is a page of its own, with its own entry: /operador and every path under it. */
+const CONSOLE = ["operador.html"];
+const CONSOLE_PATH = /^\/operador(\/|$)/;
 
 /** Sends `file` in the encoding the client accepts, or 304 when the client holds that variant. */
 function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFile, path: string) {
@@ -62,8 +65,9 @@ export async function installWebApp(app: FastifyInstance, appDir: string, tileHo
       if (file !== undefined) return sendStatic(request, reply, file, segments.join("/"));
       // A path whose last segment has an extension is a missing file, not a page of the app.
       if (segments.at(-1)?.includes(".")) return reply.callNotFound();
-      const index = await files.find(INDEX);
-      return index === undefined ? reply.callNotFound() : sendStatic(request, reply, index, INDEX[0]!);
+      const pageName = CONSOLE_PATH.test(path) ? CONSOLE : INDEX;
+      const page = await files.find(pageName);
+      return page === undefined ? reply.callNotFound() : sendStatic(request, reply, page, pageName[0]!);
     });
   }
 

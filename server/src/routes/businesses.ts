@@ -1,7 +1,9 @@
-// POST /v1/empresas/solicitar: a request to list a business, kept as "pendiente" for review.
+// POST /v1/empresas/solicitar: a request to list a business, kept as "pendiente" for review;
+// GET /v1/empresas/mis-solicitudes: the caller's requests and what the operators decided.
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { badRequest } from "../http/errors.js";
+import { PageQuery, pagingOf, RecordsPage, recordsPage, refuseFilter } from "../http/records_page.js";
 import { newId } from "../storage/ids.js";
 import { characters } from "./authorship.js";
 import { writeLimit } from "./write_limit.js";
@@ -22,6 +24,16 @@ const StoredRequest = Type.Object({
   rubro: Type.String(),
   ruc: Type.String(),
   estado: Type.String(),
+  created: Type.String(),
+});
+
+const OwnRequest = Type.Object({
+  id: Type.String(),
+  nombre_empresa: Type.String(),
+  rubro: Type.String(),
+  estado: Type.String(),
+  motivo: Type.Union([Type.String(), Type.Null()]),
+  lugar_id: Type.Union([Type.String(), Type.Null()]),
   created: Type.String(),
 });
 
@@ -62,6 +74,32 @@ export const businessRoutes: RoutePlugin = async (app, ctx) => {
       return reply
         .code(201)
         .send({ ...values, id: stored.id, estado: stored.estado, created: stored.creado });
+    },
+  );
+
+  app.get(
+    "/v1/empresas/mis-solicitudes",
+    {
+      onRequest: auth.required,
+      schema: { querystring: Type.Object(PageQuery), response: { 200: RecordsPage(OwnRequest) } },
+    },
+    async (request) => {
+      refuseFilter(request.query);
+      const user = auth.signedIn(request);
+      const paging = pagingOf(request.query);
+      const own = db.selectFrom("solicitudes_empresa").where("usuario_id", "=", user.id);
+      const [count, rows] = await Promise.all([
+        own.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow(),
+        own
+          .select(["id", "nombre_empresa", "rubro", "estado", "motivo", "lugar_id", "creado"])
+          .orderBy("creado", "desc")
+          .orderBy("id", "desc")
+          .limit(paging.perPage)
+          .offset(paging.offset)
+          .execute(),
+      ]);
+      const items = rows.map(({ creado, ...row }) => ({ ...row, created: creado }));
+      return recordsPage(paging, Number(count.n), items);
     },
   );
 };

@@ -38,7 +38,7 @@ export const devRoutes: RoutePlugin<{ demoIssuer: DemoIssuer }> = async (app, ct
   );
 
   app.get("/dev/accounts", { schema: { response: { 200: Type.Array(Account) } } }, async () =>
-    demoAccounts(settings.analyticsViewerEmail),
+    demoAccounts(settings.analyticsViewerEmail, settings.operatorEmails),
   );
 
   app.get(

@@ -1,6 +1,7 @@
 // GET /collections/lugares/records: the place catalogue, one page at a time. Every phone asks the
 // same page at start, so finished answers are kept compressed until a place or a review changes
 // (the catalogue version, moved by the database itself), here or in another server process.
+// Places an operator hid are left out.
 import { type Static, Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { encode, KEPT_ANSWER, preferredEncoding, sendJsonEncoded } from "../http/precompressed.js";
@@ -18,7 +19,7 @@ import type { Db, PlaceRow } from "../storage/schema.js";
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 
-const PlaceRecord = Type.Object({
+export const PlaceRecord = Type.Object({
   id: Type.String(),
   nombre: Type.String(),
   descripcion: Type.String(),
@@ -33,6 +34,7 @@ const PlaceRecord = Type.Object({
   esta_abierto: Type.Boolean(),
   owner: NullableText,
   sitio_web: NullableText,
+  horario: NullableText,
 });
 
 /** The answer's shape; it is written by JSON.stringify into the kept answers, not by a serializer. */
@@ -41,7 +43,8 @@ const PlacesPage = RecordsPage(PlaceRecord);
 /** Pages kept at once: the app's one page and a few others. */
 const KEPT_ANSWERS = 16;
 
-function placeRecord(row: PlaceRow) {
+/** A place as the app reads it. */
+export function placeRecord(row: PlaceRow) {
   return {
     id: row.id,
     nombre: row.nombre,
@@ -57,6 +60,7 @@ function placeRecord(row: PlaceRow) {
     esta_abierto: row.esta_abierto === 1,
     owner: row.owner,
     sitio_web: row.sitio_web,
+    horario: row.horario,
   };
 }
 
@@ -65,10 +69,12 @@ async function placesPage(db: Db, paging: Paging): Promise<Static<typeof PlacesP
     db
       .selectFrom("lugares")
       .select((eb) => eb.fn.countAll<number | string>().as("n"))
+      .where("oculto", "=", 0)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom("lugares")
       .selectAll()
+      .where("oculto", "=", 0)
       .orderBy("orden")
       .limit(paging.perPage)
       .offset(paging.offset)

@@ -144,7 +144,7 @@ export const reviewRoutes: RoutePlugin = async (app, ctx) => {
       // each count the others instead of overwriting them with a total that misses one.
       const posted = await db.transaction().execute(async (trx) => {
         const place = await lockRow(trx, "lugares", lugar);
-        if (place === undefined) throw badRequest("El lugar indicado no existe.");
+        if (place === undefined || place.oculto === 1) throw badRequest("El lugar indicado no existe.");
         // Read under the place's lock: no other review of this place is written meanwhile.
         const earlier = await trx
           .selectFrom("comentarios")

@@ -125,7 +125,8 @@ export async function lockSeeding(trx: Transaction<Database>, engine: Engine): P
   if (engine === "postgres") await sql`select pg_advisory_xact_lock(${SEED_LOCK_KEY})`.execute(trx);
 }
 
-type LockableTable = "usuarios" | "lugares";
+type LockableTable =
+  "usuarios" | "lugares" | "reportes" | "solicitudes_empresa" | "comentarios" | "comentarios_ocultos";
 
 /**
  * Reads a row and holds it until the transaction ends, so that checks made on it and the writes

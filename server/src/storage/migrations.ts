@@ -12,6 +12,7 @@ import { transitNetwork } from "./migrations/0010_transit_network.js";
 import { timetables } from "./migrations/0011_timetables.js";
 import { networkVersions } from "./migrations/0012_network_versions.js";
 import { livePositions } from "./migrations/0020_live_positions.js";
+import { operatorConsole } from "./migrations/0021_operator_console.js";
 import type { Database } from "./schema.js";
 
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   "0011_timetables": timetables,
   "0012_network_versions": networkVersions,
   "0020_live_positions": livePositions,
+  "0021_operator_console": operatorConsole,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

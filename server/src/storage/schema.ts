@@ -107,6 +107,10 @@ export interface LugaresTable {
   esta_abierto: Flag;
   owner: string | null;
   sitio_web: string | null;
+  /** Hidden by an operator: out of the catalogue the app reads. */
+  oculto: Generated<Flag>;
+  /** Opening hours as the operator wrote them. */
+  horario: Generated<string | null>;
 }
 
 export interface ComentariosTable {
@@ -116,6 +120,34 @@ export interface ComentariosTable {
   contenido: string;
   calificacion: number;
   creado: string;
+}
+
+/** A review an operator hid, moved out of "comentarios" with the reason; restoring moves it back. */
+export interface ComentariosOcultosTable extends ComentariosTable {
+  motivo: string;
+  ocultado: string;
+}
+
+/** A rider's report of a review; "atendida" once an operator decided on it. */
+export interface DenunciasResenasTable {
+  comentario_id: string;
+  usuario_id: string;
+  motivo: string;
+  atendida: Generated<Flag>;
+  creado: string;
+}
+
+/** One operator action: who, when, what, and the record before and after (JSON texts). */
+export interface AuditoriaOperadorTable {
+  id: string;
+  usuario_id: string;
+  email: string;
+  creado: string;
+  accion: string;
+  tabla: string;
+  registro_id: string;
+  antes: string | null;
+  despues: string | null;
 }
 
 export interface TiposReportesTable {
@@ -132,6 +164,10 @@ export interface ReportesTable {
   contenido: string;
   usuario_id: string | null;
   creado: string;
+  /** "pendiente", "resuelto" or "descartado", with the operator's note and when it was decided. */
+  estado: Generated<string>;
+  nota: Generated<string | null>;
+  atendido: Generated<string | null>;
 }
 
 export interface EventosAnaliticaTable {
@@ -161,6 +197,10 @@ export interface SolicitudesEmpresaTable {
   estado: string;
   usuario_id: string | null;
   creado: string;
+  /** The reason of a rejection, the place an approval made, and when it was decided. */
+  motivo: Generated<string | null>;
+  lugar_id: Generated<string | null>;
+  atendido: Generated<string | null>;
 }
 
 export interface ParadasTable {
@@ -225,6 +265,9 @@ export interface Database extends TimetableTables {
   red_transporte: RedTransporteTable;
   lugares: LugaresTable;
   comentarios: ComentariosTable;
+  comentarios_ocultos: ComentariosOcultosTable;
+  denuncias_resenas: DenunciasResenasTable;
+  auditoria_operador: AuditoriaOperadorTable;
   tipos_reportes: TiposReportesTable;
   reportes: ReportesTable;
   eventos_analitica: EventosAnaliticaTable;

@@ -1,4 +1,5 @@
-// The accounts of demo mode: a plain user, the owner of a few places and the analytics viewer.
+// The accounts of demo mode: a plain user, the owner of a few places, the analytics viewer and the
+// operators the settings name.
 // They sign in through the local issuer, which gives each e-mail a fixed subject.
 import { DEMO_ISSUER, demoSubject } from "../auth/demo_issuer.js";
 import { upsertUserBySubject } from "./dialect.js";
@@ -13,11 +14,12 @@ export interface DemoAccount {
 export const DEMO_OWNER_EMAIL = "propietario@quobel.pe";
 const OWNED_PLACES = 3;
 
-export function demoAccounts(viewerEmail: string): DemoAccount[] {
+export function demoAccounts(viewerEmail: string, operatorEmails: readonly string[] = []): DemoAccount[] {
   return [
     { email: "usuario@quobel.pe", name: "Usuaria Demo" },
     { email: DEMO_OWNER_EMAIL, name: "Propietario Demo" },
     { email: viewerEmail, name: "Analítica Quobel" },
+    ...operatorEmails.map((email) => ({ email, name: "Operación Quobel" })),
   ];
 }
 
@@ -26,8 +28,9 @@ export async function seedDemoAccounts(
   viewerEmail: string,
   dailyFreeTrips: number,
   now: Date,
+  operatorEmails: readonly string[] = [],
 ): Promise<void> {
-  for (const account of demoAccounts(viewerEmail)) {
+  for (const account of demoAccounts(viewerEmail, operatorEmails)) {
     const user = await upsertUserBySubject(db, {
       id: newId(),
       emisor: DEMO_ISSUER,

@@ -33,6 +33,7 @@ describe("Comment.fromJson", () => {
       content: "Muy buena atención",
       rating: 4,
       created: new Date(Date.UTC(2025, 2, 7, 15, 4, 5, 123)),
+      id: "c1",
     });
   });
 

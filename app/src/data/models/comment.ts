@@ -68,12 +68,13 @@ export interface Comment {
   readonly content: string;
   readonly rating: number;
   readonly created: Date;
+  /** The review's identifier, by which a rider reports it; empty for one the app made itself. */
+  readonly id: string;
 }
 
 /** Reads one record; throws when a required key is missing or holds the wrong type. */
 export function commentFromJson(json: JsonObject, authorName: string | undefined): Comment {
-  // Identifiers are checked but not kept: a review is shown, never addressed.
-  for (const key of ["id", "user", "lugar"]) requiredText(json, key);
+  for (const key of ["user", "lugar"]) requiredText(json, key);
   const rating = json.calificacion;
   if (typeof rating !== "number") throw new JsonTypeError("calificacion", "un número", rating);
   return {
@@ -81,6 +82,7 @@ export function commentFromJson(json: JsonObject, authorName: string | undefined
     content: requiredText(json, "contenido"),
     rating,
     created: parseDateTime(requiredText(json, "created")),
+    id: requiredText(json, "id"),
   };
 }
 

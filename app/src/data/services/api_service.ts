@@ -5,6 +5,7 @@ import type { ErrorBody } from "@quobel/contract";
 import { platform } from "@/platform/platform";
 import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
 import { settings } from "@/platform/settings";
+import { type BusinessRequest, businessRequestsFromItems } from "../models/business_request";
 import { type City, cityFromJson } from "../models/city";
 import { type Comment, commentsFromItems } from "../models/comment";
 import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
@@ -288,6 +289,19 @@ export class ApiService {
     if (response.status !== 201) throw ApiService.statusError(response, "Error al solicitar empresa");
   }
 
+  /** The signed-in user's listing requests, newest first; every failure gives an empty list. */
+  async getOwnBusinessRequests(): Promise<BusinessRequest[]> {
+    try {
+      const response = await this.get(this.url("/v1/empresas/mis-solicitudes?perPage=100"));
+      if (response.status !== 200) return [];
+      const json = response.json();
+      const items = isJsonObject(json) ? json.items : undefined;
+      return Array.isArray(items) ? businessRequestsFromItems(items) : [];
+    } catch {
+      return [];
+    }
+  }
+
   async createCustomStop(nombre: string, point: GeoPoint): Promise<void> {
     const body = JSON.stringify({ nombre, lat: point.latitude, lng: point.longitude });
     const response = await this.post(this.url("/v1/paradas"), { body });
@@ -366,6 +380,13 @@ export class ApiService {
     if (response.status !== 200 && response.status !== 201) {
       throw ApiService.statusError(response, "Error al enviar comentario");
     }
+  }
+
+  /** Reports a review to the operators as the signed-in user; reporting one twice counts once. */
+  async reportComment(commentId: string): Promise<void> {
+    const url = this.url(`/v1/resenas/${encodeURIComponent(commentId)}/denunciar`);
+    const response = await this.post(url, { body: "{}" });
+    if (response.status !== 201) throw ApiService.statusError(response, "Error al reportar la reseña");
   }
 
   // Account: Google sign-in, profile refresh, reward tokens and the remote configuration.

@@ -1,6 +1,7 @@
 // The user menu: profile, query counters and reward tokens, and the account actions.
 
 import businessIcon from "@material-symbols/svg-400/rounded/business_center.svg?raw";
+import listIcon from "@material-symbols/svg-400/rounded/list_alt.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
 import playIcon from "@material-symbols/svg-400/rounded/play_circle-fill.svg?raw";
 import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?raw";
@@ -10,6 +11,7 @@ import { useApiService } from "@/core/services";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
+import { showOwnRequests } from "./own_requests_sheet";
 import { showAdSimulation } from "./reward_dialog";
 import { useAuthController, useSignedInUser } from "./sign_in";
 import { displayNameOf, initialOf } from "./user_display";
@@ -92,6 +94,12 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
         <Icon svg={businessIcon} size={24} />
         <span className={styles.itemTitle}>Postular mi Negocio</span>
       </button>
+      {user !== null ? (
+        <button type="button" className={styles.item} onClick={() => closeThen(() => void showOwnRequests(overlays))}>
+          <Icon svg={listIcon} size={24} />
+          <span className={styles.itemTitle}>Mis solicitudes</span>
+        </button>
+      ) : null}
       <hr className={styles.divider} />
       <button
         type="button"

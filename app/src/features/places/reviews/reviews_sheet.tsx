@@ -125,8 +125,37 @@ function CommentEntry({ comment, now }: { readonly comment: Comment; readonly no
           ))}
         </span>
         <p className={styles.content}>{comment.content}</p>
+        <ReportCommentButton comment={comment} />
       </div>
     </li>
+  );
+}
+
+/** "Reportar reseña": sends the review to the operators' queue; only for a signed-in user. */
+function ReportCommentButton({ comment }: { readonly comment: Comment }) {
+  const api = useApiService();
+  const user = useSignedInUser();
+  const showMessage = useMessageBar();
+  const [reported, setReported] = useState(false);
+  if (user === null || comment.id === "") return null;
+  return (
+    <button
+      type="button"
+      className={styles.reportButton}
+      disabled={reported}
+      onClick={() => {
+        setReported(true);
+        api.reportComment(comment.id).then(
+          () => showMessage("Reseña reportada. La revisaremos.", { tone: "success" }),
+          (error: unknown) => {
+            setReported(false);
+            showMessage(reportFailure("Error al reportar la reseña", error), { tone: "error" });
+          },
+        );
+      }}
+    >
+      {reported ? "Reseña reportada" : "Reportar reseña"}
+    </button>
   );
 }
 

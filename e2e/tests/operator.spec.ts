@@ -1,0 +1,259 @@
+// The operator's console at /operador beside a rider's app, against the same real server: a
+// listing request approved onto the map, a report resolved, a reported review hidden, a place moved.
+import { readdirSync } from "node:fs";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { RIO_GRANDE, zipOf } from "../../server/test/gtfs/feed_files";
+import { expect, test } from "../fixtures";
+import { requestListing, signInWithDemoAccount } from "../support/account";
+import { queryRows } from "../support/database";
+import { choosePlaceFromSearch } from "../support/places";
+import { stubTileRequests } from "../support/tile";
+
+const OPERATOR = "operador@quobel.pe";
+
+test.use({ serverEnv: { QUOBEL_OPERATOR_EMAILS: OPERATOR } });
+
+/** The console on a laptop screen, signed in through the demo server's chooser. */
+async function openConsole(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 860 },
+    locale: "es-PE",
+  });
+  await stubTileRequests(context);
+  const page = await context.newPage();
+  await page.goto("/operador");
+  await page.getByRole("button", { name: "Iniciar sesión" }).click();
+  await page
+    .getByRole("dialog", { name: "Elige una cuenta" })
+    .getByRole("button", { name: OPERATOR })
+    .click();
+  await expect(page.getByRole("navigation", { name: "Secciones" })).toBeVisible();
+  return { page, close: () => context.close() };
+}
+
+/** Each journey's operator: the console in a browser context of its own, closed after the journey. */
+const journey = test.extend<{ operator: Page }>({
+  operator: async ({ browser, server }, use) => {
+    const opened = await openConsole(browser, server.baseURL);
+    await use(opened.page);
+    await opened.close();
+  },
+});
+
+async function section(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole("navigation", { name: "Secciones" })
+    .getByRole("button", { name: new RegExp(`^${name}`) })
+    .click();
+}
+
+/** Clicks the console's map `dx`, `dy` pixels from its centre, once its canvas is drawn. */
+async function clickMap(page: Page, dx: number, dy: number): Promise<void> {
+  const map = page.getByTestId("mapa-operador");
+  await expect(map.locator("canvas")).toBeVisible();
+  const box = await map.boundingBox();
+  if (box === null) throw new Error("the map has no box");
+  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
+
+interface Session {
+  readonly token: string;
+  readonly record: { readonly id: string; readonly email: string };
+}
+
+async function demoSession(request: APIRequestContext, email: string): Promise<Session> {
+  const issued = await request.post("/api/dev/id-token", { data: { email, name: email.split("@")[0] } });
+  const { idToken } = (await issued.json()) as { idToken: string };
+  return (await (await request.post("/api/auth/google", { data: { idToken } })).json()) as Session;
+}
+
+interface PlaceRecord {
+  readonly id: string;
+  readonly nombre: string;
+  readonly latitud: number;
+  readonly longitud: number;
+  readonly calificacion: number;
+  readonly total_resenas: number;
+}
+
+async function placeNamed(request: APIRequestContext, name: string): Promise<PlaceRecord | undefined> {
+  const answer = await request.get("/api/collections/lugares/records?perPage=500");
+  const { items } = (await answer.json()) as { items: PlaceRecord[] };
+  return items.find((place) => place.nombre === name);
+}
+
+journey.describe("the operator's console", () => {
+  journey(
+    "a rider's listing request is approved on the map and the place shows in the rider's app",
+    async ({ page, request, operator }) => {
+      const business = `Juguería Alameda ${Date.now()}`;
+      await page.goto("/");
+      await signInWithDemoAccount(page, "usuario@quobel.pe");
+      await requestListing(page, business, "Gastronomía");
+
+      await section(operator, "Solicitudes");
+      await operator.getByRole("button", { name: new RegExp(business) }).click();
+      const detail = operator.getByRole("article", { name: "Solicitud abierta" });
+      await clickMap(operator, 60, -40);
+      await detail.getByLabel("Categoría").selectOption("Gastronomía");
+      await detail.getByLabel("Dirección").fill("Av. San Martín 250");
+      await detail.getByLabel("Teléfono").fill("052 414141");
+      await detail.getByLabel("Horario").fill("Todos los días, 8:00 a 20:00");
+      await detail.getByRole("button", { name: "Aprobar y publicar" }).click();
+      await expect(detail).toBeHidden();
+      await expect(operator.getByRole("button", { name: new RegExp(business) })).toHaveCount(0);
+
+      const place = await placeNamed(request, business);
+      expect(place).toBeDefined();
+      // Placed where the map was clicked: east and north of the city's centre.
+      expect(place?.longitud ?? 0).toBeGreaterThan(-70.2534);
+      expect(place?.latitud ?? 0).toBeGreaterThan(-18.0139);
+      await page.reload();
+      await choosePlaceFromSearch(page, business);
+      await expect(page.getByRole("dialog", { name: business, exact: true })).toBeVisible();
+      await page.reload();
+      await page.getByRole("button", { name: /^Cuenta de / }).click();
+      await page.getByRole("button", { name: "Mis solicitudes" }).click();
+      const mine = page.getByRole("dialog", { name: "Mis solicitudes" });
+      await expect(mine.getByRole("listitem").filter({ hasText: business })).toContainText(
+        "Aprobada: ya aparece en el mapa",
+      );
+    },
+  );
+
+  journey("a report is resolved with a note", async ({ page, server, operator }) => {
+    const text = `El semáforo de la avenida Bolognesi no aparece ${Date.now()}`;
+    await page.goto("/");
+    await page.getByRole("button", { name: "Reportar Problema" }).click();
+    const sheet = page.getByRole("dialog", { name: "Reportar un Problema" });
+    await sheet.getByRole("textbox", { name: "Descripción detallada" }).fill(text);
+    await sheet.getByRole("button", { name: "Enviar Reporte" }).click();
+    await expect(page.getByText("Reporte enviado con éxito. ¡Gracias!")).toBeVisible();
+
+    await operator.getByRole("button", { name: "Actualizar" }).click();
+    await operator.getByRole("button", { name: new RegExp(text) }).click();
+    const detail = operator.getByRole("article", { name: "Reporte abierto" });
+    await expect(detail).toContainText("Anónimo");
+    await detail.getByLabel("Nota").fill("Semáforo añadido al mapa");
+    await detail.getByRole("button", { name: "Marcar resuelto" }).click();
+    await expect(detail).toBeHidden();
+    await expect(operator.getByRole("button", { name: new RegExp(text) })).toHaveCount(0);
+    expect(queryRows(server.dbPath, "select estado, nota from reportes where contenido = ?", text)).toEqual([
+      { estado: "resuelto", nota: "Semáforo añadido al mapa" },
+    ]);
+  });
+
+  journey(
+    "a reported review is hidden and the place's rating changes in the app",
+    async ({ page, request, operator }) => {
+      const catalogue = (await (
+        await request.get("/api/collections/lugares/records?perPage=500")
+      ).json()) as {
+        items: PlaceRecord[];
+      };
+      const place = catalogue.items.find(
+        (one) =>
+          catalogue.items.filter((other) => other.nombre === one.nombre).length === 1 &&
+          one.total_resenas === 0,
+      );
+      if (place === undefined) throw new Error("no unreviewed place with a name of its own");
+      const fan = await demoSession(request, `fan-${Date.now()}@example.com`);
+      const troll = await demoSession(request, `troll-${Date.now()}@example.com`);
+      const review = async (session: Session, calificacion: number, contenido: string) =>
+        request.post("/api/collections/comentarios/records", {
+          headers: { authorization: `Bearer ${session.token}` },
+          data: { lugar: place.id, contenido, calificacion },
+        });
+      expect((await review(fan, 5, "Muy buena atención")).ok()).toBe(true);
+      const abusive = `Pésimo, no vayan ${Date.now()}`;
+      expect((await review(troll, 1, abusive)).ok()).toBe(true);
+      expect((await placeNamed(request, place.nombre))?.calificacion).toBe(3);
+
+      // The fan reports the review from the app's review list.
+      await page.addInitScript(
+        ({ token, user }) => {
+          localStorage.setItem("api_token", token);
+          localStorage.setItem("api_user", user);
+        },
+        { token: fan.token, user: JSON.stringify(fan.record) },
+      );
+      await page.goto("/");
+      await choosePlaceFromSearch(page, place.nombre);
+      await page.getByRole("button", { name: "Reseñas", exact: true }).click();
+      const reviews = page.getByRole("dialog", { name: `Reseñas: ${place.nombre}` });
+      await reviews
+        .getByRole("listitem")
+        .filter({ hasText: abusive })
+        .getByRole("button", { name: "Reportar reseña" })
+        .click();
+      await expect(page.getByText("Reseña reportada. La revisaremos.")).toBeVisible();
+
+      await operator.getByRole("button", { name: "Actualizar" }).click();
+      await section(operator, "Reseñas denunciadas");
+      const card = operator
+        .getByRole("listitem", { name: `Reseña de ${place.nombre}` })
+        .filter({ hasText: abusive });
+      await card.getByLabel("Motivo").fill("Insultos y datos falsos");
+      await card.getByRole("button", { name: "Ocultar" }).click();
+      await expect(card).toHaveCount(0);
+
+      await page.reload();
+      await choosePlaceFromSearch(page, place.nombre);
+      const sheet = page.getByRole("dialog", { name: place.nombre, exact: true });
+      await expect(sheet).toContainText("5.0");
+      await expect(sheet).toContainText("(1)");
+    },
+  );
+
+  journey("a place is moved on the map", async ({ request, operator }) => {
+    const catalogue = (await (await request.get("/api/collections/lugares/records?perPage=500")).json()) as {
+      items: PlaceRecord[];
+    };
+    const place = catalogue.items.find(
+      (one) => catalogue.items.filter((other) => other.nombre === one.nombre).length === 1,
+    );
+    if (place === undefined) throw new Error("no place with a name of its own");
+    await section(operator, "Lugares");
+    await operator.getByRole("searchbox", { name: "Buscar lugares" }).fill(place.nombre);
+    await operator.getByRole("button", { name: "Buscar" }).click();
+    await operator.getByRole("button", { name: new RegExp(`^${place.nombre}`) }).click();
+    const editor = operator.getByRole("article", { name: "Lugar abierto" });
+    const shown = editor.getByTestId("posicion");
+    await expect(shown).toHaveText(`${place.latitud.toFixed(5)}, ${place.longitud.toFixed(5)}`);
+    await clickMap(operator, -80, 50);
+    await expect(shown).not.toHaveText(`${place.latitud.toFixed(5)}, ${place.longitud.toFixed(5)}`);
+    await editor.getByRole("button", { name: "Guardar" }).click();
+    await expect(editor.getByRole("status")).toHaveText("Cambios guardados.");
+
+    const moved = await placeNamed(request, place.nombre);
+    // Clicked west and south of where it was.
+    expect(moved?.longitud ?? 0).toBeLessThan(place.longitud);
+    expect(moved?.latitud ?? 0).toBeLessThan(place.latitud);
+    await expect(shown).toHaveText(
+      `${(moved?.latitud ?? 0).toFixed(5)}, ${(moved?.longitud ?? 0).toFixed(5)}`,
+    );
+    await section(operator, "Registro");
+    await expect(operator.getByRole("cell", { name: "mover lugar" })).toBeVisible();
+  });
+
+  journey(
+    "a feed is uploaded and previewed on the map before anything is published",
+    async ({ request, operator }) => {
+      const files = readdirSync(RIO_GRANDE).filter((file) => file.endsWith(".txt"));
+      const zip = await zipOf(RIO_GRANDE, files, "rio-grande");
+      const linesBefore = await (await request.get("/api/v1/rutas")).json();
+
+      await section(operator, "Red");
+      await operator.getByLabel("Archivo GTFS (.zip)").setInputFiles(zip);
+      await operator.getByRole("button", { name: "Ver vista previa" }).click();
+      await expect(operator.getByRole("heading", { name: /líneas en el archivo$/ })).toBeVisible();
+      await expect(operator.getByText(/^Problemas de la importación: \d+$/)).toBeVisible();
+      await expect(operator.getByTestId("mapa-red").locator("canvas")).toBeVisible();
+      expect(await (await request.get("/api/v1/rutas")).json()).toEqual(linesBefore);
+    },
+  );
+});
