@@ -35,8 +35,8 @@ import { apiNotFound, badRequest, installErrorHandler, refuseUnservedMethods } f
 import { answerClientError, answerConnect, answerFrameworkError } from "./http/outside_errors.js";
 import { installTextHygiene, MALFORMED_TEXT } from "./http/text_hygiene.js";
 import { installWebApp } from "./http/web_app.js";
-import { LiveNetwork } from "./live_network.js";
 import { startLive } from "./live/start.js";
+import { LiveNetwork } from "./live_network.js";
 import { analyticsRoutes } from "./routes/analytics.js";
 import { authRoutes } from "./routes/auth.js";
 import { businessRoutes } from "./routes/businesses.js";

@@ -95,7 +95,11 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
         <span className={styles.itemTitle}>Postular mi Negocio</span>
       </button>
       {user !== null ? (
-        <button type="button" className={styles.item} onClick={() => closeThen(() => void showOwnRequests(overlays))}>
+        <button
+          type="button"
+          className={styles.item}
+          onClick={() => closeThen(() => void showOwnRequests(overlays))}
+        >
           <Icon svg={listIcon} size={24} />
           <span className={styles.itemTitle}>Mis solicitudes</span>
         </button>
