@@ -1,6 +1,7 @@
 // Every route, fed arbitrary JSON bodies, query strings, path values and headers: never a 5xx, and
 // every refusal is a JSON {"error"} sentence without internals. Routes are read from the server, so
 // a route added later is covered too.
+import type { ErrorBody } from "@quobel/contract";
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, describe, expect, test } from "vitest";
@@ -11,6 +12,9 @@ const server = await startServer({
   analyticsBatchesPerMinute: 1_000_000,
   rewardIntervalSeconds: 0,
 });
+/** The keys an error body may carry (the contract's ErrorBody). */
+const ERROR_BODY_KEYS = ["error", "reintentar_desde"] satisfies (keyof ErrorBody)[];
+
 const session = await signIn(server.app, "propiedad@example.com");
 afterAll(() => server.close());
 
@@ -157,7 +161,9 @@ describe.each(routes)("$method $path", ({ method, path }) => {
           if (response.statusCode < 400 && !json) return;
           const parsed: unknown = JSON.parse(response.body);
           if (response.statusCode >= 400) {
-            expect(Object.keys(parsed as object)).toEqual(["error"]);
+            // "error" always; beside it only the keys an error body may carry.
+            expect(Object.keys(parsed as object)).toContain("error");
+            for (const key of Object.keys(parsed as object)) expect(ERROR_BODY_KEYS).toContain(key);
             const error = (parsed as { error: unknown }).error;
             expect(typeof error).toBe("string");
             expect(String(error)).not.toMatch(/SQLITE|\n\s+at |Error:/);
