@@ -83,13 +83,16 @@ describe("renderPlaceMarkerSprite", () => {
       y >= (ROOM + AREA.top) * ratio &&
       y < (ROOM + AREA.top + AREA.height) * ratio;
     let paintedInside = 0;
+    // Collected and compared once: one assertion per pixel is slow at ratio 3 on a busy machine.
+    const paintedOutside: string[] = [];
     for (let y = 0; y < height!; y++) {
       for (let x = 0; x < width!; x++) {
         const alpha = data[(y * width! + x) * 4 + 3]!;
         if (inside(x, y)) paintedInside += alpha > 0 ? 1 : 0;
-        else expect(alpha, `pixel ${x}, ${y}`).toBe(0);
+        else if (alpha !== 0) paintedOutside.push(`pixel ${x}, ${y}: ${alpha}`);
       }
     }
+    expect(paintedOutside.slice(0, 5)).toEqual([]);
     expect(paintedInside).toBeGreaterThan(AREA.width * AREA.height * ratio * ratio * 0.4);
   });
 
