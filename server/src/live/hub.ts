@@ -2,7 +2,7 @@
 import type { LineVehicles } from "./messages.js";
 
 export interface StreamClient {
-  write(chunk: string): void;
+  write(chunk: Buffer): void;
   /** Ends the stream (the server is closing). */
   end(): void;
 }
@@ -33,8 +33,12 @@ export class LiveHub {
     };
   }
 
+  /** Encoded once: thousands of sockets then copy the same bytes instead of each encoding the text. */
   broadcast(line: string, chunk: string): void {
-    for (const client of this.byLine.get(line) ?? []) client.write(chunk);
+    const clients = this.byLine.get(line);
+    if (clients === undefined) return;
+    const bytes = Buffer.from(chunk);
+    for (const client of clients) client.write(bytes);
   }
 
   private clients(): Set<StreamClient> {
@@ -45,7 +49,8 @@ export class LiveHub {
 
   /** Writes `chunk` to every client once (a keep-alive comment). */
   everyone(chunk: string): void {
-    for (const client of this.clients()) client.write(chunk);
+    const bytes = Buffer.from(chunk);
+    for (const client of this.clients()) client.write(bytes);
   }
 
   /** Ends every stream, so that a closing server does not wait for its viewers to leave. */

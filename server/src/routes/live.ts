@@ -100,7 +100,7 @@ function openStream(
   });
   raw.write(`retry: 3000\n\n${first}`);
   const client = {
-    write: (chunk: string) => {
+    write: (chunk: Buffer) => {
       if (raw.writableLength > MAX_BUFFERED_BYTES) raw.destroy();
       else raw.write(chunk);
     },
