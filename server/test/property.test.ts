@@ -4,6 +4,7 @@
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, describe, expect, test } from "vitest";
+import { RETRY_FROM_KEY } from "../src/routes/users.js";
 import { signIn, startServer } from "./harness.js";
 
 const server = await startServer({
@@ -143,7 +144,10 @@ describe.each(routes)("$method $path", ({ method, path }) => {
           expect(response.statusCode).toBeLessThan(500);
           const parsed: unknown = JSON.parse(response.body);
           if (response.statusCode >= 400) {
-            expect(Object.keys(parsed as object)).toEqual(["error"]);
+            // A refused reward claim also says from when to try again.
+            const { [RETRY_FROM_KEY]: retryFrom, ...rest } = parsed as Record<string, unknown>;
+            expect(Object.keys(rest)).toEqual(["error"]);
+            if (retryFrom !== undefined) expect(Number.isNaN(Date.parse(String(retryFrom)))).toBe(false);
             const error = (parsed as { error: unknown }).error;
             expect(typeof error).toBe("string");
             expect(String(error)).not.toMatch(/SQLITE|\n\s+at |Error:/);
