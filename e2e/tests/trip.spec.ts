@@ -11,10 +11,11 @@ import {
   sentPoints,
 } from "../support/trip_panel";
 
-const BOARDING = { latitude: -18.014466, longitude: -70.252007 };
-const ALIGHTING = { latitude: -18.017259, longitude: -70.255048 };
-// North of the two, so that both lie on the map below the open panel.
-const OVERVIEW_DEVICE = { latitude: -18.01324, longitude: -70.25353 };
+// 440 m apart along Línea 1 (a bus every 5 minutes): the bus saves 3 minutes over walking.
+const BOARDING = { latitude: -18.02421, longitude: -70.242645 };
+const ALIGHTING = { latitude: -18.023339, longitude: -70.238581 };
+// North of the two and between them, so that both lie on the map below the open panel.
+const OVERVIEW_DEVICE = { latitude: -18.02178, longitude: -70.24105 };
 
 // A device on Línea 10B and a destination 400 m further along it.
 const DEVICE = { latitude: -18.010271, longitude: -70.254042 };

@@ -1,10 +1,10 @@
 // Every route, fed arbitrary JSON bodies, query strings, path values and headers: never a 5xx, and
 // every refusal is a JSON {"error"} sentence without internals. Routes are read from the server, so
 // a route added later is covered too.
-import type { ErrorBody } from "@quobel/contract";
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, describe, expect, test } from "vitest";
+import { RETRY_FROM_KEY } from "../src/routes/users.js";
 import { signIn, startServer } from "./harness.js";
 
 const server = await startServer({
@@ -12,9 +12,6 @@ const server = await startServer({
   analyticsBatchesPerMinute: 1_000_000,
   rewardIntervalSeconds: 0,
 });
-/** The keys an error body may carry (the contract's ErrorBody). */
-const ERROR_BODY_KEYS = ["error", "reintentar_desde"] satisfies (keyof ErrorBody)[];
-
 const session = await signIn(server.app, "propiedad@example.com");
 afterAll(() => server.close());
 
@@ -161,9 +158,10 @@ describe.each(routes)("$method $path", ({ method, path }) => {
           if (response.statusCode < 400 && !json) return;
           const parsed: unknown = JSON.parse(response.body);
           if (response.statusCode >= 400) {
-            // "error" always; beside it only the keys an error body may carry.
-            expect(Object.keys(parsed as object)).toContain("error");
-            for (const key of Object.keys(parsed as object)) expect(ERROR_BODY_KEYS).toContain(key);
+            // A refused reward claim also says from when to try again.
+            const { [RETRY_FROM_KEY]: retryFrom, ...rest } = parsed as Record<string, unknown>;
+            expect(Object.keys(rest)).toEqual(["error"]);
+            if (retryFrom !== undefined) expect(Number.isNaN(Date.parse(String(retryFrom)))).toBe(false);
             const error = (parsed as { error: unknown }).error;
             expect(typeof error).toBe("string");
             expect(String(error)).not.toMatch(/SQLITE|\n\s+at |Error:/);
