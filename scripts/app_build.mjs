@@ -10,6 +10,7 @@ const INPUTS = [
   "scripts",
   "public",
   "index.html",
+  "operador.html",
   "vite.config.ts",
   "tsconfig.json",
   "package.json",
