@@ -11,6 +11,7 @@ const INPUTS = [
   "scripts",
   "public",
   "index.html",
+  "operador.html",
   "vite.config.ts",
   "tsconfig.json",
   "package.json",

@@ -29,7 +29,7 @@ async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unk
   for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
 }
 
-/** 10,000 rows in every list: reports, requests, places, reviews (100 riders × 100 places), audit. */
+/** 10,000 rows in every list: reports, requests, places, reviews shown and hidden (100 riders × 100 places), audit. */
 async function fill(db: Db): Promise<void> {
   const riders = Array.from({ length: 100 }, (_, i) => ({
     id: `rider${i}`,
@@ -122,6 +122,20 @@ async function fill(db: Db): Promise<void> {
         .onConflict((oc) => oc.doNothing())
         .execute(),
   );
+  // As many hidden as shown: the ids go on from the shown ones, the pairs of rider and place too.
+  await insertInBatches(
+    Array.from({ length: ROWS }, (_, i) => ({
+      id: `oculta${i}`,
+      usuario_id: `rider${i % 100}`,
+      lugar_id: `lugar${Math.floor(i / 100)}`,
+      contenido: `Reseña oculta ${i}`,
+      calificacion: 1,
+      creado: isoAt(i),
+      motivo: "Insultos",
+      ocultado: isoAt(ROWS + i),
+    })),
+    (batch) => db.insertInto("comentarios_ocultos").values(batch).execute(),
+  );
   await insertInBatches(
     Array.from({ length: ROWS }, (_, i) => ({
       id: `aud${i}`,
@@ -145,6 +159,7 @@ const LISTS: ReadonlyArray<readonly [string, string, number]> = [
   ["solicitudes pendientes", "/api/v1/operador/solicitudes?estado=pendiente", ROWS / 2],
   ["reseñas recientes", "/api/v1/operador/resenas?vista=recientes", ROWS],
   ["reseñas denunciadas", "/api/v1/operador/resenas?vista=denunciadas", ROWS / 10],
+  ["reseñas ocultas", "/api/v1/operador/resenas?vista=ocultas", ROWS],
   ["lugares", "/api/v1/operador/lugares", ROWS],
   ["lugares buscados", "/api/v1/operador/lugares?q=bodega%201", 1111],
   ["registro", "/api/v1/operador/auditoria", ROWS],

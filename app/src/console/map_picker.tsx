@@ -3,8 +3,8 @@
 import { Map as MapView, Marker } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
-import { settings } from "@/platform/settings";
 import styles from "./console.module.css";
+import { consoleMapStyle } from "./map_style";
 
 export interface Position {
   readonly lat: number;
@@ -15,8 +15,6 @@ interface MapPickerProps {
   readonly position: Position;
   readonly onChange: (position: Position) => void;
 }
-
-const SUBDOMAINS = ["a", "b", "c", "d"];
 
 export function MapPicker({ position, onChange }: MapPickerProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -30,21 +28,7 @@ export function MapPicker({ position, onChange }: MapPickerProps) {
     if (element === null) return;
     const map = new MapView({
       container: element,
-      style: {
-        version: 8,
-        sources: {
-          tiles: {
-            type: "raster",
-            // Single-resolution tiles: the console is read on laptop screens at arm's length.
-            tiles: SUBDOMAINS.map((s) => `https://${s}.${settings.tileHost}/light_all/{z}/{x}/{y}.png`),
-            tileSize: 256,
-          },
-        },
-        layers: [
-          { id: "background", type: "background", paint: { "background-color": "#E0E0E0" } },
-          { id: "tiles", type: "raster", source: "tiles" },
-        ],
-      },
+      style: consoleMapStyle(),
       center: [start.current.lng, start.current.lat],
       zoom: 16,
       minZoom: 10,

@@ -2,16 +2,14 @@
 import { LngLatBounds, Map as MapView } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import { useEffect, useRef } from "react";
-import { settings } from "@/platform/settings";
 import styles from "./console.module.css";
+import { consoleMapStyle } from "./map_style";
 
 export interface PreviewLine {
   readonly id: string;
   readonly color: string;
   readonly points: ReadonlyArray<readonly [number, number]>;
 }
-
-const SUBDOMAINS = ["a", "b", "c", "d"];
 
 export function NetworkMap({ lines }: { readonly lines: readonly PreviewLine[] }) {
   const container = useRef<HTMLDivElement>(null);
@@ -28,27 +26,14 @@ export function NetworkMap({ lines }: { readonly lines: readonly PreviewLine[] }
     for (const line of lines) for (const [lng, lat] of line.points) bounds.extend([lng, lat]);
     const map = new MapView({
       container: element,
-      style: {
-        version: 8,
-        sources: {
-          tiles: {
-            type: "raster",
-            tiles: SUBDOMAINS.map((s) => `https://${s}.${settings.tileHost}/light_all/{z}/{x}/{y}.png`),
-            tileSize: 256,
-          },
-          lineas: { type: "geojson", data: { type: "FeatureCollection", features } },
+      style: consoleMapStyle({ lineas: { type: "geojson", data: { type: "FeatureCollection", features } } }, [
+        {
+          id: "lineas",
+          type: "line",
+          source: "lineas",
+          paint: { "line-color": ["get", "color"], "line-width": 3 },
         },
-        layers: [
-          { id: "background", type: "background", paint: { "background-color": "#E0E0E0" } },
-          { id: "tiles", type: "raster", source: "tiles" },
-          {
-            id: "lineas",
-            type: "line",
-            source: "lineas",
-            paint: { "line-color": ["get", "color"], "line-width": 3 },
-          },
-        ],
-      },
+      ]),
       bounds,
       fitBoundsOptions: { padding: 24 },
     });

@@ -118,29 +118,62 @@ export const operatorReviewRoutes: RoutePlugin = async (app, { db, auth, clock }
         const items = rows.map((row) => reviewItem(row, { oculta: true, motivo: row.motivo, denuncias: 0 }));
         return recordsPage(paging, countOf(count), items);
       }
-      const reported = view === "denunciadas";
-      const base = reported
-        ? db.selectFrom("comentarios as c").innerJoin(pending.as("d"), "d.comentario_id", "c.id")
-        : db.selectFrom("comentarios as c").leftJoin(pending.as("d"), "d.comentario_id", "c.id");
+      const listed = db
+        .selectFrom("comentarios as c")
+        .innerJoin("lugares", "lugares.id", "c.lugar_id")
+        .innerJoin("usuarios", "usuarios.id", "c.usuario_id")
+        .selectAll("c")
+        .select([
+          "lugares.nombre as lugar_nombre",
+          "usuarios.email as autor_email",
+          "usuarios.name as autor_nombre",
+        ]);
+      if (view === "denunciadas") {
+        const reported = db
+          .selectFrom("comentarios as c")
+          .innerJoin(pending.as("d"), "d.comentario_id", "c.id");
+        const [count, rows] = await Promise.all([
+          reported.select((eb) => eb.fn.countAll<number | string>().as("n")).executeTakeFirstOrThrow(),
+          listed
+            .innerJoin(pending.as("d"), "d.comentario_id", "c.id")
+            .select("d.n as denuncias")
+            .orderBy("d.ultima", "desc")
+            .orderBy("c.id", "desc")
+            .limit(paging.perPage)
+            .offset(paging.offset)
+            .execute(),
+        ]);
+        const items = rows.map((row) =>
+          reviewItem(row, { oculta: false, motivo: null, denuncias: Number(row.denuncias) }),
+        );
+        return recordsPage(paging, countOf(count), items);
+      }
+      // The page's ids first, from the index on (creado, id): the joins and report counts then
+      // run for its rows only, however deep the page.
+      const pageIds = db
+        .selectFrom("comentarios")
+        .select("id")
+        .orderBy("creado", "desc")
+        .orderBy("id", "desc")
+        .limit(paging.perPage)
+        .offset(paging.offset);
       const [count, rows] = await Promise.all([
-        (reported ? base : db.selectFrom("comentarios as c"))
+        db
+          .selectFrom("comentarios")
           .select((eb) => eb.fn.countAll<number | string>().as("n"))
           .executeTakeFirstOrThrow(),
-        base
-          .innerJoin("lugares", "lugares.id", "c.lugar_id")
-          .innerJoin("usuarios", "usuarios.id", "c.usuario_id")
-          .selectAll("c")
-          .select([
-            "d.n as denuncias",
-            "lugares.nombre as lugar_nombre",
-            "usuarios.email as autor_email",
-            "usuarios.name as autor_nombre",
-          ])
-          .$if(reported, (q) => q.orderBy("d.ultima", "desc"))
+        listed
+          .innerJoin(pageIds.as("p"), "p.id", "c.id")
+          .select((eb) =>
+            eb
+              .selectFrom("denuncias_resenas")
+              .select(eb.fn.countAll<number | string>().as("n"))
+              .whereRef("denuncias_resenas.comentario_id", "=", "c.id")
+              .where("denuncias_resenas.atendida", "=", 0)
+              .as("denuncias"),
+          )
           .orderBy("c.creado", "desc")
           .orderBy("c.id", "desc")
-          .limit(paging.perPage)
-          .offset(paging.offset)
           .execute(),
       ]);
       const items = rows.map((row) =>
