@@ -137,13 +137,18 @@ async function main(): Promise<void> {
     const opened = performance.now();
     const slow = await holdSlowClients(port, SLOW);
     const openingS = (performance.now() - opened) / 1000;
+    // How many are open, sampled through the run: a replacement is on its way a moment after each close.
+    const samples: number[] = [];
+    const sampler = setInterval(() => samples.push(slow.open()), 100);
     const beside = await load({
       baseURL: server.baseURL,
       paths: [PATH],
       seconds: DURATION_S,
       connections: CONNECTIONS,
     });
-    const openAtEnd = slow.open();
+    clearInterval(sampler);
+    const meanOpen = samples.reduce((sum, n) => sum + n, 0) / Math.max(samples.length, 1);
+    const minOpen = Math.min(...samples);
     slow.stop();
     const line = (name: string, run: typeof alone) =>
       `${name}: ${fmt(run.rps)} req/s, p50 ${run.p50} ms, p99 ${run.p99} ms, ${run.errors} failed of ${run.requests}`;
@@ -154,13 +159,13 @@ async function main(): Promise<void> {
         `rate ${fmt((beside.rps / alone.rps) * 100, 1)} %`,
     );
     console.log(
-      `  slow connections opened in ${fmt(openingS, 1)} s; ${openAtEnd} open at the end; ` +
+      `  slow connections opened in ${fmt(openingS, 1)} s; open during the run: mean ${fmt(meanOpen)}, least ${minOpen}; ` +
         `${slow.closed()} closed by the server meanwhile (${[...slow.answers()].map(([status, n]) => `${n} with ${status}`).join(", ")}), each replaced`,
     );
     const met =
-      alone.errors === 0 && beside.errors === 0 && beside.p99 <= P99_TARGET_MS && openAtEnd >= SLOW * 0.95;
+      alone.errors === 0 && beside.errors === 0 && beside.p99 <= P99_TARGET_MS && meanOpen >= SLOW * 0.95;
     console.log(
-      `  target: no failed request, p99 ≤ ${P99_TARGET_MS} ms beside the slow connections, ≥ 95 % of them open: ${met ? "met" : "MISSED"}`,
+      `  target: no failed request, p99 ≤ ${P99_TARGET_MS} ms beside the slow connections, ≥ 95 % of them open on average: ${met ? "met" : "MISSED"}`,
     );
     failed ||= !met;
 

@@ -1,10 +1,23 @@
 // The user's own stops keep the promise of "Nueva Parada": saved, offered in every trip point row,
 // shown on the map as markers of their own, renamed and deleted from the app.
+import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { signInWithDemoAccount } from "../support/account";
 import { queryRows } from "../support/database";
 import { waitForMap } from "../support/map_camera";
 import { tripPanel } from "../support/trip_panel";
+
+/** Opens the app, signs in and saves a stop of `name` by a long press on the map. */
+async function saveStopSignedIn(page: Page, name: string): Promise<void> {
+  await page.goto("/");
+  await waitForMap(page);
+  await signInWithDemoAccount(page, "usuario@quobel.pe");
+  await page.mouse.click(195, 560, { button: "right" });
+  const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
+  await dialog.getByRole("textbox", { name: "Nombre (ej: Casa, Trabajo)" }).fill(name);
+  await dialog.getByRole("button", { name: "Guardar" }).click();
+  await expect(dialog).toBeHidden();
+}
 
 test.describe("custom stops", () => {
   test.beforeEach(() => test.slow());
@@ -12,15 +25,7 @@ test.describe("custom stops", () => {
   test("a stop saved is offered, shown, renamed and deleted", async ({ page, server }) => {
     const name = `Casa ${Date.now()}`;
     const renamed = `${name} de mamá`;
-    await page.goto("/");
-    await waitForMap(page);
-    await signInWithDemoAccount(page, "usuario@quobel.pe");
-
-    await page.mouse.click(195, 560, { button: "right" });
-    const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
-    await dialog.getByRole("textbox", { name: "Nombre (ej: Casa, Trabajo)" }).fill(name);
-    await dialog.getByRole("button", { name: "Guardar" }).click();
-    await expect(dialog).toBeHidden();
+    await saveStopSignedIn(page, name);
 
     // On the map, as the user's own marker.
     const marker = page.getByRole("button", { name: `Mi parada: ${name}`, exact: true });
@@ -60,14 +65,7 @@ test.describe("custom stops", () => {
   test("a long unbroken name wraps inside the stop's sheet", async ({ page }) => {
     // 60 characters without a space: the longest name a stop may have.
     const name = `Paradero${"W".repeat(48)}${String(Date.now()).slice(-4)}`;
-    await page.goto("/");
-    await waitForMap(page);
-    await signInWithDemoAccount(page, "usuario@quobel.pe");
-    await page.mouse.click(195, 560, { button: "right" });
-    const dialog = page.getByRole("dialog", { name: "Nueva Parada" });
-    await dialog.getByRole("textbox", { name: "Nombre (ej: Casa, Trabajo)" }).fill(name);
-    await dialog.getByRole("button", { name: "Guardar" }).click();
-    await expect(dialog).toBeHidden();
+    await saveStopSignedIn(page, name);
     await page.getByRole("button", { name: `Mi parada: ${name}`, exact: true }).click();
 
     const sheet = page.getByRole("dialog", { name: `Mi parada: ${name}` });

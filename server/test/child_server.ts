@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 // An upper bound only (the start is awaited as the "listening" line): a loaded machine starts slowly.
-export const START_TIMEOUT_MS = 90_000;
+export const START_TIMEOUT_MS = 180_000;
 /**
  * The budget of a test (or hook) around child servers started together: their start allowance,
  * then as long again for what the test asks them. Only a hung test reaches it.
