@@ -13,7 +13,8 @@ import { freshStore, type TestStore, withDatabase } from "./harness.js";
 
 const SIMULTANEOUS = 200;
 // Generous: the whole suite runs beside these bursts and slows them down.
-const BURST_TIMEOUT_MS = 30_000;
+// Hundreds of trip queries through two processes: on a loaded machine they take minutes, not seconds.
+const BURST_TIMEOUT_MS = CHILD_SERVER_TEST_MS;
 const REWARDS_LEFT = 7;
 const BATCHES_PER_MINUTE = 10;
 /** A trip's quota: queries a day and reward tokens, spent once the day's are gone. */
