@@ -12,8 +12,8 @@ import {
 import { freshStore, type TestStore, withDatabase } from "./harness.js";
 
 const SIMULTANEOUS = 200;
-// Generous: the whole suite runs beside these bursts and slows them down.
-// Hundreds of trip queries through two processes: on a loaded machine they take minutes, not seconds.
+// Generous: the whole suite runs beside these bursts, and on a loaded machine hundreds of trip
+// queries through two processes take minutes, not seconds.
 const BURST_TIMEOUT_MS = CHILD_SERVER_TEST_MS;
 const REWARDS_LEFT = 7;
 const BATCHES_PER_MINUTE = 10;
