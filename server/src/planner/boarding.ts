@@ -1,37 +1,30 @@
-import { firstRunningMinute } from "./hours.js";
 import type { Network } from "./network.js";
 import { TripFinder } from "./timetable.js";
 import type { SearchClock } from "./types.js";
 
 /**
- * When riders board, for one search: on a frequency line, the expected wait (half its headway)
- * once the line runs (its hours checked when the rider is at the stop, who waits for it to open);
- * on a timetabled line, the next trip of the query's service days (`trips`). Times are minutes
- * from the query's departure.
+ * When riders board, for one search: on a frequency line, after the expected wait (half its
+ * headway); on a timetabled line, the next trip of the query's service days (`trips`). Times are
+ * minutes from the query's departure.
  */
 export class Boarding {
   readonly trips: TripFinder;
   /** The departure, minutes after the query day's midnight. */
   startMin = 0;
-  private checkHours = false;
 
   constructor(private readonly net: Network) {
     this.trips = new TripFinder(net.timetable);
   }
 
-  /** No clock: hours are not checked and no scheduled trip runs. */
+  /** No clock, or no day: no scheduled trip runs. */
   setClock(clock: SearchClock | undefined): void {
     this.startMin = clock?.minuteOfDay ?? 0;
-    this.checkHours = clock !== undefined && clock.anyHour !== true;
     this.trips.setDay(clock?.day ?? Number.NaN);
   }
 
-  /** Boarding time on frequency line `line` for a rider at its stop at `ready`; Infinity: none. */
+  /** Boarding time on frequency line `line` for a rider at its stop at `ready`. */
   frequency(line: number, ready: number): number {
-    const wait = this.net.waitMin[line]!;
-    const hours = this.net.lines[line]!.hours;
-    if (!this.checkHours || hours === undefined) return ready + wait;
-    return firstRunningMinute(hours, this.startMin + ready) - this.startMin + wait;
+    return ready + this.net.waitMin[line]!;
   }
 
   /** Departure of the first trip of timetabled `line` at its call `call` from `ready`; Infinity: none. */

@@ -49,21 +49,6 @@ export function minuteOfDayIn(timeZone: string): (instant: Date) => number {
   };
 }
 
-/**
- * The first minute at or after `minute` (minutes after a day's midnight, possibly before it or
- * past its end) at which a line with these hours runs, in its service of that day or of the day
- * before (hours past midnight); Infinity when it runs no more by then.
- */
-export function firstRunningMinute(hours: ServiceHours, minute: number): number {
-  const { openMin, closeMin } = hours;
-  const length = (closeMin - openMin + MINUTES_PER_DAY) % MINUTES_PER_DAY;
-  let first = Number.POSITIVE_INFINITY;
-  for (const start of [openMin - MINUTES_PER_DAY, openMin]) {
-    if (minute < start + length) first = Math.min(first, Math.max(minute, start));
-  }
-  return first;
-}
-
 /** The date at an instant on the clocks of `timeZone`, as days since 1970-01-01. */
 export function dayNumberIn(timeZone: string): (instant: Date) => number {
   const calendar = new Intl.DateTimeFormat("en-CA", {

@@ -133,6 +133,7 @@ function* networkSteps(
     walkDetour: settings.walkDetour,
     walkMPerMin,
     maxWalkM: settings.maxWalkKm * 1000,
+    timed: Uint8Array.from(input, (line) => (line.timetable ? 1 : 0)),
   });
   const lines = input.map((line, l) => ({
     id: line.id,

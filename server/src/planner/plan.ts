@@ -80,11 +80,10 @@ export class Planner {
    * the next best combinations that are not near-copies of one already chosen.
    */
   planTrip(query: TripQuery): TripPlan {
-    // On a date, every line may be boarded: its hours are checked, and its trips looked up, when
-    // it is. At a time of no date, the lines running then, and no scheduled trip.
+    // Frequency lines running at the departure; scheduled trips looked up on the query's date.
+    const running = this.linesRunningAt(query.minuteOfDay);
     const clock: SearchClock | undefined =
       query.day === undefined ? undefined : { minuteOfDay: query.minuteOfDay, day: query.day };
-    const running = clock ? this.everyLine : this.linesRunningAt(query.minuteOfDay);
     const segments: SegmentPlan[] = [];
     for (let i = 0; i + 1 < query.points.length; i++) {
       const segment = this.planSegment(query.points[i]!, query.points[i + 1]!, query, running, clock);
@@ -311,10 +310,8 @@ export class Planner {
       far(origin, limits.maxWalkKm, "origin_far") ??
       far(destination, limits.maxWalkDestKm, "destination_far");
     if (ends) return ends;
-    const allRun = clock
-      ? this.network.lines.every((line) => line.hours === undefined)
-      : running.every((r) => r === 1);
-    if (allRun) return { reason: "no_connection" };
+    // With a clock, a trip later that day (past the longest trip) is one outside the hours too.
+    if (clock === undefined && running.every((runs) => runs === 1)) return { reason: "no_connection" };
     const anyHour = this.planSegment(
       origin,
       destination,

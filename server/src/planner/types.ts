@@ -108,14 +108,11 @@ export interface TripQuery extends TripLimits {
   readonly arriveByMin?: number;
 }
 
-/** When a segment is searched: line hours are checked, and scheduled trips looked up, at boarding. */
+/** When a segment is searched: scheduled trips are looked up at boarding on its service days. */
 export interface SearchClock {
   readonly minuteOfDay: number;
   readonly day?: number;
-  /**
-   * Line hours are not checked, and no trip is too long (to tell "outside hours" from "no
-   * connection").
-   */
+  /** No trip is too long (to tell "outside hours" from "no connection"). */
   readonly anyHour?: boolean;
 }
 
