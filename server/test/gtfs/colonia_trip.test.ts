@@ -46,7 +46,8 @@ beforeAll(async () => {
   close = () => app.close();
   // A Tuesday of the feed's calendar.
   steps = await busSteps("&fecha=2026-05-19&hora=10:00");
-});
+  // An import and a server start: slow on a loaded machine.
+}, 180_000);
 
 async function busSteps(when: string): Promise<BusStep[]> {
   const response = await app.inject(

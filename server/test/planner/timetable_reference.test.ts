@@ -22,6 +22,8 @@ import { freshStore, type TestStore, withDatabase } from "../harness.js";
 import { HOLIDAYS, seeded, timetableCity } from "./timetable_city.js";
 import { type ReferenceQuery, TimetableReference } from "./timetable_reference.js";
 
+/** The exhaustive search is slow by design: a loaded machine may take minutes over these tests. */
+const SLOW_MS = 240_000;
 const SETTINGS: PlannerSettings = { ...DEFAULT_PLANNER_SETTINGS, maxWalkKm: 0.8, maxTransfers: 2 };
 const INF = Number.POSITIVE_INFINITY;
 const gtfsDay = (text: string) =>
@@ -153,13 +155,21 @@ describe("the synthetic timetable city", () => {
     expect(names).toEqual(expect.arrayContaining(["F1", "F2", "Loop"]));
   });
 
-  test("agrees with the exhaustive search on 500 queries", () => {
-    expect(agreeOn(city, 500, 11)).toBeGreaterThan(200);
-  });
+  test(
+    "agrees with the exhaustive search on 500 queries",
+    () => {
+      expect(agreeOn(city, 500, 11)).toBeGreaterThan(200);
+    },
+    SLOW_MS,
+  );
 
-  test("agrees on the latest departure to arrive by", () => {
-    agreeArrivingBy(city, 10, 12);
-  });
+  test(
+    "agrees on the latest departure to arrive by",
+    () => {
+      agreeArrivingBy(city, 10, 12);
+    },
+    SLOW_MS,
+  );
 });
 
 describe("the imported feeds", () => {
@@ -181,18 +191,27 @@ describe("the imported feeds", () => {
       dayNumber(2026, 3, 2),
       dayNumber(2026, 3, 7),
     ]);
-  });
+  }, SLOW_MS);
+
   afterAll(async () => {
     for (const store of stores) await store.drop();
   });
 
-  test("Colonia: agrees with the exhaustive search on 600 queries and arrive-by", () => {
-    expect(colonia.input.lines.some((line) => line.timetable !== undefined)).toBe(true);
-    expect(agreeOn(colonia, 600, 21)).toBeGreaterThan(60);
-    agreeArrivingBy(colonia, 5, 22);
-  });
+  test(
+    "Colonia: agrees with the exhaustive search on 600 queries and arrive-by",
+    () => {
+      expect(colonia.input.lines.some((line) => line.timetable !== undefined)).toBe(true);
+      expect(agreeOn(colonia, 600, 21)).toBeGreaterThan(60);
+      agreeArrivingBy(colonia, 5, 22);
+    },
+    SLOW_MS,
+  );
 
-  test("Río Grande: agrees with the exhaustive search on 800 queries", () => {
-    expect(agreeOn(rioGrande, 800, 31)).toBeGreaterThan(100);
-  });
+  test(
+    "Río Grande: agrees with the exhaustive search on 800 queries",
+    () => {
+      expect(agreeOn(rioGrande, 800, 31)).toBeGreaterThan(100);
+    },
+    SLOW_MS,
+  );
 });
