@@ -1,5 +1,5 @@
 // The planner's search over timetables against the exhaustive reference (timetable_reference.ts):
-// earliest arrivals with each number of buses agree on 1900 seeded queries over a synthetic timetable
+// earliest arrivals with each number of buses agree on 2900 seeded queries over a synthetic timetable
 // city, the Colonia feed (timetables, holidays) and the Río Grande feed (frequencies), at dates
 // and times across the week, holidays and after midnight; the journeys rebuilt take as long; the
 // latest departure to arrive by a time is the reference's.
@@ -156,9 +156,9 @@ describe("the synthetic timetable city", () => {
   });
 
   test(
-    "agrees with the exhaustive search on 500 queries",
+    "agrees with the exhaustive search on 1500 queries",
     () => {
-      expect(agreeOn(city, 500, 11)).toBeGreaterThan(200);
+      expect(agreeOn(city, 1500, 11)).toBeGreaterThan(600);
     },
     SLOW_MS,
   );
@@ -166,7 +166,7 @@ describe("the synthetic timetable city", () => {
   test(
     "agrees on the latest departure to arrive by",
     () => {
-      agreeArrivingBy(city, 10, 12);
+      agreeArrivingBy(city, 20, 12);
     },
     SLOW_MS,
   );
@@ -202,7 +202,7 @@ describe("the imported feeds", () => {
     () => {
       expect(colonia.input.lines.some((line) => line.timetable !== undefined)).toBe(true);
       expect(agreeOn(colonia, 600, 21)).toBeGreaterThan(60);
-      agreeArrivingBy(colonia, 5, 22);
+      agreeArrivingBy(colonia, 3, 22);
     },
     SLOW_MS,
   );

@@ -52,7 +52,8 @@ export class TimetableReference {
   private readonly near: { stop: number; walkM: number }[][];
   private readonly cumMin: Float64Array[];
   private readonly walkMPerMin: number;
-  private runs = new Map<string, boolean>();
+  /** The services running on each day asked about. */
+  private readonly running = new Map<number, Set<string>>();
 
   constructor(
     private readonly lines: readonly PlannerLine[],
@@ -97,14 +98,14 @@ export class TimetableReference {
     );
   }
 
-  private runsOn(service: string, day: number): boolean {
-    const key = `${service} ${day}`;
-    let runs = this.runs.get(key);
-    if (runs === undefined) {
-      runs = serviceRunsOn(this.services, service, day);
-      this.runs.set(key, runs);
+  private runningOn(day: number): Set<string> {
+    let services = this.running.get(day);
+    if (services === undefined) {
+      const ids = [...this.services.calendars, ...this.services.exceptions].map((row) => row.serviceId);
+      services = new Set(ids.filter((id) => serviceRunsOn(this.services, id, day)));
+      this.running.set(day, services);
     }
-    return runs;
+    return services;
   }
 
   private walkM(p: GeoPoint, q: GeoPoint): number {
@@ -131,8 +132,9 @@ export class TimetableReference {
         let bestDep = Number.POSITIVE_INFINITY;
         let arrivals: number[] = [];
         for (const shift of [-DAY_MIN, 0]) {
+          const running = this.runningOn(day + shift / DAY_MIN);
           for (const trip of line.timetable.trips) {
-            if (!this.runsOn(trip.service, day + shift / DAY_MIN)) continue;
+            if (!running.has(trip.service)) continue;
             const dep = trip.departure[board.call]! / 60 + shift;
             if (dep >= at && dep < bestDep) {
               bestDep = dep;
