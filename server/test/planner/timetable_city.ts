@@ -5,6 +5,7 @@
 
 import type { GeoPoint } from "../../src/planner/types.js";
 import type { TransitLine } from "../../src/storage/lines.js";
+import { seededRandom } from "../../src/storage/seeded_random.js";
 import type { Timetable, TimetablePattern, TimetableTrip } from "../../src/storage/timetable.js";
 
 export const CITY_CENTRE: GeoPoint = { lat: -18.0, lng: -70.25 };
@@ -13,18 +14,7 @@ const METRES_PER_DEGREE = 111_320;
 /** Holidays of the city's calendar: its weekday service is replaced by the holiday one. */
 export const HOLIDAYS = ["20260518", "20260619"];
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export const seeded = mulberry32;
+export const seeded = seededRandom;
 
 /** A point `east` and `north` metres from the centre. */
 export function at(east: number, north: number): GeoPoint {
@@ -38,7 +28,7 @@ export interface SyntheticCity {
 }
 
 export function timetableCity(seed: number): SyntheticCity {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const lines: TransitLine[] = [];
   const stops: Timetable["stops"][number][] = [];
   const patterns: TimetablePattern[] = [];
