@@ -22,7 +22,13 @@ export interface FeedSize {
 const time = (s: number) =>
   [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60].map((n) => String(n).padStart(2, "0")).join(":");
 
-export async function writeSyntheticFeed(dir: string, lines: number, next: () => number): Promise<FeedSize> {
+/** `timetableOnly`: every route runs by its timetable, none at headways. */
+export async function writeSyntheticFeed(
+  dir: string,
+  lines: number,
+  next: () => number,
+  timetableOnly = false,
+): Promise<FeedSize> {
   mkdirSync(dir, { recursive: true });
   const out: Record<string, string[]> = {
     "agency.txt": [
@@ -67,7 +73,7 @@ export async function writeSyntheticFeed(dir: string, lines: number, next: () =>
       if (lat < CITY.minLat || lat > CITY.maxLat) heading = Math.PI - heading;
       if (lng < CITY.minLng || lng > CITY.maxLng) heading = -heading;
     }
-    const headways = r % 2 === 0;
+    const headways = !timetableOnly && r % 2 === 0;
     for (const service of ["lab", "fin"]) {
       const trips = headways ? 1 : TIMETABLE_TRIPS;
       for (let t = 0; t < trips; t++) {

@@ -31,9 +31,12 @@ export interface BusStepJson {
   espera_min: number;
   /** On lines that have stops: the stops ridden to, the one left included. */
   paradas?: number;
-  /** Where the bus heads, and the fare, when the line's feed says. */
+  /** Where the bus heads (on a timetabled line, that trip's), and the fare, when the line's feed says. */
   hacia?: string;
   tarifa?: string;
+  /** On a timetabled line: the trip's times ("HH:MM") at the stops boarded and left. */
+  sale?: string;
+  llega?: string;
 }
 
 export type StepJson = WalkStepJson | BusStepJson;

@@ -11,6 +11,8 @@ import type { Settings } from "./settings.js";
 import type { Db } from "./storage/database.js";
 import { loadLines, loadNetworkCity } from "./storage/lines.js";
 import { currentNetworkVersion } from "./storage/network_versions.js";
+import { loadTimetable } from "./storage/timetable.js";
+import { plannerInput } from "./timetable_lines.js";
 
 /** Walking limits (km) of the indexes below the longest walk accepted; the first is built at start. */
 const INDEX_WALKS_KM = [0.5, 1];
@@ -72,14 +74,17 @@ export class LiveNetwork {
     failure.catch(() => undefined);
     // The version first: the lines and city read after it are at least as new (in one transaction,
     // SQLite even reads them as one publish left them); a publish in between is seen at the next look.
-    const { version, lines, city } = await db.transaction().execute(async (trx) => ({
+    const { version, lines, timetable, city } = await db.transaction().execute(async (trx) => ({
       version: await currentNetworkVersion(trx),
       lines: await loadLines(trx),
+      timetable: await loadTimetable(trx),
       city: (await loadNetworkCity(trx)) ?? settings.city,
     }));
+    const input = plannerInput(lines, timetable);
     const planners = await TripPlanners.start(
       {
-        lines,
+        lines: input.lines,
+        services: input.services,
         settings: plannerSettings(settings),
         smallerWalksKm: INDEX_WALKS_KM,
         threads: settings.plannerThreads,

@@ -113,10 +113,23 @@ function busStep(network: Network, ride: RideLeg, rounders: Rounders, toleranceM
     dist_km: rounders.busKm.next(ride.rideM / 1000),
     tiempo_min: rounders.minutes.next(ride.rideMin),
     espera_min: espera,
-    ...(boardStop === undefined ? {} : { paradas: stopsRidden(network, ride) }),
-    ...(line.headsign === undefined ? {} : { hacia: line.headsign }),
+    ...(boardStop === undefined ? {} : { paradas: ride.trip?.stops ?? stopsRidden(network, ride) }),
+    ...(ride.trip !== undefined
+      ? { hacia: network.timetable.tripHeadsign[ride.trip.trip]! }
+      : line.headsign === undefined
+        ? {}
+        : { hacia: line.headsign }),
     ...(line.fare === undefined ? {} : { tarifa: line.fare }),
+    ...(ride.trip === undefined
+      ? {}
+      : { sale: clock(ride.trip.departMin), llega: clock(ride.trip.arriveMin) }),
   };
+}
+
+/** "HH:MM" of a minute after a day's midnight (of the next day past 24 h). */
+export function clock(minute: number): string {
+  const whole = ((Math.round(minute) % 1440) + 1440) % 1440;
+  return `${String(Math.floor(whole / 60)).padStart(2, "0")}:${String(whole % 60).padStart(2, "0")}`;
 }
 
 /** Stop vertices after boarding, up to and with the one left. */

@@ -1,3 +1,5 @@
+import { dayNumber } from "./service_days.js";
+
 /** When a line runs: from `openMin` to `closeMin`, minutes after midnight (past midnight when close < open). */
 export interface ServiceHours {
   readonly openMin: number;
@@ -34,17 +36,32 @@ export function runsAt(hours: ServiceHours | undefined, minute: number): boolean
   return openMin < closeMin ? minute >= openMin && minute < closeMin : minute >= openMin || minute < closeMin;
 }
 
-/** Minutes after midnight at an instant, on the clocks of `timeZone` (an IANA name). */
-export function minuteOfDayIn(timeZone: string): (instant: Date) => number {
-  const clock = new Intl.DateTimeFormat("en-GB", {
-    timeZone,
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  });
+/** A reader of the numeric fields `format` shows of an instant on the clocks of `timeZone`. */
+function fieldsIn(
+  timeZone: string,
+  format: Intl.DateTimeFormatOptions,
+): (instant: Date) => (type: Intl.DateTimeFormatPartTypes) => number {
+  const clock = new Intl.DateTimeFormat("en-GB", { timeZone, ...format });
   return (instant) => {
     const parts = clock.formatToParts(instant);
-    const value = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+    return (type) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  };
+}
+
+/** Minutes after midnight at an instant, on the clocks of `timeZone` (an IANA name). */
+export function minuteOfDayIn(timeZone: string): (instant: Date) => number {
+  const fields = fieldsIn(timeZone, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+  return (instant) => {
+    const value = fields(instant);
     return (value("hour") * 60 + value("minute")) % MINUTES_PER_DAY;
+  };
+}
+
+/** The date at an instant on the clocks of `timeZone`, as days since 1970-01-01. */
+export function dayNumberIn(timeZone: string): (instant: Date) => number {
+  const fields = fieldsIn(timeZone, { year: "numeric", month: "2-digit", day: "2-digit" });
+  return (instant) => {
+    const value = fields(instant);
+    return dayNumber(value("year"), value("month"), value("day"));
   };
 }

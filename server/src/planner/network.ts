@@ -2,8 +2,10 @@ import { waitMinutes } from "./frequency.js";
 import { groundDistanceM } from "./geo.js";
 import { buildGrid, type SpatialGrid } from "./grid.js";
 import { parseServiceHours, type ServiceHours } from "./hours.js";
+import type { PlannerServices } from "./service_days.js";
 import { runToEnd, type Steps } from "./steps.js";
 import { stopVertices } from "./stop_vertices.js";
+import { buildTimetableIndex, type TimetableIndex } from "./timetable.js";
 import type { TransferTable } from "./transfer_table.js";
 import { buildTransfers } from "./transfers.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
@@ -43,7 +45,11 @@ export interface Network {
   readonly busMPerMin: number;
   /** The stop's name at each vertex that serves a stop (lines that have stops). */
   readonly stopNames: ReadonlyMap<number, string>;
+  /** The scheduled trips of the timetabled lines. */
+  readonly timetable: TimetableIndex;
 }
+
+const NO_SERVICES: PlannerServices = { calendars: [], exceptions: [] };
 
 const GRID_CELL_M = 250;
 
@@ -57,7 +63,7 @@ function boardableVertices(line: PlannerLine, start: number, names: Map<number, 
   const stops = line.stops ?? [];
   if (stops.length === 0 || line.points.length === 0) return new Uint8Array(line.points.length).fill(1);
   const boardable = new Uint8Array(line.points.length);
-  stopVertices(line.points, stops).forEach((vertex, i) => {
+  (line.timetable?.vertices ?? stopVertices(line.points, stops)).forEach((vertex, i) => {
     boardable[vertex] = 1;
     // Two stops on one vertex: the first names it.
     if (!names.has(start + vertex)) names.set(start + vertex, stops[i]?.name ?? "");
@@ -65,13 +71,24 @@ function boardableVertices(line: PlannerLine, start: number, names: Map<number, 
   return boardable;
 }
 
-/** The network of `input`, with transfers for walks up to `settings.maxWalkKm`. */
-export function buildNetwork(input: readonly PlannerLine[], settings: PlannerSettings): Network {
-  return runToEnd(networkSteps(input, settings));
+/**
+ * The network of `input`, with transfers for walks up to `settings.maxWalkKm`; `services` say
+ * which days the timetabled lines' trips run.
+ */
+export function buildNetwork(
+  input: readonly PlannerLine[],
+  settings: PlannerSettings,
+  services: PlannerServices = NO_SERVICES,
+): Network {
+  return runToEnd(networkSteps(input, settings, services));
 }
 
 /** `buildNetwork` in steps, pausing between pieces of the transfer search. */
-function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings): Steps<Network> {
+function* networkSteps(
+  input: readonly PlannerLine[],
+  settings: PlannerSettings,
+  services: PlannerServices,
+): Steps<Network> {
   const lineCount = input.length;
   const lineStart = new Int32Array(lineCount);
   const lineLength = new Int32Array(lineCount);
@@ -92,7 +109,8 @@ function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings)
   const walkMPerMin = (settings.walkSpeedKmh * 1000) / 60;
   const stopNames = new Map<number, string>();
   input.forEach((line, l) => {
-    waitMin[l] = waitMinutes(line.frequency);
+    // A timetabled line's wait is until its next trip, found at boarding.
+    waitMin[l] = line.timetable ? 0 : waitMinutes(line.frequency);
     boardable.set(boardableVertices(line, lineStart[l]!, stopNames), lineStart[l]!);
     line.points.forEach((p, i) => {
       const v = lineStart[l]! + i;
@@ -115,13 +133,14 @@ function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings)
     walkDetour: settings.walkDetour,
     walkMPerMin,
     maxWalkM: settings.maxWalkKm * 1000,
+    timed: Uint8Array.from(input, (line) => (line.timetable ? 1 : 0)),
   });
   const lines = input.map((line, l) => ({
     id: line.id,
     name: line.name,
     color: line.color,
     waitMin: waitMin[l]!,
-    hours: parseServiceHours(line.schedule ?? ""),
+    hours: line.timetable ? undefined : parseServiceHours(line.schedule ?? ""),
     headsign: line.headsign,
     fare: line.fare,
   }));
@@ -141,5 +160,6 @@ function* networkSteps(input: readonly PlannerLine[], settings: PlannerSettings)
     walkMPerMin,
     busMPerMin,
     stopNames,
+    timetable: buildTimetableIndex(input, lineStart, cumM, services),
   };
 }

@@ -21,7 +21,8 @@ process.once("message", async (request: NetworkRequest) => {
   for (const [index, settings] of request.settings.entries()) {
     // A turn of the event loop between builds lets a disconnect end the process.
     await nextTurn();
-    for (const piece of networkFrame(index, buildNetwork(request.lines, settings))) await write(piece);
+    for (const piece of networkFrame(index, buildNetwork(request.lines, settings, request.services)))
+      await write(piece);
   }
   await new Promise<void>((resolve) => out.end(resolve));
   process.disconnect();

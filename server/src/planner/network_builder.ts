@@ -3,10 +3,12 @@ import type { Readable } from "node:stream";
 import { entryPoint } from "../entry_points.js";
 import type { Network } from "./network.js";
 import { NetworkFrameReader } from "./network_frames.js";
+import type { PlannerServices } from "./service_days.js";
 import type { PlannerLine, PlannerSettings } from "./types.js";
 
 export interface NetworkRequest {
   readonly lines: readonly PlannerLine[];
+  readonly services?: PlannerServices;
   readonly settings: readonly PlannerSettings[];
 }
 

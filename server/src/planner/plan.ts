@@ -8,7 +8,14 @@ import { type Arrival, RaptorSearch } from "./raptor.js";
 import { Reach } from "./reach.js";
 import { SequenceSolver } from "./sequence_solver.js";
 import { isNearCopy } from "./similarity.js";
-import { type GeoPoint, type Journey, TIE_MIN, type TripLimits, type TripQuery } from "./types.js";
+import {
+  type GeoPoint,
+  type Journey,
+  type SearchClock,
+  TIE_MIN,
+  type TripLimits,
+  type TripQuery,
+} from "./types.js";
 import { hasShortRide, worthBeside } from "./worth.js";
 
 /** One option of a trip: a journey per segment, with the figures it is ranked by. */
@@ -73,12 +80,18 @@ export class Planner {
    * the next best combinations that are not near-copies of one already chosen.
    */
   planTrip(query: TripQuery): TripPlan {
+    // Frequency lines running at the departure; scheduled trips looked up on the query's date.
     const running = this.linesRunningAt(query.minuteOfDay);
+    const clock: SearchClock | undefined =
+      query.day === undefined ? undefined : { minuteOfDay: query.minuteOfDay, day: query.day };
     const segments: SegmentPlan[] = [];
     for (let i = 0; i + 1 < query.points.length; i++) {
-      const segment = this.planSegment(query.points[i]!, query.points[i + 1]!, query, running);
+      const segment = this.planSegment(query.points[i]!, query.points[i + 1]!, query, running, clock);
       if (segment.options.length === 0) {
-        return { options: [], ...this.explain(query.points[i]!, query.points[i + 1]!, query, running) };
+        return {
+          options: [],
+          ...this.explain(query.points[i]!, query.points[i + 1]!, query, running, clock),
+        };
       }
       segments.push(segment);
     }
@@ -99,7 +112,13 @@ export class Planner {
    * best ranked first, then fillers on other lines worth taking beside them. Options with a ride
    * shorter than the shortest ride offered are shown only when nothing else is.
    */
-  planSegment(origin: GeoPoint, destination: GeoPoint, limits: TripLimits, running: Uint8Array): SegmentPlan {
+  planSegment(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    limits: TripLimits,
+    running: Uint8Array,
+    clock?: SearchClock,
+  ): SegmentPlan {
     const { settings } = this.network;
     if (limits.maxWalkKm > settings.maxWalkKm) {
       throw new RangeError(`walks of ${limits.maxWalkKm} km exceed this index (${settings.maxWalkKm} km)`);
@@ -120,6 +139,7 @@ export class Planner {
             cutoffMin,
             penaltyMin: settings.changePenaltyMin,
             bestScoreOnly,
+            ...(clock ? { clock } : {}),
           });
     const solve = (arrival: Arrival): Journey => {
       const journey = this.solver.solve(
@@ -129,6 +149,7 @@ export class Planner {
         this.access,
         this.egress,
         maxWalkM,
+        clock,
       );
       if (!journey) throw new Error(`no journey on lines ${arrival.lines.join(",")} that the search found`);
       return journey;
@@ -278,6 +299,7 @@ export class Planner {
     destination: GeoPoint,
     limits: TripLimits,
     running: Uint8Array,
+    clock: SearchClock | undefined,
   ): { reason: NoRouteReason; neededKm?: number } {
     const far = (point: GeoPoint, limitKm: number, reason: NoRouteReason) => {
       const nearestM = this.nearestWalkM(point);
@@ -288,8 +310,15 @@ export class Planner {
       far(origin, limits.maxWalkKm, "origin_far") ??
       far(destination, limits.maxWalkDestKm, "destination_far");
     if (ends) return ends;
-    if (running.every((runs) => runs === 1)) return { reason: "no_connection" };
-    const anyHour = this.planSegment(origin, destination, { ...limits, maxOptions: 1 }, this.everyLine);
+    // With a clock, a trip later that day (past the longest trip) is one outside the hours too.
+    if (clock === undefined && running.every((runs) => runs === 1)) return { reason: "no_connection" };
+    const anyHour = this.planSegment(
+      origin,
+      destination,
+      { ...limits, maxOptions: 1 },
+      this.everyLine,
+      clock && { ...clock, anyHour: true },
+    );
     return { reason: anyHour.options.length > 0 ? "outside_hours" : "no_connection" };
   }
 

@@ -4,6 +4,7 @@ import { entryPoint } from "../entry_points.js";
 import { buildNetwork, type Network } from "./network.js";
 import { buildNetworksAside } from "./network_builder.js";
 import { Planner } from "./plan.js";
+import type { PlannerServices } from "./service_days.js";
 import { shareNetwork } from "./shared_network.js";
 import { answerTrip, type TripAnswer } from "./trip_answer.js";
 import type { PlannerLine, PlannerSettings, TripQuery } from "./types.js";
@@ -29,6 +30,8 @@ export interface PlanTask {
 
 export interface TripPlannersOptions {
   readonly lines: readonly PlannerLine[];
+  /** The days the timetabled lines' trips run; absent: none has any. */
+  readonly services?: PlannerServices;
   /** The model; its `maxWalkKm` is the longest walk any query may ask for. */
   readonly settings: PlannerSettings;
   /** Walking limits (km) of smaller, faster indexes below `settings.maxWalkKm`, ascending. */
@@ -83,11 +86,11 @@ export class TripPlanners {
       vertices < ASIDE_FROM_VERTICES
         ? {
             networks: each.map((settings) =>
-              Promise.resolve(shareNetwork(buildNetwork(options.lines, settings))),
+              Promise.resolve(shareNetwork(buildNetwork(options.lines, settings, options.services))),
             ),
             stop: async () => {},
           }
-        : buildNetworksAside({ lines: options.lines, settings: each });
+        : buildNetworksAside({ lines: options.lines, settings: each, services: options.services });
     const networks = build.networks;
     // The smallest index comes first and is quick to build: the server waits for it.
     await networks[0]!.catch(async (error: Error) => {

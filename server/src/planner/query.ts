@@ -1,5 +1,6 @@
 import { type City, insideBox, TACNA } from "../city.js";
 import { pointDistanceM } from "./geo.js";
+import { dayNumber } from "./service_days.js";
 import type { GeoPoint, TripQuery } from "./types.js";
 
 /** What the app's trip panel starts with: 2 options, 2 buses (1 change), walks of 500 m and 300 m. */
@@ -22,24 +23,36 @@ const CLOCK_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 class QueryError extends Error {}
 
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 /**
- * Reads the query keys "max_walk", "max_walk_dest", "max_rutas", "max_trans", "puntos" and
- * "hora" (departure "HH:MM" in Tacna; `nowMinute`, minutes after midnight, when absent).
+ * Reads the query keys "max_walk", "max_walk_dest", "max_rutas", "max_trans", "puntos", "hora"
+ * (departure "HH:MM" in the city's zone; `nowMinute`, minutes after midnight, when absent),
+ * "llegar_antes" (arrive by "HH:MM", in place of "hora") and "fecha" ("YYYY-MM-DD"; `nowDay`,
+ * days since 1970-01-01, when absent).
  */
 export function parseTripQuery(
   raw: Readonly<Record<string, unknown>>,
   maxWalkKm: number,
   nowMinute: number,
   city: Pick<City, "name" | "box"> = TACNA,
+  nowDay?: number,
 ): ParsedTripQuery {
   try {
+    const arriveBy = text(raw, "llegar_antes");
+    if (arriveBy !== undefined && raw.hora !== undefined) {
+      throw new QueryError("Indica hora (salida) o llegar_antes (llegada), no ambas.");
+    }
+    const day = date(raw, nowDay);
     const query: TripQuery = {
       maxWalkKm: walk(raw, "max_walk", QUERY_DEFAULTS.maxWalkKm, maxWalkKm),
       maxWalkDestKm: walk(raw, "max_walk_dest", QUERY_DEFAULTS.maxWalkDestKm, maxWalkKm),
       maxOptions: integer(raw, "max_rutas", QUERY_DEFAULTS.maxOptions, 1, MAX_OPTIONS),
       maxTransfers: integer(raw, "max_trans", QUERY_DEFAULTS.maxTransfers, 0, MAX_TRANSFERS_ACCEPTED),
       points: points(raw, city),
-      minuteOfDay: clockTime(raw, nowMinute),
+      minuteOfDay: clockTime(raw, "hora", nowMinute),
+      ...(day === undefined ? {} : { day }),
+      ...(arriveBy === undefined ? {} : { arriveByMin: clockTime(raw, "llegar_antes", 0) }),
     };
     return { ok: true, query };
   } catch (error) {
@@ -81,13 +94,26 @@ function integer(
   return n;
 }
 
-function clockTime(raw: Readonly<Record<string, unknown>>, fallback: number): number {
-  const value = text(raw, "hora");
+function clockTime(raw: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
+  const value = text(raw, key);
   if (value === undefined) return fallback;
   const match = CLOCK_TIME.exec(value);
   if (!match)
-    throw new QueryError("El parámetro hora debe ser una hora del día en la forma HH:MM (00:00 a 23:59).");
+    throw new QueryError(`El parámetro ${key} debe ser una hora del día en la forma HH:MM (00:00 a 23:59).`);
   return Number(match[1]) * 60 + Number(match[2]);
+}
+
+function date(raw: Readonly<Record<string, unknown>>, fallback: number | undefined): number | undefined {
+  const value = text(raw, "fecha");
+  if (value === undefined) return fallback;
+  const match = DATE.exec(value);
+  const [year, month, day] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const n = dayNumber(year, month, day);
+  const back = new Date(n * 86_400_000);
+  if (!match || year < 2000 || back.getUTCMonth() + 1 !== month || back.getUTCDate() !== day) {
+    throw new QueryError("El parámetro fecha debe ser una fecha válida en la forma AAAA-MM-DD.");
+  }
+  return n;
 }
 
 function points(raw: Readonly<Record<string, unknown>>, city: Pick<City, "name" | "box">): GeoPoint[] {

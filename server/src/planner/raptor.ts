@@ -1,11 +1,15 @@
+import { Boarding } from "./boarding.js";
 import { flatLowerBoundM, lowerBoundFactorLng } from "./geo.js";
 import { LabelList } from "./label_list.js";
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
+import { isTimetabled } from "./timetable.js";
 import { dominatorOf } from "./transfer_table.js";
-import { type GeoPoint, TIE_MIN } from "./types.js";
+import { type GeoPoint, type SearchClock, TIE_MIN } from "./types.js";
 
 const INF = Number.POSITIVE_INFINITY;
+/** Minutes after its departure by which a trip planned at a time of day must have arrived. */
+export const LONGEST_TRIP_MIN = 120;
 
 export interface SearchLimits {
   readonly maxWalkM: number;
@@ -20,6 +24,8 @@ export interface SearchLimits {
    */
   readonly penaltyMin: number;
   readonly bestScoreOnly: boolean;
+  /** When the search leaves; absent: line hours are not checked and no scheduled trip runs. */
+  readonly clock?: SearchClock;
 }
 
 /** The fastest way to the destination with a given number of buses. */
@@ -107,6 +113,7 @@ export class RaptorSearch {
   /** Fastest ground speed of any way of moving: bus, or walking with its detour. */
   private readonly fastestMPerMin: number;
   private allowed: Uint8Array;
+  private readonly boarding: Boarding;
   private limits: SearchLimits = {
     maxWalkM: 0,
     maxBuses: 1,
@@ -147,7 +154,13 @@ export class RaptorSearch {
     this.arrBoard = new Int32Array(maxBuses);
     this.arrPrev = new Int32Array(maxBuses);
     this.allowed = new Uint8Array(lines);
-    this.fastestMPerMin = Math.max(net.busMPerMin, net.walkMPerMin / net.settings.walkDetour);
+    // Scheduled trips may ride faster than the model's buses.
+    this.fastestMPerMin = Math.max(
+      net.busMPerMin,
+      net.walkMPerMin / net.settings.walkDetour,
+      net.timetable.maxMPerMin,
+    );
+    this.boarding = new Boarding(net);
   }
 
   /**
@@ -165,9 +178,12 @@ export class RaptorSearch {
     if (limits.maxBuses > this.maxBuses) throw new RangeError(`at most ${this.maxBuses} buses`);
     this.limits = limits;
     this.allowed = allowed;
+    this.boarding.setClock(limits.clock);
     this.queryEpoch += 1;
     this.arrT.fill(INF);
-    this.earliest = limits.cutoffMin;
+    // A search at a time of day wants no arrival past the longest trip: no rider waits hours.
+    const capped = limits.clock !== undefined && limits.clock.anyHour !== true;
+    this.earliest = Math.min(limits.cutoffMin, capped ? LONGEST_TRIP_MIN : INF);
     this.bestScore = INF;
     this.destLat = destination.lat;
     this.destLng = destination.lng;
@@ -183,11 +199,11 @@ export class RaptorSearch {
       this.updateCutoff();
       if (round === 0) this.boardFromAccess(access, last);
       else this.boardFromTransfers(last);
-      if (!last) {
-        this.next.count = 0;
-        for (let i = 0; i < this.touchedCount; i++) this.scanLine(this.touched[i]!, egress);
-        [this.marked, this.next] = [this.next, this.marked];
-      }
+      // The last round boards frequency lines straight to the destination; timetabled ones are
+      // ridden like any other.
+      this.next.count = 0;
+      for (let i = 0; i < this.touchedCount; i++) this.scanLine(this.touched[i]!, egress);
+      if (!last) [this.marked, this.next] = [this.next, this.marked];
       if (this.arrT[round]! < INF) this.earliest = Math.min(this.earliest, this.arrT[round]! - TIE_MIN);
       if (last || this.marked.count === 0) break;
     }
@@ -328,8 +344,10 @@ export class RaptorSearch {
       const v = access.list.ids[i]!;
       const line = net.lineOf[v]!;
       if (this.allowed[line] === 0) continue;
-      const t = access.list.dist[i]! / net.walkMPerMin + net.waitMin[line]!;
-      if (last) {
+      const ready = access.list.dist[i]! / net.walkMPerMin;
+      const timetabled = isTimetabled(net.timetable, line);
+      const t = timetabled ? ready : this.boarding.frequency(line, ready);
+      if (last && !timetabled) {
         if (this.finishEpoch[v] === this.queryEpoch) this.arrive(t + this.finish[v]!, -1, v, -1);
       } else if (t + this.lowerBoundMin(v) <= this.cutoff) {
         this.board(v, t, -1, access.list.dist[i]!);
@@ -340,7 +358,7 @@ export class RaptorSearch {
   private boardFromTransfers(last: boolean): void {
     const net = this.net;
     const { start, to, walkM, dominatorBack, groupLeft } = net.transfers;
-    const { lineOf, waitMin, walkMPerMin } = net;
+    const { lineOf, walkMPerMin, timetable } = net;
     const allowed = this.allowed;
     const maxWalkM = this.limits.maxWalkM;
     const m = this.marked;
@@ -372,8 +390,10 @@ export class RaptorSearch {
         const v = to[p]!;
         const line = lineOf[v]!;
         if (allowed[line] === 0) continue;
-        const t = arrive + walk / walkMPerMin + waitMin[line]!;
-        if (last) {
+        const ready = arrive + walk / walkMPerMin;
+        const timetabled = isTimetabled(timetable, line);
+        const t = timetabled ? ready : this.boarding.frequency(line, ready);
+        if (last && !timetabled) {
           // The last bus: boarding at v ends the trip as early as its line allows.
           if (this.finishEpoch[v] === this.queryEpoch) this.arrive(t + this.finish[v]!, -1, v, u);
         } else if (
@@ -415,6 +435,10 @@ export class RaptorSearch {
   }
 
   private scanLine(line: number, egress: Reach): void {
+    if (isTimetabled(this.net.timetable, line)) {
+      this.scanTrips(line, egress);
+      return;
+    }
     const net = this.net;
     const first = net.lineStart[line]!;
     const lines = net.lines.length;
@@ -430,18 +454,9 @@ export class RaptorSearch {
       if (boarded >= 0) {
         const t = offset + net.cumMin[v]!;
         // Time plus the bound never decreases along a line, so a rider over the cutoff is done.
-        if (t + this.lowerBoundMin(v) > this.cutoff) {
+        if (!this.reachStop(v, t, boarded, walkedIn, egress, nextUseful)) {
           boarded = -1;
           offset = INF;
-        } else {
-          // Only a stop near the destination, or with a transfer to a line still useful, is worth
-          // getting off at.
-          const changes = this.reachesAny(net.transfers.reachedLines, v * words, nextUseful);
-          const ends = egress.has(v);
-          if ((changes || ends) && this.alight(v, t, boarded)) {
-            if (changes) this.next.push(v, t, boarded, walkedIn);
-            if (ends) this.arrive(t + egress.walkM(v) / net.walkMPerMin, v, -1, -1);
-          }
         }
       }
       if (this.boardRound[v] === this.roundEpoch) {
@@ -452,6 +467,65 @@ export class RaptorSearch {
           walkedIn = this.boardW[v]!;
         }
       } else if (boarded < 0 && v >= lastBoard) {
+        break;
+      }
+    }
+  }
+
+  /**
+   * A bus ridden since `boarded` at vertex v at time t: alights there when worth it; false when
+   * the rider is over the cutoff (time plus the bound never decreases along a trip).
+   */
+  private reachStop(
+    v: number,
+    t: number,
+    boarded: number,
+    walkedIn: number,
+    egress: Reach,
+    nextUseful: number,
+  ): boolean {
+    const net = this.net;
+    if (t + this.lowerBoundMin(v) > this.cutoff) return false;
+    // Only a stop near the destination, or with a transfer to a line still useful, is worth
+    // getting off at.
+    const changes = this.reachesAny(net.transfers.reachedLines, v * net.transfers.lineWords, nextUseful);
+    const ends = egress.has(v);
+    if ((changes || ends) && this.alight(v, t, boarded)) {
+      if (changes) this.next.push(v, t, boarded, walkedIn);
+      if (ends) this.arrive(t + egress.walkM(v) / net.walkMPerMin, v, -1, -1);
+    }
+    return true;
+  }
+
+  /** `scanLine` on a timetabled line: the earliest trip catchable so far, switched at every boarding. */
+  private scanTrips(line: number, egress: Reach): void {
+    const net = this.net;
+    const { callAt } = net.timetable;
+    const boarding = this.boarding;
+    const first = net.lineStart[line]!;
+    const end = first + this.useful[this.busesLeft * net.lines.length + line]! + 1;
+    const lastBoard = first + this.lineMax[line]!;
+    const nextUseful = (this.busesLeft - 1) * net.transfers.lineWords;
+    let trip = -1;
+    let dayOffset = 0;
+    let boarded = -1;
+    let walkedIn = 0;
+    for (let v = first + this.lineMin[line]!; v < end; v++) {
+      const call = callAt[v]!;
+      if (call < 0) continue;
+      if (trip >= 0) {
+        const t = boarding.arrival(trip, dayOffset, call);
+        if (!this.reachStop(v, t, boarded, walkedIn, egress, nextUseful)) trip = -1;
+      }
+      if (this.boardRound[v] === this.roundEpoch) {
+        const departs = boarding.trip(line, call, this.boardT[v]!);
+        if (departs < INF && (trip < 0 || departs < boarding.departure(trip, dayOffset, call))) {
+          trip = boarding.trips.trip;
+          dayOffset = boarding.trips.dayOffset;
+          boarded = v;
+          walkedIn = this.boardW[v]!;
+        }
+      } else if (trip < 0 && v >= lastBoard) {
         break;
       }
     }

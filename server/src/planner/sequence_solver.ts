@@ -1,12 +1,19 @@
+import { Boarding } from "./boarding.js";
 import type { Network } from "./network.js";
 import type { Reach } from "./reach.js";
+import { isTimetabled } from "./timetable.js";
 import { dominatorOf } from "./transfer_table.js";
-import type { GeoPoint, Journey, RideLeg, WalkLeg } from "./types.js";
+import type { GeoPoint, Journey, RideLeg, SearchClock, WalkLeg } from "./types.js";
 
 interface LegScratch {
-  /** Per vertex of the leg's line: earliest boarding time and where the rider came from. */
+  /**
+   * Per vertex of the leg's line: earliest boarding time (on a timetabled line, the time the
+   * rider is at the stop) and where the rider came from.
+   */
   readonly board: Float64Array;
   readonly boardFrom: Int32Array;
+  /** Metres walked to each boarding. */
+  readonly boardWalk: Float64Array;
   /** Per vertex: earliest alighting time and the vertex boarded for it. */
   readonly arrive: Float64Array;
   readonly arriveFrom: Int32Array;
@@ -21,6 +28,7 @@ const INF = Number.POSITIVE_INFINITY;
  */
 export class SequenceSolver {
   private readonly legs: LegScratch[];
+  private readonly boarding: Boarding;
 
   constructor(
     private readonly network: Network,
@@ -31,9 +39,11 @@ export class SequenceSolver {
     this.legs = Array.from({ length: maxLegs }, () => ({
       board: new Float64Array(longest),
       boardFrom: new Int32Array(longest),
+      boardWalk: new Float64Array(longest),
       arrive: new Float64Array(longest),
       arriveFrom: new Int32Array(longest),
     }));
+    this.boarding = new Boarding(network);
   }
 
   solve(
@@ -43,27 +53,33 @@ export class SequenceSolver {
     access: Reach,
     egress: Reach,
     maxWalkM: number,
+    clock?: SearchClock,
   ): Journey | undefined {
     const net = this.network;
+    this.boarding.setClock(clock);
     for (let d = 0; d < lines.length; d++) {
       const line = lines[d]!;
       const first = net.lineStart[line]!;
       const n = net.lineLength[line]!;
       const leg = this.legs[d]!;
       leg.board.fill(INF, 0, n);
-      const wait = net.waitMin[line]!;
       if (d === 0) {
         for (let i = 0; i < access.list.count; i++) {
           const v = access.list.ids[i]!;
           if (net.lineOf[v] !== line) continue;
-          const t = access.list.dist[i]! / net.walkMPerMin + wait;
+          const t = this.boardAt(line, access.list.dist[i]! / net.walkMPerMin);
           if (t < leg.board[v - first]!) {
             leg.board[v - first] = t;
             leg.boardFrom[v - first] = -1;
+            leg.boardWalk[v - first] = access.list.dist[i]!;
           }
         }
       } else if (!this.relaxTransfers(lines[d - 1]!, this.legs[d - 1]!, line, leg, maxWalkM)) {
         return undefined;
+      }
+      if (isTimetabled(net.timetable, line)) {
+        this.rideTrips(line, leg);
+        continue;
       }
       let best = INF;
       let bestAt = -1;
@@ -95,6 +111,36 @@ export class SequenceSolver {
     return this.rebuild(lines, origin, destination, access, egress, end, total);
   }
 
+  /** A frequency line's boarding time for a rider at its stop at `ready`; a timetabled line's is `ready`. */
+  private boardAt(line: number, ready: number): number {
+    return isTimetabled(this.network.timetable, line) ? ready : this.boarding.frequency(line, ready);
+  }
+
+  /** Alighting times along a timetabled line: the earliest trip caught at any boarding so far. */
+  private rideTrips(line: number, leg: LegScratch): void {
+    const net = this.network;
+    const boarding = this.boarding;
+    const first = net.lineStart[line]!;
+    let trip = -1;
+    let dayOffset = 0;
+    let from = -1;
+    for (let i = 0; i < net.lineLength[line]!; i++) {
+      const call = net.timetable.callAt[first + i]!;
+      leg.arrive[i] = call >= 0 && trip >= 0 ? boarding.arrival(trip, dayOffset, call) : INF;
+      leg.arriveFrom[i] = from;
+      if (call < 0 || leg.board[i] === INF) continue;
+      const departs = boarding.trip(line, call, leg.board[i]!);
+      // The same trip caught at another stop: boarded where the walk to it is shortest.
+      const current = trip < 0 ? INF : boarding.departure(trip, dayOffset, call);
+      const same = trip >= 0 && boarding.trips.trip === trip && boarding.trips.dayOffset === dayOffset;
+      if (departs < current || (same && leg.boardWalk[i]! < leg.boardWalk[from]!)) {
+        trip = boarding.trips.trip;
+        dayOffset = boarding.trips.dayOffset;
+        from = i;
+      }
+    }
+  }
+
   /** Boarding times on `line` from the alighting times of the previous leg; false if none. */
   private relaxTransfers(
     prevLine: number,
@@ -107,7 +153,6 @@ export class SequenceSolver {
     const { start, to, walkM, dominatorBack, groupLeft } = net.transfers;
     const prevFirst = net.lineStart[prevLine]!;
     const first = net.lineStart[line]!;
-    const wait = net.waitMin[line]!;
     let any = false;
     for (let j = 0; j < net.lineLength[prevLine]!; j++) {
       const arrive = prev.arrive[j]!;
@@ -123,10 +168,11 @@ export class SequenceSolver {
         }
         const v = to[p]!;
         if (net.lineOf[v] !== line) continue;
-        const t = arrive + walkM[p]! / net.walkMPerMin + wait;
+        const t = this.boardAt(line, arrive + walkM[p]! / net.walkMPerMin);
         if (t < leg.board[v - first]!) {
           leg.board[v - first] = t;
           leg.boardFrom[v - first] = u;
+          leg.boardWalk[v - first] = walkM[p]!;
           any = true;
         }
       }
@@ -152,20 +198,51 @@ export class SequenceSolver {
       const first = net.lineStart[line]!;
       const leg = this.legs[d]!;
       const board = first + leg.arriveFrom[alight - first]!;
-      rides.unshift({
-        line,
-        board,
-        alight,
-        waitMin: net.waitMin[line]!,
-        rideMin: net.cumMin[alight]! - net.cumMin[board]!,
-        rideM: net.cumM[alight]! - net.cumM[board]!,
-      });
       const from = leg.boardFrom[board - first]!;
       const walkM = from < 0 ? access.walkM(board) : this.transferWalkM(from, board);
+      const previous = d > 0 ? this.legs[d - 1]!.arrive[from - net.lineStart[lines[d - 1]!]!]! : 0;
+      const ready = previous + walkM / net.walkMPerMin;
+      const rideM = net.cumM[alight]! - net.cumM[board]!;
+      if (isTimetabled(net.timetable, line)) {
+        rides.unshift(this.tripRide(line, board, alight, ready, rideM));
+      } else {
+        const waitMin = leg.board[board - first]! - ready;
+        rides.unshift({
+          line,
+          board,
+          alight,
+          waitMin,
+          rideMin: net.cumMin[alight]! - net.cumMin[board]!,
+          rideM,
+        });
+      }
       walks.unshift(this.walk(from < 0 ? origin : this.point(from), this.point(board), walkM));
       alight = from;
     }
     return { lines: [...lines], walks, rides, timeMin: total };
+  }
+
+  /** The scheduled ride from `board` to `alight` of the first trip leaving after `ready`. */
+  private tripRide(line: number, board: number, alight: number, ready: number, rideM: number): RideLeg {
+    const { callAt } = this.network.timetable;
+    const boarding = this.boarding;
+    const departs = boarding.trip(line, callAt[board]!, ready);
+    const { trip, dayOffset } = boarding.trips;
+    const arrives = boarding.arrival(trip, dayOffset, callAt[alight]!);
+    return {
+      line,
+      board,
+      alight,
+      waitMin: departs - ready,
+      rideMin: arrives - departs,
+      rideM,
+      trip: {
+        trip,
+        departMin: departs + boarding.startMin,
+        arriveMin: arrives + boarding.startMin,
+        stops: callAt[alight]! - callAt[board]!,
+      },
+    };
   }
 
   private transferWalkM(from: number, to: number): number {

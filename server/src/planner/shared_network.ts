@@ -1,11 +1,12 @@
 import type { SpatialGrid } from "./grid.js";
 import type { Network } from "./network.js";
+import type { TimetableIndex } from "./timetable.js";
 import type { TransferTable } from "./transfer_table.js";
 
 /** The typed-array types a network holds, by name (names travel between processes). */
-const KINDS = { Int32Array, Uint32Array, Float64Array, Uint16Array } as const;
+const KINDS = { Int32Array, Uint32Array, Float64Array, Uint16Array, Uint8Array } as const;
 type Kind = keyof typeof KINDS;
-type NumberArray = Int32Array | Uint32Array | Float64Array | Uint16Array;
+type NumberArray = Int32Array | Uint32Array | Float64Array | Uint16Array | Uint8Array;
 /** What every kind can do (the library's types give the union no common constructor). */
 type ArrayType = {
   new (length: number): NumberArray;
@@ -19,12 +20,32 @@ type NetworkArrays = Pick<
   "lineStart" | "lineLength" | "lineOf" | "lat" | "lng" | "cumM" | "cumMin" | "waitMin"
 > &
   Pick<SpatialGrid, "cosLat" | "cellStart" | "items"> &
-  Pick<TransferTable, "start" | "to" | "walkM" | "dominatorBack" | "groupLeft" | "reachedLines">;
+  Pick<TransferTable, "start" | "to" | "walkM" | "dominatorBack" | "groupLeft" | "reachedLines"> &
+  Pick<
+    TimetableIndex,
+    | "callStart"
+    | "callVertex"
+    | "callAt"
+    | "tripStart"
+    | "timeStart"
+    | "departure"
+    | "arrival"
+    | "tripService"
+  > & { readonly serviceRuns: Uint8Array };
 type ArrayName = keyof NetworkArrays;
 
 function arraysOf(network: Network): NetworkArrays {
-  const { grid, transfers } = network;
+  const { grid, transfers, timetable } = network;
   return {
+    callStart: timetable.callStart,
+    callVertex: timetable.callVertex,
+    callAt: timetable.callAt,
+    tripStart: timetable.tripStart,
+    timeStart: timetable.timeStart,
+    departure: timetable.departure,
+    arrival: timetable.arrival,
+    tripService: timetable.tripService,
+    serviceRuns: timetable.serviceDays.runs,
     lineStart: network.lineStart,
     lineLength: network.lineLength,
     lineOf: network.lineOf,
@@ -59,6 +80,18 @@ function withArrays(network: Network, a: NetworkArrays): Network {
     waitMin: a.waitMin,
     grid: { ...network.grid, lat, lng, cosLat, cellStart, items },
     transfers: { ...network.transfers, start, to, walkM, dominatorBack, groupLeft, reachedLines },
+    timetable: {
+      ...network.timetable,
+      callStart: a.callStart,
+      callVertex: a.callVertex,
+      callAt: a.callAt,
+      tripStart: a.tripStart,
+      timeStart: a.timeStart,
+      departure: a.departure,
+      arrival: a.arrival,
+      tripService: a.tripService,
+      serviceDays: { ...network.timetable.serviceDays, runs: a.serviceRuns },
+    },
   };
 }
 

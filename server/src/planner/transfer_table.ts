@@ -53,6 +53,11 @@ export interface TableInput {
   readonly lineStart: Int32Array;
   readonly cumMin: Float64Array;
   readonly walkMPerMin: number;
+  /**
+   * 1 for a line whose rides take their timetable's times, not `cumMin`'s: a change that rides it
+   * between two stops is never taken for as good as another.
+   */
+  readonly timed: Uint8Array;
 }
 
 /** Sources handled between two pauses of a stepwise build. */
@@ -126,7 +131,7 @@ function* findDominators(
   walkM: Float64Array,
   input: TableInput,
 ): Steps<Int32Array> {
-  const { lineOf, lineStart, cumMin, walkMPerMin } = input;
+  const { lineOf, lineStart, cumMin, walkMPerMin, timed } = input;
   const vertexCount = lineOf.length;
   const out = new Int32Array(to.length).fill(-1);
   const g = (source: number, p: number) => cumMin[source]! + walkM[p]! / walkMPerMin - cumMin[to[p]!]!;
@@ -155,7 +160,8 @@ function* findDominators(
       if (before >= 0) {
         if (stampBefore[k] === before) consider(before, pairBefore[k]!);
         const behind = k - 1;
-        if (behind >= lineStart[lineOf[k]!]! && stampBefore[behind] === before)
+        const untimed = timed[lineOf[v]!] === 0 && timed[lineOf[k]!] === 0;
+        if (untimed && behind >= lineStart[lineOf[k]!]! && stampBefore[behind] === before)
           consider(before, pairBefore[behind]!);
       }
       if (lastLine[k] === lineOf[v]) consider(lastSource[k]!, lastPair[k]!);

@@ -14,6 +14,8 @@ export interface TransferInput {
   readonly walkDetour: number;
   readonly walkMPerMin: number;
   readonly maxWalkM: number;
+  /** 1 for a timetabled line: no pair riding it between two stops is dropped for another. */
+  readonly timed: Uint8Array;
 }
 
 /** Vertex id and list position packed in one sortable number (exact below 2^53). */
@@ -62,7 +64,8 @@ class Growable implements PairList {
  * shared streets, a small fraction of all pairs within reach.
  */
 export function* buildTransfers(input: TransferInput): Steps<TransferTable> {
-  const { grid, lineStart, lineLength, lineOf, boardable, cumMin, walkDetour, walkMPerMin, maxWalkM } = input;
+  const { grid, lineStart, lineLength, lineOf, boardable, cumMin, walkDetour, walkMPerMin, maxWalkM, timed } =
+    input;
   const lineCount = lineStart.length;
   let longest = 0;
   for (let l = 0; l < lineCount; l++) longest = Math.max(longest, lineLength[l]!);
@@ -101,16 +104,19 @@ export function* buildTransfers(input: TransferInput): Steps<TransferTable> {
         const w = walkNow[k]!;
         if (lineOf[k] === a || w > maxWalkM) continue;
         const g = cumMin[j]! + w / walkMPerMin - cumMin[k]!;
-        if (
-          j < last &&
-          stampNext[k] === j + 1 &&
-          cumMin[j + 1]! + walkNext[k]! / walkMPerMin - cumMin[k]! <= g
-        ) {
-          continue;
-        }
-        const before = k - 1;
-        if (before >= lineStart[lineOf[k]!]! && stampNow[before] === j) {
-          if (cumMin[j]! + walkNow[before]! / walkMPerMin - cumMin[before]! <= g) continue;
+        // Rides on a timetable take its times, not cumMin's: no neighbour is known to be as good.
+        if (timed[a] === 0 && timed[lineOf[k]!] === 0) {
+          if (
+            j < last &&
+            stampNext[k] === j + 1 &&
+            cumMin[j + 1]! + walkNext[k]! / walkMPerMin - cumMin[k]! <= g
+          ) {
+            continue;
+          }
+          const before = k - 1;
+          if (before >= lineStart[lineOf[k]!]! && stampNow[before] === j) {
+            if (cumMin[j]! + walkNow[before]! / walkMPerMin - cumMin[before]! <= g) continue;
+          }
         }
         if (keys.length <= survivors) keys = growKeys(keys);
         keys[survivors++] = k * KEY_SPAN + i;
@@ -144,7 +150,7 @@ export function* buildTransfers(input: TransferInput): Steps<TransferTable> {
         const g = cumMin[j]! + w / walkMPerMin - cumMin[k]!;
         let best = Number.POSITIVE_INFINITY;
         for (let x = k - bFirst + 1; x > 0; x -= x & -x) best = Math.min(best, fenwick[x]!);
-        if (best > g) kept.push(b, j, k, w);
+        if (best > g || timed[a] === 1 || timed[b] === 1) kept.push(b, j, k, w);
         for (let x = k - bFirst + 1; x <= longest; x += x & -x) fenwick[x] = Math.min(fenwick[x]!, g);
       }
       for (let p = lo; p < hi; p++) {

@@ -1,3 +1,4 @@
+import { planArrivingBy } from "./arrive_by.js";
 import { formatOption } from "./format.js";
 import type { NoRouteReason, Planner } from "./plan.js";
 import type { TripQuery } from "./types.js";
@@ -12,7 +13,9 @@ export interface TripAnswer {
 
 /** Plans the query and writes the answer the app decodes; bus paths drawn within `toleranceM`. */
 export function answerTrip(planner: Planner, query: TripQuery, toleranceM: number): TripAnswer {
-  const plan = planner.planTrip(query);
+  const { arriveByMin } = query;
+  const plan =
+    arriveByMin === undefined ? planner.planTrip(query) : planArrivingBy(planner, { ...query, arriveByMin });
   const options = plan.options.map((option) => formatOption(planner.network, option.segments, toleranceM));
   return {
     json: JSON.stringify(options),

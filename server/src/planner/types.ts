@@ -25,6 +25,24 @@ export interface PlannerLine {
   /** Where its buses head, and its fare as riders read it, when known. */
   readonly headsign?: string;
   readonly fare?: string;
+  /** Its scheduled trips, when it runs by a timetable rather than a frequency. */
+  readonly timetable?: PlannerTimetable;
+}
+
+/** A timetabled line's calls and trips; every trip keeps its order at every call. */
+export interface PlannerTimetable {
+  /** The vertex of `points` serving each call (`stops[i]` is call i), non-decreasing. */
+  readonly vertices: readonly number[];
+  readonly trips: readonly PlannerTrip[];
+}
+
+export interface PlannerTrip {
+  readonly service: string;
+  /** trip_headsign, or "" when the feed gave none. */
+  readonly headsign: string;
+  /** Seconds of the service day at each call (past 24 h after midnight); null where not given. */
+  readonly departure: readonly (number | null)[];
+  readonly arrival: readonly (number | null)[];
 }
 
 export interface PlannerStop extends GeoPoint {
@@ -82,8 +100,20 @@ export interface TripLimits {
 export interface TripQuery extends TripLimits {
   /** Origin first, then intermediate stops, destination last. */
   readonly points: readonly GeoPoint[];
-  /** Departure, minutes after midnight in Tacna: lines outside their hours then are not offered. */
+  /** Departure, minutes after midnight in the city's zone. */
   readonly minuteOfDay: number;
+  /** The departure's date (days since 1970-01-01); absent: no scheduled trip is boarded. */
+  readonly day?: number;
+  /** Arrive by this minute of `day` (the latest departure that does), rather than leave at `minuteOfDay`. */
+  readonly arriveByMin?: number;
+}
+
+/** When a segment is searched: scheduled trips are looked up at boarding on its service days. */
+export interface SearchClock {
+  readonly minuteOfDay: number;
+  readonly day?: number;
+  /** No trip is too long (to tell "outside hours" from "no connection"). */
+  readonly anyHour?: boolean;
 }
 
 export interface WalkLeg {
@@ -103,6 +133,17 @@ export interface RideLeg {
   readonly waitMin: number;
   readonly rideMin: number;
   readonly rideM: number;
+  /** The scheduled trip ridden, on a timetabled line. */
+  readonly trip?: RiddenTrip;
+}
+
+export interface RiddenTrip {
+  readonly trip: number;
+  /** Minutes after the query day's midnight at the boarding and alighting stops. */
+  readonly departMin: number;
+  readonly arriveMin: number;
+  /** Stops ridden to, the one left included. */
+  readonly stops: number;
 }
 
 /**

@@ -19,7 +19,7 @@ import {
   sendJsonEncoded,
 } from "../http/precompressed.js";
 import { plannerSettings } from "../live_network.js";
-import { minuteOfDayIn } from "../planner/hours.js";
+import { dayNumberIn, minuteOfDayIn } from "../planner/hours.js";
 import { parseTripQuery } from "../planner/query.js";
 import { AnonymousTripAllowance } from "../storage/anonymous_trips.js";
 import { engineOf, limaDay, oncePerMinute } from "../storage/dialect.js";
@@ -51,12 +51,14 @@ export const navigationRoutes: RoutePlugin = async (
 ) => {
   const full = plannerSettings(settings);
   // Lines run by the clocks of their city (the served network's, which a new version may change).
-  const clocks = new Map<string, (instant: Date) => number>();
-  const minuteNow = (instant: Date) => {
+  const clocks = new Map<string, (instant: Date) => { minute: number; day: number }>();
+  const cityNow = (instant: Date) => {
     const zone = network.city.timeZone;
     let read = clocks.get(zone);
     if (read === undefined) {
-      read = oncePerMinute(minuteOfDayIn(zone));
+      const minuteOf = minuteOfDayIn(zone);
+      const dayOf = dayNumberIn(zone);
+      read = oncePerMinute((at) => ({ minute: minuteOf(at), day: dayOf(at) }));
       clocks.set(zone, read);
     }
     return read(instant);
@@ -85,7 +87,8 @@ export const navigationRoutes: RoutePlugin = async (
           throw new ApiError(429, TOO_MANY_ANONYMOUS);
         }
       }
-      const parsed = parseTripQuery(request.query, full.maxWalkKm, minuteNow(now), network.city);
+      const { minute, day } = cityNow(now);
+      const parsed = parseTripQuery(request.query, full.maxWalkKm, minute, network.city, day);
       if (!parsed.ok) throw badRequest(parsed.error);
       // A first look at the counters read with the session spares the search when nothing is left;
       // the locked count below is the one that decides.

@@ -3,7 +3,9 @@ import { buildNetwork, type Network } from "../../src/planner/network.js";
 import { NetworkFrameReader, networkFrame } from "../../src/planner/network_frames.js";
 import { shareNetwork } from "../../src/planner/shared_network.js";
 import { DEFAULT_PLANNER_SETTINGS, type PlannerLine } from "../../src/planner/types.js";
+import { plannerInput } from "../../src/timetable_lines.js";
 import { syntheticCity } from "./fixtures.js";
+import { timetableCity } from "./timetable_city.js";
 
 // Stops on the first line, so that the frame must carry stop names beside the arrays.
 const [first, ...rest] = syntheticCity(3, 4, 2, 4);
@@ -57,5 +59,20 @@ describe("network frames", () => {
     expect(arraysShared(shared)).toBe(true);
     // The grid searches the network's own coordinates, not copies.
     expect(shared.grid.lat).toBe(shared.lat);
+  });
+
+  it("carry a timetable: its trips' times, service days and headsigns", () => {
+    const city = timetableCity(5);
+    const input = plannerInput(city.lines, city.timetable);
+    const timed = buildNetwork(input.lines, DEFAULT_PLANNER_SETTINGS, input.services);
+    const received: Network[] = [];
+    const reader = new NetworkFrameReader((_, network) => received.push(network));
+    for (const piece of networkFrame(0, timed)) reader.push(piece);
+    expect(received[0]).toEqual(timed);
+    const { timetable } = received[0]!;
+    expect(timetable.departure.length).toBeGreaterThan(0);
+    expect(timetable.serviceDays.runs.some((runs) => runs === 1)).toBe(true);
+    const tables = [timetable.departure, timetable.arrival, timetable.callAt, timetable.serviceDays.runs];
+    expect(tables.every((a) => a.buffer instanceof SharedArrayBuffer)).toBe(true);
   });
 });

@@ -58,6 +58,22 @@ describe("parseTripQuery", () => {
     expect(parsed.ok && parsed.query.points).toHaveLength(3);
   });
 
+  it.each([
+    [{}, { minuteOfDay: 601, day: 20_816 }],
+    [
+      { fecha: "2026-05-18", hora: "00:30" },
+      { minuteOfDay: 30, day: 20_591 },
+    ],
+    [
+      { fecha: "2024-02-29", llegar_antes: "23:59" },
+      { minuteOfDay: 601, day: 19_782, arriveByMin: 1439 },
+    ],
+  ])("reads the date and the time of %j", (extra, expected) => {
+    const parsed = parseTripQuery({ puntos: `${CENTRE}|${NEAR}`, ...extra }, 2, 601, undefined, 20_816);
+    expect(parsed.ok && parsed.query).toMatchObject(expected);
+    expect(parsed.ok && "arriveByMin" in parsed.query).toBe("arriveByMin" in expected);
+  });
+
   it("takes points some 20 m apart as two places", () => {
     expect(parseTripQuery({ puntos: `${CENTRE}|-18.0141,-70.2534` }, 2, 601).ok).toBe(true);
   });
@@ -87,6 +103,14 @@ describe("parseTripQuery", () => {
       { puntos: `${CENTRE}|${NEAR}`, hora },
       "hora debe ser una hora del día",
     ]),
+    ...["2026-02-30", "2026-13-01", "29/12/2026", "2026-1-5", "1999-12-31", ""].map(
+      (fecha): [Record<string, unknown>, string] => [
+        { puntos: `${CENTRE}|${NEAR}`, fecha },
+        "fecha debe ser una fecha válida",
+      ],
+    ),
+    [{ puntos: `${CENTRE}|${NEAR}`, llegar_antes: "25:00" }, "llegar_antes debe ser una hora del día"],
+    [{ puntos: `${CENTRE}|${NEAR}`, llegar_antes: "09:00", hora: "08:00" }, "no ambas"],
   ])("refuses %j", (raw: Record<string, unknown>, message: string) => {
     const parsed = parseTripQuery(raw, 2, 601);
     expect(parsed.ok).toBe(false);
