@@ -8,7 +8,7 @@ import { type ChildServer, startChildServer } from "./child_server.js";
 import { COLONIA, RIO_GRANDE } from "./gtfs/feed_files.js";
 import { freshStore, type TestStore, withDatabase } from "./harness.js";
 
-// Along line A of Río Grande, 4 km apart: a bus trip there, and outside Tacna's box.
+// Along line A of Río Grande, 2 km apart: a bus trip there, and outside Tacna's box.
 const ALONG_A = "-53.7954211,-67.7741781|-53.787063,-67.753855";
 const TRIP = `/api/v1/rutas/navegar?puntos=${encodeURIComponent(ALONG_A)}&hora=10:00&max_trans=0`;
 const SWAP_TIMEOUT_MS = 60_000;
@@ -47,8 +47,10 @@ describe("a published network version", () => {
       store.settings.databaseUrl === null
         ? { QUOBEL_DB_PATH: store.settings.dbPath, QUOBEL_DATABASE_URL: "" }
         : { QUOBEL_DATABASE_URL: store.settings.databaseUrl };
-    const first = await startChildServer({ ...env, QUOBEL_NETWORK_POLL_MS: "100" });
-    servers = [first, await startChildServer({ ...env, QUOBEL_NETWORK_POLL_MS: "100" })];
+    // Walking alone is capped below this trip's 2 km, so the answer names the line that serves it.
+    const settings = { ...env, QUOBEL_NETWORK_POLL_MS: "100", QUOBEL_WALK_ONLY_MAX_KM: "1" };
+    const first = await startChildServer(settings);
+    servers = [first, await startChildServer(settings)];
   }, 120_000);
 
   afterAll(async () => {
