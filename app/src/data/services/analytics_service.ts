@@ -2,9 +2,8 @@
 // batches (ten waiting, every 120 s, and when the app leaves the foreground). Uploads are anonymous:
 // they carry the run's random identifier, never the session token.
 
-import type { AppLifecycleState } from "@/platform/lifecycle";
-import { platform } from "@/platform/platform";
-import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
+import type { AppLifecycleState, LifecycleService } from "@/platform/lifecycle";
+import { type PreferenceStore, SESSION_TOKEN_KEY } from "@/platform/preference_store";
 import { settings } from "@/platform/settings";
 import { AnalyticsEvent, type AnalyticsEventType } from "../models/analytics_event";
 import { isJsonObject, type JsonObject } from "../models/json";
@@ -29,13 +28,17 @@ export class AnalyticsService {
   private pending: readonly AnalyticsEvent[] = [];
   private started = false;
 
-  constructor(private readonly baseUrl: string = settings.apiBaseUrl) {}
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly lifecycle: LifecycleService,
+    private readonly baseUrl: string = settings.apiBaseUrl,
+  ) {}
 
   /** Registers the lifecycle observer and the upload timer, once per process; neither is removed. */
   init(): void {
     if (this.started) return;
     this.started = true;
-    platform().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
   }
 
@@ -91,7 +94,7 @@ export class AnalyticsService {
   /** The place's usage summary, or an empty object for any failure (a 401 here keeps the session). */
   async getSummary(placeId: string): Promise<JsonObject> {
     try {
-      const token = await platform().preferences.getString(SESSION_TOKEN_KEY);
+      const token = await this.preferences.getString(SESSION_TOKEN_KEY);
       const headers: Record<string, string> = { "ngrok-skip-browser-warning": "true" };
       if (token !== null) headers.Authorization = `Bearer ${token}`;
       const url = `${this.baseUrl}/v1/analytics/${encodeURIComponent(placeId)}/summary`;

@@ -2,8 +2,7 @@
 // Every endpoint operation is a method of this class and goes through `get`, `post`, `patch` or
 // `delete`.
 import type { ErrorBody } from "@quobel/contract";
-import { platform } from "@/platform/platform";
-import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
+import { type PreferenceStore, SESSION_TOKEN_KEY } from "@/platform/preference_store";
 import { settings } from "@/platform/settings";
 import { type BusinessRequest, businessRequestsFromItems } from "../models/business_request";
 import { type City, cityFromJson } from "../models/city";
@@ -33,7 +32,10 @@ export class ApiService {
   readonly baseUrl: string;
   private readonly sessionListeners = new Set<SessionListener>();
 
-  constructor(baseUrl: string = settings.apiBaseUrl) {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    baseUrl: string = settings.apiBaseUrl,
+  ) {
     this.baseUrl = baseUrl;
   }
 
@@ -44,7 +46,7 @@ export class ApiService {
   }
 
   async init(): Promise<void> {
-    const store = platform().preferences;
+    const store = this.preferences;
     this.sessionToken = (await store.getString(SESSION_TOKEN_KEY)) ?? undefined;
     const storedUser = await store.getString(USER_KEY);
     if (storedUser === null) return;
@@ -226,7 +228,7 @@ export class ApiService {
   async clearSession(): Promise<void> {
     this.sessionToken = undefined;
     this.signedInUser = undefined;
-    const store = platform().preferences;
+    const store = this.preferences;
     await store.remove(SESSION_TOKEN_KEY);
     await store.remove(USER_KEY);
     this.notifySessionChange();
@@ -250,7 +252,7 @@ export class ApiService {
   async saveSession(token: string, user: JsonObject): Promise<void> {
     this.sessionToken = token;
     this.signedInUser = userFromJson(user);
-    const store = platform().preferences;
+    const store = this.preferences;
     await store.setString(SESSION_TOKEN_KEY, token);
     await store.setString(USER_KEY, JSON.stringify(user));
     this.notifySessionChange();

@@ -2,11 +2,10 @@
 // sheet and the nearby search; every operation replaces it, keeping the lines it does not change.
 
 import { logger } from "@/core/logger";
-import { apiServiceAtom } from "@/core/services";
+import { apiServiceAtom, platformAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import { isJsonObject } from "@/data/models/json";
 import { ROUTES_ASSET_DIR, TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { platform } from "@/platform/platform";
 
 /** The lines in display order; empty until `loadRoutes` fills it. */
 export const linesAtom = atom<readonly TransitRoute[]>([]);
@@ -46,7 +45,7 @@ export class LinesController {
       // One file after another, in catalogue order.
       for (const entry of transitCatalogue) {
         const json: unknown = JSON.parse(
-          await platform().assets.readText(`${ROUTES_ASSET_DIR}${entry.file}`),
+          await this.store.get(platformAtom).assets.readText(`${ROUTES_ASSET_DIR}${entry.file}`),
         );
         if (!isJsonObject(json)) throw new TypeError(`${entry.file} no es un objeto JSON`);
         lines.push(
