@@ -12,7 +12,7 @@ import { registerAppUpdates } from "@/platform/app_update";
 import { whenFirstContentShown } from "@/platform/first_paint";
 import { createPlatformServices } from "@/platform/platform";
 import { closeTopmostView } from "@/shared/back_navigation";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
 import { overlayService } from "@/shared/widgets/overlay_host";
 import { QuobelApp } from "./quobel_app";
 
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   services.backButton.onBack(() => closeTopmostView(overlays));
   registerAppUpdates(
     (applyUpdate) =>
-      showMessage("Hay una nueva versión de Quobel.", {
+      messageService(appStore).show("Hay una nueva versión de Quobel.", {
         durationMs: 0,
         action: { label: "Actualizar", onPress: applyUpdate },
       }),

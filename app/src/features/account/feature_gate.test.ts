@@ -2,7 +2,7 @@ import { act, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
 import { apiServiceAtom } from "@/core/services";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
 import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
@@ -58,7 +58,7 @@ describe("the gate of the three actions", () => {
     ["anonymous_nearby_routes", ["otro aviso"]],
   ] as const)("%s with a bar on screen shows %j", async (feature, texts) => {
     const store = await gate(closed, false);
-    act(() => showMessage("otro aviso"));
+    act(() => messageService(store).show("otro aviso"));
     act(() => {
       canUseFeature(store, feature);
     });

@@ -12,7 +12,7 @@ import {
   tripWaypointsAtom,
   waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
-import { hideMessages, MessageBarHost } from "@/shared/widgets/message_bar";
+import { MessageBarHost } from "@/shared/widgets/message_bar";
 import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
@@ -47,7 +47,6 @@ function renderPanel(points: readonly (GeoPoint | undefined)[] = [undefined, und
   const { store } = fakeStore({ services: { location } });
   store.set(tripSearchOpenAtom, true);
   store.set(tripWaypointsAtom, points);
-  hideMessages();
   render(
     <Provider store={store}>
       <MessageBarHost>
