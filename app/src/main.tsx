@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   appStore.set(apiServiceAtom, api);
   // In the background: the map opens on the city known now and follows the backend's answer.
   void loadCity(appStore, api, preferences);
-  const analytics = new AnalyticsService(preferences, services.lifecycle);
+  const analytics = new AnalyticsService(api, services.lifecycle);
   analytics.init();
   appStore.set(analyticsServiceAtom, analytics);
   const container = document.getElementById("root");

@@ -20,7 +20,7 @@ function serviceAtom<T>(make: (get: Getter) => T): WritableAtom<T, [T], void> {
 export const platformAtom = atomWithLazy((): PlatformServices => createPlatformServices());
 export const apiServiceAtom = serviceAtom((get) => new ApiService(get(platformAtom).preferences));
 export const analyticsServiceAtom = serviceAtom(
-  (get) => new AnalyticsService(get(platformAtom).preferences, get(platformAtom).lifecycle),
+  (get) => new AnalyticsService(get(apiServiceAtom), get(platformAtom).lifecycle),
 );
 
 export const usePlatform = (): PlatformServices => useAtomValue(platformAtom);

@@ -4,6 +4,7 @@ import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { FakeLifecycleService } from "@/test-support/fake_lifecycle";
 import { type FakePlatformOptions, fakePlatform } from "@/test-support/fake_platform";
 import { AnalyticsService } from "./analytics_service";
+import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
 
@@ -22,7 +23,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 
 const newService = ({ platform }: ReturnType<typeof fakePlatform>) =>
-  new AnalyticsService(platform.preferences, platform.lifecycle, BASE);
+  new AnalyticsService(new ApiService(platform.preferences, BASE), platform.lifecycle);
 
 let service: AnalyticsService;
 /** A fresh recorder on fresh fake device services, answered so a test can inspect what was stored. */

@@ -3,11 +3,10 @@
 // they carry the run's random identifier, never the session token.
 
 import type { AppLifecycleState, LifecycleService } from "@/platform/lifecycle";
-import { type PreferenceStore, SESSION_TOKEN_KEY } from "@/platform/preference_store";
-import { settings } from "@/platform/settings";
 import { AnalyticsEvent, type AnalyticsEventType } from "../models/analytics_event";
 import { isJsonObject, type JsonObject } from "../models/json";
-import { ApiResponse } from "./api_response";
+import { HttpStatusError } from "./api_error";
+import type { ApiService } from "./api_service";
 
 const FLUSH_INTERVAL_MS = 120_000;
 const FLUSH_THRESHOLD = 10;
@@ -28,10 +27,10 @@ export class AnalyticsService {
   private pending: readonly AnalyticsEvent[] = [];
   private started = false;
 
+  /** Requests go through `api` without its session: uploads carry no token, a 401 ends nothing. */
   constructor(
-    private readonly preferences: PreferenceStore,
+    private readonly api: ApiService,
     private readonly lifecycle: LifecycleService,
-    private readonly baseUrl: string = settings.apiBaseUrl,
   ) {}
 
   /** Registers the lifecycle observer and the upload timer, once per process; neither is removed. */
@@ -94,11 +93,8 @@ export class AnalyticsService {
   /** The place's usage summary, or an empty object for any failure (a 401 here keeps the session). */
   async getSummary(placeId: string): Promise<JsonObject> {
     try {
-      const token = await this.preferences.getString(SESSION_TOKEN_KEY);
-      const headers: Record<string, string> = { "ngrok-skip-browser-warning": "true" };
-      if (token !== null) headers.Authorization = `Bearer ${token}`;
-      const url = `${this.baseUrl}/v1/analytics/${encodeURIComponent(placeId)}/summary`;
-      const response = await ApiResponse.read(await fetch(url, { method: "GET", headers }));
+      const url = this.api.url(`/v1/analytics/${encodeURIComponent(placeId)}/summary`);
+      const response = await this.api.sendOutsideSession(url, { method: "GET", withStoredToken: true });
       if (response.status !== 200) return {};
       const json = response.json();
       return isJsonObject(json) ? json : {};
@@ -117,14 +113,16 @@ export class AnalyticsService {
    * busy (429) or failing (5xx). Any other answer, a refusal of the batch itself included, is final.
    */
   private async upload(events: readonly AnalyticsEvent[], keepalive: boolean): Promise<void> {
-    const response = await fetch(`${this.baseUrl}/v1/analytics/batch`, {
+    const response = await this.api.sendOutsideSession(this.api.url("/v1/analytics/batch"), {
       method: "POST",
-      headers: { "Content-Type": "application/json", "ngrok-skip-browser-warning": "true" },
       body: JSON.stringify({ events: events.map((event) => event.toJson()) }),
       keepalive,
     });
     if (response.status === 429 || response.status >= 500) {
-      throw new Error(`El servidor no aceptó los eventos ahora (${response.status}).`);
+      throw new HttpStatusError(
+        response.status,
+        `El servidor no aceptó los eventos ahora (${response.status}).`,
+      );
     }
   }
 }

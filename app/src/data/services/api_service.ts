@@ -17,6 +17,8 @@ import { HttpStatusError, MalformedAnswerError, NetworkError, SignedOutError } f
 import { ApiResponse } from "./api_response";
 
 const USER_KEY = "api_user";
+/** Sent with every request, so the tunnel of a development backend answers instead of its warning page. */
+const TUNNEL_HEADER = "ngrok-skip-browser-warning";
 
 type SessionListener = () => void;
 
@@ -62,7 +64,7 @@ export class ApiService {
   get headers(): Record<string, string> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (this.sessionToken !== undefined) headers.Authorization = `Bearer ${this.sessionToken}`;
-    headers["ngrok-skip-browser-warning"] = "true";
+    headers[TUNNEL_HEADER] = "true";
     return headers;
   }
 
@@ -87,16 +89,48 @@ export class ApiService {
     return this.send(url, { method: "DELETE", headers: this.headers });
   }
 
+  /**
+   * A request outside the session: no token but the stored one when `withStoredToken` asks for it,
+   * no content type without a body, and a 401 leaves the session as it is. Throws a NetworkError
+   * when no answer could be had.
+   */
+  async sendOutsideSession(
+    url: string,
+    options: {
+      readonly method: "GET" | "POST";
+      readonly body?: string;
+      readonly keepalive?: boolean;
+      readonly withStoredToken?: boolean;
+    },
+  ): Promise<ApiResponse> {
+    const headers: Record<string, string> = {};
+    if (options.body !== undefined) headers["Content-Type"] = "application/json";
+    headers[TUNNEL_HEADER] = "true";
+    if (options.withStoredToken) {
+      const token = await this.preferences.getString(SESSION_TOKEN_KEY);
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+    }
+    return ApiService.fetchAnswer(url, {
+      method: options.method,
+      headers,
+      body: options.body,
+      keepalive: options.keepalive ?? false,
+    });
+  }
+
   /** Throws a NetworkError, with fetch's own error as its cause, when no answer could be had. */
-  private async send(url: string, init: RequestInit): Promise<ApiResponse> {
-    let response: ApiResponse;
+  private static async fetchAnswer(url: string, init: RequestInit): Promise<ApiResponse> {
     try {
-      response = await ApiResponse.read(await fetch(url, init));
+      return await ApiResponse.read(await fetch(url, init));
     } catch (error) {
       // fetch rejects with a TypeError (worded by each browser) when the request could not be made
       // or its answer was cut off.
       throw error instanceof TypeError ? new NetworkError(error) : error;
     }
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ApiResponse> {
+    const response = await ApiService.fetchAnswer(url, init);
     if (response.status === 401 && !new URL(url, "http://localhost").pathname.includes("/auth/google")) {
       await this.clearSession();
     }
@@ -244,7 +278,7 @@ export class ApiService {
     if (token === undefined) return;
     void fetch(this.url("/auth/session"), {
       method: "DELETE",
-      headers: { Authorization: `Bearer ${token}`, "ngrok-skip-browser-warning": "true" },
+      headers: { Authorization: `Bearer ${token}`, [TUNNEL_HEADER]: "true" },
       keepalive: true,
     }).catch(() => {});
   }

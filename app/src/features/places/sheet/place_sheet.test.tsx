@@ -27,7 +27,7 @@ beforeEach(() => {
   launcher = new FakeUrlLauncher();
   ({ platform } = fakePlatform({ services: { urlLauncher: launcher } }));
   api = new ApiService(platform.preferences);
-  service = new AnalyticsService(platform.preferences, platform.lifecycle);
+  service = new AnalyticsService(api, platform.lifecycle);
   analytics = {
     stay: vi.spyOn(service, "trackStayTime"),
     route: vi.spyOn(service, "trackRouteTo"),
