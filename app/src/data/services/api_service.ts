@@ -11,7 +11,7 @@ import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject, type Unchecked } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
-import { TransitRoute } from "../models/transit_route";
+import { type TransitRoute, transitRouteFromBackend } from "../models/transit_route";
 import { type User, userFromJson } from "../models/user";
 import { HttpStatusError, MalformedAnswerError, NetworkError, SignedOutError } from "./api_error";
 import { ApiResponse } from "./api_response";
@@ -240,7 +240,7 @@ export class ApiService {
       if (!Array.isArray(json)) return [];
       return json.map((record: unknown) => {
         if (!isJsonObject(record)) throw new TypeError("una ruta no es un objeto JSON");
-        return TransitRoute.fromBackend(record);
+        return transitRouteFromBackend(record);
       });
     } catch {
       return [];
