@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { vincentyDistance } from "../src/core/geo/vincenty";
 import { isJsonObject } from "../src/data/models/json";
-import { TransitRoute, transitCatalogue } from "../src/data/models/transit_route";
+import { type TransitRoute, transitCatalogue, transitRouteFromFile } from "../src/data/models/transit_route";
 import { renderLineFile } from "./route_geometry";
 import { linePaths } from "./route_paths";
 
@@ -17,9 +17,7 @@ const files = transitCatalogue.map((entry) => {
   if (!isJsonObject(json)) throw new TypeError(`${entry.file} is not an object`);
   return { entry, text, json };
 });
-const lines = files.map(({ entry, json }) =>
-  TransitRoute.fromJson(json, entry.id, entry.name, entry.color, entry.schedule, entry.frequency),
-);
+const lines = files.map(({ entry, json }) => transitRouteFromFile(json, entry));
 const gap = (a: TransitRoute["points"][number], b: TransitRoute["points"][number]) =>
   vincentyDistance(a.latitude, a.longitude, b.latitude, b.longitude);
 
@@ -33,7 +31,9 @@ describe.each(files.map((file, i) => [file.entry.file, file, lines[i]!] as const
 
     it("reads without a fault into 150 to 1,500 vertices at most 40 m apart, inside the camera box", () => {
       const log = vi.spyOn(console, "log");
-      expect(TransitRoute.fromJson(data.json, "", "", "", "", "").points).toHaveLength(line.points.length);
+      expect(
+        transitRouteFromFile(data.json, { id: "", name: "", color: "", schedule: "", frequency: "" }).points,
+      ).toHaveLength(line.points.length);
       expect(log).not.toHaveBeenCalled();
       expect(line.points.length).toBeGreaterThanOrEqual(150);
       expect(line.points.length).toBeLessThanOrEqual(1500);

@@ -14,7 +14,7 @@ const noPreferences = {} as PreferenceStore;
 
 export function renderFirstScreen(): string {
   const store = createStore();
-  store.set(apiServiceAtom, new ApiService());
+  store.set(apiServiceAtom, new ApiService(noPreferences));
   return renderToString(
     <Provider store={store}>
       <QuobelApp preferences={noPreferences} />

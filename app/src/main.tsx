@@ -4,15 +4,15 @@ import "./global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadCity } from "@/core/city/city_state";
-import { analyticsServiceAtom, apiServiceAtom } from "@/core/services";
+import { analyticsServiceAtom, apiServiceAtom, platformAtom } from "@/core/services";
 import { createStore, Provider } from "@/core/state/app-jotai";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
 import { registerAppUpdates } from "@/platform/app_update";
 import { whenFirstContentShown } from "@/platform/first_paint";
-import { platform } from "@/platform/platform";
+import { createPlatformServices } from "@/platform/platform";
 import { closeTopmostView } from "@/shared/back_navigation";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
 import { overlayService } from "@/shared/widgets/overlay_host";
 import { QuobelApp } from "./quobel_app";
 
@@ -21,7 +21,8 @@ export const appStore = createStore();
 const FIRST_SCREEN_WAIT_CAP_MS = 500;
 
 async function main(): Promise<void> {
-  const services = platform();
+  const services = createPlatformServices();
+  appStore.set(platformAtom, services);
   try {
     await services.orientation.lockPortrait();
   } catch (error) {
@@ -29,12 +30,12 @@ async function main(): Promise<void> {
     logger.debug(`DEBUG: bloqueo de orientación rechazado: ${String(error)}`);
   }
   const preferences = services.preferences;
-  const api = new ApiService();
+  const api = new ApiService(preferences);
   await api.init();
   appStore.set(apiServiceAtom, api);
   // In the background: the map opens on the city known now and follows the backend's answer.
   void loadCity(appStore, api, preferences);
-  const analytics = new AnalyticsService();
+  const analytics = new AnalyticsService(api, services.lifecycle);
   analytics.init();
   appStore.set(analyticsServiceAtom, analytics);
   const container = document.getElementById("root");
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   services.backButton.onBack(() => closeTopmostView(overlays));
   registerAppUpdates(
     (applyUpdate) =>
-      showMessage("Hay una nueva versión de Quobel.", {
+      messageService(appStore).show("Hay una nueva versión de Quobel.", {
         durationMs: 0,
         action: { label: "Actualizar", onPress: applyUpdate },
       }),

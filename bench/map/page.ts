@@ -15,7 +15,7 @@ import { browserFrameClock } from "@/core/animation/frame_clock";
 import { TACNA_CITY } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { type Place, placeFromJson } from "@/data/models/place";
-import { TransitRoute, transitCatalogue } from "@/data/models/transit_route";
+import { type TransitRoute, transitCatalogue, transitRouteFromFile } from "@/data/models/transit_route";
 import { arrowImageId, renderArrowSprite } from "@/features/lines/layers/arrow_sprite";
 import { arrowsMovedVisibly } from "@/features/lines/layers/arrow_updates";
 import { buildDirectionalArrows, type DirectionalArrow } from "@/features/lines/layers/directional_arrows";
@@ -42,16 +42,7 @@ function allLinesOn(): TransitRoute[] {
   return transitCatalogue.map((entry) => {
     const json = files[`../../app/public/assets/routes/${entry.file}`];
     if (!json) throw new Error(`falta ${entry.file}`);
-    return TransitRoute.fromJson(
-      json,
-      entry.id,
-      entry.name,
-      entry.color,
-      entry.schedule,
-      entry.frequency,
-    ).copyWith({
-      isSelected: true,
-    });
+    return { ...transitRouteFromFile(json, entry), isSelected: true };
   });
 }
 

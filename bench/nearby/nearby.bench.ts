@@ -10,7 +10,11 @@ import {
   type WithPath,
 } from "../../app/src/core/geo/nearby_search.ts";
 import { isJsonObject } from "../../app/src/data/models/json.ts";
-import { TransitRoute, transitCatalogue } from "../../app/src/data/models/transit_route.ts";
+import {
+  type TransitRoute,
+  transitCatalogue,
+  transitRouteFromFile,
+} from "../../app/src/data/models/transit_route.ts";
 import { seededRandom } from "../../server/test/planner/fixtures.ts";
 import { Report } from "../support/report.ts";
 
@@ -24,7 +28,7 @@ function packagedLines(): TransitRoute[] {
       readFileSync(new URL(`../../app/public/assets/routes/${entry.file}`, import.meta.url), "utf8"),
     );
     if (!isJsonObject(json)) throw new TypeError(`${entry.file} is not a JSON object`);
-    return TransitRoute.fromJson(json, entry.id, entry.name, entry.color, entry.schedule, entry.frequency);
+    return transitRouteFromFile(json, entry);
   });
 }
 

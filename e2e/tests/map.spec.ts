@@ -65,9 +65,26 @@ test.describe("map screen", () => {
   });
 
   test("opens at the device position at zoom 15.5 also when the map code arrives late", async ({ page }) => {
-    // Long after the start-up lookup of the position has ended: the map view is created after it.
+    // The map code is held until the start-up lookup of the position has answered: the map view
+    // is created after it. The page tells the test when the browser's position answer was handed on.
+    let positionAnswered = () => {};
+    const answered = new Promise<void>((resolve) => (positionAnswered = resolve));
+    await page.exposeFunction("positionAnswered", () => positionAnswered());
+    await page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const ask = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (success, failure, options) =>
+        ask(
+          (position) => {
+            success(position);
+            (window as unknown as { positionAnswered: () => void }).positionAnswered();
+          },
+          failure,
+          options,
+        );
+    });
     await page.route(/\/assets\/map_canvas-[^/]*\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await answered;
       await route.continue();
     });
     await page.goto("/");

@@ -7,10 +7,11 @@ import { createRoot } from "react-dom/client";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
 import { TACNA_CITY } from "@/data/models/city";
 import { ApiService } from "@/data/services/api_service";
+import { createPlatformServices } from "@/platform/platform";
 import { OperatorConsole } from "./operator_console";
 
 async function main(): Promise<void> {
-  const api = new ApiService();
+  const api = new ApiService(createPlatformServices().preferences);
   await api.init();
   const root = document.documentElement;
   for (const [name, value] of Object.entries(themeCssVariables(AppTheme.light)))

@@ -1,5 +1,6 @@
 // The device services of this run, chosen once at start: phone implementations inside the
-// Capacitor shell, browser implementations elsewhere. Tests replace them with fakes.
+// Capacitor shell, browser implementations elsewhere. main.tsx puts them in the app's store; tests
+// give their stores fakes.
 import { Capacitor } from "@capacitor/core";
 import { type AssetReader, FetchAssetReader } from "./assets";
 import { type BackButtonService, CapacitorBackButton, WebBackButton } from "./back_button";
@@ -72,16 +73,4 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     deepLinks: new WebDeepLinks(),
     network: new WebNetworkStatusService(),
   };
-}
-
-let current: PlatformServices | undefined;
-
-export function platform(): PlatformServices {
-  current ??= createPlatformServices();
-  return current;
-}
-
-/** Replaces some services (tests, or a shell that provides its own). */
-export function setPlatformServices(services: Partial<PlatformServices>): void {
-  current = { ...platform(), ...services };
 }

@@ -1,7 +1,9 @@
 import { act, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { createStore } from "@/core/state/app-jotai";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { openLazily } from "./lazy_open";
+import { type OverlayService, overlayService } from "./widgets/overlay_host";
 
 /** A module fetch the test settles by hand; like `import()`, later calls get the same promise. */
 function pendingLoad<M>() {
@@ -20,28 +22,29 @@ describe("openLazily", () => {
   it("opens once for taps made while the module is on its way, then opens on every later call", async () => {
     const { load, settle } = pendingLoad<{ name: string }>();
     const opened: string[] = [];
+    const overlays = overlayService(createStore());
     const open = openLazily(
       load,
-      async (module, what: string) => {
+      async (module, _overlays: OverlayService, what: string) => {
         opened.push(`${module.name}:${what}`);
       },
       "No se pudo abrir",
     );
-    const first = open("a");
-    const second = open("b");
+    const first = open(overlays, "a");
+    const second = open(overlays, "b");
     await second;
     expect(opened).toEqual([]);
     settle()?.resolve({ name: "hoja" });
     await first;
-    await open("c");
+    await open(overlays, "c");
     expect(opened).toEqual(["hoja:a", "hoja:c"]);
   });
 
   it("shows the failure in an error bar and tries the fetch again on the next call", async () => {
-    renderOverlayHosts();
+    const { overlays } = renderOverlayHosts();
     const { load, settle, forget } = pendingLoad<{ name: string }>();
     const open = openLazily(load, async () => {}, "No se pudo abrir el lugar");
-    const first = open();
+    const first = open(overlays);
     await act(async () => {
       settle()?.reject(new Error("offline"));
       await first;
@@ -51,7 +54,7 @@ describe("openLazily", () => {
     await waitFor(() =>
       expect(messageBars()).toEqual([{ text: "No se pudo abrir el lugar", tone: "error" }]),
     );
-    void open();
+    void open(overlays);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

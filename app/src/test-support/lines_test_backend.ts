@@ -2,10 +2,11 @@
 // came from a fake backend through the real loading path.
 import { appConfigController } from "@/core/config/app_config";
 import { apiServiceAtom } from "@/core/services";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import type { Store } from "@/core/state/app-jotai";
 import { linesAtom, linesController } from "@/features/lines/line_catalogue";
+import { storeWith } from "./app_store";
 import { fakeFetch } from "./fake_fetch";
-import { installFakePlatform } from "./fake_platform";
+import { fakePlatform } from "./fake_platform";
 
 /** One backend line record, through the city centre unless `overrides` says otherwise. */
 export function lineRecord(id: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -38,10 +39,10 @@ export async function storeWithLines({
   config = CLOSED,
   signedIn = false,
 }: LinesBackend): Promise<Store> {
-  installFakePlatform({
+  const { platform } = fakePlatform({
     preferences: signedIn ? { api_token: "t1", api_user: '{"id":"u1","email":"ana@quobel.pe"}' } : {},
   });
-  const store = createStore();
+  const store = storeWith({ platform });
   await store.get(apiServiceAtom).init();
   fakeFetch((request) => {
     if (request.url.endsWith("/v1/rutas")) return { body: JSON.stringify(lines) };

@@ -1,11 +1,10 @@
 import { render } from "@testing-library/react";
 import { createStore, Provider, type Store } from "@/core/state/app-jotai";
-import { hideMessages, MessageBarHost } from "@/shared/widgets/message_bar";
+import { MessageBarHost } from "@/shared/widgets/message_bar";
 import { OverlayHost, overlayService } from "@/shared/widgets/overlay_host";
 
 /** Mounts the overlay and message bar hosts with a fresh store, as the app root does. */
 export function renderOverlayHosts(store: Store = createStore()) {
-  hideMessages();
   overlayService(store).removeAll();
   const result = render(
     <Provider store={store}>

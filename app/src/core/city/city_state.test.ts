@@ -1,10 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createStore } from "@/core/state/app-jotai";
 import { TACNA_CITY } from "@/data/models/city";
 import { ApiService } from "@/data/services/api_service";
 import { MemoryPreferenceStore } from "@/platform/preference_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { CITY_SETTING, cityAtom, loadCity } from "./city_state";
 
 const city = (nombre: string, lat: number) => ({
@@ -14,10 +13,6 @@ const city = (nombre: string, lat: number) => ({
 });
 const RIO_GRANDE = city("Río Grande", 36.1);
 const KEPT = city("Guardada", 35.0);
-
-beforeEach(() => {
-  installFakePlatform();
-});
 
 describe("loadCity", () => {
   it.each([
@@ -47,7 +42,7 @@ describe("loadCity", () => {
     const preferences = new MemoryPreferenceStore(initial);
     fakeFetch(() => answer);
     const store = createStore();
-    await loadCity(store, new ApiService("https://api.test/api"), preferences);
+    await loadCity(store, new ApiService(new MemoryPreferenceStore(), "https://api.test/api"), preferences);
     expect(store.get(cityAtom).name).toBe(shown);
     const stored = preferences.values.get(CITY_SETTING.key);
     expect(stored).toBe(typeof keptAfter === "object" ? JSON.stringify(keptAfter) : keptAfter);
@@ -63,7 +58,11 @@ describe("loadCity", () => {
     preferences.getString = () => new Promise((resolve) => (release = resolve));
     fakeFetch(() => ({ body: JSON.stringify(RIO_GRANDE) }));
     const store = createStore();
-    const loading = loadCity(store, new ApiService("https://api.test/api"), preferences);
+    const loading = loadCity(
+      store,
+      new ApiService(new MemoryPreferenceStore(), "https://api.test/api"),
+      preferences,
+    );
     await expect.poll(() => store.get(cityAtom).name).toBe("Río Grande");
     release(JSON.stringify(KEPT));
     await loading;

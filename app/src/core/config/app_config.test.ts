@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugLogging } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
-import { createStore } from "@/core/state/app-jotai";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { appConfigAtom, appConfigController } from "./app_config";
 
 let log: string[];
 beforeEach(() => {
-  installFakePlatform();
   log = [];
   setDebugLogging(true);
   vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(line));
@@ -16,7 +14,7 @@ beforeEach(() => {
 
 async function configured(body: string) {
   const { requests } = fakeFetch(() => ({ body }));
-  const store = createStore();
+  const store = fakeStore().store;
   const config = appConfigController(store);
   await config.ready;
   return { store, config, requests };
@@ -36,7 +34,7 @@ describe("AppConfigController", () => {
 
   it("counts every feature as public until the answer arrives", () => {
     fakeFetch(() => ({ body: '{"features":{"anonymous_navigation":false}}' }));
-    expect(appConfigController(createStore()).isFeaturePublic("anonymous_navigation")).toBe(true);
+    expect(appConfigController(fakeStore().store).isFeaturePublic("anonymous_navigation")).toBe(true);
     expect(log).toContain("DEBUG: Config vacía, permitiendo por defecto.");
   });
 

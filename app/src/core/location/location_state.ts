@@ -3,11 +3,11 @@
 
 import { vincentyDistance } from "@/core/geo/vincenty";
 import { logger } from "@/core/logger";
+import { platformAtom } from "@/core/services";
 import type { AsyncValue } from "@/core/state/app-jotai";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint, TACNA_CENTER } from "@/data/models/geo_point";
 import type { LocationService } from "@/platform/location";
-import { platform } from "@/platform/platform";
 
 /** Zoom of every jump to the user's position. */
 export const USER_LOCATION_ZOOM = 15.5;
@@ -44,7 +44,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export async function getUserLocation(
   { interactive = false, fallback = TACNA_CENTER }: { interactive?: boolean; fallback?: GeoPoint } = {},
-  location: LocationService = platform().location,
+  location: LocationService,
 ): Promise<GeoPoint> {
   if (!(await location.isServiceEnabled())) {
     if (interactive) await location.openLocationSettings();
@@ -81,7 +81,7 @@ export class LiveLocationController {
 
   constructor(
     private readonly store: Store,
-    private readonly location: () => LocationService = () => platform().location,
+    private readonly location: () => LocationService = () => store.get(platformAtom).location,
   ) {}
 
   get isRunning(): boolean {

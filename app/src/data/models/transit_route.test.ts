@@ -1,19 +1,25 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { JsonObject } from "./json";
-import { TransitRoute } from "./transit_route";
+import { transitRouteFromBackend, transitRouteFromFile } from "./transit_route";
 
 const lineString = (coordinates: unknown): JsonObject => ({ type: "LineString", coordinates });
 const feature = (geometry: unknown): JsonObject => ({ type: "Feature", properties: { name: "x" }, geometry });
 const collection = (...features: unknown[]): JsonObject => ({ type: "FeatureCollection", features });
 const fromFile = (json: JsonObject) =>
-  TransitRoute.fromJson(json, "route_x", "Línea X", "#112233", "06:00 AM - 09:00 PM", "Cada 5 mins");
+  transitRouteFromFile(json, {
+    id: "route_x",
+    name: "Línea X",
+    color: "#112233",
+    schedule: "06:00 AM - 09:00 PM",
+    frequency: "Cada 5 mins",
+  });
 
 let log: MockInstance<typeof console.warn>;
 beforeEach(() => {
   log = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
-describe("TransitRoute.fromJson", () => {
+describe("transitRouteFromFile", () => {
   it.each([
     ["reals", [-70.25, -18.01], { latitude: -18.01, longitude: -70.25 }],
     ["integers", [-70, -18], { latitude: -18, longitude: -70 }],
@@ -77,14 +83,14 @@ describe("TransitRoute.fromJson", () => {
   });
 });
 
-describe("TransitRoute.fromBackend", () => {
+describe("transitRouteFromBackend", () => {
   const coordinates = [
     [-70.25, -18.01],
     [-70.26, -18.02, 7],
   ];
 
   it("fills missing and null texts with their defaults", () => {
-    const route = TransitRoute.fromBackend({ id: "r1", nombre: "Línea 1", horario: null });
+    const route = transitRouteFromBackend({ id: "r1", nombre: "Línea 1", horario: null });
     expect([route.id, route.name, route.color, route.schedule, route.frequency, route.isSelected]).toEqual([
       "r1",
       "Línea 1",
@@ -93,8 +99,8 @@ describe("TransitRoute.fromBackend", () => {
       "No disponible",
       false,
     ]);
-    expect(TransitRoute.fromBackend({}).id).toBe("");
-    expect(TransitRoute.fromBackend({}).name).toBe("");
+    expect(transitRouteFromBackend({}).id).toBe("");
+    expect(transitRouteFromBackend({}).name).toBe("");
   });
 
   it.each([
@@ -110,7 +116,7 @@ describe("TransitRoute.fromBackend", () => {
     ["a LineString without coordinates", { type: "LineString" }, 0],
     ["null", null, 0],
   ])("reads datos_geojson given as %s without a debug line", (_label, datos, count) => {
-    const route = TransitRoute.fromBackend({ id: "r1", nombre: "Línea 1", datos_geojson: datos });
+    const route = transitRouteFromBackend({ id: "r1", nombre: "Línea 1", datos_geojson: datos });
     expect(route.points).toHaveLength(count);
     expect(log).not.toHaveBeenCalled();
   });
@@ -126,7 +132,7 @@ describe("TransitRoute.fromBackend", () => {
       ]),
     ],
   ])("absorbs datos_geojson given as %s with a debug line naming the record", (_label, datos) => {
-    const route = TransitRoute.fromBackend({ id: "r1", nombre: "Línea 7", datos_geojson: datos });
+    const route = transitRouteFromBackend({ id: "r1", nombre: "Línea 7", datos_geojson: datos });
     expect(route.name).toBe("Línea 7");
     expect(log).toHaveBeenCalledOnce();
     expect(log.mock.calls[0]?.[0]).toMatch(/^Error parsing backend route Línea 7: \S/);
@@ -135,24 +141,22 @@ describe("TransitRoute.fromBackend", () => {
   it.each(["id", "nombre", "color_hex", "horario", "frecuencia"])(
     "throws a TypeError for a numeric %s",
     (key) => {
-      expect(() => TransitRoute.fromBackend({ id: "r1", [key]: 7 })).toThrow(TypeError);
+      expect(() => transitRouteFromBackend({ id: "r1", [key]: 7 })).toThrow(TypeError);
     },
   );
 });
 
-describe("copyWith", () => {
-  it("makes a new record that shares the points", () => {
-    const route = TransitRoute.fromBackend({ id: "r1", datos_geojson: lineString([[-70, -18]]) });
-    const on = route.copyWith({ isSelected: true });
-    expect(on).not.toBe(route);
-    expect(on.points).toBe(route.points);
-    expect([on.isSelected, route.isSelected, on.copyWith().isSelected]).toEqual([true, false, true]);
-    expect([on.id, on.name, on.color, on.schedule, on.frequency]).toEqual([
-      route.id,
-      route.name,
-      route.color,
-      route.schedule,
-      route.frequency,
-    ]);
+describe("the records read", () => {
+  it("are plain objects, switched off, that a copy extends with their points shared", () => {
+    const read = [
+      transitRouteFromBackend({ id: "r1", datos_geojson: lineString([[-70, -18]]) }),
+      fromFile(collection(feature(lineString([[-70, -18]])))),
+    ];
+    for (const route of read) {
+      expect(Object.getPrototypeOf(route)).toBe(Object.prototype);
+      expect(route.isSelected).toBe(false);
+      const on = { ...route, isSelected: true };
+      expect(on.points).toBe(route.points);
+    }
   });
 });

@@ -21,63 +21,43 @@ export const transitCatalogue: readonly CatalogueEntry[] = catalogue;
 /** Folder of the packaged line files; a file is read at this path followed by its entry's `file`. */
 export const ROUTES_ASSET_DIR = "assets/routes/";
 
-/** A bus line; immutable, compared by identity. */
-export class TransitRoute {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    /** Shared, never copied, between a line and its copies. */
-    readonly points: readonly GeoPoint[],
-    readonly color: string,
-    readonly schedule: string,
-    readonly frequency: string,
-    readonly isSelected: boolean = false,
-  ) {}
+/** A bus line; a plain record, replaced (never changed) when it is switched on or off. */
+export interface TransitRoute {
+  readonly id: string;
+  readonly name: string;
+  /** Shared, never copied, between a line and its copies. */
+  readonly points: readonly GeoPoint[];
+  readonly color: string;
+  readonly schedule: string;
+  readonly frequency: string;
+  readonly isSelected: boolean;
+}
 
-  /** A line from a packaged GeoJSON file and its catalogue texts. */
-  static fromJson(
-    json: JsonObject,
-    id: string,
-    name: string,
-    color: string,
-    schedule: string,
-    frequency: string,
-  ): TransitRoute {
-    const points = readGeometry(`Error parsing GeoJSON for ${name}`, (out) => {
-      readPositions(field(firstLineString(json), "coordinates"), out);
-    });
-    return new TransitRoute(id, name, points, color, schedule, frequency);
-  }
+/** A line from a packaged GeoJSON file and the texts of its catalogue entry. */
+export function transitRouteFromFile(json: JsonObject, entry: Omit<CatalogueEntry, "file">): TransitRoute {
+  const { id, name, color, schedule, frequency } = entry;
+  const points = readGeometry(`Error parsing GeoJSON for ${name}`, (out) => {
+    readPositions(field(firstLineString(json), "coordinates"), out);
+  });
+  return { id, name, points, color, schedule, frequency, isSelected: false };
+}
 
-  /**
-   * A line from one backend record. A present text field of another type throws a TypeError;
-   * geometry faults are absorbed.
-   */
-  static fromBackend(json: JsonObject): TransitRoute {
-    const id = optionalText(json, "id", "");
-    const name = optionalText(json, "nombre", "");
-    const color = optionalText(json, "color_hex", "#FF5252");
-    const schedule = optionalText(json, "horario", "No disponible");
-    const frequency = optionalText(json, "frecuencia", "No disponible");
-    const points = readGeometry(`Error parsing backend route ${name}`, (out) => {
-      const geometry = backendLineString(json.datos_geojson);
-      const coordinates = geometry?.coordinates;
-      if (coordinates !== undefined && coordinates !== null) readPositions(coordinates, out);
-    });
-    return new TransitRoute(id, name, points, color, schedule, frequency);
-  }
-
-  copyWith(changes: { isSelected?: boolean } = {}): TransitRoute {
-    return new TransitRoute(
-      this.id,
-      this.name,
-      this.points,
-      this.color,
-      this.schedule,
-      this.frequency,
-      changes.isSelected ?? this.isSelected,
-    );
-  }
+/**
+ * A line from one backend record. A present text field of another type throws a TypeError;
+ * geometry faults are absorbed.
+ */
+export function transitRouteFromBackend(json: JsonObject): TransitRoute {
+  const id = optionalText(json, "id", "");
+  const name = optionalText(json, "nombre", "");
+  const color = optionalText(json, "color_hex", "#FF5252");
+  const schedule = optionalText(json, "horario", "No disponible");
+  const frequency = optionalText(json, "frecuencia", "No disponible");
+  const points = readGeometry(`Error parsing backend route ${name}`, (out) => {
+    const geometry = backendLineString(json.datos_geojson);
+    const coordinates = geometry?.coordinates;
+    if (coordinates !== undefined && coordinates !== null) readPositions(coordinates, out);
+  });
+  return { id, name, points, color, schedule, frequency, isSelected: false };
 }
 
 function optionalText(json: JsonObject, key: string, fallback: string): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLifecycleState } from "@/platform/lifecycle";
-import { setPlatformServices } from "@/platform/platform";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { FakeLifecycleService } from "@/test-support/fake_lifecycle";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { type FakePlatformOptions, fakePlatform } from "@/test-support/fake_platform";
 import { AnalyticsService } from "./analytics_service";
+import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
 
@@ -22,9 +22,18 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ids = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
 
+const newService = ({ platform }: ReturnType<typeof fakePlatform>) =>
+  new AnalyticsService(new ApiService(platform.preferences, BASE), platform.lifecycle);
+
 let service: AnalyticsService;
+/** A fresh recorder on fresh fake device services, answered so a test can inspect what was stored. */
+function freshService(options: FakePlatformOptions = {}) {
+  const fakes = fakePlatform(options);
+  service = newService(fakes);
+  return fakes;
+}
 beforeEach(() => {
-  service = new AnalyticsService(BASE);
+  freshService();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -164,7 +173,7 @@ describe("init and the lifecycle", () => {
   let lifecycle: FakeLifecycleService;
   beforeEach(() => {
     lifecycle = new FakeLifecycleService();
-    setPlatformServices({ lifecycle });
+    freshService({ services: { lifecycle } });
   });
 
   it("registers one observer and one timer however often it runs", async () => {
@@ -218,13 +227,13 @@ describe("generateSessionId", () => {
     );
     expect(sessions).toEqual([service.sessionId, service.sessionId]);
     expect(service.sessionId).toMatch(/^[0-9a-f]{32}$/);
-    expect(new AnalyticsService(BASE).sessionId).not.toBe(service.sessionId);
+    expect(newService(fakePlatform()).sessionId).not.toBe(service.sessionId);
   });
 });
 
 describe("getSummary", () => {
   it("sends the stored token and the tunnel header, without a content type", async () => {
-    installFakePlatform({ preferences: { api_token: "tok" } });
+    freshService({ preferences: { api_token: "tok" } });
     const { requests } = fakeFetch(() => ({ status: 200, body: '{"total_clicks":3}' }));
     expect(await service.getSummary("abc")).toEqual({ total_clicks: 3 });
     expect(requests[0]?.url).toBe(`${BASE}/v1/analytics/abc/summary`);
@@ -235,7 +244,7 @@ describe("getSummary", () => {
   });
 
   it("sends no authorization without a stored token", async () => {
-    installFakePlatform();
+    freshService();
     const { requests } = fakeFetch(() => ({ status: 200, body: "{}" }));
     await service.getSummary("abc");
     expect(requests[0]?.headers).toEqual({ "ngrok-skip-browser-warning": "true" });
@@ -247,13 +256,13 @@ describe("getSummary", () => {
     ["not JSON", () => ({ status: 200, body: "<html>" })],
     ["no network", () => new TypeError("Failed to fetch")],
   ])("answers an empty object for %s", async (_label, answer) => {
-    installFakePlatform({ preferences: { api_token: "tok" } });
+    freshService({ preferences: { api_token: "tok" } });
     fakeFetch(answer);
     expect(await service.getSummary("abc")).toEqual({});
   });
 
   it("keeps the stored session after a 401", async () => {
-    const { preferences } = installFakePlatform({ preferences: { api_token: "tok" } });
+    const { preferences } = freshService({ preferences: { api_token: "tok" } });
     fakeFetch(() => ({ status: 401, body: '{"error":"x"}' }));
     expect(await service.getSummary("abc")).toEqual({});
     expect(await preferences.getString("api_token")).toBe("tok");

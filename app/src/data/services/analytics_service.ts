@@ -2,13 +2,11 @@
 // batches (ten waiting, every 120 s, and when the app leaves the foreground). Uploads are anonymous:
 // they carry the run's random identifier, never the session token.
 
-import type { AppLifecycleState } from "@/platform/lifecycle";
-import { platform } from "@/platform/platform";
-import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
-import { settings } from "@/platform/settings";
+import type { AppLifecycleState, LifecycleService } from "@/platform/lifecycle";
 import { AnalyticsEvent, type AnalyticsEventType } from "../models/analytics_event";
 import { isJsonObject, type JsonObject } from "../models/json";
-import { ApiResponse } from "./api_response";
+import { HttpStatusError } from "./api_error";
+import type { ApiService } from "./api_service";
 
 const FLUSH_INTERVAL_MS = 120_000;
 const FLUSH_THRESHOLD = 10;
@@ -29,13 +27,17 @@ export class AnalyticsService {
   private pending: readonly AnalyticsEvent[] = [];
   private started = false;
 
-  constructor(private readonly baseUrl: string = settings.apiBaseUrl) {}
+  /** Requests go through `api` without its session: uploads carry no token, a 401 ends nothing. */
+  constructor(
+    private readonly api: ApiService,
+    private readonly lifecycle: LifecycleService,
+  ) {}
 
   /** Registers the lifecycle observer and the upload timer, once per process; neither is removed. */
   init(): void {
     if (this.started) return;
     this.started = true;
-    platform().lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
+    this.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
     setInterval(() => void this.flush(), FLUSH_INTERVAL_MS);
   }
 
@@ -91,11 +93,8 @@ export class AnalyticsService {
   /** The place's usage summary, or an empty object for any failure (a 401 here keeps the session). */
   async getSummary(placeId: string): Promise<JsonObject> {
     try {
-      const token = await platform().preferences.getString(SESSION_TOKEN_KEY);
-      const headers: Record<string, string> = { "ngrok-skip-browser-warning": "true" };
-      if (token !== null) headers.Authorization = `Bearer ${token}`;
-      const url = `${this.baseUrl}/v1/analytics/${encodeURIComponent(placeId)}/summary`;
-      const response = await ApiResponse.read(await fetch(url, { method: "GET", headers }));
+      const url = this.api.url(`/v1/analytics/${encodeURIComponent(placeId)}/summary`);
+      const response = await this.api.sendOutsideSession(url, { method: "GET", withStoredToken: true });
       if (response.status !== 200) return {};
       const json = response.json();
       return isJsonObject(json) ? json : {};
@@ -114,14 +113,16 @@ export class AnalyticsService {
    * busy (429) or failing (5xx). Any other answer, a refusal of the batch itself included, is final.
    */
   private async upload(events: readonly AnalyticsEvent[], keepalive: boolean): Promise<void> {
-    const response = await fetch(`${this.baseUrl}/v1/analytics/batch`, {
+    const response = await this.api.sendOutsideSession(this.api.url("/v1/analytics/batch"), {
       method: "POST",
-      headers: { "Content-Type": "application/json", "ngrok-skip-browser-warning": "true" },
       body: JSON.stringify({ events: events.map((event) => event.toJson()) }),
       keepalive,
     });
     if (response.status === 429 || response.status >= 500) {
-      throw new Error(`El servidor no aceptó los eventos ahora (${response.status}).`);
+      throw new HttpStatusError(
+        response.status,
+        `El servidor no aceptó los eventos ahora (${response.status}).`,
+      );
     }
   }
 }

@@ -1,19 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { type FakePlatformOptions, fakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
 const storedUser = JSON.stringify({ id: "u1", email: "a@b.pe", picture_url: "http://p", consultas_max: 20 });
 
 let api: ApiService;
+/** A fresh client on fresh fake device services, answered so a test can inspect what was stored. */
+function freshClient(options: FakePlatformOptions = {}) {
+  const fakes = fakePlatform(options);
+  api = new ApiService(fakes.preferences, BASE);
+  return fakes;
+}
 beforeEach(() => {
-  api = new ApiService(BASE);
+  freshClient();
 });
 
 describe("ApiService.init", () => {
   it("restores token and user", async () => {
-    installFakePlatform({ preferences: { api_token: "t1", api_user: storedUser } });
+    freshClient({ preferences: { api_token: "t1", api_user: storedUser } });
     await api.init();
     expect(api.sessionToken).toBe("t1");
     expect(api.signedInUser?.consultas_max).toBe(20);
@@ -24,7 +30,7 @@ describe("ApiService.init", () => {
     ["a wrong counter type", JSON.stringify({ id: "u", consultas_max: "10" })],
     ["a list", "[1]"],
   ])("an unreadable stored user (%s) starts signed out and keeps the token", async (_label, text) => {
-    installFakePlatform({ preferences: { api_token: "t1", api_user: text } });
+    freshClient({ preferences: { api_token: "t1", api_user: text } });
     await api.init();
     expect(api.signedInUser).toBeUndefined();
     expect(api.sessionToken).toBe("t1");
@@ -48,7 +54,7 @@ describe("ApiService headers", () => {
 
 describe("the 401 rule", () => {
   async function signedIn() {
-    const platform = installFakePlatform({ preferences: { api_token: "t1", api_user: storedUser } });
+    const platform = freshClient({ preferences: { api_token: "t1", api_user: storedUser } });
     await api.init();
     return platform;
   }
@@ -90,7 +96,7 @@ describe("the 401 rule", () => {
 
 describe("saveSession", () => {
   it("stores the user text exactly as received, unknown keys included", async () => {
-    const { preferences } = installFakePlatform();
+    const { preferences } = freshClient();
     const user = { id: "u9", email: "z@z.pe", picture_url: "http://img", extra: [1, 2] };
     await api.saveSession("tok", user);
     expect(JSON.parse(preferences.values.get("api_user") ?? "")).toEqual(user);
@@ -99,7 +105,7 @@ describe("saveSession", () => {
   });
 
   it("a bad user replaces the token in memory and writes nothing", async () => {
-    const { preferences } = installFakePlatform();
+    const { preferences } = freshClient();
     await expect(api.saveSession("tok", { consultas_dia: "2" })).rejects.toThrow();
     expect(api.sessionToken).toBe("tok");
     expect(preferences.values.size).toBe(0);
@@ -108,7 +114,7 @@ describe("saveSession", () => {
 
 describe("response bodies", () => {
   it("are decoded as UTF-8 whatever charset is declared", async () => {
-    installFakePlatform();
+    freshClient();
     const bytes = new TextEncoder().encode('{"nombre":"Peña"}');
     fakeFetch(() => ({ body: bytes, headers: { "content-type": "application/json; charset=latin1" } }));
     const response = await api.get(`${BASE}/v1/config`);

@@ -2,8 +2,7 @@
 // Every endpoint operation is a method of this class and goes through `get`, `post`, `patch` or
 // `delete`.
 import type { ErrorBody } from "@quobel/contract";
-import { platform } from "@/platform/platform";
-import { SESSION_TOKEN_KEY } from "@/platform/preference_store";
+import { type PreferenceStore, SESSION_TOKEN_KEY } from "@/platform/preference_store";
 import { settings } from "@/platform/settings";
 import { type BusinessRequest, businessRequestsFromItems } from "../models/business_request";
 import { type City, cityFromJson } from "../models/city";
@@ -12,12 +11,14 @@ import { type CustomStop, customStopsFromJson } from "../models/custom_stop";
 import type { GeoPoint } from "../models/geo_point";
 import { isJsonObject, type JsonObject, type Unchecked } from "../models/json";
 import { type Place, placesFromItems } from "../models/place";
-import { TransitRoute } from "../models/transit_route";
+import { type TransitRoute, transitRouteFromBackend } from "../models/transit_route";
 import { type User, userFromJson } from "../models/user";
 import { HttpStatusError, MalformedAnswerError, NetworkError, SignedOutError } from "./api_error";
 import { ApiResponse } from "./api_response";
 
 const USER_KEY = "api_user";
+/** Sent with every request, so the tunnel of a development backend answers instead of its warning page. */
+const TUNNEL_HEADER = "ngrok-skip-browser-warning";
 
 type SessionListener = () => void;
 
@@ -33,7 +34,10 @@ export class ApiService {
   readonly baseUrl: string;
   private readonly sessionListeners = new Set<SessionListener>();
 
-  constructor(baseUrl: string = settings.apiBaseUrl) {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    baseUrl: string = settings.apiBaseUrl,
+  ) {
     this.baseUrl = baseUrl;
   }
 
@@ -44,7 +48,7 @@ export class ApiService {
   }
 
   async init(): Promise<void> {
-    const store = platform().preferences;
+    const store = this.preferences;
     this.sessionToken = (await store.getString(SESSION_TOKEN_KEY)) ?? undefined;
     const storedUser = await store.getString(USER_KEY);
     if (storedUser === null) return;
@@ -60,7 +64,7 @@ export class ApiService {
   get headers(): Record<string, string> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (this.sessionToken !== undefined) headers.Authorization = `Bearer ${this.sessionToken}`;
-    headers["ngrok-skip-browser-warning"] = "true";
+    headers[TUNNEL_HEADER] = "true";
     return headers;
   }
 
@@ -85,16 +89,48 @@ export class ApiService {
     return this.send(url, { method: "DELETE", headers: this.headers });
   }
 
+  /**
+   * A request outside the session: no token but the stored one when `withStoredToken` asks for it,
+   * no content type without a body, and a 401 leaves the session as it is. Throws a NetworkError
+   * when no answer could be had.
+   */
+  async sendOutsideSession(
+    url: string,
+    options: {
+      readonly method: "GET" | "POST";
+      readonly body?: string;
+      readonly keepalive?: boolean;
+      readonly withStoredToken?: boolean;
+    },
+  ): Promise<ApiResponse> {
+    const headers: Record<string, string> = {};
+    if (options.body !== undefined) headers["Content-Type"] = "application/json";
+    headers[TUNNEL_HEADER] = "true";
+    if (options.withStoredToken) {
+      const token = await this.preferences.getString(SESSION_TOKEN_KEY);
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
+    }
+    return ApiService.fetchAnswer(url, {
+      method: options.method,
+      headers,
+      body: options.body,
+      keepalive: options.keepalive ?? false,
+    });
+  }
+
   /** Throws a NetworkError, with fetch's own error as its cause, when no answer could be had. */
-  private async send(url: string, init: RequestInit): Promise<ApiResponse> {
-    let response: ApiResponse;
+  private static async fetchAnswer(url: string, init: RequestInit): Promise<ApiResponse> {
     try {
-      response = await ApiResponse.read(await fetch(url, init));
+      return await ApiResponse.read(await fetch(url, init));
     } catch (error) {
       // fetch rejects with a TypeError (worded by each browser) when the request could not be made
       // or its answer was cut off.
       throw error instanceof TypeError ? new NetworkError(error) : error;
     }
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ApiResponse> {
+    const response = await ApiService.fetchAnswer(url, init);
     if (response.status === 401 && !new URL(url, "http://localhost").pathname.includes("/auth/google")) {
       await this.clearSession();
     }
@@ -204,7 +240,7 @@ export class ApiService {
       if (!Array.isArray(json)) return [];
       return json.map((record: unknown) => {
         if (!isJsonObject(record)) throw new TypeError("una ruta no es un objeto JSON");
-        return TransitRoute.fromBackend(record);
+        return transitRouteFromBackend(record);
       });
     } catch {
       return [];
@@ -226,7 +262,7 @@ export class ApiService {
   async clearSession(): Promise<void> {
     this.sessionToken = undefined;
     this.signedInUser = undefined;
-    const store = platform().preferences;
+    const store = this.preferences;
     await store.remove(SESSION_TOKEN_KEY);
     await store.remove(USER_KEY);
     this.notifySessionChange();
@@ -242,7 +278,7 @@ export class ApiService {
     if (token === undefined) return;
     void fetch(this.url("/auth/session"), {
       method: "DELETE",
-      headers: { Authorization: `Bearer ${token}`, "ngrok-skip-browser-warning": "true" },
+      headers: { Authorization: `Bearer ${token}`, [TUNNEL_HEADER]: "true" },
       keepalive: true,
     }).catch(() => {});
   }
@@ -250,7 +286,7 @@ export class ApiService {
   async saveSession(token: string, user: JsonObject): Promise<void> {
     this.sessionToken = token;
     this.signedInUser = userFromJson(user);
-    const store = platform().preferences;
+    const store = this.preferences;
     await store.setString(SESSION_TOKEN_KEY, token);
     await store.setString(USER_KEY, JSON.stringify(user));
     this.notifySessionChange();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { type FakePlatformOptions, fakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
@@ -19,12 +19,18 @@ const me = {
 };
 
 let api: ApiService;
+/** A fresh client on fresh fake device services, answered so a test can inspect what was stored. */
+function freshClient(options: FakePlatformOptions = {}) {
+  const fakes = fakePlatform(options);
+  api = new ApiService(fakes.preferences, BASE);
+  return fakes;
+}
 beforeEach(() => {
-  api = new ApiService(BASE);
+  freshClient();
 });
 
 async function signedIn() {
-  const platform = installFakePlatform({
+  const platform = freshClient({
     preferences: { api_token: "t1", api_user: JSON.stringify(record) },
   });
   await api.init();
@@ -41,7 +47,7 @@ describe("authWithGoogleNative", () => {
     ],
     ["record null and user", { token: "s1", record: null, user: { id: "from-user" } }, "from-user"],
   ])("an answer with %s saves the right user", async (_label, answer, id) => {
-    const { preferences } = installFakePlatform();
+    const { preferences } = freshClient();
     const { requests } = fakeFetch(() => ({ body: JSON.stringify(answer) }));
     expect(await api.authWithGoogleNative("google-id")).toEqual(answer);
     expect(requests[0]?.body).toBe('{"idToken":"google-id"}');
@@ -136,7 +142,7 @@ describe("claimRewardAd", () => {
 
 describe("refreshUserProfile", () => {
   it("does nothing without a session", async () => {
-    installFakePlatform();
+    freshClient();
     const { requests } = fakeFetch(() => ({ body: "{}" }));
     await api.refreshUserProfile();
     expect(requests).toHaveLength(0);
@@ -175,7 +181,7 @@ describe("getAppConfig", () => {
     ["not JSON", { body: "nope" }, {}],
     ["a transport failure", new TypeError("offline"), {}],
   ])("answers %s", async (_label, answer, expected) => {
-    installFakePlatform();
+    freshClient();
     fakeFetch(() => answer);
     expect(await api.getAppConfig()).toEqual(expected);
   });

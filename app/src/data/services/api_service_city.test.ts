@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
@@ -12,8 +12,7 @@ const ANSWER = {
 
 let api: ApiService;
 beforeEach(() => {
-  installFakePlatform();
-  api = new ApiService(BASE);
+  api = new ApiService(fakePlatform().preferences, BASE);
 });
 
 describe("ApiService.getCity", () => {

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { signIn as signInAs } from "@/test-support/place_sheet_fixtures";
 import { HttpStatusError, NetworkError } from "./api_error";
 import { ApiService } from "./api_service";
@@ -18,8 +18,7 @@ const REVIEW = {
 
 let api: ApiService;
 beforeEach(() => {
-  installFakePlatform();
-  api = new ApiService(BASE);
+  api = new ApiService(fakePlatform().preferences, BASE);
 });
 
 function signIn(): void {

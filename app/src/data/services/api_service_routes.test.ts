@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
@@ -9,8 +9,7 @@ const TRIP = [geoPoint(-18.0139, -70.2534), geoPoint(-18, -70.25)];
 
 let api: ApiService;
 beforeEach(() => {
-  installFakePlatform();
-  api = new ApiService(BASE);
+  api = new ApiService(fakePlatform().preferences, BASE);
 });
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { ApiService } from "./api_service";
 
 const BASE = "https://api.test/api";
@@ -14,8 +14,7 @@ const record = (id: string, nombre: string) => ({
 
 let api: ApiService;
 beforeEach(() => {
-  installFakePlatform();
-  api = new ApiService(BASE);
+  api = new ApiService(fakePlatform().preferences, BASE);
 });
 
 describe("ApiService.getRoutes", () => {

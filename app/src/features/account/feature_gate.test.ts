@@ -2,9 +2,9 @@ import { act, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
 import { apiServiceAtom } from "@/core/services";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { canUseFeature, GATED_FEATURES, type GatedFeature } from "./feature_gate";
 
@@ -15,10 +15,10 @@ const closed = JSON.stringify({
 beforeEach(() => {});
 
 async function gate(config: string, signedIn: boolean) {
-  installFakePlatform({
-    preferences: signedIn ? { api_token: "t", api_user: '{"id":"u1","email":"a@b.pe"}' } : {},
-  });
-  const { store } = renderOverlayHosts();
+  const { store } = renderOverlayHosts(
+    fakeStore({ preferences: signedIn ? { api_token: "t", api_user: '{"id":"u1","email":"a@b.pe"}' } : {} })
+      .store,
+  );
   await store.get(apiServiceAtom).init();
   fakeFetch(() => ({ body: config }));
   await appConfigController(store).ready;
@@ -58,7 +58,7 @@ describe("the gate of the three actions", () => {
     ["anonymous_nearby_routes", ["otro aviso"]],
   ] as const)("%s with a bar on screen shows %j", async (feature, texts) => {
     const store = await gate(closed, false);
-    act(() => showMessage("otro aviso"));
+    act(() => messageService(store).show("otro aviso"));
     act(() => {
       canUseFeature(store, feature);
     });

@@ -2,7 +2,7 @@
 // allowed when the feature is public or a user is signed in; otherwise the site's message shows.
 import { appConfigController } from "@/core/config/app_config";
 import type { Store } from "@/core/state/app-jotai";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
 import { authController } from "./sign_in";
 
 export const GATED_FEATURES = {
@@ -19,7 +19,7 @@ export function canUseFeature(store: Store, feature: GatedFeature): boolean {
   const isPublic = appConfigController(store).isFeaturePublic(feature);
   if (isPublic || authController(store).state !== null) return true;
   const { message, mode } = GATED_FEATURES[feature];
-  showMessage(message, { tone: "info", mode });
+  messageService(store).show(message, { tone: "info", mode });
   return false;
 }
 
@@ -33,6 +33,6 @@ export type SignedInFeature = keyof typeof SIGNED_IN_FEATURES;
 /** Whether a user is signed in for the action; when not, its message is shown and the caller stops. */
 export function isSignedInFor(store: Store, feature: SignedInFeature): boolean {
   if (authController(store).state !== null) return true;
-  showMessage(SIGNED_IN_FEATURES[feature], { tone: "info", mode: "replace" });
+  messageService(store).show(SIGNED_IN_FEATURES[feature], { tone: "info", mode: "replace" });
   return false;
 }

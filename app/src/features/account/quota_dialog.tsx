@@ -5,7 +5,7 @@ import { AppColors } from "@/core/constants/app_colors";
 import { useApiService } from "@/core/services";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { Icon } from "@/shared/widgets/icon";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
 import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
 import styles from "./account_dialogs.module.css";
 import { showAdSimulation } from "./reward_dialog";
@@ -86,6 +86,6 @@ export function showNavigationError(
   if (text.includes("Límite de navegación reached") || text.includes("Límite de navegación alcanzado")) {
     void showQuotaDialog(overlays, isScreenMounted);
   } else {
-    showMessage(text, { tone: "info", mode: "replace" });
+    messageService(overlays.store).show(text, { tone: "info", mode: "replace" });
   }
 }

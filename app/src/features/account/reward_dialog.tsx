@@ -2,7 +2,7 @@
 import { AppColors } from "@/core/constants/app_colors";
 import type { ApiService } from "@/data/services/api_service";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { type MessageService, messageService } from "@/shared/widgets/message_bar";
 import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
 import styles from "./account_dialogs.module.css";
@@ -44,16 +44,21 @@ export function showAdSimulation(
   setTimeout(() => {
     if (!isScreenMounted()) return;
     close?.();
-    void claimReward(api, isScreenMounted);
+    void claimReward(api, messageService(overlays.store), isScreenMounted);
   }, AD_DURATION_MS);
 }
 
-async function claimReward(api: ApiService, isScreenMounted: () => boolean): Promise<void> {
+async function claimReward(
+  api: ApiService,
+  messages: MessageService,
+  isScreenMounted: () => boolean,
+): Promise<void> {
   try {
     const added = await api.claimRewardAd();
     if (isScreenMounted())
-      showMessage(`¡Recompensa obtenida! +${added} tokens añadidos.`, { tone: "success" });
+      messages.show(`¡Recompensa obtenida! +${added} tokens añadidos.`, { tone: "success" });
   } catch {
-    if (isScreenMounted()) showMessage("Error al reclamar recompensa.", { tone: "error", durationMs: 4000 });
+    if (isScreenMounted())
+      messages.show("Error al reclamar recompensa.", { tone: "error", durationMs: 4000 });
   }
 }

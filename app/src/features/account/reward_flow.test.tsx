@@ -1,20 +1,24 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiService } from "@/data/services/api_service";
+import type { PlatformServices } from "@/platform/platform";
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { showNavigationError } from "./quota_dialog";
 import { AD_DURATION_MS, showAdSimulation } from "./reward_dialog";
 
 const LIMIT = "Límite de navegación alcanzado. Mira un anuncio para obtener más consultas.";
 
+let platform: PlatformServices;
 let api: ApiService;
 
 beforeEach(async () => {
-  installFakePlatform({ preferences: { api_token: "t1", api_user: '{"id":"u1","email":"a@b.pe"}' } });
-  api = new ApiService();
+  ({ platform } = fakePlatform({
+    preferences: { api_token: "t1", api_user: '{"id":"u1","email":"a@b.pe"}' },
+  }));
+  api = new ApiService(platform.preferences);
   await api.init();
 });
 afterEach(() => {
@@ -47,7 +51,7 @@ describe("trip-planning errors on the screen", () => {
     "%j opens exactly one quota dialog",
     async (text) => {
       const { requests } = rewardBackend({ body: "{}" });
-      const { overlays } = renderOverlayHosts(storeWith({ api }));
+      const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
       act(() => showNavigationError(overlays, text));
       await screen.findByText("Límite alcanzado");
       expect(dialogs()).toHaveLength(1);
@@ -64,7 +68,7 @@ describe("trip-planning errors on the screen", () => {
   );
 
   it("any other text replaces the bar on screen with a blue one", async () => {
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => showNavigationError(overlays, "No se encontraron rutas"));
     act(() => showNavigationError(overlays, "Sin conexión"));
     await waitFor(() => expect(messageBars()).toEqual([{ text: "Sin conexión", tone: "info" }]));
@@ -73,7 +77,7 @@ describe("trip-planning errors on the screen", () => {
 
   it("a tap outside the quota dialog closes it without any request", async () => {
     const { requests } = rewardBackend({ body: "{}" });
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => showNavigationError(overlays, LIMIT));
     await screen.findByText("Límite alcanzado");
     tryToDismiss();
@@ -86,7 +90,7 @@ describe("the simulated advertisement", () => {
   it("Ver Anuncio runs an advertisement that cannot be dismissed before 3 s, then claims", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { requests } = rewardBackend({ body: '{"added_tokens":3}' });
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => showNavigationError(overlays, LIMIT));
     fireEvent.click(await screen.findByRole("button", { name: "Ver Anuncio" }));
     await screen.findByText("Cargando anuncio...");
@@ -125,7 +129,7 @@ describe("the simulated advertisement", () => {
   ])("a claim %s shows %j", async (_label, reward, bar) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     rewardBackend(reward);
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => showAdSimulation(overlays, api));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS));
     await waitFor(() => expect(messageBars()).toEqual([bar]));
@@ -134,7 +138,7 @@ describe("the simulated advertisement", () => {
   it("a screen gone before the timer fires leaves the dialog and claims nothing", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { requests } = rewardBackend({ body: '{"added_tokens":5}' });
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => showAdSimulation(overlays, api, () => false));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS + 100));
     expect(screen.getByText("Cargando anuncio...")).toBeTruthy();

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugLogging } from "@/core/logger";
 import { apiServiceAtom } from "@/core/services";
-import { createStore } from "@/core/state/app-jotai";
-import { setPlatformServices } from "@/platform/platform";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { FakeGoogleSignIn, type FakeSignInAnswer } from "@/test-support/google_sign_in_fake";
 import { authController, signedInUserAtom } from "./sign_in";
 
@@ -45,11 +43,9 @@ function backend(answers: { config?: string; auth?: string; authStatus?: number;
 }
 
 function setUp(answers: FakeSignInAnswer[], stored: Record<string, string> = {}) {
-  const platform = installFakePlatform({ preferences: stored });
   const signIn = new FakeGoogleSignIn(answers);
-  setPlatformServices({ googleSignIn: signIn.factory });
-  const store = createStore();
-  return { ...platform, signIn, store, auth: authController(store) };
+  const fakes = fakeStore({ preferences: stored, services: { googleSignIn: signIn.factory } });
+  return { ...fakes, signIn, auth: authController(fakes.store) };
 }
 
 describe("signInWithGoogle", () => {

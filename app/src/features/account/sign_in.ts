@@ -4,11 +4,10 @@
 
 import { appConfigController } from "@/core/config/app_config";
 import { logger } from "@/core/logger";
-import { apiServiceAtom } from "@/core/services";
+import { apiServiceAtom, platformAtom } from "@/core/services";
 import { atom, type Store, storeBound, useAtomValue, useStoreBound } from "@/core/state/app-jotai";
 import type { User } from "@/data/models/user";
 import type { DemoAccountChooser } from "@/platform/google_sign_in";
-import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 
 const GOOGLE_SCOPES = ["email", "profile"] as const;
@@ -54,7 +53,7 @@ export class AuthController {
       const config = appConfigController(this.store);
       // Which sign-in applies depends on the configuration, so its first answer is awaited.
       await config.ready;
-      const client = platform().googleSignIn({
+      const client = this.store.get(platformAtom).googleSignIn({
         scopes: GOOGLE_SCOPES,
         serverClientId: settings.googleServerClientId,
         demoSignIn: config.config.demo_sign_in === true,

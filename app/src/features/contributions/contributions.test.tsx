@@ -5,9 +5,10 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
+import type { PlatformServices } from "@/platform/platform";
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { showBusinessRequestForm } from "./business_request_form";
 import { showCustomStopDialog } from "./custom_stop_dialog";
@@ -33,11 +34,12 @@ function postBodies(requests: RecordedRequest[]) {
   return requests.filter((r) => r.method === "POST").map((r) => JSON.parse(r.body ?? "null") as unknown);
 }
 
+let platform: PlatformServices;
 let api: ApiService;
 
 beforeEach(() => {
-  installFakePlatform();
-  api = new ApiService();
+  ({ platform } = fakePlatform());
+  api = new ApiService(platform.preferences);
 });
 
 describe("report types", () => {
@@ -54,7 +56,7 @@ describe("report types", () => {
 
 describe("ReportProblemSheet", () => {
   async function openSheet() {
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => void showReportProblemSheet(overlays));
     return screen.findByRole("button", { name: /Error/ });
   }
@@ -121,7 +123,7 @@ describe("ReportProblemSheet", () => {
 
   it("says so when no type can be loaded", async () => {
     fakeFetch(() => ({ status: 500, body: "" }));
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => void showReportProblemSheet(overlays));
     expect(await screen.findByText("No se pudieron cargar los tipos de reporte.")).toBeTruthy();
   });
@@ -129,7 +131,7 @@ describe("ReportProblemSheet", () => {
 
 describe("BusinessRequestForm", () => {
   function open() {
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => void showBusinessRequestForm(overlays));
   }
   const fill = (label: string, value: string) =>
@@ -175,7 +177,7 @@ describe("CustomStopDialog", () => {
   const point = geoPoint(-18.0146, -70.25);
 
   function open() {
-    const { overlays } = renderOverlayHosts(storeWith({ api }));
+    const { overlays } = renderOverlayHosts(storeWith({ platform, api }));
     act(() => void showCustomStopDialog(overlays, point));
   }
 

@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import type { Store } from "@/core/state/app-jotai";
 import { transitCatalogue } from "@/data/models/transit_route";
 import type { AssetReader } from "@/platform/assets";
-import { setPlatformServices } from "@/platform/platform";
+import { fakeStore, replaceDeviceServices } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { MemoryAssetReader } from "@/test-support/memory_assets";
 import { legendExpandedAtom, linesAnimatedAtom, linesAtom, linesController } from "./line_catalogue";
 
 const packaged = Object.fromEntries(
@@ -25,8 +25,7 @@ const answerRoutes = (body: unknown) => fakeFetch(() => ({ body: JSON.stringify(
 let store: Store;
 let log: MockInstance<typeof console.warn>;
 beforeEach(() => {
-  installFakePlatform({ assets: packaged });
-  store = createStore();
+  store = fakeStore({ assets: packaged }).store;
   log = vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 
@@ -59,7 +58,7 @@ describe("loadRoutes", () => {
 
   it("takes the backend's lines unchanged and reads no asset", async () => {
     const readText = vi.fn<AssetReader["readText"]>();
-    setPlatformServices({ assets: { readText } });
+    replaceDeviceServices(store, { assets: { readText } });
     answerRoutes([backendLine("z", "Línea Z"), { id: "a" }]);
     await linesController(store).ready;
     expect(routes().map((r) => [r.id, r.name, r.color, r.schedule])).toEqual([
@@ -83,7 +82,7 @@ describe("loadRoutes", () => {
     const assets = { ...packaged };
     if (text === undefined) delete assets["assets/routes/linea_35.json"];
     else assets["assets/routes/linea_35.json"] = text;
-    installFakePlatform({ assets });
+    replaceDeviceServices(store, { assets: new MemoryAssetReader(assets) });
     answerRoutes([]);
     await linesController(store).ready;
     expect(routes()).toEqual([]);
@@ -95,7 +94,7 @@ describe("loadRoutes", () => {
     const order: string[] = [];
     let open = 0;
     let mostOpen = 0;
-    setPlatformServices({
+    replaceDeviceServices(store, {
       assets: {
         async readText(path) {
           open += 1;
@@ -195,7 +194,7 @@ describe("selection", () => {
 });
 
 it("selectAll on an empty list gives an empty list", async () => {
-  installFakePlatform({ assets: {} });
+  replaceDeviceServices(store, { assets: new MemoryAssetReader({}) });
   answerRoutes([]);
   const lines = linesController(store);
   await lines.ready;

@@ -2,11 +2,15 @@
 // sheet and the nearby search; every operation replaces it, keeping the lines it does not change.
 
 import { logger } from "@/core/logger";
-import { apiServiceAtom } from "@/core/services";
+import { apiServiceAtom, platformAtom } from "@/core/services";
 import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import { isJsonObject } from "@/data/models/json";
-import { ROUTES_ASSET_DIR, TransitRoute, transitCatalogue } from "@/data/models/transit_route";
-import { platform } from "@/platform/platform";
+import {
+  ROUTES_ASSET_DIR,
+  type TransitRoute,
+  transitCatalogue,
+  transitRouteFromFile,
+} from "@/data/models/transit_route";
 
 /** The lines in display order; empty until `loadRoutes` fills it. */
 export const linesAtom = atom<readonly TransitRoute[]>([]);
@@ -46,12 +50,10 @@ export class LinesController {
       // One file after another, in catalogue order.
       for (const entry of transitCatalogue) {
         const json: unknown = JSON.parse(
-          await platform().assets.readText(`${ROUTES_ASSET_DIR}${entry.file}`),
+          await this.store.get(platformAtom).assets.readText(`${ROUTES_ASSET_DIR}${entry.file}`),
         );
         if (!isJsonObject(json)) throw new TypeError(`${entry.file} no es un objeto JSON`);
-        lines.push(
-          TransitRoute.fromJson(json, entry.id, entry.name, entry.color, entry.schedule, entry.frequency),
-        );
+        lines.push(transitRouteFromFile(json, entry));
       }
       this.set(lines);
     } catch (error) {
@@ -61,9 +63,7 @@ export class LinesController {
 
   toggleRoute(id: string): void {
     this.set(
-      this.routes.map((route) =>
-        route.id === id ? route.copyWith({ isSelected: !route.isSelected }) : route,
-      ),
+      this.routes.map((route) => (route.id === id ? { ...route, isSelected: !route.isSelected } : route)),
     );
   }
 
@@ -107,7 +107,7 @@ export class LinesController {
 }
 
 function switched(route: TransitRoute, isSelected: boolean): TransitRoute {
-  return route.isSelected === isSelected ? route : route.copyWith({ isSelected });
+  return route.isSelected === isSelected ? route : { ...route, isSelected };
 }
 
 // Reading the list is a first use too: a view that only draws the lines still starts the load.

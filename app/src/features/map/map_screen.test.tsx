@@ -3,18 +3,15 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { cityAtom } from "@/core/city/city_state";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import type { City } from "@/data/models/city";
-import { ApiService } from "@/data/services/api_service";
 import { loadQuotaDialog } from "@/features/account";
 import { choosingNearbyPointAtom, legendExpandedAtom } from "@/features/lines";
 import type { MapCanvasProps } from "@/features/map/canvas/map_canvas";
 import { activeCategoryAtom, headerShownAtom, placeQueryAtom } from "@/features/places";
 import { tripErrorAtom, tripSearchOpenAtom } from "@/features/trips";
-import { setPlatformServices } from "@/platform/platform";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
 import type { FakeMapView } from "@/test-support/fake_map_view";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { ManualFrameClock } from "@/test-support/manual_frame_clock";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { MapScreen } from "./map_screen";
@@ -66,14 +63,15 @@ function renderScreen() {
 beforeAll(() => Promise.all([import("@/features/map/canvas/map_canvas"), loadQuotaDialog()]));
 
 beforeEach(() => {
-  installFakePlatform();
-  setPlatformServices({ location: new FakeLocationService({ position: "never" }) });
   answerPlaces = () => JSON.stringify({ items: PLACES });
   fakeFetch((request) => {
     if (request.url.includes("/collections/lugares/")) return { body: answerPlaces() as string };
     return { body: request.url.endsWith("/v1/config") ? "{}" : "[]" };
   });
-  store = storeWith({ api: new ApiService(BASE) });
+  store = fakeStore({
+    apiBaseUrl: BASE,
+    services: { location: new FakeLocationService({ position: "never" }) },
+  }).store;
   clock = new ManualFrameClock();
   view.current = undefined;
 });

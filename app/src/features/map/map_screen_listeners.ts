@@ -13,7 +13,7 @@ import type { MapController } from "@/features/map/canvas/map_controller";
 import { PLACE_MARKER_ZOOM } from "@/features/map/canvas/map_zoom";
 import { filteredPlacesAtom, placeQueryAtom } from "@/features/places";
 import { tripErrorAtom } from "@/features/trips";
-import { showMessage } from "@/shared/widgets/message_bar";
+import { messageService } from "@/shared/widgets/message_bar";
 import { overlayService } from "@/shared/widgets/overlay_host";
 
 /** Where a search's matches put the camera: their mean position, closer for a single match. */
@@ -55,7 +55,7 @@ export function useNavigationErrors(store: Store, clock: FrameClock, mounted: Re
           loadQuotaDialog().then(
             ({ showNavigationError }) =>
               mounted.current && showNavigationError(overlayService(store), text, () => mounted.current),
-            () => mounted.current && showMessage(text, { tone: "info", mode: "replace" }),
+            () => mounted.current && messageService(store).show(text, { tone: "info", mode: "replace" }),
           );
         });
       }),

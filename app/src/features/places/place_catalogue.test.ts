@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The illustrative catalogue the server is seeded with.
 import seed from "@/../../server/data/places.json";
 import { apiServiceAtom } from "@/core/services";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import type { Store } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import {
   activeCategoryAtom,
   categoriesAtom,
@@ -27,8 +27,7 @@ const answer = (items: unknown) => fakeFetch(() => ({ body: JSON.stringify({ ite
 
 let store: Store;
 beforeEach(() => {
-  installFakePlatform();
-  store = createStore();
+  store = fakeStore().store;
 });
 afterEach(() => {});
 

@@ -11,8 +11,9 @@ import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
+import { MemoryPreferenceStore } from "@/platform/preference_store";
 import { storeWith } from "@/test-support/app_store";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import {
   drawnTripAtom,
   noRouteAtom,
@@ -64,9 +65,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  installFakePlatform();
-  api = new ApiService(base);
-  store = storeWith({ api });
+  const { platform } = fakePlatform();
+  api = new ApiService(platform.preferences, base);
+  store = storeWith({ platform, api });
   await linesController(store).ready;
 });
 
@@ -134,7 +135,7 @@ describe("navigateTo against the real planner", () => {
     const { port } = probe.address() as AddressInfo;
     await new Promise((resolve) => probe.close(resolve));
     const address = `http://127.0.0.1:${port}`;
-    store.set(apiServiceAtom, new ApiService(`${address}/api`));
+    store.set(apiServiceAtom, new ApiService(new MemoryPreferenceStore(), `${address}/api`));
     await service().navigateTo(ALONG_LINE_1);
     expect(store.get(tripErrorAtom)).toBe(
       "Error de red. Por favor, revisa tu conexión a internet e inténtalo de nuevo.",

@@ -3,11 +3,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugLogging } from "@/core/logger";
 import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import {
   drawnTripAtom,
   drawnTripViewAtom,
@@ -56,14 +54,13 @@ let navigate: (request: RecordedRequest) => Answer;
 let requests: RecordedRequest[];
 
 beforeEach(async () => {
-  installFakePlatform();
   setDebugLogging(true);
   vi.spyOn(console, "debug").mockImplementation(() => {});
   navigate = () => ({ body: "[]" });
   ({ requests } = fakeFetch((request) =>
     request.url.startsWith(NAVIGATE) ? navigate(request) : { body: JSON.stringify(LINES) },
   ));
-  store = storeWith({ api: new ApiService(BASE) });
+  store = fakeStore({ apiBaseUrl: BASE }).store;
   await linesController(store).ready;
   requests.length = 0;
 });

@@ -1,8 +1,10 @@
 // Floating message bars at the bottom of the screen: blue information, green success, red error.
 // One bar is on screen at a time. "replace" hides the bar on screen first; "queue" waits for it to go.
+// The list of bars lives in the store (`messagesAtom`) and the store's message service changes it.
 // The bars' code (the UI library's toasts) is fetched when the page is idle after start-up, or by
-// the first message; a message asked for before the bars are drawn is shown, in order, once they are.
+// the first message; a message asked for before the bars are drawn is shown once they are.
 import { useCallback } from "react";
+import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jotai";
 import { lazyPart, useLazyChunk } from "../lazy_chunk";
 import { useMounted } from "../use_mounted";
 
@@ -22,7 +24,9 @@ export interface MessageAction {
   readonly onPress: () => void;
 }
 
-interface Pending {
+/** A bar to show: the one on screen is the first of the store's list, the queued ones follow. */
+export interface Message {
+  readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
   readonly durationMs: number;
@@ -38,99 +42,80 @@ export const messageBarParts = lazyPart(
   "sin barras de mensajes",
 );
 
-/** Messages asked for before the bars were first drawn: shown, in order, once they listen. */
-const early: ((manager: BarManager) => void)[] = [];
-let drawn = false;
+/** The bar on screen, then the bars waiting for it to go; a message asked for before the bars are drawn waits here too. */
+export const messagesAtom = atom<readonly Message[]>([]);
 
-/** Runs `show` with the bars' manager: at once once the bars are drawn, else when they are. */
-function withBars(show: (manager: BarManager) => void): void {
-  const bars = messageBarParts.value;
-  if (bars != null && drawn) {
-    show(bars.manager);
-    return;
+/** Shows and hides the message bars of one store. */
+export class MessageService {
+  private nextId = 1;
+
+  constructor(private readonly store: Store) {}
+
+  show(text: string, options: MessageOptions = {}): void {
+    const message: Message = {
+      id: this.nextId++,
+      text,
+      tone: options.tone ?? "info",
+      durationMs: options.durationMs ?? 4000,
+      action: options.action,
+    };
+    const shown = this.store.get(messagesAtom);
+    this.store.set(
+      messagesAtom,
+      options.mode === "queue" && shown.length > 0 ? [...shown, message] : [message],
+    );
+    void messageBarParts.fetch();
   }
-  if (bars === null) return;
-  early.push(show);
-  void messageBarParts.fetch();
+
+  /** The message of the bar on screen (or to be shown once the bars are drawn). */
+  get current(): Message | undefined {
+    return this.store.get(messagesAtom)[0];
+  }
+
+  /** Calls `listener` after every change of the list. */
+  subscribe(listener: () => void): () => void {
+    return this.store.sub(messagesAtom, listener);
+  }
+
+  /** Hides the bar on screen and forgets the queued ones. */
+  hideAll(): void {
+    this.store.set(messagesAtom, []);
+  }
+
+  /** The bar `id` has gone from the screen: the next queued one, if any, takes its place. */
+  dismiss(id: number): void {
+    this.store.set(
+      messagesAtom,
+      this.store.get(messagesAtom).filter((message) => message.id !== id),
+    );
+  }
 }
 
-function barsDrawn(manager: BarManager): void {
-  drawn = true;
-  for (const show of early.splice(0)) show(manager);
-}
-
-type BarManager = typeof import("./message_bar_view").manager;
-
-let onScreen: string | undefined;
-const queue: Pending[] = [];
-
-function present(manager: BarManager, { text, tone, durationMs, action }: Pending): void {
-  onScreen = manager.add({
-    description: text,
-    actionProps: action ? { children: action.label, onClick: action.onPress } : undefined,
-    type: tone,
-    timeout: durationMs,
-    priority: tone === "error" ? "high" : "low",
-    onClose: () => {
-      onScreen = undefined;
-      const next = queue.shift();
-      if (next) present(manager, next);
-    },
-  });
-}
-
-export function showMessage(text: string, options: MessageOptions = {}): void {
-  const pending: Pending = {
-    text,
-    tone: options.tone ?? "info",
-    durationMs: options.durationMs ?? 4000,
-    action: options.action,
-  };
-  withBars((manager) => {
-    if (onScreen === undefined) {
-      present(manager, pending);
-    } else if (options.mode === "queue") {
-      queue.push(pending);
-    } else {
-      hideNow(manager);
-      present(manager, pending);
-    }
-  });
-}
-
-function hideNow(manager: BarManager): void {
-  queue.length = 0;
-  const current = onScreen;
-  onScreen = undefined;
-  if (current !== undefined) manager.close(current);
-}
-
-/** Hides the bar on screen and forgets the queued ones. */
-export function hideMessages(): void {
-  withBars(hideNow);
-}
+export const messageService = storeBound((store) => new MessageService(store));
 
 /**
- * A `showMessage` bound to the calling view: a message asked for after the view has gone
+ * The store's `show` bound to the calling view: a message asked for after the view has gone
  * (an answer that arrives late) is dropped.
  */
 export function useMessageBar(): (text: string, options?: MessageOptions) => void {
   const mounted = useMounted();
+  const messages = useStoreBound(messageService);
   return useCallback(
     (text, options) => {
-      if (mounted.current) showMessage(text, options);
+      if (mounted.current) messages.show(text, options);
     },
-    [mounted],
+    [mounted, messages],
   );
 }
 
 /** Rendered once at the root of the app. */
 export function MessageBarHost({ children }: { readonly children?: React.ReactNode }) {
   const bars = useLazyChunk(messageBarParts, "idle");
+  const messages = useStoreBound(messageService);
   return (
     <>
       {children}
-      {bars ? <bars.MessageBars onDrawn={() => barsDrawn(bars.manager)} /> : null}
+      {bars ? <bars.MessageBars messages={messages} /> : null}
     </>
   );
 }

@@ -1,10 +1,9 @@
 // The message bars as the UI library's toasts draw them. Fetched after the first render, with the
 // toasts' code, by `message_bar`, which decides what is shown.
 import { Toast } from "@base-ui/react/toast";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
+import type { Message, MessageService } from "./message_bar";
 import styles from "./message_bar.module.css";
-
-export const manager = Toast.createToastManager();
 
 /** The bar's element without the dialog-only `aria-modal` the primitive adds. */
 function statusLine({ "aria-modal": _modal, ...props }: React.ComponentProps<"div">) {
@@ -29,10 +28,44 @@ function Bars() {
   ));
 }
 
-/** `onDrawn` is called once the bars listen to the manager (the provider's effects run first). */
-export function MessageBars({ onDrawn }: { readonly onDrawn: () => void }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when first drawn.
-  useEffect(() => onDrawn(), []);
+/** Draws the first message of the store's list at once when it changes, and drops it when its bar goes. */
+export function MessageBars({ messages }: { readonly messages: MessageService }) {
+  const [manager] = useState(() => Toast.createToastManager());
+  // Here, above the provider, the effect runs once the provider listens to the manager.
+  useEffect(() => {
+    let shown: { readonly message: Message; readonly toastId: string } | undefined;
+    const present = () => {
+      const message = messages.current;
+      if (message === shown?.message) return;
+      if (shown !== undefined) {
+        const { toastId } = shown;
+        shown = undefined;
+        manager.close(toastId);
+      }
+      if (message === undefined) return;
+      const toastId = manager.add({
+        description: message.text,
+        actionProps: message.action
+          ? { children: message.action.label, onClick: message.action.onPress }
+          : undefined,
+        type: message.tone,
+        timeout: message.durationMs,
+        priority: message.tone === "error" ? "high" : "low",
+        onClose: () => {
+          if (shown?.message !== message) return;
+          shown = undefined;
+          messages.dismiss(message.id);
+        },
+      });
+      shown = { message, toastId };
+    };
+    present();
+    const stop = messages.subscribe(present);
+    return () => {
+      stop();
+      if (shown !== undefined) manager.close(shown.toastId);
+    };
+  }, [messages, manager]);
   return (
     <Toast.Provider toastManager={manager} limit={1}>
       <Toast.Portal>

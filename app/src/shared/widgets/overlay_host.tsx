@@ -27,7 +27,8 @@ export const overlaysAtom = atom<readonly Overlay[]>([]);
 export class OverlayService {
   private nextId = 1;
 
-  constructor(private readonly store: Store) {}
+  /** The store also holds the message bars, where an opener that fails reports. */
+  constructor(readonly store: Store) {}
 
   /** Opens an overlay; the promise settles when it has closed. */
   show(render: (controls: OverlayControls) => ReactNode): Promise<void> {

@@ -1,10 +1,10 @@
 import LatLon from "geodesy/latlon-ellipsoidal-vincenty.js";
 import { beforeEach, describe, expect, it } from "vitest";
-import { createStore, type Store } from "@/core/state/app-jotai";
+import type { Store } from "@/core/state/app-jotai";
 import { type GeoPoint, TACNA_CENTER } from "@/data/models/geo_point";
 import { linesAtom, linesController } from "@/features/lines/line_catalogue";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import {
   choosingNearbyPointAtom,
   nearbyLinesAtom,
@@ -26,7 +26,6 @@ const line = (id: string, ...vertices: [number, number][]) => ({
 
 let store: Store;
 beforeEach(async () => {
-  installFakePlatform();
   const lines = [
     line("near1", position(3000, 0), position(600, 90)),
     line("far", position(1500, 0), position(1500, 180)),
@@ -35,7 +34,7 @@ beforeEach(async () => {
     line("edge", position(1400, 45)),
   ];
   fakeFetch(() => ({ body: JSON.stringify(lines) }));
-  store = createStore();
+  store = fakeStore().store;
   await linesController(store).ready;
 });
 

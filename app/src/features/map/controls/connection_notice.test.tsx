@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { createStore, Provider } from "@/core/state/app-jotai";
+import { Provider } from "@/core/state/app-jotai";
 import { HEALTHY_TILES, TILE_FAILURES_TO_REPORT, tileHealthAtom } from "@/features/map/canvas/tile_failures";
 import type { NetworkListener, NetworkStatusService } from "@/platform/network_status";
-import { setPlatformServices } from "@/platform/platform";
+import { fakeStore } from "@/test-support/app_store";
 import { ConnectionNotice, OFFLINE_TEXT, TILES_FAILING_TEXT } from "./connection_notice";
 
 class FakeNetwork implements NetworkStatusService {
@@ -28,8 +28,7 @@ describe("ConnectionNotice", () => {
     ["online with tiles failing", true, failing, TILES_FAILING_TEXT],
     ["offline (whatever the tiles)", false, failing, OFFLINE_TEXT],
   ])("%s", (_, online, tiles, text) => {
-    setPlatformServices({ network: new FakeNetwork(online) });
-    const store = createStore();
+    const { store } = fakeStore({ services: { network: new FakeNetwork(online) } });
     store.set(tileHealthAtom, tiles);
     render(
       <Provider store={store}>
@@ -41,9 +40,8 @@ describe("ConnectionNotice", () => {
 
   it("follows the device going offline and coming back", () => {
     const network = new FakeNetwork(true);
-    setPlatformServices({ network });
     render(
-      <Provider store={createStore()}>
+      <Provider store={fakeStore({ services: { network } }).store}>
         <ConnectionNotice />
       </Provider>,
     );

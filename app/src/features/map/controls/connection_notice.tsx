@@ -1,16 +1,16 @@
 // One quiet line over the map when the connection fails: the device is offline, or (online) the
 // street tiles keep failing, so the map shows the lines without streets.
 import { useSyncExternalStore } from "react";
+import { usePlatform } from "@/core/services";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { tileHealthAtom } from "@/features/map/canvas/tile_failures";
-import { platform } from "@/platform/platform";
 import styles from "./connection_notice.module.css";
 
 export const OFFLINE_TEXT = "Sin conexión a internet";
 export const TILES_FAILING_TEXT = "Mapa sin conexión: se muestran las líneas";
 
 function useOnline(): boolean {
-  const { network } = platform();
+  const { network } = usePlatform();
   return useSyncExternalStore(
     (onChange) => network.observe(onChange),
     () => network.isOnline(),

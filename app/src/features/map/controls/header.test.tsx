@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
+import type { ApiService } from "@/data/services/api_service";
 import { loadDemoAccountChooser, loadUserMenu } from "@/features/account";
 import { googleSignInFactory } from "@/platform/google_sign_in_factory";
-import { setPlatformServices } from "@/platform/platform";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { Header } from "./header";
 
@@ -44,15 +42,15 @@ let api: ApiService;
 // for them to be drawn.
 beforeAll(() => Promise.all([loadUserMenu(), loadDemoAccountChooser()]));
 
-beforeEach(() => {
-  api = new ApiService(BASE);
-});
-
 async function renderHeader(stored: Record<string, string> = {}) {
-  installFakePlatform({ preferences: stored });
-  setPlatformServices({ googleSignIn: googleSignInFactory(false, BASE) });
+  const fakes = fakeStore({
+    preferences: stored,
+    apiBaseUrl: BASE,
+    services: { googleSignIn: googleSignInFactory(false, BASE) },
+  });
+  ({ api } = fakes);
   await api.init();
-  const store = storeWith({ api });
+  const { store } = fakes;
   renderOverlayHosts(store);
   render(
     <Provider store={store}>

@@ -5,7 +5,7 @@ import { createStore, type Store } from "@/core/state/app-jotai";
 import type { City } from "@/data/models/city";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { MapController } from "@/features/map/canvas/map_controller";
-import { setPlatformServices } from "@/platform/platform";
+import { replaceDeviceServices } from "@/test-support/app_store";
 import { type FakeLocationOptions, FakeLocationService } from "@/test-support/fake_location";
 import { FakeMapView } from "@/test-support/fake_map_view";
 import { centerOnUserLocation, goToMyLocation } from "./user_location";
@@ -24,7 +24,7 @@ function context() {
 
 function install(options: FakeLocationOptions) {
   location = new FakeLocationService({ position: HERE, ...options });
-  setPlatformServices({ location });
+  replaceDeviceServices(store, { location });
 }
 
 beforeEach(() => {

@@ -11,6 +11,7 @@ import {
   USER_LOCATION_ZOOM,
   userLocationAtom,
 } from "@/core/location/location_state";
+import { platformAtom } from "@/core/services";
 import type { Store } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { startCamera } from "@/features/map/camera/start_camera";
@@ -29,7 +30,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function centerOnUserLocation(context: UserLocationContext): Promise<void> {
   const { store, controller, isMounted } = context;
   await wait(CENTER_ON_USER_DELAY_MS);
-  const point = await getUserLocation({ interactive: false, fallback: store.get(cityAtom).camera.center });
+  const point = await getUserLocation(
+    { interactive: false, fallback: store.get(cityAtom).camera.center },
+    store.get(platformAtom).location,
+  );
   if (!isMounted()) return;
   // A position outside the city opens the city instead.
   const { center, zoom } = startCamera(point, store.get(cityAtom));
@@ -45,7 +49,10 @@ export async function goToMyLocation(context: UserLocationContext): Promise<void
     controller.moveWhenReady(known, USER_LOCATION_ZOOM);
     return;
   }
-  const point = await getUserLocation({ interactive: true, fallback: store.get(cityAtom).camera.center });
+  const point = await getUserLocation(
+    { interactive: true, fallback: store.get(cityAtom).camera.center },
+    store.get(platformAtom).location,
+  );
   liveLocationController(store).restart();
   if (isMounted()) controller.moveWhenReady(point, USER_LOCATION_ZOOM);
 }

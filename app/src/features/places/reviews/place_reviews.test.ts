@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createStore } from "@/core/state/app-jotai";
+import { describe, expect, it } from "vitest";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeReviewsAtom, reloadPlaceReviews } from "./place_reviews";
 
 const review = (lugar: string) => ({
@@ -20,14 +19,10 @@ function backend() {
   });
 }
 
-beforeEach(() => {
-  installFakePlatform();
-});
-
 describe("placeReviewsAtom", () => {
   it("fetches a place once per store, also after reading another place", async () => {
     const { requests } = backend();
-    const store = createStore();
+    const store = fakeStore().store;
     const first = await store.get(placeReviewsAtom("p1"));
     await store.get(placeReviewsAtom("p2"));
     expect(await store.get(placeReviewsAtom("p1"))).toBe(first);
@@ -37,7 +32,7 @@ describe("placeReviewsAtom", () => {
 
   it("fetches only the invalidated place again", async () => {
     const { requests } = backend();
-    const store = createStore();
+    const store = fakeStore().store;
     await store.get(placeReviewsAtom("p1"));
     await store.get(placeReviewsAtom("p2"));
     reloadPlaceReviews(store, "p1");
@@ -48,8 +43,8 @@ describe("placeReviewsAtom", () => {
 
   it("keeps the lists of different stores apart", async () => {
     const { requests } = backend();
-    await createStore().get(placeReviewsAtom("p1"));
-    await createStore().get(placeReviewsAtom("p1"));
+    await fakeStore().store.get(placeReviewsAtom("p1"));
+    await fakeStore().store.get(placeReviewsAtom("p1"));
     expect(requests).toHaveLength(2);
   });
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiService } from "@/data/services/api_service";
-import { storeWith } from "@/test-support/app_store";
+import type { Store } from "@/core/state/app-jotai";
+import type { ApiService } from "@/data/services/api_service";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
 import { showReviewsSheet } from "./reviews_sheet";
@@ -38,7 +38,7 @@ const posts = (requests: RecordedRequest[]) =>
   requests.filter((request) => request.method === "POST").map((request) => JSON.parse(request.body ?? ""));
 
 function open(place = placeOf()) {
-  const hosts = renderOverlayHosts(storeWith({ api }));
+  const hosts = renderOverlayHosts(store);
   act(() => showReviewsSheet(hosts.overlays, place));
   return hosts;
 }
@@ -50,10 +50,10 @@ function type(text: string): void {
 const send = () => fireEvent.click(screen.getByRole("button", { name: "Publicar reseña" }));
 
 let api: ApiService;
+let store: Store;
 
 beforeEach(() => {
-  installFakePlatform();
-  api = new ApiService();
+  ({ api, store } = fakeStore());
 });
 
 describe("ReviewsSheet list", () => {

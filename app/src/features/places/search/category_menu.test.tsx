@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { activeCategoryAtom, categoriesAtom } from "@/features/places/place_catalogue";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { CategoryMenu, menuParts } from "./category_menu";
 
 // The menu's code is fetched apart; loaded here, the tests wait only for the categories.
@@ -11,15 +11,11 @@ beforeAll(async () => {
   await menuParts.fetch();
 });
 
-beforeEach(() => {
-  installFakePlatform();
-});
-
 const placeIn = (categoria: string, i: number) => ({ id: `p${i}`, categoria, latitud: -18, longitud: -70.2 });
 
 async function menuOver(categories: readonly string[]): Promise<Store> {
   fakeFetch(() => ({ body: JSON.stringify({ items: categories.map(placeIn) }) }));
-  const store = createStore();
+  const store = fakeStore().store;
   render(
     <Provider store={store}>
       <CategoryMenu />
@@ -47,7 +43,7 @@ describe("the category menu", () => {
   it("is not shown while the categories load", () => {
     vi.stubGlobal("fetch", () => new Promise<never>(() => {}));
     render(
-      <Provider store={createStore()}>
+      <Provider store={fakeStore().store}>
         <CategoryMenu />
       </Provider>,
     );

@@ -3,17 +3,13 @@ import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import restaurantIcon from "@material-symbols/svg-400/rounded/restaurant.svg?raw";
 import schoolIcon from "@material-symbols/svg-400/rounded/school.svg?raw";
 import { fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createStore, Provider } from "@/core/state/app-jotai";
+import { describe, expect, it, vi } from "vitest";
+import { Provider } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { activeCategoryAtom, placeQueryAtom } from "@/features/places/place_catalogue";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { PlaceSearchBar, resultIcon } from "./place_search_bar";
-
-beforeEach(() => {
-  installFakePlatform();
-});
 
 const place = (id: string, nombre: string, categoria: string, descripcion = "") => ({
   id,
@@ -35,7 +31,7 @@ const CATALOGUE = [
 
 function renderBar(items: readonly object[] = CATALOGUE) {
   fakeFetch(() => ({ body: JSON.stringify({ items }) }));
-  const store = createStore();
+  const store = fakeStore().store;
   const chosen: Place[] = [];
   render(
     <Provider store={store}>
@@ -101,7 +97,7 @@ describe("the place search bar", () => {
 
   it("shows nothing below the field while the catalogue is loading", () => {
     vi.stubGlobal("fetch", () => new Promise<never>(() => {}));
-    const store = createStore();
+    const store = fakeStore().store;
     render(
       <Provider store={store}>
         <PlaceSearchBar onPlaceSelected={() => {}} />

@@ -5,11 +5,11 @@ import type { JsonObject } from "@/data/models/json";
 import type { Place } from "@/data/models/place";
 import { AnalyticsService } from "@/data/services/analytics_service";
 import { ApiService } from "@/data/services/api_service";
-import { setPlatformServices } from "@/platform/platform";
+import type { PlatformServices } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { storeWith } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakePlatform } from "@/test-support/fake_platform";
 import { FakeUrlLauncher } from "@/test-support/fake_url_launcher";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
@@ -18,16 +18,16 @@ import { showPlaceSheet, type TripToPlace } from "./place_sheet";
 let now = 0;
 let requests: RecordedRequest[];
 let launcher: FakeUrlLauncher;
+let platform: PlatformServices;
 let api: ApiService;
 let service: AnalyticsService;
 let analytics: { stay: ReturnType<typeof vi.spyOn>; route: ReturnType<typeof vi.spyOn> };
 
 beforeEach(() => {
-  installFakePlatform();
   launcher = new FakeUrlLauncher();
-  setPlatformServices({ urlLauncher: launcher });
-  api = new ApiService();
-  service = new AnalyticsService();
+  ({ platform } = fakePlatform({ services: { urlLauncher: launcher } }));
+  api = new ApiService(platform.preferences);
+  service = new AnalyticsService(api, platform.lifecycle);
   analytics = {
     stay: vi.spyOn(service, "trackStayTime"),
     route: vi.spyOn(service, "trackRouteTo"),
@@ -48,7 +48,7 @@ const tripToPlace: TripToPlace = {
 
 function open(overrides: JsonObject = {}) {
   plannedTrips = [];
-  const hosts = renderOverlayHosts(storeWith({ api, analytics: service }));
+  const hosts = renderOverlayHosts(storeWith({ platform, api, analytics: service }));
   const place = placeOf(overrides);
   let closed = false;
   act(() => {

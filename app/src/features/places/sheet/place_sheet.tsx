@@ -13,13 +13,12 @@ import pinIcon from "@material-symbols/svg-400/rounded/location_on.svg?raw";
 import reviewsIcon from "@material-symbols/svg-400/rounded/reviews.svg?raw";
 import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
 import { useEffect, useRef, useState } from "react";
-import { useAnalyticsService } from "@/core/services";
+import { useAnalyticsService, usePlatform } from "@/core/services";
 import { type Atom, useAtomValue } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
 import { showReviewsSheet } from "@/features/places/reviews/reviews_sheet";
 import { UsageSummarySheet } from "@/features/places/usage/usage_summary_sheet";
-import { platform } from "@/platform/platform";
 import { settings } from "@/platform/settings";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -133,6 +132,7 @@ interface PlaceContentProps {
 
 function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary }: PlaceContentProps) {
   const analytics = useAnalyticsService();
+  const platform = usePlatform();
   const user = useSignedInUser();
   const tripPlanning = useAtomValue(tripToPlace.planningAtom);
   const showMessage = useMessageBar();
@@ -141,7 +141,7 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
     ((place.owner !== undefined && user.id === place.owner) || user.email === settings.analyticsViewerEmail);
 
   async function launch(url: string, failure: string): Promise<void> {
-    const launcher = platform().urlLauncher;
+    const launcher = platform.urlLauncher;
     try {
       if (await launcher.canOpen(url)) {
         await launcher.open(url);

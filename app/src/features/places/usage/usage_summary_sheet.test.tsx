@@ -1,8 +1,8 @@
 import { render, screen, within } from "@testing-library/react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createStore, Provider } from "@/core/state/app-jotai";
+import { beforeAll, describe, expect, it } from "vitest";
+import { Provider } from "@/core/state/app-jotai";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { placeOf } from "@/test-support/place_sheet_fixtures";
 import { averageVisitText, axisMaximum, dayLabel, readSummary } from "./usage_summary";
 import { UsageSummarySheet } from "./usage_summary_sheet";
@@ -50,13 +50,9 @@ describe("UsageSummarySheet", () => {
   // The chart is fetched when a sheet opens; loaded here, the tests wait only for the summary.
   beforeAll(() => import("./usage_bar_chart"));
 
-  beforeEach(() => {
-    installFakePlatform({ preferences: { api_token: "tok" } });
-  });
-
   function open() {
     render(
-      <Provider store={createStore()}>
+      <Provider store={fakeStore({ preferences: { api_token: "tok" } }).store}>
         <UsageSummarySheet place={placeOf()} onClosed={() => {}} />
       </Provider>,
     );

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import { linesAtom, linesController } from "@/features/lines";
 import {
   drawnTripAtom,
@@ -10,9 +9,8 @@ import {
   tripOptionsAtom,
   tripPlanner,
 } from "@/features/trips/trip_planning";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { TripOverlay, tripStepsPanel } from "./trip_overlay";
 
 const TRIP = [geoPoint(-18.0139, -70.2534), geoPoint(-18.05, -70.25)];
@@ -30,9 +28,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  installFakePlatform();
   fakeFetch(() => ({ body: JSON.stringify(LINES) }));
-  store = storeWith({ api: new ApiService("https://api.test/api") });
+  store = fakeStore({ apiBaseUrl: "https://api.test/api" }).store;
   await linesController(store).ready;
 });
 

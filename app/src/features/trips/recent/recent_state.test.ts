@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createStore } from "@/core/state/app-jotai";
-import { installFakePlatform } from "@/test-support/fake_platform";
+import { fakeStore } from "@/test-support/app_store";
 import { placeOf } from "@/test-support/place_sheet_fixtures";
 import { RECENT_HISTORY_KEY, writeRecentHistory } from "./recent_history";
 import { recentHistoryAtom, recentHistoryController } from "./recent_state";
@@ -19,10 +18,9 @@ const OLD = {
 
 describe("RecentHistoryController", () => {
   it("reads the stored history on first use and keeps what was remembered meanwhile first", async () => {
-    const { preferences } = installFakePlatform({
+    const { preferences, store } = fakeStore({
       preferences: { [RECENT_HISTORY_KEY]: writeRecentHistory(OLD) },
     });
-    const store = createStore();
     const controller = recentHistoryController(store);
     controller.rememberPlace(placeOf({ id: "p9", nombre: "Mercado Central" }));
     controller.rememberTrip([
@@ -38,8 +36,7 @@ describe("RecentHistoryController", () => {
   });
 
   it("starts empty on a fresh install", async () => {
-    installFakePlatform();
-    const store = createStore();
+    const { store } = fakeStore();
     await recentHistoryController(store).ready;
     expect(store.get(recentHistoryAtom)).toEqual({ trips: [], places: [] });
   });

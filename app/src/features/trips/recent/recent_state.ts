@@ -1,8 +1,8 @@
 // The device's recent trips and places as state: read from the preference store on first use, and
 // written back after each change. Never sent to the server.
+import { platformAtom } from "@/core/services";
 import { atom, type Store, storeBound } from "@/core/state/app-jotai";
 import type { Place } from "@/data/models/place";
-import { platform } from "@/platform/platform";
 import { readStoredSetting, writeStoredSetting } from "@/platform/stored_setting";
 import {
   EMPTY_HISTORY,
@@ -21,7 +21,7 @@ export class RecentHistoryController {
   private loaded = false;
 
   constructor(private readonly store: Store) {
-    this.ready = readStoredSetting(platform().preferences, RECENT_HISTORY_SETTING)
+    this.ready = readStoredSetting(this.store.get(platformAtom).preferences, RECENT_HISTORY_SETTING)
       .then(
         (stored) => {
           // What was remembered before the read finished stays the newest.
@@ -55,7 +55,11 @@ export class RecentHistoryController {
   private update(next: RecentHistory): void {
     this.store.set(recentHistoryAtom, next);
     const save = () =>
-      writeStoredSetting(platform().preferences, RECENT_HISTORY_SETTING, this.store.get(recentHistoryAtom));
+      writeStoredSetting(
+        this.store.get(platformAtom).preferences,
+        RECENT_HISTORY_SETTING,
+        this.store.get(recentHistoryAtom),
+      );
     // Written after the first read, so the stored history is never overwritten unread.
     void (this.loaded ? save() : this.ready.then(save)).catch(() => {});
   }

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
-import { ApiService } from "@/data/services/api_service";
 import { loadedPlacesAtom } from "@/features/places";
 import { recentHistoryAtom } from "@/features/trips/recent/recent_state";
 import { customStopsAtom } from "@/features/trips/stops/custom_stops_state";
@@ -10,9 +9,8 @@ import {
   tripWaypointsAtom,
   waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { TripSearchPanel } from "./trip_search_panel";
 
 const PLACE = {
@@ -27,11 +25,10 @@ const PLACE = {
 let store: Store;
 
 beforeEach(async () => {
-  installFakePlatform();
   fakeFetch((request) => ({
     body: request.url.includes("lugares") ? JSON.stringify({ items: [PLACE] }) : "{}",
   }));
-  store = storeWith({ api: new ApiService("https://api.test/api") });
+  store = fakeStore({ apiBaseUrl: "https://api.test/api" }).store;
   store.set(customStopsAtom, [{ id: "s1", name: "Casa", latitude: -18.01, longitude: -70.25 }]);
   store.set(tripSearchOpenAtom, true);
   render(

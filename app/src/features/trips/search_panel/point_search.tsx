@@ -3,6 +3,7 @@
 // tap keeps working meanwhile: whichever comes first sets the point.
 import { type KeyboardEvent, useId, useState } from "react";
 import { getUserLocation } from "@/core/location/location_state";
+import { platformAtom } from "@/core/services";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { filterPlaces, isFuzzyMatch, loadedPlaceIndexAtom, loadedPlacesAtom } from "@/features/places";
 import {
@@ -34,7 +35,10 @@ export async function chooseSuggestion(
       if (index === 0) setPoint(undefined);
       else {
         try {
-          setPoint({ ...(await getUserLocation({ interactive: true })), name: suggestion.label });
+          setPoint({
+            ...(await getUserLocation({ interactive: true }, store.get(platformAtom).location)),
+            name: suggestion.label,
+          });
         } catch {
           // The location service failed outright: the row stays as it was.
         }

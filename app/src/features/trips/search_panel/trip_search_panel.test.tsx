@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appConfigController } from "@/core/config/app_config";
-import { createStore, Provider, type Store } from "@/core/state/app-jotai";
+import { Provider, type Store } from "@/core/state/app-jotai";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
 import {
   advancedOptionsShownAtom,
@@ -12,11 +12,10 @@ import {
   tripWaypointsAtom,
   waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
-import { setPlatformServices } from "@/platform/platform";
-import { hideMessages, MessageBarHost } from "@/shared/widgets/message_bar";
+import { MessageBarHost } from "@/shared/widgets/message_bar";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { FakeLocationService } from "@/test-support/fake_location";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { messageBars } from "@/test-support/render_app_overlays";
 import { TripSearchPanel } from "./trip_search_panel";
 import { DESTINATION_COLOR, ORIGIN_COLOR, STOP_COLOR } from "./waypoints";
@@ -45,10 +44,9 @@ function backend(config = "{}") {
 const tripRequests = () => requests.filter((request) => request.url.includes("/v1/rutas/navegar"));
 
 function renderPanel(points: readonly (GeoPoint | undefined)[] = [undefined, undefined]): Store {
-  const store = createStore();
+  const { store } = fakeStore({ services: { location } });
   store.set(tripSearchOpenAtom, true);
   store.set(tripWaypointsAtom, points);
-  hideMessages();
   render(
     <Provider store={store}>
       <MessageBarHost>
@@ -74,9 +72,7 @@ const removeButtons = () => screen.queryAllByRole("button", { name: /^Quitar / }
 const calculate = () => screen.getByRole("button", { name: "Calcular Ruta" });
 
 beforeEach(() => {
-  installFakePlatform();
   location = new FakeLocationService({ position: DEVICE });
-  setPlatformServices({ location });
   backend();
 });
 

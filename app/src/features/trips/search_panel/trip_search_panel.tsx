@@ -6,6 +6,7 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import { type CSSProperties, useCallback } from "react";
 import { getUserLocation } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
+import { platformAtom } from "@/core/services";
 import { type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { canUseFeature } from "@/features/account";
 import { headerShownAtom } from "@/features/places";
@@ -109,7 +110,10 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
   const points = [...store.get(tripWaypointsAtom)];
   if (points[0] === undefined) {
     try {
-      points[0] = { ...(await getUserLocation({ interactive: true })), name: DEVICE_LABEL };
+      points[0] = {
+        ...(await getUserLocation({ interactive: true }, store.get(platformAtom).location)),
+        name: DEVICE_LABEL,
+      };
     } catch (error) {
       // The location service itself failed (not a missing fix, which yields the city centre):
       // leave the button usable again rather than stuck in its loading state.

@@ -3,9 +3,9 @@
 
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
 import { AppColors } from "@/core/constants/app_colors";
+import { usePlatform } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
-import { platform } from "@/platform/platform";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 import styles from "./share_trip_button.module.css";
@@ -15,12 +15,13 @@ export function ShareTripButton() {
   const store = useStore();
   const trip = useAtomValue(drawnTripAtom);
   const show = useMessageBar();
+  const platform = usePlatform();
   if (trip === undefined) return null;
   const share = async () => {
     const names = store.get(drawnTripPointNamesAtom);
     const destination = names[names.length - 1];
     try {
-      const outcome = await platform().share.share({
+      const outcome = await platform.share.share({
         title: "Mi viaje en Quobel",
         text: destination === undefined ? "Así llego en bus:" : `Así llego a ${destination} en bus:`,
         url: sharedTripLink(store, trip.waypoints),

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { geoPoint } from "@/data/models/geo_point";
-import { ApiService } from "@/data/services/api_service";
 import {
   drawnTripAtom,
   maxBusesAtom,
@@ -11,10 +10,8 @@ import {
   tripSearchOpenAtom,
   tripWaypointsAtom,
 } from "@/features/trips/trip_planning";
-import { setPlatformServices } from "@/platform/platform";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore, replaceDeviceServices } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { FakeDeepLinks, FakeShareService } from "@/test-support/fake_share";
 import { ShareTripButton } from "./share_trip_button";
 import { usePendingSharedTrip, useSharedTripLinks } from "./shared_trip";
@@ -26,9 +23,8 @@ let store: Store;
 let requests: RecordedRequest[];
 
 beforeEach(() => {
-  installFakePlatform();
   ({ requests } = fakeFetch(() => ({ body: "{}" })));
-  store = storeWith({ api: new ApiService("https://api.test/api") });
+  store = fakeStore({ apiBaseUrl: "https://api.test/api" }).store;
 });
 
 /** The slot that takes the links and the panel that plans them, as on the screen. */
@@ -41,7 +37,7 @@ function Opener({ calculate }: { readonly calculate: () => Promise<void> }) {
 describe("a shared trip link", () => {
   it("opening the app with one puts its trip in the panel, plans it once and forgets the link", async () => {
     const links = new FakeDeepLinks(LINK);
-    setPlatformServices({ deepLinks: links });
+    replaceDeviceServices(store, { deepLinks: links });
     const calculate = vi.fn(async () => {});
     render(
       <Provider store={store}>
@@ -64,7 +60,7 @@ describe("a shared trip link", () => {
 
   it("the share button hands the drawn trip's link to the share sheet, or says it was copied", async () => {
     const share = new FakeShareService("copied");
-    setPlatformServices({ share, deepLinks: new FakeDeepLinks() });
+    replaceDeviceServices(store, { share, deepLinks: new FakeDeepLinks() });
     store.set(tripOptionsAtom, [{ pasos: [] }]);
     tripPlanner(store).selectRoute(0, [geoPoint(-18.01, -70.25), geoPoint(-18.03, -70.26)]);
     expect(store.get(drawnTripAtom)).toBeDefined();

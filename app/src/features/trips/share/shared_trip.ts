@@ -3,6 +3,7 @@
 import { useEffect } from "react";
 import { cityAtom } from "@/core/city/city_state";
 import { appConfigController } from "@/core/config/app_config";
+import { platformAtom } from "@/core/services";
 import { atom, type Store, useAtomValue, useStore } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
 import {
@@ -14,7 +15,6 @@ import {
   tripWaypointsAtom,
   waypointAwaitingTapAtom,
 } from "@/features/trips/trip_planning";
-import { platform } from "@/platform/platform";
 import { readTripLink, type TripLimits, tripLink, withoutTrip } from "./trip_link";
 
 type Calculate = () => Promise<void>;
@@ -34,7 +34,7 @@ export function currentLimits(store: Store): TripLimits {
 
 /** The link of a trip between `points` with the panel's limits. */
 export function sharedTripLink(store: Store, points: readonly GeoPoint[]): string {
-  return tripLink(platform().deepLinks.shareBaseUrl(), points, currentLimits(store));
+  return tripLink(store.get(platformAtom).deepLinks.shareBaseUrl(), points, currentLimits(store));
 }
 
 /**
@@ -60,7 +60,7 @@ export function openSharedTrip(store: Store, url: string): boolean {
 export function useSharedTripLinks(): void {
   const store = useStore();
   useEffect(() => {
-    const links = platform().deepLinks;
+    const links = store.get(platformAtom).deepLinks;
     let cancelled = false;
     void links.launchUrl().then((url) => {
       if (cancelled || url === undefined || readTripLink(url, store.get(cityAtom).box) === undefined) return;

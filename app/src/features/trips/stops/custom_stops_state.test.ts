@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiService } from "@/data/services/api_service";
-import { storeWith } from "@/test-support/app_store";
+import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch } from "@/test-support/fake_fetch";
-import { installFakePlatform } from "@/test-support/fake_platform";
 import { signIn } from "@/test-support/place_sheet_fixtures";
 import { customStopsAtom, customStopsController } from "./custom_stops_state";
 
@@ -15,11 +13,10 @@ function setUp(
   signedIn: boolean,
   answer: (method: string, url: string) => { status?: number; body?: string },
 ) {
-  installFakePlatform();
   const { requests } = fakeFetch((request) => answer(request.method ?? "GET", request.url));
-  const api = new ApiService("https://api.test/api");
+  const { api, store } = fakeStore({ apiBaseUrl: "https://api.test/api" });
   if (signedIn) signIn(api);
-  return { store: storeWith({ api }), requests };
+  return { store, requests };
 }
 
 describe("CustomStopsController", () => {
