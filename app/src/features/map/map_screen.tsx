@@ -9,10 +9,10 @@ import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { cityAtom } from "@/core/city/city_state";
-import { AppColors } from "@/core/constants/app_colors";
 import { userLocationAtom } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
 import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { isSignedInFor } from "@/features/account";
@@ -185,8 +185,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
             tag="fab_navigation"
             label="Planificar viaje"
             icon={directionsIcon}
-            color="#FFFFFF"
-            background={AppColors.primary}
+            color={ThemeColor.onPrimary}
+            background={ThemeColor.primary}
             side="left"
             onClick={() => setSearchMode(true)}
           />
@@ -194,8 +194,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
             tag="fab_nearby_routes"
             label="Rutas cercanas"
             icon={routeIcon}
-            color={AppColors.primary}
-            background="#161929"
+            color={ThemeColor.accent}
+            background={ThemeColor.panel}
             side="left"
             onClick={() => setSelectingNearby(true)}
           />
@@ -238,7 +238,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           data-tag="fab_main_routes"
           onClick={() => slots.showLinesSheet(overlayService(store))}
         >
-          <Icon svg={busIcon} size={22} color="#FFFFFF" />
+          <Icon svg={busIcon} size={22} color={ThemeColor.onPrimary} />
           Rutas
         </button>
       </div>

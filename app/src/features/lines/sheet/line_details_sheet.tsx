@@ -5,7 +5,7 @@ import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?r
 import scheduleIcon from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 import updateIcon from "@material-symbols/svg-400/rounded/update.svg?raw";
 import { type CSSProperties, useState } from "react";
-import { AppColors } from "@/core/constants/app_colors";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
@@ -60,7 +60,7 @@ function InfoRow({
 }) {
   return (
     <div className={styles.row}>
-      <Icon svg={icon} size={22} color={AppColors.primary} />
+      <Icon svg={icon} size={22} color={ThemeColor.accent} />
       <div>
         <dt className={styles.label}>{label}</dt>
         <dd className={styles.value}>{value === "" ? NOT_AVAILABLE : value}</dd>

@@ -6,8 +6,8 @@ import motionOnIcon from "@material-symbols/svg-400/rounded/motion_photos_on.svg
 import motionOffIcon from "@material-symbols/svg-400/rounded/motion_photos_paused.svg?raw";
 import myLocationIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 import reportIcon from "@material-symbols/svg-400/rounded/warning-fill.svg?raw";
-import { AppColors } from "@/core/constants/app_colors";
 import { useAtom, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { canUseFeature } from "@/features/account";
 import { loadReportProblemSheet } from "@/features/contributions";
 import { linesAnimatedAtom } from "@/features/lines";
@@ -23,10 +23,10 @@ const showReportProblemSheet = openLazily(
   "No se pudo abrir el reporte de problemas",
 );
 
-const PANEL = "#161929";
-const APP_BLUE = AppColors.primary;
-const GREY = "#8891B3";
-const WHITE = "#FFFFFF";
+const PANEL = ThemeColor.panel;
+const APP_BLUE = ThemeColor.primary;
+const GREY = ThemeColor.textSecondary;
+const WHITE = ThemeColor.onPrimary;
 
 export interface LeftControlsProps {
   /** `goToMyLocation` */
@@ -43,7 +43,7 @@ export function LeftControls({ onGoToMyLocation }: LeftControlsProps) {
         tag="fab_report_problem"
         label="Reportar Problema"
         icon={reportIcon}
-        color="#EF476F"
+        color={ThemeColor.errorText}
         background={PANEL}
         onClick={() => {
           if (canUseFeature(store, "anonymous_reports")) void showReportProblemSheet(overlayService(store));
@@ -53,7 +53,7 @@ export function LeftControls({ onGoToMyLocation }: LeftControlsProps) {
         tag="fab_my_location"
         label="Mi ubicación"
         icon={myLocationIcon}
-        color="#4A90E2"
+        color="var(--color-position)"
         background={PANEL}
         onClick={onGoToMyLocation}
       />

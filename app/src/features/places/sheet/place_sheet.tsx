@@ -15,6 +15,7 @@ import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { useAnalyticsService } from "@/core/services";
 import { type Atom, useAtomValue } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
 import { showReviewsSheet } from "@/features/places/reviews/reviews_sheet";
@@ -165,13 +166,13 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
       </div>
       {place.address !== undefined && (
         <p className={styles.infoRow}>
-          <Icon svg={pinIcon} size={18} color="#8891B3" />
+          <Icon svg={pinIcon} size={18} color={ThemeColor.textSecondary} />
           <span>{place.address}</span>
         </p>
       )}
       {place.phone !== undefined && (
         <p className={styles.infoRow}>
-          <Icon svg={callIcon} size={18} color="#8891B3" />
+          <Icon svg={callIcon} size={18} color={ThemeColor.textSecondary} />
           <span>{place.phone}</span>
         </p>
       )}

@@ -6,10 +6,9 @@ import walkIcon from "@material-symbols/svg-400/rounded/directions_walk.svg?raw"
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
 import { type ComponentType, useEffect, useRef } from "react";
 import { browserFrameClock } from "@/core/animation/frame_clock";
-import { AppColors } from "@/core/constants/app_colors";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
-import { themeModeAtom } from "@/core/theme/theme_mode";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { optionTotalMinutes, type RouteOptionView } from "@/data/models/route_option";
 import {
   frameTripPoints,
@@ -69,27 +68,21 @@ function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
 }
 
 function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
-  const mode = useAtomValue(themeModeAtom);
   const summary = trip.summary;
   if (summary === undefined) return null;
   const rows = trip.busLegs.map(busStepRow);
   return (
-    <section
-      className={styles.card}
-      data-theme={mode}
-      aria-label="Resumen del viaje"
-      {...{ [OBSTACLE_ATTRIBUTE]: "" }}
-    >
+    <section className={styles.card} aria-label="Resumen del viaje" {...{ [OBSTACLE_ATTRIBUTE]: "" }}>
       <div className={styles.row}>
-        <Icon svg={timerIcon} size={18} color={AppColors.primary} />
+        <Icon svg={timerIcon} size={18} color={ThemeColor.accent} />
         <strong className={styles.total}>~{backendNumber(summary.totalMinutes)} min</strong>
       </div>
       <div className={styles.row}>
-        <Icon svg={busIcon} size={16} color="#8891B3" />
+        <Icon svg={busIcon} size={16} color={ThemeColor.textSecondary} />
         <span className={styles.detail}>{backendNumber(summary.busKm)} km bus</span>
       </div>
       <div className={styles.row}>
-        <Icon svg={walkIcon} size={16} color="#8891B3" />
+        <Icon svg={walkIcon} size={16} color={ThemeColor.textSecondary} />
         <span className={styles.detail}>{backendNumber(summary.walkMetres)} m a pie</span>
       </div>
       {rows.length > 0 && (
@@ -156,7 +149,7 @@ export function TripOverlay({ camera }: TripOverlayProps) {
               aria-label="Cerrar ruta"
               onClick={() => navigation.stopNavigation()}
             >
-              <Icon svg={closeIcon} size={20} color="#FFFFFF" />
+              <Icon svg={closeIcon} size={20} color={ThemeColor.onPrimary} />
             </button>
             <ShareTripButton />
             <OptionChips trip={drawn} />

@@ -2,8 +2,8 @@
 // there is one, else copied.
 
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
-import { AppColors } from "@/core/constants/app_colors";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
 import { platform } from "@/platform/platform";
 import { Icon } from "@/shared/widgets/icon";
@@ -38,7 +38,7 @@ export function ShareTripButton() {
       title="Compartir viaje"
       onClick={() => void share()}
     >
-      <Icon svg={shareIcon} size={20} color={AppColors.primary} />
+      <Icon svg={shareIcon} size={20} color={ThemeColor.accent} />
     </button>
   );
 }

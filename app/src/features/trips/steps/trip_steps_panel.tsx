@@ -3,7 +3,6 @@
 import expandIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw";
 import { useId, useRef, useState } from "react";
 import { useAtomValue } from "@/core/state/app-jotai";
-import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import {
   frameTripPoints,
@@ -24,7 +23,6 @@ const SMALL_SCREEN_PX = 600;
 export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undefined }) {
   const steps = useAtomValue(drawnTripStepsAtom);
   const trip = useAtomValue(drawnTripViewAtom);
-  const mode = useAtomValue(themeModeAtom);
   const [expanded, setExpanded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -45,13 +43,7 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
   const tripPoints = tripFramePoints(trip);
 
   return (
-    <div
-      ref={root}
-      className={styles.panel}
-      data-theme={mode}
-      data-expanded={expanded}
-      {...{ [OBSTACLE_ATTRIBUTE]: "" }}
-    >
+    <div ref={root} className={styles.panel} data-expanded={expanded} {...{ [OBSTACLE_ATTRIBUTE]: "" }}>
       <button
         type="button"
         className={styles.toggle}
