@@ -77,7 +77,7 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
       {user !== null ? (
         <div className={styles.stats}>
           <InfoStat label="Consultas" value={`${user.consultas_dia}/${user.consultas_max}`} />
-          <InfoStat label="Tokens Extra" value={`${user.tokens_extra}`} />
+          <InfoStat label="Tokens extra" value={`${user.tokens_extra}`} />
         </div>
       ) : null}
       <button

@@ -179,7 +179,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
       )}
       <slots.TripSearchPanel />
       {/* The nearby panel would cover the round buttons: they go while it is open. */}
-      {!searchMode && !nearbyOpen && (
+      {/* The trip's sheet holds the bottom of the screen: the round buttons make way for it. */}
+      {!searchMode && !nearbyOpen && !tripShown && (
         <div className={styles.rightButtons} data-map-obstacle>
           <RoundButton
             tag="fab_navigation"
@@ -207,7 +208,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
       )}
-      <div className={styles.leftControls} data-map-obstacle hidden={nearbyOpen}>
+      <div className={styles.leftControls} data-map-obstacle hidden={nearbyOpen || tripShown}>
         <LeftControls onGoToMyLocation={onGoToMyLocation} />
       </div>
       {legendExpanded && (
@@ -230,7 +231,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           <slots.NearbyLinesPanel />
         </div>
       )}
-      <div ref={actionArea} className={styles.actionArea} data-map-obstacle>
+      <div ref={actionArea} className={styles.actionArea} data-map-obstacle hidden={tripShown}>
         <slots.ActiveLinesLegend trip={drawnTrip} />
         <button
           type="button"

@@ -9,9 +9,19 @@ import { NearbyLinesPanel, nearbyCountText } from "./nearby_lines_panel";
 
 beforeEach(() => {});
 
-// "near" and "also" pass through the centre; "far" about 1.5 km east of it.
+// "near" passes through the centre, "also" about 200 m north of it, "far" about 1.5 km east.
 const far = lineRecord("far", { datos_geojson: { type: "LineString", coordinates: [[-70.2394, -18.0139]] } });
-const LINES = [lineRecord("near"), far, lineRecord("also", { horario: "24 horas" })];
+const also = lineRecord("also", {
+  horario: "24 horas",
+  datos_geojson: {
+    type: "LineString",
+    coordinates: [
+      [-70.2394, -18.0139],
+      [-70.2534, -18.0121],
+    ],
+  },
+});
+const LINES = [lineRecord("near"), far, also];
 
 async function panel(lines = LINES): Promise<Store> {
   const store = await storeWithLines({ lines });
@@ -37,14 +47,20 @@ describe("the nearby lines panel", () => {
     expect(nearbyCountText(count)).toBe(text);
   });
 
-  it("lists the lines found in list order, with their schedules", async () => {
+  it("lists the lines found in list order, with the walk to each and its timetable", async () => {
     await panel();
     expect(screen.getByText("2 líneas encontradas")).toBeTruthy();
     expect(screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"))).toEqual([
       "Línea near",
       "Línea also",
     ]);
-    expect(screen.getByText("24 horas")).toBeTruthy();
+    const rows = screen
+      .getAllByRole("listitem")
+      .map((row) => row.textContent?.replace(/[\u00a0\u202f]/g, " "));
+    expect(rows).toEqual([
+      "Línea neara 0 m · 1 min a pie6:00 a. m. – 10:00 p. m. · cada 10 min",
+      "Línea alsoa 200 m · 3 min a pie24 horas · cada 10 min",
+    ]);
   });
 
   it("marks the chip of the current radius and sets the radius of the chip tapped", async () => {

@@ -8,9 +8,12 @@ import radarIcon from "@material-symbols/svg-400/rounded/radar.svg?raw";
 import removeIcon from "@material-symbols/svg-400/rounded/remove.svg?raw";
 import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg?raw";
 import type { CSSProperties } from "react";
+import { vincentyDistance } from "@/core/geo/vincenty";
 import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
+import type { GeoPoint } from "@/data/models/geo_point";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { useLinesController } from "@/features/lines/line_catalogue";
+import { lineFrequencyText, lineHoursText, walkToLineText } from "@/features/lines/line_texts";
 import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
 import { Icon } from "@/shared/widgets/icon";
 import {
@@ -21,6 +24,16 @@ import {
   nearbySearchPointAtom,
 } from "./nearby_lines";
 import styles from "./nearby_lines_panel.module.css";
+
+/** Metres from `centre` to the nearest vertex of `points` (the vertices the search measures). */
+export function metresToNearestVertex(points: readonly GeoPoint[], centre: GeoPoint): number {
+  let nearest = Number.POSITIVE_INFINITY;
+  for (const point of points) {
+    const metres = vincentyDistance(centre.latitude, centre.longitude, point.latitude, point.longitude);
+    if (metres < nearest) nearest = metres;
+  }
+  return nearest;
+}
 
 /** "1 línea encontrada", "3 líneas encontradas"; none found has its own text. */
 export function nearbyCountText(count: number): string {
@@ -34,6 +47,7 @@ export function NearbyLinesPanel() {
   const lines = useLinesController();
   const found = useAtomValue(nearbyLinesAtom);
   const [radius, setRadius] = useAtom(nearbyRadiusMetresAtom);
+  const centre = useAtomValue(nearbySearchPointAtom);
 
   const pickAnotherPoint = () => {
     lines.unselectAll();
@@ -100,7 +114,12 @@ export function NearbyLinesPanel() {
           </div>
           <ul className={styles.list}>
             {found.map((route) => (
-              <NearbyRouteRow key={route.id} route={route} onToggle={() => lines.toggleRoute(route.id)} />
+              <NearbyRouteRow
+                key={route.id}
+                route={route}
+                metres={centre === null ? undefined : metresToNearestVertex(route.points, centre)}
+                onToggle={() => lines.toggleRoute(route.id)}
+              />
             ))}
           </ul>
         </>
@@ -117,14 +136,24 @@ function IconButton({ icon, label, onClick }: { icon: string; label: string; onC
   );
 }
 
-function NearbyRouteRow({ route, onToggle }: { route: TransitRoute; onToggle: () => void }) {
+function NearbyRouteRow({
+  route,
+  metres,
+  onToggle,
+}: {
+  route: TransitRoute;
+  metres: number | undefined;
+  onToggle: () => void;
+}) {
   const color = lineColorCss(route);
+  const timetable = [lineHoursText(route.schedule), lineFrequencyText(route.frequency)].filter(Boolean);
   return (
     <li className={styles.row} data-on={route.isSelected} style={{ "--line-color": color } as CSSProperties}>
       <span className={styles.dot} aria-hidden="true" />
       <div className={styles.texts}>
         <div className={styles.name}>{route.name}</div>
-        <div className={styles.schedule}>{route.schedule}</div>
+        {metres !== undefined && <div className={styles.walk}>{walkToLineText(metres)}</div>}
+        <div className={styles.schedule}>{timetable.join(" · ")}</div>
       </div>
       <LineSwitch route={route} color={color} onToggle={onToggle} />
     </li>

@@ -46,9 +46,10 @@ export interface PlaceSheetProps {
   readonly controls: OverlayControls;
 }
 
-// Both directions buttons read "Cómo llegar"; their names tell them apart, starting with that text.
+// The directions buttons read "En bus" and "En la app de mapas"; their names hold those words after
+// what they do.
 const TRIP_BUTTON_NAME = "Cómo llegar en bus";
-const MAP_BUTTON_NAME = "Cómo llegar con la aplicación de mapas";
+const MAP_BUTTON_NAME = "Cómo llegar en la app de mapas";
 
 export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
   useStayStopwatch(place.id);
@@ -194,7 +195,7 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
           }}
         >
           {tripPlanning ? <Spinner size={18} label="Buscando rutas" /> : <Icon svg={busIcon} size={18} />}
-          Cómo llegar
+          En bus
         </button>
       </div>
       <div className={styles.buttonRow}>
@@ -206,7 +207,7 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
           onClick={() => void launch(webMapAddress(place), "No se pudo abrir el mapa")}
         >
           <Icon svg={turnIcon} size={18} />
-          Cómo llegar
+          En la app de mapas
         </button>
         {place.phone !== undefined && (
           <button
