@@ -81,9 +81,20 @@ test.describe("every screen state at every size", () => {
             await checkState(page, "nearby hint");
             const map = await page.getByTestId("map-view").boundingBox();
             if (!map) throw new Error("the map has no box");
-            await page.touchscreen.tap(map.x + map.width / 2, map.y + map.height / 2);
             const nearby = page.getByRole("region", { name: "Rutas Cercanas" });
-            await expect(nearby).toBeVisible();
+            // A page too busy to see a touch end in time takes it for a press, and the trip's markers
+            // may stand at the centre: tap again, a little further each time, while it waits.
+            let attempt = 0;
+            await expect(async () => {
+              if ((await nearby.count()) === 0) {
+                const shift = (attempt++ % 4) * 0.08;
+                await page.touchscreen.tap(
+                  map.x + map.width * (0.5 - shift),
+                  map.y + map.height * (0.5 + shift),
+                );
+              }
+              await expect(nearby).toBeVisible({ timeout: 2000 });
+            }).toPass({ timeout: 30_000 });
             await checkState(page, "nearby lines");
             await nearby.getByRole("button", { name: "Cerrar búsqueda" }).click();
             await expect(nearby).toBeHidden();

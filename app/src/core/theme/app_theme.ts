@@ -123,6 +123,7 @@ export function themeCssVariables(theme: AppThemeData): Record<`--${string}`, st
     "--shadow-rgb": "0 0 0",
     "--color-scrim": "#000000",
     "--color-marker": "#FFFFFF",
+    "--color-marker-text": AppColors.panel,
     "--color-position": "#4A90E2",
     "--color-custom-stop": "#8B5CF6",
     "--color-map-background": "#E0E0E0",

@@ -75,6 +75,7 @@ function useHeightProperty(
   screen: React.RefObject<HTMLElement | null>,
   measured: React.RefObject<HTMLElement | null>,
   property: `--${string}`,
+  widthProperty?: `--${string}`,
 ) {
   useEffect(() => {
     const block = measured.current;
@@ -82,9 +83,13 @@ function useHeightProperty(
     if (!root) return;
     if (!block) {
       root.style.removeProperty(property);
+      if (widthProperty) root.style.removeProperty(widthProperty);
       return;
     }
-    const observer = new ResizeObserver(() => root.style.setProperty(property, `${block.offsetHeight}px`));
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty(property, `${block.offsetHeight}px`);
+      if (widthProperty) root.style.setProperty(widthProperty, `${block.offsetWidth}px`);
+    });
     observer.observe(block);
     return () => observer.disconnect();
   });
@@ -133,7 +138,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   );
   const nearbyPanel = useCoversEdge("bottom", nearbyCenter !== null);
   useHeightProperty(screen, top, "--map-top-inset");
-  useHeightProperty(screen, actionArea, "--action-area-height");
+  useHeightProperty(screen, actionArea, "--action-area-height", "--action-area-width");
   useEffect(() => () => animation.dispose(), [animation]);
   useEffect(() => {
     centerOnUserLocation({ store, controller, isMounted: () => mounted.current }).catch(

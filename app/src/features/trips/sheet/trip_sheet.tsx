@@ -17,6 +17,8 @@ import styles from "./trip_sheet.module.css";
 /** Marks the row above the sheet that it never covers. */
 export const TOP_ROW_ATTRIBUTE = "data-trip-top";
 const TOP_GAP_PX = 8;
+/** The sheet's resting height, set on the screen for what must stay above it. */
+export const SHEET_HEIGHT_PROPERTY = "--trip-sheet-height";
 
 const SNAP_NAMES: Record<Snap, string> = { peek: "Resumen", half: "Pasos", full: "Pantalla completa" };
 
@@ -54,18 +56,24 @@ function useHeights(root: React.RefObject<HTMLElement | null>, peek: React.RefOb
       // At full height the sheet stops below the trip's top row (close, share).
       const topRow = room.querySelector(`[${TOP_ROW_ATTRIBUTE}]`)?.getBoundingClientRect();
       const top = topRow ? topRow.bottom - room.getBoundingClientRect().top + TOP_GAP_PX : 0;
-      setHeights(
-        snapHeights({
-          peekContent: handle + content.offsetHeight + padding,
-          available: room.clientHeight - top,
-        }),
-      );
+      const next = snapHeights({
+        peekContent: handle + content.offsetHeight + padding,
+        available: room.clientHeight - top,
+      });
+      setHeights((now) => (SNAPS.every((snap) => now[snap] === next[snap]) ? now : next));
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(content);
-    observer.observe(room);
-    return () => observer.disconnect();
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(content);
+    sizes.observe(room);
+    // The top row moves with the header, whose height the screen sets in its style.
+    const screen = room.closest("main");
+    const styleChanges = new MutationObserver(measure);
+    if (screen) styleChanges.observe(screen, { attributes: true, attributeFilter: ["style"] });
+    return () => {
+      sizes.disconnect();
+      styleChanges.disconnect();
+    };
   }, [root, peek]);
   return heights;
 }
@@ -77,6 +85,15 @@ export function TripSheet({ snap, onSnap, onRested, peek, children }: TripSheetP
   const [dragHeight, setDragHeight] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   const height = dragHeight ?? heights[snap];
+  // The screen keeps the map's own controls (the attribution) above the sheet at rest.
+  const restingHeight = heights[snap];
+  useLayoutEffect(() => {
+    const screen = root.current?.closest("main");
+    screen?.style.setProperty(SHEET_HEIGHT_PROPERTY, `${restingHeight}px`);
+    return () => {
+      screen?.style.removeProperty(SHEET_HEIGHT_PROPERTY);
+    };
+  }, [restingHeight]);
 
   const settle = (next: Snap) => {
     if (next === snap) onRested();
