@@ -1,6 +1,7 @@
 // What a finger meets on one screen state: controls that lie over one another, and controls cut off
 // by the edge of the screen. Both are read from the boxes the browser laid out.
 import type { Page } from "@playwright/test";
+import { CONTROL_SELECTOR } from "./quality";
 
 /**
  * One line per fault among the reachable controls of the page: two controls whose boxes intersect
@@ -10,17 +11,7 @@ import type { Page } from "@playwright/test";
  * the camera's to frame, so they are left out.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const CONTROLS = [
-      "button",
-      "a[href]",
-      "input:not([type=hidden])",
-      "select",
-      "textarea",
-      ...["button", "link", "switch", "checkbox", "radio", "tab", "menuitem", "option", "slider"].map(
-        (role) => `[role=${role}]`,
-      ),
-    ].join(",");
+  return page.evaluate((CONTROLS) => {
     // Half a pixel either way is rounding, not an overlap.
     const SLACK = 1;
     interface Shown {
@@ -87,5 +78,5 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, CONTROL_SELECTOR);
 }

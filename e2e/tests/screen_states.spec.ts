@@ -82,19 +82,13 @@ test.describe("every screen state at every size", () => {
             const map = await page.getByTestId("map-view").boundingBox();
             if (!map) throw new Error("the map has no box");
             const nearby = page.getByRole("region", { name: "Rutas Cercanas" });
-            // A page too busy to see a touch end in time takes it for a press, and the trip's markers
-            // may stand at the centre: tap again, a little further each time, while it waits.
-            let attempt = 0;
+            // A page too busy to see a touch end in time takes it for a press: tap again while it waits.
+            // The centre may fall on a place marker, which the awaited tap takes as a point all the same.
             await expect(async () => {
-              if ((await nearby.count()) === 0) {
-                const shift = (attempt++ % 4) * 0.08;
-                await page.touchscreen.tap(
-                  map.x + map.width * (0.5 - shift),
-                  map.y + map.height * (0.5 + shift),
-                );
-              }
+              if ((await nearby.count()) === 0)
+                await page.touchscreen.tap(map.x + map.width / 2, map.y + map.height / 2);
               await expect(nearby).toBeVisible({ timeout: 2000 });
-            }).toPass({ timeout: 30_000 });
+            }).toPass({ timeout: 20_000 });
             await checkState(page, "nearby lines");
             await nearby.getByRole("button", { name: "Cerrar búsqueda" }).click();
             await expect(nearby).toBeHidden();
