@@ -82,11 +82,23 @@ test.describe("every screen state at every size", () => {
             const map = await page.getByTestId("map-view").boundingBox();
             if (!map) throw new Error("the map has no box");
             const nearby = page.getByRole("region", { name: "Rutas Cercanas" });
-            // A page too busy to see a touch end in time takes it for a press: tap again while it waits.
-            // The centre may fall on a place marker, which the awaited tap takes as a point all the same.
+            // A point of bare map (the planner's markers may stand at the centre). A page too busy to
+            // see a touch end in time takes it for a press: tap again while it waits.
+            const bare = await page.evaluate((box) => {
+              const spots = [
+                [0.5, 0.5],
+                [0.5, 0.65],
+                [0.35, 0.6],
+                [0.65, 0.6],
+                [0.5, 0.4],
+              ].map(([x = 0, y = 0]) => ({ x: box.x + box.width * x, y: box.y + box.height * y }));
+              return (
+                spots.find((at) => document.elementFromPoint(at.x, at.y)?.tagName === "CANVAS") ?? spots[0]
+              );
+            }, map);
+            if (!bare) throw new Error("no bare map to tap");
             await expect(async () => {
-              if ((await nearby.count()) === 0)
-                await page.touchscreen.tap(map.x + map.width / 2, map.y + map.height / 2);
+              if ((await nearby.count()) === 0) await page.touchscreen.tap(bare.x, bare.y);
               await expect(nearby).toBeVisible({ timeout: 2000 });
             }).toPass({ timeout: 20_000 });
             await checkState(page, "nearby lines");

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { linesController } from "@/features/lines/line_catalogue";
+import { OverlayHost } from "@/shared/widgets/overlay_host";
 import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import { choosingNearbyPointAtom, nearbyRadiusMetresAtom, nearbySearchPointAtom } from "./nearby_lines";
 import { NearbyLinesPanel, nearbyCountText } from "./nearby_lines_panel";
@@ -29,6 +30,7 @@ async function panel(lines = LINES): Promise<Store> {
   render(
     <Provider store={store}>
       <NearbyLinesPanel />
+      <OverlayHost />
     </Provider>,
   );
   return store;
@@ -61,6 +63,13 @@ describe("the nearby lines panel", () => {
       "Línea neara 0 m · 1 min a pie6:00 a. m. – 10:00 p. m. · cada 10 min",
       "Línea alsoa 200 m · 3 min a pie24 horas · cada 10 min",
     ]);
+  });
+
+  it("opens a line's details from its row", async () => {
+    await panel();
+    fireEvent.click(screen.getByRole("button", { name: /^Línea also/ }));
+    const details = await screen.findByRole("dialog", { name: "Línea also" });
+    expect(details.textContent).toContain("24 horas");
   });
 
   it("marks the chip of the current radius and sets the radius of the chip tapped", async () => {

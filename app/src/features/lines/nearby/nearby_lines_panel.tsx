@@ -15,7 +15,9 @@ import type { TransitRoute } from "@/data/models/transit_route";
 import { useLinesController } from "@/features/lines/line_catalogue";
 import { lineFrequencyText, lineHoursText, walkToLineText } from "@/features/lines/line_texts";
 import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
+import { showLineDetails } from "@/features/lines/sheet/lines_sheet_launcher";
 import { Icon } from "@/shared/widgets/icon";
+import { overlayService } from "@/shared/widgets/overlay_host";
 import {
   choosingNearbyPointAtom,
   nearbyLinesAtom,
@@ -119,6 +121,7 @@ export function NearbyLinesPanel() {
                 route={route}
                 metres={centre === null ? undefined : metresToNearestVertex(route.points, centre)}
                 onToggle={() => lines.toggleRoute(route.id)}
+                onDetails={() => void showLineDetails(overlayService(store), route, lineColorCss(route))}
               />
             ))}
           </ul>
@@ -140,21 +143,24 @@ function NearbyRouteRow({
   route,
   metres,
   onToggle,
+  onDetails,
 }: {
   route: TransitRoute;
   metres: number | undefined;
   onToggle: () => void;
+  onDetails: () => void;
 }) {
   const color = lineColorCss(route);
   const timetable = [lineHoursText(route.schedule), lineFrequencyText(route.frequency)].filter(Boolean);
   return (
     <li className={styles.row} data-on={route.isSelected} style={{ "--line-color": color } as CSSProperties}>
       <span className={styles.dot} aria-hidden="true" />
-      <div className={styles.texts}>
-        <div className={styles.name}>{route.name}</div>
-        {metres !== undefined && <div className={styles.walk}>{walkToLineText(metres)}</div>}
-        <div className={styles.schedule}>{timetable.join(" · ")}</div>
-      </div>
+      {/* The row's texts open the line's details; the switch beside them turns it on. */}
+      <button type="button" className={styles.texts} onClick={onDetails}>
+        <span className={styles.name}>{route.name}</span>
+        {metres !== undefined && <span className={styles.walk}>{walkToLineText(metres)}</span>}
+        <span className={styles.schedule}>{timetable.join(" · ")}</span>
+      </button>
       <LineSwitch route={route} color={color} onToggle={onToggle} />
     </li>
   );

@@ -117,5 +117,9 @@ export function createMapView(
   });
   // Lower left, under the left controls: the lower right holds the floating action area.
   map.addControl(new AttributionControl({ compact: true }), "bottom-left");
+  // Folded from the start, as after a first drag: open credits would lie over the buttons above them.
+  map.once("idle", () => {
+    map.getContainer().querySelector(".maplibregl-compact-show")?.classList.remove("maplibregl-compact-show");
+  });
   return map;
 }
