@@ -11,7 +11,7 @@ import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock
 import { cityAtom } from "@/core/city/city_state";
 import { userLocationAtom } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
-import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
+import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
 import { ThemeColor } from "@/core/theme/app_theme";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
@@ -113,7 +113,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   const [legendExpanded, setLegendExpanded] = useAtom(legendExpandedAtom);
   const nearbyCenter = useAtomValue(nearbySearchPointAtom);
   const nearbyOpen = nearbyCenter !== null;
-  const setSelectingNearby = useSetAtom(choosingNearbyPointAtom);
+  const [selectingNearby, setSelectingNearby] = useAtom(choosingNearbyPointAtom);
   const screen = useRef<HTMLElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const actionArea = useRef<HTMLDivElement>(null);
@@ -177,7 +177,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           zoomedIn={isZoomedIn}
           onMarkerTapped={showTappedPlace}
           onLongPress={onLongPress}
-          overlay={<TripOverlay camera={controller} />}
+          overlay={<TripOverlay camera={controller} onPlanTrip={() => setSearchMode(true)} />}
         />
       ) : (
         <MapLoading />
@@ -213,7 +213,11 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
       )}
-      <div className={styles.leftControls} data-map-obstacle hidden={nearbyOpen || tripShown}>
+      <div
+        className={styles.leftControls}
+        data-map-obstacle
+        hidden={nearbyOpen || tripShown || selectingNearby}
+      >
         <LeftControls onGoToMyLocation={onGoToMyLocation} />
       </div>
       {legendExpanded && (

@@ -136,10 +136,12 @@ function useFramedTrip(camera: TripCamera | undefined, root: React.RefObject<HTM
 export interface TripOverlayProps {
   /** The screen's camera, which the overlay moves to frame the trip and its steps. */
   readonly camera?: TripCamera;
+  /** Opens the trip planner again, from the sheet (the round buttons give way to it). */
+  readonly onPlanTrip?: () => void;
 }
 
 /** Fades in while a trip is shown; ignores touches while hidden. */
-export function TripOverlay({ camera }: TripOverlayProps) {
+export function TripOverlay({ camera, onPlanTrip }: TripOverlayProps) {
   const trip = useAtomValue(drawnTripViewAtom);
   const navigation = useNavigationService();
   const root = useRef<HTMLDivElement>(null);
@@ -178,17 +180,24 @@ export function TripOverlay({ camera }: TripOverlayProps) {
               <>
                 <OptionChips trip={drawn} />
                 <SummaryCard trip={drawn} />
-                <button
-                  type="button"
-                  className={styles.stepsToggle}
-                  aria-expanded={stepsOpen}
-                  onClick={() => setSnap(stepsOpen ? "peek" : "half")}
-                >
-                  {stepsOpen ? "Ocultar pasos" : "Ver pasos"}
-                  <span className={styles.chevron} data-open={stepsOpen}>
-                    <Icon svg={expandIcon} size={20} />
-                  </span>
-                </button>
+                <div className={styles.actions}>
+                  <button
+                    type="button"
+                    className={styles.stepsToggle}
+                    aria-expanded={stepsOpen}
+                    onClick={() => setSnap(stepsOpen ? "peek" : "half")}
+                  >
+                    {stepsOpen ? "Ocultar pasos" : "Ver pasos"}
+                    <span className={styles.chevron} data-open={stepsOpen}>
+                      <Icon svg={expandIcon} size={20} />
+                    </span>
+                  </button>
+                  {onPlanTrip && (
+                    <button type="button" className={styles.stepsToggle} onClick={onPlanTrip}>
+                      Planificar viaje
+                    </button>
+                  )}
+                </div>
               </>
             }
           >
