@@ -117,14 +117,5 @@ export function createMapView(
   });
   // Lower left, under the left controls: the lower right holds the floating action area.
   map.addControl(new AttributionControl({ compact: true }), "bottom-left");
-  // Folded from the start, as after a first drag: open credits would lie over the buttons above them.
-  // They open (compact) once the tiles' credits are known, so the fold waits for that.
-  const foldCredits = () => {
-    const credits = map.getContainer().querySelector(".maplibregl-compact-show");
-    if (credits === null) return;
-    credits.classList.remove("maplibregl-compact-show");
-    map.off("sourcedata", foldCredits);
-  };
-  map.on("sourcedata", foldCredits);
   return map;
 }
