@@ -22,6 +22,19 @@ export async function seriousAxeFindings(page: Page, within?: string): Promise<s
     );
 }
 
+/** What a finger can operate: the elements and the roles of controls. */
+export const CONTROL_SELECTOR = [
+  "button",
+  "a[href]",
+  "input:not([type=hidden])",
+  "select",
+  "textarea",
+  "summary",
+  ...["button", "link", "switch", "checkbox", "radio", "tab", "menuitem", "option", "slider"].map(
+    (role) => `[role=${role}]`,
+  ),
+].join(",");
+
 export interface SmallTarget {
   readonly control: string;
   readonly width: number;
@@ -34,46 +47,38 @@ export interface SmallTarget {
  * technology, and at least partly inside the viewport.
  */
 export function smallTargets(page: Page): Promise<SmallTarget[]> {
-  return page.evaluate((min) => {
-    const CONTROLS = [
-      "button",
-      "a[href]",
-      "input:not([type=hidden])",
-      "select",
-      "textarea",
-      "summary",
-      ...["button", "link", "switch", "checkbox", "radio", "tab", "menuitem", "option", "slider"].map(
-        (role) => `[role=${role}]`,
-      ),
-    ].join(",");
-    const reachable = (element: Element) => {
-      if (element.closest("[inert], [aria-hidden=true]")) return false;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      const box = element.getBoundingClientRect();
-      return (
-        box.width > 0 &&
-        box.height > 0 &&
-        box.right > 0 &&
-        box.bottom > 0 &&
-        box.left < innerWidth &&
-        box.top < innerHeight
-      );
-    };
-    const describe = (element: Element) => {
-      const name =
-        element.getAttribute("aria-label") ??
-        element.getAttribute("title") ??
-        element.textContent?.trim().slice(0, 40) ??
-        "";
-      const classes = Array.from(element.classList).slice(0, 2).join(".");
-      return `<${element.tagName.toLowerCase()}${classes ? `.${classes}` : ""}> "${name}"`;
-    };
-    return Array.from(document.querySelectorAll(CONTROLS))
-      .filter(reachable)
-      .map((element) => {
+  return page.evaluate(
+    ([min, CONTROLS]) => {
+      const reachable = (element: Element) => {
+        if (element.closest("[inert], [aria-hidden=true]")) return false;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
         const box = element.getBoundingClientRect();
-        return { control: describe(element), width: box.width, height: box.height };
-      })
-      .filter((target) => target.width < min || target.height < min);
-  }, MIN_TARGET_PX);
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < innerWidth &&
+          box.top < innerHeight
+        );
+      };
+      const describe = (element: Element) => {
+        const name =
+          element.getAttribute("aria-label") ??
+          element.getAttribute("title") ??
+          element.textContent?.trim().slice(0, 40) ??
+          "";
+        const classes = Array.from(element.classList).slice(0, 2).join(".");
+        return `<${element.tagName.toLowerCase()}${classes ? `.${classes}` : ""}> "${name}"`;
+      };
+      return Array.from(document.querySelectorAll(CONTROLS))
+        .filter(reachable)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return { control: describe(element), width: box.width, height: box.height };
+        })
+        .filter((target) => target.width < min || target.height < min);
+    },
+    [MIN_TARGET_PX, CONTROL_SELECTOR] as const,
+  );
 }

@@ -15,7 +15,7 @@ test.describe("account", () => {
     const menu = page.getByRole("dialog", { name: "Menú de usuario" });
     await expect(menu.getByText("usuario@quobel.pe")).toBeVisible();
     await expect(menu.getByText("Consultas").locator("xpath=preceding-sibling::*[1]")).toHaveText(/^0\/\d+$/);
-    const tokens = menu.getByText("Tokens Extra").locator("xpath=preceding-sibling::*[1]");
+    const tokens = menu.getByText("Tokens extra").locator("xpath=preceding-sibling::*[1]");
     await expect(tokens).toHaveText("0");
 
     await menu.getByRole("button", { name: /Ver anuncio \(\+5 tokens\)/ }).click();

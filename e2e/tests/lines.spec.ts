@@ -82,13 +82,19 @@ test("the nearby search from the sheet: a tap on the map lists the lines around 
   await page.mouse.click(195, 420);
   const panel = page.getByRole("region", { name: "Rutas Cercanas" });
   await expect(panel.getByText(/^\d+ líneas encontradas$/)).toBeVisible();
-  await expect(panel.getByRole("button", { name: "1 km" })).toHaveAttribute("aria-pressed", "true");
+  await expect(panel.getByRole("button", { name: "1 km", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
   const found = await panel.getByRole("switch").count();
   expect(found).toBeGreaterThan(1);
   await panel.getByRole("button", { name: "Activar todas" }).click();
   await expect(panel.getByRole("switch", { checked: true })).toHaveCount(found);
-  await panel.getByRole("button", { name: "200 m" }).click();
-  await expect(panel.getByRole("button", { name: "200 m" })).toHaveAttribute("aria-pressed", "true");
+  await panel.getByRole("button", { name: "200 m", exact: true }).click();
+  await expect(panel.getByRole("button", { name: "200 m", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
   await panel.getByRole("button", { name: "Cerrar búsqueda" }).click();
   await expect(panel).toBeHidden();
   // Closing the search leaves the lines it switched on.

@@ -1,6 +1,6 @@
 // The map screen in Spanish and honest about its connection, in real Chromium against the real
 // server: the map's own controls and the message bars announced in Spanish and as what they are,
-// one quiet line when the street tiles fail, a banner while the device is offline, and the streets
+// one quiet line when the street tiles fail (naming the lines only while some are on), a banner while the device is offline, and the streets
 // seen on an earlier visit kept by the service worker for a visit without network.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures";
@@ -44,18 +44,25 @@ test.describe("Spanish everywhere", () => {
     const sheet = page.getByRole("dialog", { name, exact: true });
     await expect(sheet.getByRole("button", { name: /^Cómo llegar/ })).toHaveCount(2);
     await expect(sheet.getByRole("button", { name: "Cómo llegar en bus" })).toBeVisible();
-    await expect(sheet.getByRole("button", { name: "Cómo llegar con la aplicación de mapas" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Cómo llegar en la app de mapas" })).toBeVisible();
   });
 });
 
 test.describe("offline, honestly", () => {
   test.use({ geolocation: DEVICE });
 
-  test("failing street tiles are said in one quiet line", async ({ page }) => {
+  test("failing street tiles are said in one quiet line, naming the lines only while some are on", async ({
+    page,
+  }) => {
     await page.route(TILES, (route) => route.abort("internetdisconnected"));
     await openApp(page);
-    await expect(page.getByText("Mapa sin conexión: se muestran las líneas")).toBeVisible();
+    await expect(page.getByText("Mapa sin conexión", { exact: true })).toBeVisible();
     await expect(page.getByText("Sin conexión a internet")).toHaveCount(0);
+    await page.getByRole("button", { name: "Rutas", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Líneas de Transporte" });
+    await sheet.getByRole("switch", { name: "Línea 10B" }).click();
+    await page.keyboard.press("Escape");
+    await expect(page.getByText("Mapa sin conexión: se muestran las líneas")).toBeVisible();
   });
 
   test("a banner stands while the device is offline", async ({ page, context }) => {

@@ -1,8 +1,8 @@
 // The quota dialog: the user's trip queries are used up; a short advertisement tops them up.
 
 import timerIcon from "@material-symbols/svg-400/rounded/timer.svg?raw";
-import { AppColors } from "@/core/constants/app_colors";
 import { useApiService } from "@/core/services";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { DialogFrame, dialogStyles } from "@/shared/widgets/dialog_frame";
 import { Icon } from "@/shared/widgets/icon";
 import { messageService } from "@/shared/widgets/message_bar";
@@ -24,7 +24,7 @@ export function QuotaDialog({ controls, onWatchAd }: QuotaDialogProps) {
       title="Límite alcanzado"
     >
       <div className={styles.limitBody}>
-        <Icon svg={timerIcon} size={56} color={AppColors.primary} />
+        <Icon svg={timerIcon} size={56} color={ThemeColor.accent} />
         <p className={styles.limitText}>
           Has agotado tus consultas gratuitas. Puedes ver un anuncio corto para obtener 5 tokens de navegación
           extra.

@@ -1,5 +1,4 @@
-// The simulated advertisement: an undismissable three-second dialog, then the reward claim.
-import { AppColors } from "@/core/constants/app_colors";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { ApiService } from "@/data/services/api_service";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
 import { type MessageService, messageService } from "@/shared/widgets/message_bar";
@@ -19,7 +18,7 @@ export function RewardDialog({ controls }: { readonly controls: OverlayControls 
       dismissible={false}
     >
       <div className={styles.adBody}>
-        <Spinner size={40} color={AppColors.primary} label="Cargando anuncio" />
+        <Spinner size={40} color={ThemeColor.accent} label="Cargando anuncio" />
         <p className={styles.adTitle}>Cargando anuncio...</p>
         <p className={styles.adSubtitle}>Simulando publicidad</p>
       </div>

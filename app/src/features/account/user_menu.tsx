@@ -8,6 +8,7 @@ import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?ra
 import { AppColors } from "@/core/constants/app_colors";
 import { logger } from "@/core/logger";
 import { useApiService } from "@/core/services";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
@@ -76,7 +77,7 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
       {user !== null ? (
         <div className={styles.stats}>
           <InfoStat label="Consultas" value={`${user.consultas_dia}/${user.consultas_max}`} />
-          <InfoStat label="Tokens Extra" value={`${user.tokens_extra}`} />
+          <InfoStat label="Tokens extra" value={`${user.tokens_extra}`} />
         </div>
       ) : null}
       <button
@@ -84,7 +85,7 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
         className={styles.item}
         onClick={() => closeThen(() => showAdSimulation(overlays, api, isScreenMounted))}
       >
-        <Icon svg={playIcon} size={24} color={AppColors.success} />
+        <Icon svg={playIcon} size={24} color={ThemeColor.successText} />
         <span className={styles.itemText}>
           <span className={styles.itemTitle}>Ver anuncio (+5 tokens)</span>
           <span className={styles.itemSubtitle}>Simulación de recompensa</span>
@@ -117,7 +118,7 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
           })
         }
       >
-        <Icon svg={logoutIcon} size={24} color={AppColors.error} />
+        <Icon svg={logoutIcon} size={24} color={ThemeColor.errorText} />
         <span className={styles.itemTitle}>Cerrar sesión</span>
       </button>
     </BottomSheet>

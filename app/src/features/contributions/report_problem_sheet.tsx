@@ -1,8 +1,8 @@
 // Users tell the operators about a problem: a kind from the backend's list and a free description.
 
 import { useEffect, useState } from "react";
-import { AppColors } from "@/core/constants/app_colors";
 import { useApiService } from "@/core/services";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { JsonObject } from "@/data/models/json";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
@@ -98,7 +98,7 @@ function ReportProblemSheetState({ onSent }: { readonly onSent: () => void }) {
       <p className={styles.subtitle}>Ayúdanos a mejorar Quobel. Cuéntanos qué sucede.</p>
       {loading ? (
         <div className={styles.centered}>
-          <Spinner size={32} color={AppColors.primary} />
+          <Spinner size={32} color={ThemeColor.accent} />
         </div>
       ) : types.length === 0 ? (
         <p className={styles.loadError}>No se pudieron cargar los tipos de reporte.</p>

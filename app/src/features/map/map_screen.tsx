@@ -9,10 +9,10 @@ import routeIcon from "@material-symbols/svg-400/rounded/route.svg?raw";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { browserFrameClock, type FrameClock } from "@/core/animation/frame_clock";
 import { cityAtom } from "@/core/city/city_state";
-import { AppColors } from "@/core/constants/app_colors";
 import { userLocationAtom } from "@/core/location/location_state";
 import { logger } from "@/core/logger";
-import { useAtom, useAtomValue, useSetAtom, useStore } from "@/core/state/app-jotai";
+import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { Place } from "@/data/models/place";
 import { isSignedInFor } from "@/features/account";
@@ -75,6 +75,7 @@ function useHeightProperty(
   screen: React.RefObject<HTMLElement | null>,
   measured: React.RefObject<HTMLElement | null>,
   property: `--${string}`,
+  widthProperty?: `--${string}`,
 ) {
   useEffect(() => {
     const block = measured.current;
@@ -82,9 +83,13 @@ function useHeightProperty(
     if (!root) return;
     if (!block) {
       root.style.removeProperty(property);
+      if (widthProperty) root.style.removeProperty(widthProperty);
       return;
     }
-    const observer = new ResizeObserver(() => root.style.setProperty(property, `${block.offsetHeight}px`));
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty(property, `${block.offsetHeight}px`);
+      if (widthProperty) root.style.setProperty(widthProperty, `${block.offsetWidth}px`);
+    });
     observer.observe(block);
     return () => observer.disconnect();
   });
@@ -108,7 +113,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   const [legendExpanded, setLegendExpanded] = useAtom(legendExpandedAtom);
   const nearbyCenter = useAtomValue(nearbySearchPointAtom);
   const nearbyOpen = nearbyCenter !== null;
-  const setSelectingNearby = useSetAtom(choosingNearbyPointAtom);
+  const [selectingNearby, setSelectingNearby] = useAtom(choosingNearbyPointAtom);
   const screen = useRef<HTMLElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const actionArea = useRef<HTMLDivElement>(null);
@@ -133,7 +138,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
   );
   const nearbyPanel = useCoversEdge("bottom", nearbyCenter !== null);
   useHeightProperty(screen, top, "--map-top-inset");
-  useHeightProperty(screen, actionArea, "--action-area-height");
+  useHeightProperty(screen, actionArea, "--action-area-height", "--action-area-width");
   useEffect(() => () => animation.dispose(), [animation]);
   useEffect(() => {
     centerOnUserLocation({ store, controller, isMounted: () => mounted.current }).catch(
@@ -172,21 +177,22 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           zoomedIn={isZoomedIn}
           onMarkerTapped={showTappedPlace}
           onLongPress={onLongPress}
-          overlay={<TripOverlay camera={controller} />}
+          overlay={<TripOverlay camera={controller} onPlanTrip={() => setSearchMode(true)} />}
         />
       ) : (
         <MapLoading />
       )}
       <slots.TripSearchPanel />
       {/* The nearby panel would cover the round buttons: they go while it is open. */}
-      {!searchMode && !nearbyOpen && (
+      {/* The trip's sheet holds the bottom of the screen: the round buttons make way for it. */}
+      {!searchMode && !nearbyOpen && !tripShown && (
         <div className={styles.rightButtons} data-map-obstacle>
           <RoundButton
             tag="fab_navigation"
             label="Planificar viaje"
             icon={directionsIcon}
-            color="#FFFFFF"
-            background={AppColors.primary}
+            color={ThemeColor.onPrimary}
+            background={ThemeColor.primary}
             side="left"
             onClick={() => setSearchMode(true)}
           />
@@ -194,8 +200,8 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
             tag="fab_nearby_routes"
             label="Rutas cercanas"
             icon={routeIcon}
-            color={AppColors.primary}
-            background="#161929"
+            color={ThemeColor.accent}
+            background={ThemeColor.panel}
             side="left"
             onClick={() => setSelectingNearby(true)}
           />
@@ -207,7 +213,11 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           {!tripShown && <slots.PlaceSearchBar onPlaceSelected={showTappedPlace} />}
         </div>
       )}
-      <div className={styles.leftControls} data-map-obstacle hidden={nearbyOpen}>
+      <div
+        className={styles.leftControls}
+        data-map-obstacle
+        hidden={nearbyOpen || tripShown || selectingNearby}
+      >
         <LeftControls onGoToMyLocation={onGoToMyLocation} />
       </div>
       {legendExpanded && (
@@ -230,7 +240,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           <slots.NearbyLinesPanel />
         </div>
       )}
-      <div ref={actionArea} className={styles.actionArea} data-map-obstacle>
+      <div ref={actionArea} className={styles.actionArea} data-map-obstacle hidden={tripShown}>
         <slots.ActiveLinesLegend trip={drawnTrip} />
         <button
           type="button"
@@ -238,7 +248,7 @@ export function MapScreen({ slots: given, clock = browserFrameClock }: MapScreen
           data-tag="fab_main_routes"
           onClick={() => slots.showLinesSheet(overlayService(store))}
         >
-          <Icon svg={busIcon} size={22} color="#FFFFFF" />
+          <Icon svg={busIcon} size={22} color={ThemeColor.onPrimary} />
           Rutas
         </button>
       </div>

@@ -25,7 +25,7 @@ function look(rating: number, totalReviews: number) {
 
 const F = "full #FFD166";
 const H = "half #FFD166";
-const E = "empty #3A3F60";
+const E = "empty var(--color-muted)";
 
 describe("StarRating", () => {
   it.each([

@@ -1,12 +1,13 @@
 import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starHalf from "@material-symbols/svg-400/rounded/star_half-fill.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { Icon } from "./icon";
 import styles from "./star_rating.module.css";
 
 const STAR_SIZE = 16;
 const LIT = "#FFD166";
-const UNLIT = "#3A3F60";
+const UNLIT = ThemeColor.muted;
 
 /** Star `index` (0 to 4) of `rating`: full from a whole point above it, half from half a point. */
 function Star({ rating, index }: { readonly rating: number; readonly index: number }) {

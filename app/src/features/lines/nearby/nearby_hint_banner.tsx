@@ -3,6 +3,7 @@
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg?raw";
 import touchIcon from "@material-symbols/svg-400/rounded/touch_app.svg?raw";
 import { useAtom } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./nearby_hint_banner.module.css";
 import { choosingNearbyPointAtom } from "./nearby_lines";
@@ -17,7 +18,7 @@ export function NearbyHintBanner() {
       inert={!selecting}
       role="status"
     >
-      <Icon svg={touchIcon} size={22} color="#FFFFFF" />
+      <Icon svg={touchIcon} size={22} color={ThemeColor.onPrimary} />
       <span className={styles.text}>Toca el mapa para elegir el centro de búsqueda</span>
       <button
         type="button"
@@ -25,7 +26,7 @@ export function NearbyHintBanner() {
         aria-label="Cancelar selección"
         onClick={() => setSelecting(false)}
       >
-        <Icon svg={closeIcon} size={20} color="#FFFFFF" />
+        <Icon svg={closeIcon} size={20} color={ThemeColor.onPrimary} />
       </button>
     </div>
   );

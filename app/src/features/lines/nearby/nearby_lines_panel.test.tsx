@@ -3,15 +3,26 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Provider, type Store } from "@/core/state/app-jotai";
 import { TACNA_CENTER } from "@/data/models/geo_point";
 import { linesController } from "@/features/lines/line_catalogue";
+import { OverlayHost } from "@/shared/widgets/overlay_host";
 import { lineRecord, lineState, storeWithLines } from "@/test-support/lines_test_backend";
 import { choosingNearbyPointAtom, nearbyRadiusMetresAtom, nearbySearchPointAtom } from "./nearby_lines";
 import { NearbyLinesPanel, nearbyCountText } from "./nearby_lines_panel";
 
 beforeEach(() => {});
 
-// "near" and "also" pass through the centre; "far" about 1.5 km east of it.
+// "near" passes through the centre, "also" about 200 m north of it, "far" about 1.5 km east.
 const far = lineRecord("far", { datos_geojson: { type: "LineString", coordinates: [[-70.2394, -18.0139]] } });
-const LINES = [lineRecord("near"), far, lineRecord("also", { horario: "24 horas" })];
+const also = lineRecord("also", {
+  horario: "24 horas",
+  datos_geojson: {
+    type: "LineString",
+    coordinates: [
+      [-70.2394, -18.0139],
+      [-70.2534, -18.0121],
+    ],
+  },
+});
+const LINES = [lineRecord("near"), far, also];
 
 async function panel(lines = LINES): Promise<Store> {
   const store = await storeWithLines({ lines });
@@ -19,6 +30,7 @@ async function panel(lines = LINES): Promise<Store> {
   render(
     <Provider store={store}>
       <NearbyLinesPanel />
+      <OverlayHost />
     </Provider>,
   );
   return store;
@@ -37,14 +49,27 @@ describe("the nearby lines panel", () => {
     expect(nearbyCountText(count)).toBe(text);
   });
 
-  it("lists the lines found in list order, with their schedules", async () => {
+  it("lists the lines found in list order, with the walk to each and its timetable", async () => {
     await panel();
     expect(screen.getByText("2 líneas encontradas")).toBeTruthy();
     expect(screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"))).toEqual([
       "Línea near",
       "Línea also",
     ]);
-    expect(screen.getByText("24 horas")).toBeTruthy();
+    const rows = screen
+      .getAllByRole("listitem")
+      .map((row) => row.textContent?.replace(/[\u00a0\u202f]/g, " "));
+    expect(rows).toEqual([
+      "Línea neara 0 m · 1 min a pie6:00 a. m. – 10:00 p. m. · cada 10 min",
+      "Línea alsoa 200 m · 3 min a pie24 horas · cada 10 min",
+    ]);
+  });
+
+  it("opens a line's details from its row", async () => {
+    await panel();
+    fireEvent.click(screen.getByRole("button", { name: /^Línea also/ }));
+    const details = await screen.findByRole("dialog", { name: "Línea also" });
+    expect(details.textContent).toContain("24 horas");
   });
 
   it("marks the chip of the current radius and sets the radius of the chip tapped", async () => {

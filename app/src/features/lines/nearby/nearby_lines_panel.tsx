@@ -8,11 +8,16 @@ import radarIcon from "@material-symbols/svg-400/rounded/radar.svg?raw";
 import removeIcon from "@material-symbols/svg-400/rounded/remove.svg?raw";
 import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg?raw";
 import type { CSSProperties } from "react";
+import { vincentyDistance } from "@/core/geo/vincenty";
 import { useAtom, useAtomValue, useStore } from "@/core/state/app-jotai";
+import type { GeoPoint } from "@/data/models/geo_point";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { useLinesController } from "@/features/lines/line_catalogue";
+import { lineFrequencyText, lineHoursText, walkToLineText } from "@/features/lines/line_texts";
 import { LineSwitch, lineColorCss } from "@/features/lines/sheet/line_switch";
+import { showLineDetails } from "@/features/lines/sheet/lines_sheet_launcher";
 import { Icon } from "@/shared/widgets/icon";
+import { overlayService } from "@/shared/widgets/overlay_host";
 import {
   choosingNearbyPointAtom,
   nearbyLinesAtom,
@@ -21,6 +26,16 @@ import {
   nearbySearchPointAtom,
 } from "./nearby_lines";
 import styles from "./nearby_lines_panel.module.css";
+
+/** Metres from `centre` to the nearest vertex of `points` (the vertices the search measures). */
+export function metresToNearestVertex(points: readonly GeoPoint[], centre: GeoPoint): number {
+  let nearest = Number.POSITIVE_INFINITY;
+  for (const point of points) {
+    const metres = vincentyDistance(centre.latitude, centre.longitude, point.latitude, point.longitude);
+    if (metres < nearest) nearest = metres;
+  }
+  return nearest;
+}
 
 /** "1 línea encontrada", "3 líneas encontradas"; none found has its own text. */
 export function nearbyCountText(count: number): string {
@@ -34,6 +49,7 @@ export function NearbyLinesPanel() {
   const lines = useLinesController();
   const found = useAtomValue(nearbyLinesAtom);
   const [radius, setRadius] = useAtom(nearbyRadiusMetresAtom);
+  const centre = useAtomValue(nearbySearchPointAtom);
 
   const pickAnotherPoint = () => {
     lines.unselectAll();
@@ -100,7 +116,13 @@ export function NearbyLinesPanel() {
           </div>
           <ul className={styles.list}>
             {found.map((route) => (
-              <NearbyRouteRow key={route.id} route={route} onToggle={() => lines.toggleRoute(route.id)} />
+              <NearbyRouteRow
+                key={route.id}
+                route={route}
+                metres={centre === null ? undefined : metresToNearestVertex(route.points, centre)}
+                onToggle={() => lines.toggleRoute(route.id)}
+                onDetails={() => void showLineDetails(overlayService(store), route, lineColorCss(route))}
+              />
             ))}
           </ul>
         </>
@@ -117,15 +139,28 @@ function IconButton({ icon, label, onClick }: { icon: string; label: string; onC
   );
 }
 
-function NearbyRouteRow({ route, onToggle }: { route: TransitRoute; onToggle: () => void }) {
+function NearbyRouteRow({
+  route,
+  metres,
+  onToggle,
+  onDetails,
+}: {
+  route: TransitRoute;
+  metres: number | undefined;
+  onToggle: () => void;
+  onDetails: () => void;
+}) {
   const color = lineColorCss(route);
+  const timetable = [lineHoursText(route.schedule), lineFrequencyText(route.frequency)].filter(Boolean);
   return (
     <li className={styles.row} data-on={route.isSelected} style={{ "--line-color": color } as CSSProperties}>
       <span className={styles.dot} aria-hidden="true" />
-      <div className={styles.texts}>
-        <div className={styles.name}>{route.name}</div>
-        <div className={styles.schedule}>{route.schedule}</div>
-      </div>
+      {/* The row's texts open the line's details; the switch beside them turns it on. */}
+      <button type="button" className={styles.texts} onClick={onDetails}>
+        <span className={styles.name}>{route.name}</span>
+        {metres !== undefined && <span className={styles.walk}>{walkToLineText(metres)}</span>}
+        <span className={styles.schedule}>{timetable.join(" · ")}</span>
+      </button>
       <LineSwitch route={route} color={color} onToggle={onToggle} />
     </li>
   );

@@ -5,8 +5,9 @@ import busIcon from "@material-symbols/svg-400/rounded/directions_bus-fill.svg?r
 import scheduleIcon from "@material-symbols/svg-400/rounded/schedule.svg?raw";
 import updateIcon from "@material-symbols/svg-400/rounded/update.svg?raw";
 import { type CSSProperties, useState } from "react";
-import { AppColors } from "@/core/constants/app_colors";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { TransitRoute } from "@/data/models/transit_route";
+import { lineFrequencyText, lineHoursText } from "@/features/lines/line_texts";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./line_details_sheet.module.css";
@@ -38,9 +39,9 @@ export function LineDetailsSheet({ route, color, onClosed }: LineDetailsSheetPro
         </div>
       </div>
       <dl className={styles.box}>
-        <InfoRow icon={scheduleIcon} label="Horario de servicio" value={shown.schedule} />
+        <InfoRow icon={scheduleIcon} label="Horario de servicio" value={lineHoursText(shown.schedule)} />
         <hr className={styles.divider} />
-        <InfoRow icon={updateIcon} label="Frecuencia aprox." value={shown.frequency} />
+        <InfoRow icon={updateIcon} label="Frecuencia aprox." value={lineFrequencyText(shown.frequency)} />
       </dl>
       <button type="button" className={styles.close} onClick={() => setOpen(false)}>
         Cerrar
@@ -60,7 +61,7 @@ function InfoRow({
 }) {
   return (
     <div className={styles.row}>
-      <Icon svg={icon} size={22} color={AppColors.primary} />
+      <Icon svg={icon} size={22} color={ThemeColor.accent} />
       <div>
         <dt className={styles.label}>{label}</dt>
         <dd className={styles.value}>{value === "" ? NOT_AVAILABLE : value}</dd>

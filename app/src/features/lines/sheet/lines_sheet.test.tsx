@@ -128,8 +128,8 @@ describe("line details", () => {
     const { sheet } = await openSheet();
     fireEvent.click(within(sheet).getByRole("button", { name: "Detalles de Línea b" }));
     const details = await screen.findByRole("dialog", { name: "Línea b" });
-    expect(within(details).getByText("06:00 AM - 10:00 PM")).toBeTruthy();
-    expect(within(details).getByText("Cada 10 mins")).toBeTruthy();
+    expect(within(details).getByText(/^6:00\sa\. m\. – 10:00\sp\. m\.$/)).toBeTruthy();
+    expect(within(details).getByText("cada 10 min")).toBeTruthy();
   });
 });
 

@@ -28,8 +28,8 @@ import dragIcon from "@material-symbols/svg-400/rounded/drag_indicator.svg?raw";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
 import radarIcon from "@material-symbols/svg-400/rounded/radar.svg?raw";
 import { type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, useRef, useState } from "react";
-import { AppColors } from "@/core/constants/app_colors";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { TransitRoute } from "@/data/models/transit_route";
 import { canUseFeature } from "@/features/account";
 import { linesAtom, useLinesController } from "@/features/lines/line_catalogue";
@@ -75,7 +75,7 @@ export function LinesSheet({ controls }: LinesSheetProps) {
       maxHeightFraction={0.65}
     >
       <div className={styles.header}>
-        <Icon svg={busIcon} size={22} color={AppColors.primary} />
+        <Icon svg={busIcon} size={22} color={ThemeColor.accent} />
         <span className={styles.title}>Líneas de Transporte</span>
         <button type="button" className={styles.allOn} onClick={() => controller.selectAll()}>
           Todo

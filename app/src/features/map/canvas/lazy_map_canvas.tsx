@@ -4,7 +4,7 @@
 // while after showing its fallback, so a chunk that is already there would still wait to be drawn.
 
 import type { ComponentType } from "react";
-import { AppColors } from "@/core/constants/app_colors";
+import { ThemeColor } from "@/core/theme/app_theme";
 import styles from "@/features/map/map_screen.module.css";
 import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { Spinner } from "@/shared/widgets/spinner";
@@ -27,7 +27,7 @@ void mapCanvas.fetch();
 export function MapLoading() {
   return (
     <div className={styles.loading}>
-      <Spinner size={36} color={AppColors.primary} label="Cargando mapa" />
+      <Spinner size={36} color={ThemeColor.accent} label="Cargando mapa" />
     </div>
   );
 }

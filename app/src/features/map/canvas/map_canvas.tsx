@@ -26,7 +26,7 @@ import {
 import { LongPressDetector } from "./long_press";
 import styles from "./map_canvas.module.css";
 import type { MapController } from "./map_controller";
-import { handleMapTap } from "./map_tap";
+import { handleMapTap, tapAwaitsPoint } from "./map_tap";
 import { applyTileTheme, createMapView, TILE_SOURCE } from "./map_view";
 import { type PlaceProperties, TAPPABLE_PLACE_LAYERS } from "./symbol_layers";
 import { nextTileHealth, tileHealthAtom } from "./tile_failures";
@@ -96,7 +96,7 @@ function wireGestures(map: MapView, store: Store, handlers: { readonly current: 
       id === undefined
         ? undefined
         : (handlers.current.places.find((p) => p.id === id) ?? (opened?.id === id ? opened : undefined));
-    if (place) handlers.current.onMarkerTapped(place);
+    if (place && !tapAwaitsPoint(store)) handlers.current.onMarkerTapped(place);
     else handleMapTap(store, pointOf(event));
   });
   map.on("touchstart", (event: MapTouchEvent) => {

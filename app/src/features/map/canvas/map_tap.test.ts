@@ -4,7 +4,7 @@ import { placeFromJson } from "@/data/models/place";
 import { choosingNearbyPointAtom, nearbySearchPointAtom } from "@/features/lines";
 import { selectedPlaceAtom } from "@/features/places";
 import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips";
-import { handleMapTap } from "./map_tap";
+import { handleMapTap, tapAwaitsPoint } from "./map_tap";
 
 const P = { latitude: -18.02, longitude: -70.24 };
 const ORIGIN = { latitude: -18.0, longitude: -70.25 };
@@ -52,5 +52,18 @@ describe("handleMapTap", () => {
     handleMapTap(store, P);
     expect(store.get(tripWaypointsAtom)).toBe(before);
     expect(store.get(waypointAwaitingTapAtom)).toBeUndefined();
+  });
+});
+
+describe("tapAwaitsPoint", () => {
+  it.each([
+    ["browsing", false, undefined, false],
+    ["choosing the nearby centre", true, undefined, true],
+    ["a trip point waiting", false, 0, true],
+  ] as const)("%s: %s", (_, choosing, waiting, awaits) => {
+    const store = createStore();
+    store.set(choosingNearbyPointAtom, choosing);
+    store.set(waypointAwaitingTapAtom, waiting);
+    expect(tapAwaitsPoint(store)).toBe(awaits);
   });
 });

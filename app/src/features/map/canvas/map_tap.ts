@@ -6,6 +6,11 @@ import { choosingNearbyPointAtom, nearbySearchPointAtom } from "@/features/lines
 import { selectedPlaceAtom } from "@/features/places";
 import { tripWaypointsAtom, waypointAwaitingTapAtom } from "@/features/trips";
 
+/** Whether a tap is awaited as a point (nearby centre, trip point), so it is one even on a marker. */
+export function tapAwaitsPoint(store: Store): boolean {
+  return store.get(choosingNearbyPointAtom) || store.get(waypointAwaitingTapAtom) !== undefined;
+}
+
 export function handleMapTap(store: Store, point: GeoPoint): void {
   if (store.get(choosingNearbyPointAtom)) {
     store.set(nearbySearchPointAtom, point);

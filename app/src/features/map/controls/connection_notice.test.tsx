@@ -1,10 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Provider } from "@/core/state/app-jotai";
+import type { TransitRoute } from "@/data/models/transit_route";
+import { linesAtom } from "@/features/lines";
 import { HEALTHY_TILES, TILE_FAILURES_TO_REPORT, tileHealthAtom } from "@/features/map/canvas/tile_failures";
 import type { NetworkListener, NetworkStatusService } from "@/platform/network_status";
 import { fakeStore } from "@/test-support/app_store";
-import { ConnectionNotice, OFFLINE_TEXT, TILES_FAILING_TEXT } from "./connection_notice";
+import {
+  ConnectionNotice,
+  OFFLINE_TEXT,
+  TILES_FAILING_TEXT,
+  TILES_FAILING_WITH_LINES_TEXT,
+} from "./connection_notice";
 
 class FakeNetwork implements NetworkStatusService {
   private readonly listeners = new Set<NetworkListener>();
@@ -23,13 +30,31 @@ class FakeNetwork implements NetworkStatusService {
 const failing = { failuresInRow: TILE_FAILURES_TO_REPORT, unreachable: true };
 
 describe("ConnectionNotice", () => {
+  const line = (isSelected: boolean): TransitRoute => ({
+    id: "l1",
+    name: "Línea 1",
+    points: [],
+    color: "#2196F3",
+    schedule: "",
+    frequency: "",
+    isSelected,
+  });
+
   it.each([
-    ["online with tiles loading", true, HEALTHY_TILES, ""],
-    ["online with tiles failing", true, failing, TILES_FAILING_TEXT],
-    ["offline (whatever the tiles)", false, failing, OFFLINE_TEXT],
-  ])("%s", (_, online, tiles, text) => {
+    ["online with tiles loading", true, HEALTHY_TILES, [line(true)], ""],
+    ["online with tiles failing, no line on", true, failing, [line(false)], TILES_FAILING_TEXT],
+    [
+      "online with tiles failing, a line on",
+      true,
+      failing,
+      [line(false), line(true)],
+      TILES_FAILING_WITH_LINES_TEXT,
+    ],
+    ["offline (whatever the tiles)", false, failing, [line(true)], OFFLINE_TEXT],
+  ])("%s", (_, online, tiles, lines, text) => {
     const { store } = fakeStore({ services: { network: new FakeNetwork(online) } });
     store.set(tileHealthAtom, tiles);
+    store.set(linesAtom, lines);
     render(
       <Provider store={store}>
         <ConnectionNotice />

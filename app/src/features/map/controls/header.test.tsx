@@ -159,7 +159,7 @@ describe("the user menu", () => {
     expect(menu.textContent).toContain("Ana");
     expect(menu.textContent).toContain("ana@quobel.pe");
     expect(screen.getByText("Consultas").previousElementSibling?.textContent).toBe("3/10");
-    expect(screen.getByText("Tokens Extra").previousElementSibling?.textContent).toBe("2");
+    expect(screen.getByText("Tokens extra").previousElementSibling?.textContent).toBe("2");
   });
 
   it.each([

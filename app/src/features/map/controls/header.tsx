@@ -5,6 +5,7 @@ import lightModeIcon from "@material-symbols/svg-400/rounded/light_mode.svg?raw"
 import pinIcon from "@material-symbols/svg-400/rounded/location_on-fill.svg?raw";
 import { type ReactNode, useRef } from "react";
 import { useAtomValue } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { themeModeAtom, useThemeController } from "@/core/theme/theme_mode";
 import {
   displayNameOf,
@@ -75,7 +76,7 @@ export function Header({ categoryMenu }: HeaderProps) {
     <header className={styles.header}>
       <div className={styles.row}>
         <span className={styles.badge} aria-hidden="true">
-          <Icon svg={pinIcon} size={20} color="#FFFFFF" />
+          <Icon svg={pinIcon} size={20} color={ThemeColor.onPrimary} />
         </span>
         <span className={styles.spacer} />
         <button

@@ -10,7 +10,7 @@ describe("PlaceMarker", () => {
     const [icon, tail] = Array.from(container.querySelectorAll("svg"));
     const circle = icon?.parentElement as HTMLElement;
     expect(circle.style.backgroundColor.replace(/\s/g, "")).toMatch(/^(#F9C74F|rgb\(249,199,79\))$/i);
-    expect(icon?.getAttribute("fill")).toBe("#FFFFFF");
+    expect(icon?.getAttribute("fill")).toBe("var(--color-on-primary)");
     expect(icon?.querySelector("path")?.getAttribute("d")).toBe(iconShape(markerIcon("bancos")).paths[0]);
     expect(tail?.querySelector("polygon")?.getAttribute("fill")).toBe("#F9C74F");
   });

@@ -2,6 +2,7 @@
 // draws the same look from place_marker_sprite.ts.
 import { categoryColor, markerIcon } from "@/core/constants/category_style";
 import { colorToCss } from "@/core/constants/color";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./place_marker.module.css";
 import {
@@ -49,7 +50,7 @@ export function PlaceMarker({ category }: { category: string }) {
           boxShadow: `0 0 ${MARKER_GLOW.blur}px ${markerGlowColor(color)}`,
         }}
       >
-        <Icon svg={markerIcon(category)} size={MARKER_CIRCLE.iconSize} color="#FFFFFF" />
+        <Icon svg={markerIcon(category)} size={MARKER_CIRCLE.iconSize} color={ThemeColor.onPrimary} />
       </div>
       <PinTail color={color} />
     </div>

@@ -5,10 +5,10 @@ import sendIcon from "@material-symbols/svg-400/rounded/send-fill.svg?raw";
 import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
 import { useState } from "react";
-import { AppColors } from "@/core/constants/app_colors";
 import { failureCause, reportFailure } from "@/core/failure_text";
 import { useApiService } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { Comment } from "@/data/models/comment";
 import type { Place } from "@/data/models/place";
 import { signedInUserAtom, useSignedInUser } from "@/features/account";
@@ -23,7 +23,7 @@ import { timeAgo } from "./relative_date";
 import styles from "./reviews_sheet.module.css";
 
 const AMBER = "#FFC107";
-const APP_BLUE = AppColors.primary;
+const APP_BLUE = ThemeColor.accent;
 const STAR_INDICES = [0, 1, 2, 3, 4] as const;
 
 export interface ReviewsSheetProps {
@@ -232,7 +232,7 @@ function CommentInput({ place }: { readonly place: Place }) {
           {submitting ? (
             <Spinner size={18} label="Publicando" />
           ) : (
-            <Icon svg={sendIcon} size={20} color="#FFFFFF" />
+            <Icon svg={sendIcon} size={20} color={ThemeColor.onPrimary} />
           )}
         </button>
       </div>

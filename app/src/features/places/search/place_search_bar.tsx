@@ -9,8 +9,8 @@ import restaurantIcon from "@material-symbols/svg-400/rounded/restaurant.svg?raw
 import schoolIcon from "@material-symbols/svg-400/rounded/school.svg?raw";
 import searchIcon from "@material-symbols/svg-400/rounded/search.svg?raw";
 import { useRef } from "react";
-import { AppColors } from "@/core/constants/app_colors";
 import { useAtom, useAtomValue } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { Place } from "@/data/models/place";
 import { filteredPlacesAtom, placeQueryAtom } from "@/features/places/place_catalogue";
 import { Icon } from "@/shared/widgets/icon";
@@ -101,7 +101,7 @@ function SearchResults({ onChoose }: { readonly onChoose: (place: Place) => void
       {places.data.slice(0, LISTED).map((place) => (
         <li key={place.id}>
           <button type="button" className={styles.result} onClick={() => onChoose(place)}>
-            <Icon svg={resultIcon(place.category)} size={22} color={AppColors.primary} />
+            <Icon svg={resultIcon(place.category)} size={22} color={ThemeColor.accent} />
             <span className={styles.texts}>
               <span className={styles.name}>{place.name}</span>
               {place.description !== "" && <span className={styles.description}>{place.description}</span>}

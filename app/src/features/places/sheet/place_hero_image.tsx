@@ -4,6 +4,7 @@ import imageIcon from "@material-symbols/svg-400/rounded/image.svg?raw";
 import { type ReactNode, useState } from "react";
 import { categoryColor } from "@/core/constants/category_style";
 import { colorToCss } from "@/core/constants/color";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { Place } from "@/data/models/place";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./place_sheet.module.css";
@@ -17,7 +18,7 @@ export function PlaceHeroImage({ place }: { readonly place: Place }) {
   if (place.imageUrl === "") {
     picture = (
       <div className={styles.imageBox} data-image="none">
-        <Icon svg={imageIcon} size={48} color="#4A5075" />
+        <Icon svg={imageIcon} size={48} color={ThemeColor.muted} />
       </div>
     );
   } else if (load === "failed") {

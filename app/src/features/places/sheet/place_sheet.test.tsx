@@ -60,7 +60,7 @@ function open(overrides: JsonObject = {}) {
 }
 
 const tripButton = () => screen.getByRole("button", { name: "Cómo llegar en bus" });
-const mapButton = () => screen.getByRole("button", { name: "Cómo llegar con la aplicación de mapas" });
+const mapButton = () => screen.getByRole("button", { name: "Cómo llegar en la app de mapas" });
 
 describe("PlaceSheet content", () => {
   it("shows the data rows, the open badge and the call action of a complete place", () => {

@@ -15,6 +15,7 @@ import turnIcon from "@material-symbols/svg-400/rounded/turn_right.svg?raw";
 import { useEffect, useRef, useState } from "react";
 import { useAnalyticsService, usePlatform } from "@/core/services";
 import { type Atom, useAtomValue } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
 import { showReviewsSheet } from "@/features/places/reviews/reviews_sheet";
@@ -44,9 +45,10 @@ export interface PlaceSheetProps {
   readonly controls: OverlayControls;
 }
 
-// Both directions buttons read "Cómo llegar"; their names tell them apart, starting with that text.
+// The directions buttons read "En bus" and "En la app de mapas"; their names hold those words after
+// what they do.
 const TRIP_BUTTON_NAME = "Cómo llegar en bus";
-const MAP_BUTTON_NAME = "Cómo llegar con la aplicación de mapas";
+const MAP_BUTTON_NAME = "Cómo llegar en la app de mapas";
 
 export function PlaceSheet({ place, tripToPlace, controls }: PlaceSheetProps) {
   useStayStopwatch(place.id);
@@ -165,13 +167,13 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
       </div>
       {place.address !== undefined && (
         <p className={styles.infoRow}>
-          <Icon svg={pinIcon} size={18} color="#8891B3" />
+          <Icon svg={pinIcon} size={18} color={ThemeColor.textSecondary} />
           <span>{place.address}</span>
         </p>
       )}
       {place.phone !== undefined && (
         <p className={styles.infoRow}>
-          <Icon svg={callIcon} size={18} color="#8891B3" />
+          <Icon svg={callIcon} size={18} color={ThemeColor.textSecondary} />
           <span>{place.phone}</span>
         </p>
       )}
@@ -193,7 +195,7 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
           }}
         >
           {tripPlanning ? <Spinner size={18} label="Buscando rutas" /> : <Icon svg={busIcon} size={18} />}
-          Cómo llegar
+          En bus
         </button>
       </div>
       <div className={styles.buttonRow}>
@@ -205,7 +207,7 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
           onClick={() => void launch(webMapAddress(place), "No se pudo abrir el mapa")}
         >
           <Icon svg={turnIcon} size={18} />
-          Cómo llegar
+          En la app de mapas
         </button>
         {place.phone !== undefined && (
           <button

@@ -7,6 +7,7 @@ import { Group } from "@visx/group";
 import { scaleBand, scaleLinear } from "@visx/scale";
 import { BarGroup } from "@visx/shape";
 import { AppColors } from "@/core/constants/app_colors";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { axisMaximum, type DailyActivity, dayLabel } from "./usage_summary";
 
 const WIDTH = 340;
@@ -17,7 +18,7 @@ const COLORS: Readonly<Record<(typeof KEYS)[number], string>> = {
   clicks: AppColors.primary,
   routes: AppColors.success,
 };
-const LABEL = { fill: "#8891B3", fontSize: 10, fontFamily: "Poppins, sans-serif" } as const;
+const LABEL = { fill: ThemeColor.textSecondary, fontSize: 10, fontFamily: "Poppins, sans-serif" } as const;
 
 interface DayBars {
   readonly index: number;
@@ -45,7 +46,13 @@ export default function AnalyticsBarChart({ daily }: { readonly daily: readonly 
   return (
     <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} width="100%" role="img" aria-label="Clicks y rutas por día">
       <Group left={MARGIN.left} top={MARGIN.top}>
-        <GridRows scale={y} width={innerWidth} tickValues={ticks} stroke="#2A2F48" strokeWidth={1} />
+        <GridRows
+          scale={y}
+          width={innerWidth}
+          tickValues={ticks}
+          stroke={ThemeColor.border}
+          strokeWidth={1}
+        />
         <BarGroup<DayBars, string>
           data={groups}
           keys={[...KEYS]}

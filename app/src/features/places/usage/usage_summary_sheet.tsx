@@ -4,9 +4,9 @@
 
 import analyticsIcon from "@material-symbols/svg-400/rounded/analytics-fill.svg?raw";
 import { type ComponentType, useEffect, useState } from "react";
-import { AppColors } from "@/core/constants/app_colors";
 import { logger } from "@/core/logger";
 import { useAnalyticsService } from "@/core/services";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { Place } from "@/data/models/place";
 import { useMounted } from "@/shared/use_mounted";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
@@ -15,9 +15,9 @@ import { Spinner } from "@/shared/widgets/spinner";
 import { averageVisitText, hasActivity, type PlaceSummary, readSummary } from "./usage_summary";
 import styles from "./usage_summary_sheet.module.css";
 
-const APP_BLUE = AppColors.primary;
-const SUCCESS_GREEN = "#06D6A0";
-const ORANGE = "#F4A261";
+const APP_BLUE = ThemeColor.accent;
+const SUCCESS_GREEN = ThemeColor.successText;
+const ORANGE = ThemeColor.warningText;
 
 type BarChart = ComponentType<{ readonly daily: PlaceSummary["daily"] }>;
 

@@ -7,6 +7,7 @@ import flagIcon from "@material-symbols/svg-400/rounded/flag-fill.svg?raw";
 import crosshairIcon from "@material-symbols/svg-400/rounded/my_location.svg?raw";
 import type { Map as MapView } from "maplibre-gl";
 import { AppColors } from "@/core/constants/app_colors";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { RouteOptionView } from "@/data/models/route_option";
 import { PinTail } from "@/features/places";
@@ -60,7 +61,7 @@ export function NearbyPin({ map, point }: { readonly map: MapView; readonly poin
     <MapMarker map={map} point={point} anchor="bottom" label="Centro de búsqueda">
       <div className={styles.standing} style={{ width: 52, height: 58 }}>
         <div className={styles.nearbyDisc}>
-          <Icon svg={crosshairIcon} size={24} color="#FFFFFF" />
+          <Icon svg={crosshairIcon} size={24} color={ThemeColor.onPrimary} />
         </div>
         <PinTail color={APP_BLUE_ARGB} width={12} height={6} />
       </div>

@@ -2,9 +2,9 @@
 // there is one, else copied.
 
 import shareIcon from "@material-symbols/svg-400/rounded/share.svg?raw";
-import { AppColors } from "@/core/constants/app_colors";
 import { usePlatform } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
@@ -39,7 +39,7 @@ export function ShareTripButton() {
       title="Compartir viaje"
       onClick={() => void share()}
     >
-      <Icon svg={shareIcon} size={20} color={AppColors.primary} />
+      <Icon svg={shareIcon} size={20} color={ThemeColor.accent} />
     </button>
   );
 }

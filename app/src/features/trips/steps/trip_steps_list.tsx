@@ -7,6 +7,7 @@ import hailIcon from "@material-symbols/svg-400/rounded/hail.svg?raw";
 import pinIcon from "@material-symbols/svg-400/rounded/location_on-fill.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
 import { colorToCss } from "@/core/constants/color";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { busStepColor } from "@/features/trips/overlay/trip_overlay_figures";
 import { Icon, type IconSvg } from "@/shared/widgets/icon";
@@ -21,7 +22,7 @@ const ICONS: Record<StepKind, IconSvg> = {
   stop: pinIcon,
 };
 
-const GREY = "#8891B3";
+const GREY = ThemeColor.textSecondary;
 
 export interface TripStepsListProps {
   readonly steps: TripSteps;

@@ -3,6 +3,7 @@
 import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark-fill.svg?raw";
 import type { Map as MapView } from "maplibre-gl";
 import { useAtomValue } from "@/core/state/app-jotai";
+import { ThemeColor } from "@/core/theme/app_theme";
 import type { CustomStop } from "@/data/models/custom_stop";
 import { Icon } from "@/shared/widgets/icon";
 import { MapMarker } from "@/shared/widgets/map_marker";
@@ -34,7 +35,7 @@ export function CustomStopMarkers({ map }: { readonly map: MapView }) {
           void openStop(overlays, stop);
         }}
       >
-        <Icon svg={bookmarkIcon} size={18} color="#FFFFFF" />
+        <Icon svg={bookmarkIcon} size={18} color={ThemeColor.onPrimary} />
       </span>
     </MapMarker>
   ));
