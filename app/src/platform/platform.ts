@@ -11,6 +11,8 @@ import { googleSignInFactory } from "./google_sign_in_factory";
 import { CapacitorLifecycleService, type LifecycleService, WebLifecycleService } from "./lifecycle";
 import { type LocationService, WebLocationService } from "./location";
 import { type NetworkStatusService, WebNetworkStatusService } from "./network_status";
+import { type NotificationService, WebNotificationService } from "./notifications";
+import { CapacitorNotificationService } from "./notifications_capacitor";
 import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
 import { CapacitorSecureStore, SplitPreferenceStore } from "./secure_session_store";
@@ -30,6 +32,7 @@ export interface PlatformServices {
   readonly share: ShareService;
   readonly deepLinks: DeepLinkService;
   readonly network: NetworkStatusService;
+  readonly notifications: NotificationService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -57,6 +60,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       deepLinks: new CapacitorDeepLinks(),
       // The shell's web view reports the connection as a browser does.
       network: new WebNetworkStatusService(),
+      notifications: new CapacitorNotificationService(),
     };
   }
   return {
@@ -71,6 +75,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     share: new WebShareService(),
     deepLinks: new WebDeepLinks(),
     network: new WebNetworkStatusService(),
+    notifications: new WebNotificationService(),
   };
 }
 

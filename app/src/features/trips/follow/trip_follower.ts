@@ -37,6 +37,10 @@ export class TripFollower {
     this.steps = followedSteps(pasos);
   }
 
+  get followed(): readonly FollowedStep[] {
+    return this.steps;
+  }
+
   get current(): FollowState {
     return this.state;
   }

@@ -29,16 +29,28 @@ export interface TripStepsListProps {
   readonly tripPoints: readonly GeoPoint[];
   readonly onFocus: (points: readonly GeoPoint[]) => void;
   readonly id?: string;
+  /** The rows of the step being followed, highlighted. */
+  readonly current?: ReadonlySet<number>;
 }
 
-export function TripStepsList({ steps, tripPoints, onFocus, id }: TripStepsListProps) {
+function rowAttributes(kind: StepKind, minutes: number, followed: boolean) {
+  return {
+    className: styles.item,
+    "data-kind": kind,
+    "data-minutes": minutes,
+    "data-current": followed,
+    ...(followed ? { "aria-current": "step" as const } : {}),
+  };
+}
+
+export function TripStepsList({ steps, tripPoints, onFocus, id, current }: TripStepsListProps) {
   return (
     <ol id={id} className={styles.list} aria-label="Pasos del viaje">
       {steps.rows.map((row, index) => {
         const color = row.color === undefined ? GREY : colorToCss(busStepColor(row.color));
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the steps in order and never move.
-          <li key={index} className={styles.item} data-kind={row.kind} data-minutes={row.minutes}>
+          <li key={index} {...rowAttributes(row.kind, row.minutes, current?.has(index) === true)}>
             <button type="button" className={styles.step} onClick={() => onFocus(row.focus)}>
               <span className={styles.icon} style={{ color }}>
                 <Icon svg={ICONS[row.kind]} size={20} />

@@ -5,6 +5,9 @@ import { useId, useRef, useState } from "react";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { currentRows } from "@/features/trips/follow/current_rows";
+import { TripFollowBar } from "@/features/trips/follow/trip_follow_bar";
+import { followedTripAtom } from "@/features/trips/follow/trip_follow_state";
 import {
   frameTripPoints,
   OBSTACLE_ATTRIBUTE,
@@ -25,6 +28,7 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
   const steps = useAtomValue(drawnTripStepsAtom);
   const trip = useAtomValue(drawnTripViewAtom);
   const mode = useAtomValue(themeModeAtom);
+  const followed = useAtomValue(followedTripAtom);
   const [expanded, setExpanded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -43,6 +47,7 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
     else setExpanded((open) => !open);
   };
   const tripPoints = tripFramePoints(trip);
+  const current = followed && currentRows(steps.rows, followed.steps, followed.state.step);
 
   return (
     <div
@@ -64,15 +69,23 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
           <Icon svg={expandIcon} size={20} />
         </span>
       </button>
+      <TripFollowBar />
       {expanded && (
         <div className={styles.scroll}>
-          <TripStepsList id={listId} steps={steps} tripPoints={tripPoints} onFocus={focus} />
+          <TripStepsList
+            id={listId}
+            steps={steps}
+            tripPoints={tripPoints}
+            onFocus={focus}
+            current={current}
+          />
         </div>
       )}
       <BottomSheet open={sheetOpen} onOpenChange={setSheetOpen} title="Pasos del viaje" showTitle>
         <TripStepsList
           steps={steps}
           tripPoints={tripPoints}
+          current={current}
           onFocus={(points) => {
             setSheetOpen(false);
             focus(points);
