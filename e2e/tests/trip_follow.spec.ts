@@ -121,4 +121,45 @@ test.describe("following a trip", () => {
     await context.setGeolocation(DESTINATION);
     expect(reports).toEqual([]);
   });
+
+  test("with consent: the bus step's positions are reported, with the line and positions only", async ({
+    page,
+    context,
+  }) => {
+    // The page's clock moves only when the rider does, at a bus's pace: a fix every 50 m, 6 s apart.
+    let now = Date.now();
+    await page.clock.setFixedTime(now);
+    const option = await planTrip(page);
+    await page.getByRole("button", { name: "Iniciar viaje" }).click();
+    await page
+      .getByRole("dialog", { name: "Buses en vivo" })
+      .getByRole("button", { name: "Sí, compartir" })
+      .click();
+    await expect(page.getByRole("button", { name: "Terminar viaje" })).toBeVisible();
+    const steps = stepsOf(option);
+    const firstBus = steps.findIndex((step) => step.type === "bus");
+    for (const step of steps.slice(0, firstBus)) {
+      for (const p of step.geometry ?? [])
+        await context.setGeolocation({ latitude: p.lat, longitude: p.lng });
+    }
+    const reported = page.waitForRequest((request) => request.url().includes("/api/v1/vivo/reportes"));
+    const answered = page.waitForResponse((response) => response.url().includes("/api/v1/vivo/reportes"));
+    const ride = densify(
+      (steps[firstBus]?.geometry ?? []).map((q) => ({ latitude: q.lat, longitude: q.lng })),
+      50,
+    );
+    for (const p of ride.slice(0, 8)) {
+      now += 6000;
+      await page.clock.setFixedTime(now);
+      await context.setGeolocation(p);
+    }
+    const request = await reported;
+    const body = request.postDataJSON() as { linea: string; posiciones: Record<string, number>[] };
+    expect(Object.keys(body).sort()).toEqual(["linea", "posiciones"]);
+    expect(body.linea).toBe((steps[firstBus] as { route_id?: string }).route_id);
+    expect(body.posiciones.length).toBeGreaterThanOrEqual(2);
+    for (const position of body.posiciones)
+      expect(Object.keys(position).sort()).toEqual(["instante", "lat", "lng"]);
+    expect((await answered).status()).toBe(202);
+  });
 });
