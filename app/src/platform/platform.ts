@@ -6,6 +6,7 @@ import { type BackButtonService, CapacitorBackButton, WebBackButton } from "./ba
 import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
 import { CapacitorDeepLinks, type DeepLinkService, WebDeepLinks } from "./deep_links";
+import { type EventStreamService, WebEventStreamService } from "./event_stream";
 import type { GoogleSignInFactory } from "./google_sign_in";
 import { googleSignInFactory } from "./google_sign_in_factory";
 import { CapacitorLifecycleService, type LifecycleService, WebLifecycleService } from "./lifecycle";
@@ -33,6 +34,7 @@ export interface PlatformServices {
   readonly deepLinks: DeepLinkService;
   readonly network: NetworkStatusService;
   readonly notifications: NotificationService;
+  readonly eventStreams: EventStreamService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -61,6 +63,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       // The shell's web view reports the connection as a browser does.
       network: new WebNetworkStatusService(),
       notifications: new CapacitorNotificationService(),
+      eventStreams: new WebEventStreamService(),
     };
   }
   return {
@@ -76,6 +79,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     deepLinks: new WebDeepLinks(),
     network: new WebNetworkStatusService(),
     notifications: new WebNotificationService(),
+    eventStreams: new WebEventStreamService(),
   };
 }
 
