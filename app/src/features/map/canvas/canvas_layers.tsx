@@ -128,7 +128,15 @@ export function LiveBusLayer({ map }: { readonly map: MapView }) {
   }, [store, onIds]);
   useEffect(() => () => liveBusesFeed(store).follow([]), [store]);
   useEffect(() => {
-    const draw = () => setShapes(map, LIVE_BUS_SOURCE, liveBusFeatures(buses.values(), Date.now()));
+    const draw = () => {
+      const features = liveBusFeatures(buses.values(), Date.now());
+      setShapes(map, LIVE_BUS_SOURCE, features);
+      // Published beside the camera, for whoever checks what the map shows.
+      map.getContainer().dataset.liveBuses = features.features
+        .map((bus) => bus.properties.id)
+        .sort()
+        .join(",");
+    };
     draw();
     if (buses.size === 0) return;
     const timer = setInterval(draw, LIVE_LABEL_REFRESH_MS);
