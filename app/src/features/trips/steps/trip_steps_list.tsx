@@ -31,6 +31,8 @@ export interface TripStepsListProps {
   readonly id?: string;
   /** The rows of the step being followed, highlighted. */
   readonly current?: ReadonlySet<number>;
+  /** The live arrival of each boarding, in order ("Llega en ~4 min (en vivo)"). */
+  readonly liveBoardings?: readonly (string | undefined)[];
 }
 
 function rowAttributes(kind: StepKind, minutes: number, followed: boolean) {
@@ -43,11 +45,20 @@ function rowAttributes(kind: StepKind, minutes: number, followed: boolean) {
   };
 }
 
-export function TripStepsList({ steps, tripPoints, onFocus, id, current }: TripStepsListProps) {
+export function TripStepsList({
+  steps,
+  tripPoints,
+  onFocus,
+  id,
+  current,
+  liveBoardings,
+}: TripStepsListProps) {
+  let boardings = 0;
   return (
     <ol id={id} className={styles.list} aria-label="Pasos del viaje">
       {steps.rows.map((row, index) => {
         const color = row.color === undefined ? GREY : colorToCss(busStepColor(row.color));
+        const live = row.kind === "board" ? liveBoardings?.[boardings++] : undefined;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the steps in order and never move.
           <li key={index} {...rowAttributes(row.kind, row.minutes, current?.has(index) === true)}>
@@ -58,6 +69,7 @@ export function TripStepsList({ steps, tripPoints, onFocus, id, current }: TripS
               <span className={styles.texts}>
                 <span className={styles.title}>{row.title}</span>
                 {row.detail !== "" && <span className={styles.detail}>{row.detail}</span>}
+                {live !== undefined && <span className={styles.live}>{live}</span>}
               </span>
             </button>
           </li>

@@ -6,6 +6,7 @@ import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
 import type { GeoPoint } from "@/data/models/geo_point";
 import { currentRows } from "@/features/trips/follow/current_rows";
+import { useLiveBoardingTexts } from "@/features/trips/follow/live_boarding";
 import { TripFollowBar } from "@/features/trips/follow/trip_follow_bar";
 import { followedTripAtom } from "@/features/trips/follow/trip_follow_state";
 import {
@@ -14,7 +15,7 @@ import {
   type TripCamera,
   tripFramePoints,
 } from "@/features/trips/framing/trip_camera";
-import { drawnTripViewAtom } from "@/features/trips/trip_planning";
+import { drawnTripAtom, drawnTripViewAtom } from "@/features/trips/trip_planning";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { TripStepsList } from "./trip_steps_list";
@@ -29,6 +30,8 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
   const trip = useAtomValue(drawnTripViewAtom);
   const mode = useAtomValue(themeModeAtom);
   const followed = useAtomValue(followedTripAtom);
+  const drawn = useAtomValue(drawnTripAtom);
+  const liveBoardings = useLiveBoardingTexts(drawn?.pasos);
   const [expanded, setExpanded] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -86,6 +89,7 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
           steps={steps}
           tripPoints={tripPoints}
           current={current}
+          liveBoardings={liveBoardings}
           onFocus={(points) => {
             setSheetOpen(false);
             focus(points);
