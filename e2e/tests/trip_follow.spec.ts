@@ -4,7 +4,7 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "../fixtures";
 import { signInWithDemoAccount } from "../support/account";
-import { camera, waitForCameraToSettle, waitForStartCamera } from "../support/map_camera";
+import { waitForStartCamera, zoomOutBy } from "../support/map_camera";
 import { calculateTrip, type OptionJson, pickOnMap, stepsOf } from "../support/trip_panel";
 
 // Two buses apart (see trip_steps.spec.ts); the device starts north of both.
@@ -21,10 +21,7 @@ async function planTrip(page: Page): Promise<OptionJson> {
   await page.goto("/");
   await waitForStartCamera(page, DEVICE);
   // Both ends in view below the panel: three steps out from the start.
-  const start = await camera(page);
-  await page.locator(".maplibregl-canvas").focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press("Minus");
-  await waitForCameraToSettle(page, start);
+  await zoomOutBy(page, 3);
   await page.getByRole("button", { name: "Planificar viaje" }).click();
   await pickOnMap(page, "Origen", ORIGIN);
   await pickOnMap(page, "Destino", DESTINATION);
