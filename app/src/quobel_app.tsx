@@ -3,6 +3,7 @@ import { appConfigController } from "@/core/config/app_config";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
 import { AppTheme, themeCssVariables } from "@/core/theme/app_theme";
 import { themeController, themeModeAtom } from "@/core/theme/theme_mode";
+import { liveSharingController } from "@/features/account";
 import { MapScreen } from "@/features/map/map_screen";
 import type { PreferenceStore } from "@/platform/preference_store";
 import { MessageBarHost } from "@/shared/widgets/message_bar";
@@ -26,6 +27,7 @@ export function QuobelApp({ preferences }: QuobelAppProps) {
     // The stored theme is loaded after the first frame, so that frame keeps the default dark theme.
     queueMicrotask(() => {
       void themeController(store).init(preferences);
+      void liveSharingController(store).init(preferences);
     });
   }, [store, preferences]);
 

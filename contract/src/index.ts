@@ -2,7 +2,17 @@
 // `import type` from here, so neither bundle carries (or resolves) this package at run time.
 export type { CityBoxJson, CityCameraJson, CityJson } from "./city.js";
 export type { ErrorBody } from "./error_body.js";
-export type { LiveVehicleMessage } from "./live_vehicles.js";
+export type {
+  Direction,
+  LineVehicles,
+  LiveArrival,
+  LiveVehicle,
+  PositionReport,
+  ReportAnswer,
+  ReportedPosition,
+  VehicleSource,
+  VehiclesPoll,
+} from "./live_vehicles.js";
 export type {
   NoRouteHeaders,
   NoRouteNeededKmHeader,

@@ -100,3 +100,11 @@ export async function waitForCameraToSettle(page: Page, from: Awaited<ReturnType
     })
     .toBe(true);
 }
+
+/** Zooms out by `steps` key presses on the map and waits for the camera to settle. */
+export async function zoomOutBy(page: Page, steps: number): Promise<void> {
+  const start = await camera(page);
+  await page.locator(".maplibregl-canvas").focus();
+  for (let i = 0; i < steps; i++) await page.keyboard.press("Minus");
+  await waitForCameraToSettle(page, start);
+}

@@ -7,11 +7,14 @@ import { type BackButtonService, CapacitorBackButton, WebBackButton } from "./ba
 import { CapacitorLocationService } from "./capacitor_location";
 import { CapacitorOrientationService, CapacitorPreferenceStore } from "./capacitor_services";
 import { CapacitorDeepLinks, type DeepLinkService, WebDeepLinks } from "./deep_links";
+import { type EventStreamService, WebEventStreamService } from "./event_stream";
 import type { GoogleSignInFactory } from "./google_sign_in";
 import { googleSignInFactory } from "./google_sign_in_factory";
 import { CapacitorLifecycleService, type LifecycleService, WebLifecycleService } from "./lifecycle";
 import { type LocationService, WebLocationService } from "./location";
 import { type NetworkStatusService, WebNetworkStatusService } from "./network_status";
+import { type NotificationService, WebNotificationService } from "./notifications";
+import { CapacitorNotificationService } from "./notifications_capacitor";
 import { type OrientationService, WebOrientationService } from "./orientation";
 import { MemoryPreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference_store";
 import { CapacitorSecureStore, SplitPreferenceStore } from "./secure_session_store";
@@ -31,6 +34,8 @@ export interface PlatformServices {
   readonly share: ShareService;
   readonly deepLinks: DeepLinkService;
   readonly network: NetworkStatusService;
+  readonly notifications: NotificationService;
+  readonly eventStreams: EventStreamService;
 }
 
 function webPreferences(): PreferenceStore {
@@ -58,6 +63,8 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
       deepLinks: new CapacitorDeepLinks(),
       // The shell's web view reports the connection as a browser does.
       network: new WebNetworkStatusService(),
+      notifications: new CapacitorNotificationService(),
+      eventStreams: new WebEventStreamService(),
     };
   }
   return {
@@ -72,5 +79,7 @@ export function createPlatformServices(native: boolean = Capacitor.isNativePlatf
     share: new WebShareService(),
     deepLinks: new WebDeepLinks(),
     network: new WebNetworkStatusService(),
+    notifications: new WebNotificationService(),
+    eventStreams: new WebEventStreamService(),
   };
 }

@@ -1,9 +1,10 @@
 // When the next live vehicle reaches a point of its line: the vehicles still before the point, in
 // their direction of travel, at their speed (a bus standing still at a stop goes on at the line's
 // commercial speed).
+
+import type { Direction, LiveVehicle } from "@quobel/contract";
 import type { LinePath, Point } from "./line_path.js";
 import { metresToGo } from "./matching.js";
-import type { Direction, LiveVehicle } from "./messages.js";
 
 /** A point further than this from the line is not a place to board it. */
 export const MAX_BOARDING_OFFSET_M = 250;

@@ -2,9 +2,9 @@
 // riders' reports. Each process reads the feed itself: the feed is public, and every process then
 // holds its vehicles without sharing them.
 
+import type { Direction } from "@quobel/contract";
 import { realtime } from "./gtfs_rt.js";
 import type { LiveVehicles } from "./live_vehicles.js";
-import type { Direction } from "./messages.js";
 
 /** A larger answer is not a city's vehicle feed. */
 const MAX_FEED_BYTES = 8 * 1024 * 1024;

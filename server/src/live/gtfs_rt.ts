@@ -1,11 +1,12 @@
 // The live vehicles as GTFS-Realtime feeds (protocol buffers of the standard's bindings): vehicle
 // positions, and trip updates that give each vehicle's arrival at the stops still ahead of it, the
 // stops the exported GTFS lists for its line.
+
+import type { LiveVehicle } from "@quobel/contract";
 import GtfsRealtimeBindings from "gtfs-realtime-bindings";
 import { arrivalSpeedKmh } from "./arrival.js";
 import type { LinePath } from "./line_path.js";
 import { metresToGo } from "./matching.js";
-import type { LiveVehicle } from "./messages.js";
 
 export const { transit_realtime: realtime } = GtfsRealtimeBindings;
 

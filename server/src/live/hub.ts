@@ -1,5 +1,5 @@
 // Fan-out of the stream: each line's event is encoded once and written to every client watching it.
-import type { LineVehicles } from "./messages.js";
+import type { LineVehicles } from "@quobel/contract";
 
 export interface StreamClient {
   write(chunk: Buffer): void;

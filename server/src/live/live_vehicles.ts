@@ -3,6 +3,15 @@
 // the sweep of stored positions past the retention, and the arrival estimates the routes and the
 // planner ask for.
 import { randomBytes } from "node:crypto";
+import type {
+  Direction,
+  LineVehicles,
+  LiveArrival,
+  LiveVehicle,
+  ReportedPosition,
+  VehicleSource,
+  VehiclesPoll,
+} from "@quobel/contract";
 import type { Db } from "../storage/database.js";
 import type { Engine } from "../storage/dialect.js";
 import type { TransitLine } from "../storage/lines.js";
@@ -18,15 +27,6 @@ import { type LiveBus, localBus, postgresBus } from "./bus.js";
 import { type LiveHub, vehiclesEvent } from "./hub.js";
 import { LinePath, type Point } from "./line_path.js";
 import { LIVE_LIMITS, type LineFix, matchPosition } from "./matching.js";
-import type {
-  Direction,
-  LineVehicles,
-  LiveArrival,
-  LiveVehicle,
-  ReportedPosition,
-  VehicleSource,
-  VehiclesPoll,
-} from "./messages.js";
 import { type FixBatch, recentBatches, sessionKeyer, sweepPositions } from "./store.js";
 import { type FixHint, VehicleTracker } from "./tracker.js";
 

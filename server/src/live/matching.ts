@@ -1,8 +1,9 @@
 // Pure checks that turn a rider's reported positions into fixes on a line, or drop them: far from
 // the line, out of time, a jump no bus makes, faster than a bus goes. Also the direction of travel
 // from the progress between two fixes.
+
+import type { Direction, ReportedPosition } from "@quobel/contract";
 import type { LinePath } from "./line_path.js";
-import type { Direction, ReportedPosition } from "./messages.js";
 
 export const LIVE_LIMITS = {
   /** A position further from the line's path is not on this line. */

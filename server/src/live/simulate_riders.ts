@@ -5,8 +5,9 @@
 // interval; three riders share each bus. It stops by itself after --duration seconds, or on
 // Ctrl-C. Only a server on this machine is driven.
 //   --riders=N (1–5000, default 50)  --duration=S (1–3600, default 300)  --interval=S (1–60, default 10)
+
+import type { ReportedPosition } from "@quobel/contract";
 import { LinePath } from "./line_path.js";
-import type { ReportedPosition } from "./messages.js";
 import { riderPosition, type SimulatedBus } from "./simulated_bus.js";
 
 const RIDERS_PER_BUS = 3;

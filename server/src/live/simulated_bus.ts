@@ -1,7 +1,8 @@
 // Where a simulated bus is: it runs along its line at a steady speed, turns round at either end,
 // and each of its riders reports it with a phone's error of a few metres.
+
+import type { ReportedPosition } from "@quobel/contract";
 import type { LinePath, Point } from "./line_path.js";
-import type { ReportedPosition } from "./messages.js";
 
 export interface SimulatedBus {
   readonly path: LinePath;

@@ -2,9 +2,10 @@
 // moves along a line; contributors moving together at one place become one vehicle, whose
 // position is extrapolated from its last fix at its speed. Pure state, no clock or I/O: every
 // call says what time it is, so each process that applies the same fixes holds the same vehicles.
+
+import type { Direction, LiveVehicle, VehicleSource } from "@quobel/contract";
 import type { LinePath } from "./line_path.js";
 import { LIVE_LIMITS, type LineFix, motionOf, plausibleStep, travelHeading } from "./matching.js";
-import type { Direction, LiveVehicle, VehicleSource } from "./messages.js";
 
 export const MERGING = {
   /** A contributor this close to a vehicle (along the line, same direction) rides it. */

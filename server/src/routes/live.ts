@@ -3,13 +3,14 @@
 // Last-Event-ID) and as a poll (/v1/vivo/vehiculos), and the next live arrival at a point of a line
 // (/v1/vivo/llegada). Reports are stored and limited under a key derived from the session token,
 // never under the account; nothing here logs or answers a reported position.
+
+import type { Direction } from "@quobel/contract";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { RoutePlugin } from "../context.js";
 import { ApiError, badRequest, notFound } from "../http/errors.js";
 import type { LiveHub } from "../live/hub.js";
 import type { LiveVehicles } from "../live/live_vehicles.js";
-import type { Direction } from "../live/messages.js";
 
 const MINUTE_MS = 60_000;
 /** A batch holds about a minute of positions at one every few seconds. */

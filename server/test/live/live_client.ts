@@ -1,8 +1,9 @@
 // What the live tests do as a client: ride a fixture line reporting positions, and read the
 // server-sent event stream of a listening server event by event.
+
+import type { LineVehicles, ReportedPosition } from "@quobel/contract";
 import type { FastifyInstance } from "fastify";
 import { LinePath } from "../../src/live/line_path.js";
-import type { LineVehicles, ReportedPosition } from "../../src/live/messages.js";
 import { bearer, type TestServer } from "../harness.js";
 
 /** Línea A of the fixtures (test/fixtures/routes/linea_a.json), about 1.5 km long. */

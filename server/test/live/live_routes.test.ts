@@ -1,9 +1,10 @@
 // The live routes on the real server over a real store: reports (signed in, limited per session,
 // checked), the vehicles they make in the poll and in the stream (resumed with Last-Event-ID),
 // their removal after two minutes of silence, and the live arrival at a point of the line.
+
+import type { LiveArrival, VehiclesPoll } from "@quobel/contract";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { LIVE_LIMITS } from "../../src/live/matching.js";
-import type { LiveArrival, VehiclesPoll } from "../../src/live/messages.js";
 import { errorOf, signIn, startServer, type TestServer } from "../harness.js";
 import { EventStream, LINE_A, lineAPath, report, rideAlong } from "./live_client.js";
 

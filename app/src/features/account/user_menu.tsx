@@ -4,14 +4,17 @@ import businessIcon from "@material-symbols/svg-400/rounded/business_center.svg?
 import listIcon from "@material-symbols/svg-400/rounded/list_alt.svg?raw";
 import logoutIcon from "@material-symbols/svg-400/rounded/logout.svg?raw";
 import playIcon from "@material-symbols/svg-400/rounded/play_circle-fill.svg?raw";
+import shareLocationIcon from "@material-symbols/svg-400/rounded/share_location.svg?raw";
 import verifiedIcon from "@material-symbols/svg-400/rounded/verified-fill.svg?raw";
 import { AppColors } from "@/core/constants/app_colors";
 import { logger } from "@/core/logger";
 import { useApiService } from "@/core/services";
+import { useAtomValue } from "@/core/state/app-jotai";
 import { ThemeColor } from "@/core/theme/app_theme";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
+import { liveSharingConsentAtom, useLiveSharingController } from "./live_sharing_consent";
 import { showOwnRequests } from "./own_requests_sheet";
 import { showAdSimulation } from "./reward_dialog";
 import { useAuthController, useSignedInUser } from "./sign_in";
@@ -45,6 +48,8 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
   const overlays = useOverlayService();
   const name = user === null ? "Usuario" : displayNameOf(user);
   const premium = user?.es_premium === true;
+  const sharing = useAtomValue(liveSharingConsentAtom) === "yes";
+  const liveSharing = useLiveSharingController();
 
   function closeThen(action: () => void): void {
     controls.close();
@@ -105,6 +110,21 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
           <span className={styles.itemTitle}>Mis solicitudes</span>
         </button>
       ) : null}
+      <button
+        type="button"
+        role="switch"
+        aria-checked={sharing}
+        className={styles.item}
+        onClick={() => liveSharing.answer(!sharing)}
+      >
+        <Icon svg={shareLocationIcon} size={24} color={sharing ? AppColors.success : undefined} />
+        <span className={styles.itemText}>
+          <span className={styles.itemTitle}>Compartir ubicación en viaje</span>
+          <span className={styles.itemSubtitle}>
+            {sharing ? "Activado: ayudas a ver los buses en vivo" : "Desactivado"}
+          </span>
+        </span>
+      </button>
       <hr className={styles.divider} />
       <button
         type="button"

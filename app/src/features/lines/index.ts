@@ -20,6 +20,14 @@ export {
   linesController,
   useLinesController,
 } from "./line_catalogue";
+export {
+  LIVE_BUS_SOURCE,
+  liveBusFeatures,
+  liveBusLayers,
+  renderLiveBusGlyph,
+  renderLiveBusPointer,
+} from "./live/live_bus_layer";
+export { liveBusesAtom, liveBusesFeed } from "./live/live_buses_state";
 export { NEARBY_SOURCE, nearbyCircleFeatures, nearbyLayers } from "./nearby/nearby_circle";
 export { NearbyHintBanner } from "./nearby/nearby_hint_banner";
 export {

@@ -12,21 +12,30 @@ import {
   buildDirectionalArrows,
   buildRouteLineFeatures,
   buildTripFeatures,
+  LIVE_BUS_SOURCE,
   lineLayers,
   linesAnimatedAtom,
   linesAtom,
+  liveBusesAtom,
+  liveBusesFeed,
+  liveBusFeatures,
+  liveBusLayers,
   NEARBY_SOURCE,
   nearbyCircleFeatures,
   nearbyLayers,
   nearbyRadiusMetresAtom,
   nearbySearchPointAtom,
   ROUTE_SOURCE,
+  renderLiveBusGlyph,
+  renderLiveBusPointer,
   TRIP_SOURCE,
 } from "@/features/lines";
 import { selectedPlaceAtom } from "@/features/places";
 import { drawnTripViewAtom, NearbyPin, TripMarkers, UserLocationMarker } from "@/features/trips";
+import { browserCanvasKit } from "@/shared/canvas_sprite_kit";
 import { MovingArrowsLayer } from "./moving_arrows_layer";
 import {
+  addSprite,
   ensurePlaceDotSprites,
   ensurePlaceSprites,
   PLACE_DOT_LAYER,
@@ -41,7 +50,9 @@ import {
 
 const EMPTY: GeoJSON = { type: "FeatureCollection", features: [] };
 /** The sources of lines and areas, whose layers show only while they hold something. */
-const SHAPE_SOURCES = [ROUTE_SOURCE, TRIP_SOURCE, NEARBY_SOURCE];
+const SHAPE_SOURCES = [ROUTE_SOURCE, TRIP_SOURCE, NEARBY_SOURCE, LIVE_BUS_SOURCE];
+/** The freshness labels of the live buses are written again this often. */
+const LIVE_LABEL_REFRESH_MS = 5_000;
 
 /** The layers that views feed by hand rather than through a source. */
 export interface CanvasLayers {
@@ -56,9 +67,13 @@ export function addCanvasLayers(map: MapView): CanvasLayers {
   map.addSource(PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(SELECTED_PLACE_SOURCE, { type: "geojson", data: EMPTY });
   map.addSource(NEARBY_SOURCE, { type: "geojson", data: EMPTY });
+  map.addSource(LIVE_BUS_SOURCE, { type: "geojson", data: EMPTY });
+  addSprite(map, renderLiveBusPointer(map.getPixelRatio(), browserCanvasKit));
+  addSprite(map, renderLiveBusGlyph(map.getPixelRatio(), browserCanvasKit));
   const arrows = new MovingArrowsLayer();
   const placeLayers = [placeDotLayer, placeLayer, selectedPlaceLayer];
-  for (const layer of [...lineLayers, arrows, ...placeLayers, ...nearbyLayers]) map.addLayer(layer);
+  for (const layer of [...lineLayers, arrows, ...liveBusLayers, ...placeLayers, ...nearbyLayers])
+    map.addLayer(layer);
   for (const source of SHAPE_SOURCES) showLayersOf(map, source, false);
   return { arrows };
 }
@@ -96,6 +111,37 @@ export function LineLayers({ map }: { readonly map: MapView }) {
     [map, routes, tripShown],
   );
   useEffect(() => setShapes(map, TRIP_SOURCE, buildTripFeatures(trip)), [map, trip]);
+  return null;
+}
+
+/** The live buses of the lines that are on, from the vehicle stream. */
+export function LiveBusLayer({ map }: { readonly map: MapView }) {
+  const store = useStore();
+  const routes = useAtomValue(linesAtom);
+  const buses = useAtomValue(liveBusesAtom);
+  const onIds = routes
+    .filter((route) => route.isSelected)
+    .map((route) => route.id)
+    .join(",");
+  useEffect(() => {
+    liveBusesFeed(store).follow(onIds === "" ? [] : onIds.split(","));
+  }, [store, onIds]);
+  useEffect(() => () => liveBusesFeed(store).follow([]), [store]);
+  useEffect(() => {
+    const draw = () => {
+      const features = liveBusFeatures(buses.values(), Date.now());
+      setShapes(map, LIVE_BUS_SOURCE, features);
+      // Published beside the camera, for whoever checks what the map shows.
+      map.getContainer().dataset.liveBuses = features.features
+        .map((bus) => bus.properties.id)
+        .sort()
+        .join(",");
+    };
+    draw();
+    if (buses.size === 0) return;
+    const timer = setInterval(draw, LIVE_LABEL_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [map, buses]);
   return null;
 }
 

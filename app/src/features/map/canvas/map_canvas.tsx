@@ -18,6 +18,7 @@ import {
   addCanvasLayers,
   type CanvasLayers,
   LineLayers,
+  LiveBusLayer,
   NearbyLayer,
   PlaceLayer,
   TripMarkerLayer,
@@ -185,6 +186,7 @@ export function MapCanvas(props: MapCanvasProps) {
       {map && layers && (
         <>
           <LineLayers map={map} />
+          <LiveBusLayer map={map} />
           <ArrowLayer map={map} layer={layers.arrows} animation={animation} />
           <TripMarkerLayer map={map} />
           <TripPointMarkers map={map} />

@@ -30,16 +30,39 @@ export interface TripStepsListProps {
   readonly tripPoints: readonly GeoPoint[];
   readonly onFocus: (points: readonly GeoPoint[]) => void;
   readonly id?: string;
+  /** The rows of the step being followed, highlighted. */
+  readonly current?: ReadonlySet<number>;
+  /** The live arrival of each boarding, in order ("Llega en ~4 min (en vivo)"). */
+  readonly liveBoardings?: readonly (string | undefined)[];
 }
 
-export function TripStepsList({ steps, tripPoints, onFocus, id }: TripStepsListProps) {
+function rowAttributes(kind: StepKind, minutes: number, followed: boolean) {
+  return {
+    className: styles.item,
+    "data-kind": kind,
+    "data-minutes": minutes,
+    "data-current": followed,
+    ...(followed ? { "aria-current": "step" as const } : {}),
+  };
+}
+
+export function TripStepsList({
+  steps,
+  tripPoints,
+  onFocus,
+  id,
+  current,
+  liveBoardings,
+}: TripStepsListProps) {
+  let boardings = 0;
   return (
     <ol id={id} className={styles.list} aria-label="Pasos del viaje">
       {steps.rows.map((row, index) => {
         const color = row.color === undefined ? GREY : colorToCss(busStepColor(row.color));
+        const live = row.kind === "board" ? liveBoardings?.[boardings++] : undefined;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the steps in order and never move.
-          <li key={index} className={styles.item} data-kind={row.kind} data-minutes={row.minutes}>
+          <li key={index} {...rowAttributes(row.kind, row.minutes, current?.has(index) === true)}>
             <button type="button" className={styles.step} onClick={() => onFocus(row.focus)}>
               <span className={styles.icon} style={{ color }}>
                 <Icon svg={ICONS[row.kind]} size={20} />
@@ -47,6 +70,7 @@ export function TripStepsList({ steps, tripPoints, onFocus, id }: TripStepsListP
               <span className={styles.texts}>
                 <span className={styles.title}>{row.title}</span>
                 {row.detail !== "" && <span className={styles.detail}>{row.detail}</span>}
+                {live !== undefined && <span className={styles.live}>{live}</span>}
               </span>
             </button>
           </li>

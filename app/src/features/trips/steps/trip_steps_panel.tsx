@@ -2,8 +2,12 @@
 import { useRef } from "react";
 import { useAtomValue } from "@/core/state/app-jotai";
 import type { GeoPoint } from "@/data/models/geo_point";
+import { currentRows } from "@/features/trips/follow/current_rows";
+import { useLiveBoardingTexts } from "@/features/trips/follow/live_boarding";
+import { TripFollowBar } from "@/features/trips/follow/trip_follow_bar";
+import { followedTripAtom } from "@/features/trips/follow/trip_follow_state";
 import { frameTripPoints, type TripCamera, tripFramePoints } from "@/features/trips/framing/trip_camera";
-import { drawnTripViewAtom } from "@/features/trips/trip_planning";
+import { drawnTripAtom, drawnTripViewAtom } from "@/features/trips/trip_planning";
 import { TripStepsList } from "./trip_steps_list";
 import styles from "./trip_steps_panel.module.css";
 import { drawnTripStepsAtom } from "./trip_steps_state";
@@ -11,6 +15,9 @@ import { drawnTripStepsAtom } from "./trip_steps_state";
 export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undefined }) {
   const steps = useAtomValue(drawnTripStepsAtom);
   const trip = useAtomValue(drawnTripViewAtom);
+  const followed = useAtomValue(followedTripAtom);
+  const drawn = useAtomValue(drawnTripAtom);
+  const liveBoardings = useLiveBoardingTexts(drawn?.pasos);
   const root = useRef<HTMLDivElement>(null);
   if (steps === undefined || trip === undefined) return null;
 
@@ -18,9 +25,17 @@ export function TripStepsPanel({ camera }: { readonly camera: TripCamera | undef
     const screen = root.current?.closest("main") ?? root.current?.ownerDocument;
     if (camera && screen) frameTripPoints(camera, screen, points);
   };
+  const current = followed && currentRows(steps.rows, followed.steps, followed.state.step);
   return (
     <div ref={root} className={styles.panel}>
-      <TripStepsList steps={steps} tripPoints={tripFramePoints(trip)} onFocus={focus} />
+      <TripFollowBar />
+      <TripStepsList
+        steps={steps}
+        tripPoints={tripFramePoints(trip)}
+        onFocus={focus}
+        current={current}
+        liveBoardings={liveBoardings}
+      />
     </div>
   );
 }
