@@ -38,7 +38,7 @@ const PANEL_LIMITS = { maxWalk: 0.5, maxWalkDest: 0.3, maxRoutes: 2, maxTrans: 2
 
 // Compiling, migrating and seeding the real server, and a few dozen planner answers, take seconds
 // on a loaded machine; these budgets cover that, while a wrong answer still fails at once.
-vi.setConfig({ hookTimeout: 60_000, testTimeout: 30_000 });
+vi.setConfig({ hookTimeout: 180_000, testTimeout: 30_000 });
 
 let dir: string;
 let server: Listening;
@@ -58,7 +58,24 @@ beforeAll(async () => {
     settings: { ...defaultSettings, dbPath: join(dir, "test.db"), appDir: join(dir, "no-app"), demo: true },
   });
   base = `${await server.listen({ port: 0, host: "127.0.0.1" })}/api`;
+  await plannerWarmedUp();
 });
+
+/**
+ * A trip asked while the server still builds its larger walking indexes waits for them, which on a
+ * loaded machine outlasts the app's 20 s answer deadline: one query of a throw-away account, with no
+ * deadline, is answered only once the planner serves.
+ */
+async function plannerWarmedUp(): Promise<void> {
+  const { idToken } = await postJson("/dev/id-token", { email: "calentamiento@quobel.pe" });
+  const { token } = await postJson("/auth/google", { idToken });
+  const [from, to] = ALONG_LINE_1.map((point) => `${point.latitude},${point.longitude}`);
+  const response = await fetch(`${base}/v1/rutas/navegar?puntos=${encodeURIComponent(`${from}|${to}`)}`, {
+    headers: { authorization: `Bearer ${String(token)}` },
+  });
+  if (response.status !== 200) throw new Error(`warm-up answered ${response.status}`);
+  await response.body?.cancel();
+}
 afterAll(async () => {
   await server?.close();
   rmSync(dir, { recursive: true, force: true });
