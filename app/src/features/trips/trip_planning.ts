@@ -16,6 +16,7 @@ import {
   TripRequestError,
   tripErrorText,
 } from "./trip_error_text";
+import { type OptionFigures, optionFigures } from "./trip_figures";
 
 /** A trip point, with the name it was chosen by (a place, a stop of the user's) when it has one. */
 export interface TripPoint extends GeoPoint {
@@ -53,6 +54,12 @@ export const drawnTripPointNamesAtom = atom<readonly (string | undefined)[]>([])
 export const drawnTripViewAtom = atom((get) => {
   const record = get(drawnTripAtom);
   return record === undefined ? undefined : routeOptionView(record);
+});
+
+/** The drawn option's figures as every view shows them. */
+export const drawnTripFiguresAtom = atom((get): OptionFigures | undefined => {
+  const record = get(drawnTripAtom);
+  return record === undefined ? undefined : optionFigures(record.pasos);
 });
 
 /** Limits of a request; a recalculation after a marker drag sends none. */

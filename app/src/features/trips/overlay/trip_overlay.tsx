@@ -10,7 +10,7 @@ import { AppColors } from "@/core/constants/app_colors";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { themeModeAtom } from "@/core/theme/theme_mode";
-import { optionTotalMinutes, type RouteOptionView } from "@/data/models/route_option";
+import { optionSteps, type RouteOptionView } from "@/data/models/route_option";
 import {
   frameTripPoints,
   OBSTACLE_ATTRIBUTE,
@@ -18,7 +18,9 @@ import {
   tripFramePoints,
 } from "@/features/trips/framing/trip_camera";
 import { ShareTripButton } from "@/features/trips/share/share_trip_button";
+import { type BusFigures, optionFigures } from "@/features/trips/trip_figures";
 import {
+  drawnTripFiguresAtom,
   drawnTripViewAtom,
   selectedOptionIndexAtom,
   tripOptionsAtom,
@@ -27,7 +29,7 @@ import {
 import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./trip_overlay.module.css";
-import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";
+import { busStepRow, optionChipLabel, summaryTexts } from "./trip_overlay_figures";
 
 /** The steps panel (and the sheet it may open) is fetched when the first trip is shown. */
 export const tripStepsPanel = lazyPart(
@@ -61,7 +63,7 @@ function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
             }
           }}
         >
-          {optionChipLabel(index, optionTotalMinutes(option))}
+          {optionChipLabel(index, optionFigures(optionSteps(option)).totalMinutes)}
         </button>
       ))}
     </div>
@@ -70,9 +72,11 @@ function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
 
 function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
   const mode = useAtomValue(themeModeAtom);
-  const summary = trip.summary;
-  if (summary === undefined) return null;
-  const rows = trip.busLegs.map(busStepRow);
+  const figures = useAtomValue(drawnTripFiguresAtom);
+  if (trip.summary === undefined || figures === undefined) return null;
+  const texts = summaryTexts(figures);
+  const busFigures = figures.steps.filter((step): step is BusFigures => step.kind === "bus");
+  const rows = trip.busLegs.map((leg, i) => busStepRow(leg, busFigures[i]));
   return (
     <section
       className={styles.card}
@@ -82,15 +86,17 @@ function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
     >
       <div className={styles.row}>
         <Icon svg={timerIcon} size={18} color={AppColors.primary} />
-        <strong className={styles.total}>~{backendNumber(summary.totalMinutes)} min</strong>
+        <strong className={styles.total}>{texts.total}</strong>
       </div>
-      <div className={styles.row}>
-        <Icon svg={busIcon} size={16} color="#8891B3" />
-        <span className={styles.detail}>{backendNumber(summary.busKm)} km bus</span>
-      </div>
+      {texts.bus !== undefined && (
+        <div className={styles.row}>
+          <Icon svg={busIcon} size={16} color="#8891B3" />
+          <span className={styles.detail}>{texts.bus}</span>
+        </div>
+      )}
       <div className={styles.row}>
         <Icon svg={walkIcon} size={16} color="#8891B3" />
-        <span className={styles.detail}>{backendNumber(summary.walkMetres)} m a pie</span>
+        <span className={styles.detail}>{texts.walk}</span>
       </div>
       {rows.length > 0 && (
         <>
