@@ -41,6 +41,8 @@ export const tripErrorAtom = atom<string | undefined>(undefined);
 /** The options of the last successful request (at most three), as the backend sent them. */
 export const tripOptionsAtom = atom<readonly unknown[]>([]);
 export const selectedOptionIndexAtom = atom(0);
+/** The option the next answer shows instead of the first (a shared link's), used once. */
+export const requestedOptionIndexAtom = atom<number | undefined>(undefined);
 /** The option drawn on the map; undefined while no trip is shown. */
 export const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
 /**
@@ -116,15 +118,19 @@ export class TripPlanner {
         PLANNER_ANSWER_MS,
       );
       if (options.length === 0) throw this.noRouteFailure(headers, limits);
-      store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
+      const kept = options.slice(0, MAX_OPTIONS);
+      const requested = store.get(requestedOptionIndexAtom);
+      store.set(requestedOptionIndexAtom, undefined);
+      store.set(tripOptionsAtom, kept);
       store.set(selectedOptionIndexAtom, 0);
       store.set(
         drawnTripPointNamesAtom,
         points.map((point) => point.name),
       );
-      this.selectRoute(0, normalized);
+      this.selectRoute(requested !== undefined && requested < kept.length ? requested : 0, normalized);
       recentHistoryController(store).rememberTrip(points);
     } catch (error) {
+      store.set(requestedOptionIndexAtom, undefined);
       store.set(tripOptionsAtom, []);
       store.set(drawnTripAtom, undefined);
       logger.debug(`DEBUG Navigation Error: ${failureMessage(error)}`);
