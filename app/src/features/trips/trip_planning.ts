@@ -58,6 +58,11 @@ export const drawnTripViewAtom = atom((get) => {
   return record === undefined ? undefined : routeOptionView(record);
 });
 
+/** The points and limits of the last request, so that a trip the quota blocked can be asked again. */
+const lastTripRequestAtom = atom<
+  { readonly points: readonly TripPoint[]; readonly limits: NavigationLimits } | undefined
+>(undefined);
+
 /** The drawn option's figures as every view shows them. */
 export const drawnTripFiguresAtom = atom((get): OptionFigures | undefined => {
   const record = get(drawnTripAtom);
@@ -96,6 +101,7 @@ export class TripPlanner {
   /** Asks the planner for options and draws the first; every failure ends in `tripErrorAtom`. */
   async navigateTo(points: readonly TripPoint[], limits: NavigationLimits = {}): Promise<void> {
     const { store } = this;
+    store.set(lastTripRequestAtom, { points, limits });
     try {
       if (points.length < 2) throw new TripRequestError("Se requieren al menos 2 puntos");
       store.set(tripLoadingAtom, true);
@@ -138,6 +144,13 @@ export class TripPlanner {
     } finally {
       store.set(tripLoadingAtom, false);
     }
+  }
+
+  /** Asks again for the last trip requested (after a reward topped up the quota that blocked it). */
+  async planAgain(): Promise<void> {
+    const last = this.store.get(lastTripRequestAtom);
+    if (last !== undefined && !this.store.get(tripLoadingAtom))
+      await this.navigateTo(last.points, last.limits);
   }
 
   /**
