@@ -73,6 +73,18 @@ export function nearbyReference(point: GeoPoint, spots: readonly NamedSpot[]): N
   return { kind: "far", name: far.name, metres };
 }
 
+/**
+ * The name of the place nearest to `point` at any distance: where a line heads is named by the
+ * landmark its end is closest to, however far that is.
+ */
+export function nearestPlaceName(point: GeoPoint, spots: readonly NamedSpot[]): string | undefined {
+  return closest(
+    point,
+    spots.filter((spot) => spot.kind === "place"),
+    Number.POSITIVE_INFINITY,
+  )?.name;
+}
+
 /** What the reference names, as a destination: "Mercado Central", "Av. Bolognesi 560". */
 export function referenceName(reference: NearbyReference): string {
   return reference.kind === "street" ? reference.address : reference.name;

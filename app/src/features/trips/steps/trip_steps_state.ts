@@ -6,7 +6,7 @@ import { linesAtom } from "@/features/lines";
 import { loadedPlacesAtom } from "@/features/places";
 import { customStopsAtom } from "@/features/trips/stops/custom_stops_state";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
-import { type NamedSpot, nearbyReference, referenceName } from "./nearby_reference";
+import { type NamedSpot, nearbyReference, nearestPlaceName, referenceName } from "./nearby_reference";
 import { headwayMinutes, lineFarEnd, type TripSteps, tripSteps } from "./trip_steps";
 
 /** The user's own stops as named spots: what they named comes before the catalogue. */
@@ -51,8 +51,9 @@ export const drawnTripStepsAtom = atom((get): TripSteps | undefined => {
     },
     farEnd: (routeId, name, entry, exit) => {
       const end = lineFarEnd(lineOf(lines, routeId, name)?.points ?? [], entry, exit);
-      const reference = end && nearbyReference(end, spots);
-      return reference && referenceName(reference);
+      if (end === undefined) return undefined;
+      const reference = nearbyReference(end, spots);
+      return reference === undefined ? nearestPlaceName(end, spots) : referenceName(reference);
     },
   });
 });
