@@ -126,6 +126,7 @@ export class ApiService {
     maxTrans?: number,
     maxWalk?: number,
     maxWalkDest?: number,
+    when: Readonly<Partial<Record<"hora" | "fecha" | "llegar_antes", string>>> = {},
   ): Promise<TripAnswer> {
     const query = new URLSearchParams();
     if (maxWalk !== undefined) query.append("max_walk", ApiService.decimalText(maxWalk));
@@ -135,6 +136,8 @@ export class ApiService {
     if (maxTrans !== undefined) query.append("max_trans", String(Math.min(10, Math.max(0, maxTrans - 1))));
     const text = ApiService.decimalText;
     query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
+    // When to travel: absent, the planner plans leaving now.
+    for (const [key, value] of Object.entries(when)) if (value !== undefined) query.append(key, value);
     const response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
     // Every answer of the planner may have counted a query: the menu's counters follow the server's
     // (in the background; the refresh never fails and the trip does not wait for it).

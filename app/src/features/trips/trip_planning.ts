@@ -7,6 +7,7 @@ import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jo
 import type { GeoPoint } from "@/data/models/geo_point";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "@/data/models/route_option";
 import { linesController } from "@/features/lines";
+import { type Departure, departureParams } from "./departure";
 import { type BlockingLimit, noRouteMessage, readNoRoute } from "./no_route_reason";
 import { recentHistoryController } from "./recent/recent_state";
 import {
@@ -35,6 +36,8 @@ export const maxBusesAtom = atom(2);
 export const maxWalkKmAtom = atom(0.5);
 /** Longest walk from the last bus stop to the destination, km. */
 export const maxWalkToDestinationKmAtom = atom(0.3);
+/** When the rider travels: now unless the panel says otherwise. */
+export const departureAtom = atom<Departure>({ kind: "now", date: "", time: "" });
 export const tripLoadingAtom = atom(false);
 /** The last trip planning failure, already in the user's words. */
 export const tripErrorAtom = atom<string | undefined>(undefined);
@@ -77,6 +80,7 @@ export interface NavigationLimits {
   readonly maxWalk?: number;
   /** km */
   readonly maxWalkDest?: number;
+  readonly departure?: Departure;
 }
 
 const MAX_OPTIONS = 3;
@@ -120,6 +124,7 @@ export class TripPlanner {
             limits.maxTrans,
             limits.maxWalk,
             limits.maxWalkDest,
+            limits.departure === undefined ? {} : departureParams(limits.departure),
           ),
         PLANNER_ANSWER_MS,
       );

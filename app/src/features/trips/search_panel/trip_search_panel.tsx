@@ -13,6 +13,7 @@ import { DEVICE_LABEL } from "@/features/trips/points/point_suggestions";
 import { usePendingSharedTrip } from "@/features/trips/share/shared_trip";
 import {
   advancedOptionsShownAtom,
+  departureAtom,
   maxBusesAtom,
   maxOptionsAtom,
   maxWalkKmAtom,
@@ -28,6 +29,7 @@ import {
 import { Icon } from "@/shared/widgets/icon";
 import { type MessageOptions, useMessageBar } from "@/shared/widgets/message_bar";
 import { Spinner } from "@/shared/widgets/spinner";
+import { DepartureChoice } from "./departure_choice";
 import { SearchOptions } from "./search_options";
 import { TripPointList } from "./trip_point_list";
 import styles from "./trip_search_panel.module.css";
@@ -50,6 +52,7 @@ export function TripSearchPanel() {
       <section className={styles.card} aria-label="Planificar viaje">
         <PanelHeader onClose={() => closePanel(store)} />
         <TripPointList />
+        <DepartureChoice />
         <SearchOptions />
         <ActionButtons />
       </section>
@@ -130,6 +133,7 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
       maxWalkDest: store.get(maxWalkToDestinationKmAtom),
       maxRoutes: store.get(maxOptionsAtom),
       maxTrans: store.get(maxBusesAtom),
+      departure: store.get(departureAtom),
     });
   } catch (error) {
     // Planning failures reach the screen through tripErrorAtom; anything else is dropped.
