@@ -230,6 +230,7 @@ describe("advanced options", () => {
 describe("when to travel", () => {
   it("leaves now by default and sends the date with a departure or an arrival time when chosen", async () => {
     const store = renderPanel([A, B]);
+    fireEvent.click(screen.getByRole("button", { name: "Opciones avanzadas" }));
     const kinds = screen.getByRole("group", { name: "Cuándo" });
     expect(within(kinds).getByRole("button", { pressed: true }).textContent).toBe("Salir ahora");
     expect(screen.queryByLabelText("Fecha del viaje")).toBeNull();
@@ -241,7 +242,10 @@ describe("when to travel", () => {
       ["Salir a las…", "Hora de salida", "hora"],
       ["Llegar antes de…", "Hora de llegada", "llegar_antes"],
     ] as const) {
-      act(() => store.set(tripSearchOpenAtom, true));
+      act(() => {
+        store.set(tripSearchOpenAtom, true);
+        store.set(advancedOptionsShownAtom, true);
+      });
       fireEvent.click(within(kinds).getByRole("button", { name: choice }));
       fireEvent.change(screen.getByLabelText("Fecha del viaje"), { target: { value: "2026-12-31" } });
       fireEvent.change(screen.getByLabelText(timeLabel), { target: { value: "07:45" } });

@@ -29,7 +29,6 @@ import {
 import { Icon } from "@/shared/widgets/icon";
 import { type MessageOptions, useMessageBar } from "@/shared/widgets/message_bar";
 import { Spinner } from "@/shared/widgets/spinner";
-import { DepartureChoice } from "./departure_choice";
 import { SearchOptions } from "./search_options";
 import { TripPointList } from "./trip_point_list";
 import styles from "./trip_search_panel.module.css";
@@ -52,7 +51,6 @@ export function TripSearchPanel() {
       <section className={styles.card} aria-label="Planificar viaje">
         <PanelHeader onClose={() => closePanel(store)} />
         <TripPointList />
-        <DepartureChoice />
         <SearchOptions />
         <ActionButtons />
       </section>
