@@ -18,8 +18,7 @@ export function DepartureChoice() {
     setDeparture({ kind, date: fill.date, time: fill.time });
   };
   return (
-    <fieldset className={styles.choice}>
-      <legend className={styles.legend}>Cuándo</legend>
+    <fieldset className={styles.choice} aria-label="Cuándo">
       <div className={styles.kinds}>
         {CHOICES.map(({ kind, label }) => (
           <button
