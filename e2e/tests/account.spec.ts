@@ -14,7 +14,12 @@ test.describe("account", () => {
     await avatar.click();
     const menu = page.getByRole("dialog", { name: "Menú de usuario" });
     await expect(menu.getByText("usuario@quobel.pe")).toBeVisible();
-    await expect(menu.getByText("Consultas").locator("xpath=preceding-sibling::*[1]")).toHaveText(/^0\/\d+$/);
+    await expect(
+      menu.getByText("Consultas", { exact: true }).locator("xpath=preceding-sibling::*[1]"),
+    ).toHaveText(/^0\/\d+$/);
+    // What is left today, and when it renews.
+    await expect(menu.getByText(/^Te quedan \d+ consultas hoy/)).toBeVisible();
+    await expect(menu.getByText(/^Se renuevan a las 00:00, en \d+ (h|min)/)).toBeVisible();
     const tokens = menu.getByText("Tokens extra").locator("xpath=preceding-sibling::*[1]");
     await expect(tokens).toHaveText("0");
 

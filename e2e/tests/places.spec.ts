@@ -82,7 +82,20 @@ test.describe("places", () => {
     await expect(entry).toContainText("Usuaria Demo");
     await expect(entry).toContainText("hace un momento");
     await expect(entry.getByRole("img", { name: "4 de 5 estrellas" })).toBeVisible();
-    await expect(reviews.getByRole("textbox", { name: "Añadir reseña" })).toHaveValue("");
+
+    // Now the panel holds the user's own review, to edit: saving replaces it, listed once.
+    const field = reviews.getByRole("textbox", { name: "Añadir reseña" });
+    await expect(reviews.getByText("Tu reseña", { exact: true })).toBeVisible();
+    await expect(field).toHaveValue(text);
+    const edited = `Mejor aún ${Date.now()}`;
+    await field.fill(edited);
+    await reviews.getByRole("button", { name: "5 estrellas", exact: true }).click();
+    await reviews.getByRole("button", { name: "Editar reseña" }).click();
+    await expect(page.getByText("Reseña actualizada")).toBeVisible();
+    const replaced = reviews.getByRole("listitem").filter({ hasText: edited });
+    await expect(replaced.getByRole("img", { name: "5 de 5 estrellas" })).toBeVisible();
+    await expect(reviews.getByRole("listitem").filter({ hasText: text })).toHaveCount(0);
+    await expect(reviews.getByRole("listitem").filter({ hasText: "Usuaria Demo" })).toHaveCount(1);
   });
 
   test("a review that cannot be posted is told in one sentence, without the failure's insides", async ({

@@ -67,8 +67,13 @@ test.describe("trips by name", () => {
       expect(second.status()).toBe(200);
       expect(new URL(second.url()).search).toBe(new URL(first.url()).search);
       await expect(other.getByRole("region", { name: "Resumen del viaje" })).toBeVisible();
-      // The link is spent: a reload does not plan it again.
-      expect(new URL(other.url()).search).toBe("");
+      // The shared option and the names came along; the address keeps the trip while it is shown.
+      await expect(other.getByRole("button", { name: /^Opción 1 / })).toHaveAttribute("aria-pressed", "true");
+      await other.getByRole("button", { name: "Ver pasos" }).click();
+      await expect(other.getByRole("list", { name: "Pasos del viaje" })).toContainText(
+        "Llegas a Clínica San Pablo Tacna",
+      );
+      expect(new URL(other.url()).searchParams.get("viaje")).toBe(new URL(link).searchParams.get("viaje"));
     } finally {
       await fresh.close();
     }

@@ -28,9 +28,12 @@ test.describe("no dead ends", () => {
 
     const summary = page.getByRole("region", { name: "Resumen del viaje" });
     await expect(summary).toBeVisible();
-    await expect(summary).toContainText("0 km bus");
+    // A walk has no bus figure, and its minutes read the same in the summary and the steps.
+    await expect(summary).not.toContainText("km bus");
+    const total = (await summary.getByText(/^~\d+ min$/).textContent())?.slice(1);
     await page.getByRole("button", { name: "Ver pasos" }).click();
     const steps = page.getByRole("list", { name: "Pasos del viaje" });
+    await expect(steps.locator('[data-kind="arrival"]')).toContainText(`Total ~${total}`);
     await expect(steps.locator('[data-kind="walk"]')).toHaveCount(1);
     // 710 m as the crow flies, more along the streets.
     await expect(steps.locator('[data-kind="walk"]')).toContainText(/^Camina \d+ m\d+ min hacia tu destino$/);

@@ -155,8 +155,11 @@ test.describe("the steps and the framing of a two-bus trip", () => {
       expect(kinds.at(-1)).toBe("arrival");
       // Each bus of the drawn option, in its order: board, ride, get off.
       const boards = list.locator('[data-kind="board"]');
-      for (const [i, name] of busNames(option).entries())
+      // Each boarding says where the bus heads.
+      for (const [i, name] of busNames(option).entries()) {
         await expect(boards.nth(i)).toContainText(`Sube a ${name}`);
+        await expect(boards.nth(i)).toContainText(/hacia \S/);
+      }
       expect(kinds.filter((kind) => kind !== "walk")).toEqual([
         "board",
         "ride",
@@ -174,6 +177,10 @@ test.describe("the steps and the framing of a two-bus trip", () => {
       expect(minutes.reduce((sum, value) => sum + value, 0)).toBe(total);
       expect(total).toBe(Math.round(option.metadatos.tiempo_total_min));
       await expect(list.getByText(`Total ~${total} min`)).toBeVisible();
+      // The summary and the chip tell the same minutes as the steps.
+      await expect(page.getByRole("region", { name: "Resumen del viaje" })).toContainText(`~${total} min`);
+      if (options.length > 1)
+        await expect(page.getByRole("button", { name: `Opción ${index + 1} (${total} min)` })).toBeVisible();
 
       // Tapping a step frames it.
       const before = await camera(page);

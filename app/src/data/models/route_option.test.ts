@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type GeoPoint, geoPoint } from "@/data/models/geo_point";
-import { decodeRouteOption, optionTotalMinutes, routeOptionView } from "./route_option";
+import { decodeRouteOption, optionSteps, routeOptionView } from "./route_option";
 
 const ORIGIN = geoPoint(-18.01, -70.25);
 const STOP = geoPoint(-18.02, -70.26);
@@ -85,10 +85,24 @@ describe("decodeRouteOption", () => {
       [undefined, "Línea 5", undefined],
       ["#3B82F6", "#EF4444", "#3B82F6"],
     ],
-  ])("gives two or more bus steps palette colours by name: %s", (_label, names, colors) => {
-    const record = decodeRouteOption({ pasos: names.map((name) => bus(name)) }, POINTS);
+  ])("gives two or more bus steps without a colour palette colours by name: %s", (_label, names, colors) => {
+    const record = decodeRouteOption(
+      { pasos: names.map((name) => bus(name, { route_color: null })) },
+      POINTS,
+    );
     expect(record.bus_colors).toEqual(colors);
     expect(record.is_transfer).toBe(true);
+  });
+
+  it("keeps each line's own colour whatever trip it is in, and fills only the unreadable ones", () => {
+    const colors = (...steps: ReturnType<typeof bus>[]) =>
+      decodeRouteOption({ pasos: steps }, POINTS).bus_colors;
+    const one = bus("Línea 1", { route_color: "#E53935" });
+    const two = bus("Línea 2", { route_color: "#1E88E5" });
+    expect(colors(one, two)).toEqual(["#E53935", "#1E88E5"]);
+    expect(colors(two, one)).toEqual(["#1E88E5", "#E53935"]);
+    expect(colors(one)).toEqual(["#E53935"]);
+    expect(colors(bus("Línea 3", { route_color: "#FFF" }), one)).toEqual(["#3B82F6", "#E53935"]);
   });
 
   it("without bus steps uses the trip points for entry and exit and leaves the bus lists empty", () => {
@@ -179,8 +193,8 @@ describe("routeOptionView", () => {
     };
     const view = routeOptionView(decodeRouteOption(option, POINTS));
     expect(view.busLegs.map(({ name, color, distKm, minutes }) => [name, color, distKm, minutes])).toEqual([
-      ["Línea 1", "#3B82F6", 2.34, 7.2],
-      ["Línea 14", "#EF4444", undefined, undefined],
+      ["Línea 1", "#123456", 2.34, 7.2],
+      ["Línea 14", "#123456", undefined, undefined],
     ]);
     expect(view.summary).toEqual({ totalMinutes: 23.5, busKm: 4.2, walkMetres: undefined });
     expect(view.isTransfer).toBe(true);
@@ -192,13 +206,13 @@ describe("routeOptionView", () => {
   });
 });
 
-describe("optionTotalMinutes", () => {
+describe("optionSteps", () => {
   it.each([
-    [{ metadatos: { tiempo_total_min: 12 } }, 12],
-    [{ metadatos: { tiempo_total_min: "12" } }, undefined],
-    [{ metadatos: null }, undefined],
-    ["not an option", undefined],
-  ])("reads %j as %s", (option, minutes) => {
-    expect(optionTotalMinutes(option)).toBe(minutes);
+    [{ tramos: [{ pasos: [walk(1)] }, { pasos: [bus("A")] }] }, 2],
+    [{ pasos: [walk(1)] }, 1],
+    [{ tramos: "no" }, 0],
+    ["not an option", 0],
+  ])("reads the steps of %j", (option, count) => {
+    expect(optionSteps(option)).toHaveLength(count);
   });
 });

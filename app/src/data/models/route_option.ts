@@ -7,7 +7,7 @@ import type { GeoPoint } from "@/data/models/geo_point";
 import { isJsonObject, type JsonObject } from "@/data/models/json";
 import { MalformedAnswerError } from "@/data/services/api_error";
 
-/** Leg colours of an option with two or more bus steps, given out by line name in order of appearance. */
+/** Leg colours of bus steps that came without a readable colour, given out by line name in order. */
 export const BUS_PALETTE = ["#3B82F6", "#EF4444", "#10B981", "#F59E0B", "#8B5CF6", "#EC4899"] as const;
 
 /**
@@ -113,11 +113,19 @@ function stepsOf(option: JsonObject): JsonObject[] {
   return steps.map((step) => objectOf(step, "un paso"));
 }
 
-/** Per bus step: its own colour with a single bus step, else the palette colour of its line name. */
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/**
+ * Per bus step: its line's own colour, so that a line reads the same in every trip; a step without
+ * a readable colour takes a palette colour by line name, in order of appearance, where the option
+ * has two or more (one alone keeps its text for the readers' own fallbacks).
+ */
 function busColors(busSteps: readonly JsonObject[]): string[] {
   if (busSteps.length < 2) return busSteps.map((step) => textOrEmpty(step, "route_color"));
   const byName = new Map<string, string>();
   return busSteps.map((step) => {
+    const own = textOrEmpty(step, "route_color");
+    if (HEX_COLOR.test(own)) return own;
     const name = textOrEmpty(step, "route_name");
     const known = byName.get(name);
     if (known !== undefined) return known;
@@ -198,8 +206,11 @@ export function routeOptionView(record: DecodedOptionRecord): RouteOptionView {
   };
 }
 
-/** "tiempo_total_min" of a stored (raw) option, for the option chips; undefined when not a number. */
-export function optionTotalMinutes(option: unknown): number | undefined {
-  if (!isJsonObject(option) || !isJsonObject(option.metadatos)) return undefined;
-  return numberOrUndefined(option.metadatos, "tiempo_total_min");
+/** The steps of a stored (raw) option, for the option chips; none when the option is malformed. */
+export function optionSteps(option: unknown): readonly JsonObject[] {
+  try {
+    return stepsOf(objectOf(option, "la opción"));
+  } catch {
+    return [];
+  }
 }

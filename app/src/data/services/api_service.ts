@@ -28,6 +28,18 @@ export interface TripAnswer {
   readonly headers: Headers;
 }
 
+/** A place's reviews, and the caller's own when signed in and they wrote one. */
+export interface PlaceReviews {
+  readonly comments: readonly Comment[];
+  readonly mine: Comment | undefined;
+}
+
+/** What a posted review changed: whether it replaced the author's, and the place's rating after it. */
+export interface PostedReview {
+  readonly replaced: boolean;
+  readonly placeRating: { readonly rating: number; readonly totalReviews: number } | undefined;
+}
+
 export class ApiService {
   sessionToken: string | undefined;
   signedInUser: User | undefined;
@@ -150,6 +162,7 @@ export class ApiService {
     maxTrans?: number,
     maxWalk?: number,
     maxWalkDest?: number,
+    when: Readonly<Partial<Record<"hora" | "fecha" | "llegar_antes", string>>> = {},
   ): Promise<TripAnswer> {
     const query = new URLSearchParams();
     if (maxWalk !== undefined) query.append("max_walk", ApiService.decimalText(maxWalk));
@@ -159,6 +172,8 @@ export class ApiService {
     if (maxTrans !== undefined) query.append("max_trans", String(Math.min(10, Math.max(0, maxTrans - 1))));
     const text = ApiService.decimalText;
     query.append("puntos", points.map((p) => `${text(p.latitude)},${text(p.longitude)}`).join("|"));
+    // When to travel: absent, the planner plans leaving now.
+    for (const [key, value] of Object.entries(when)) if (value !== undefined) query.append(key, value);
     const response = await this.get(`${this.url("/v1/rutas/navegar")}?${query}`);
     // Every answer of the planner may have counted a query: the menu's counters follow the server's
     // (in the background; the refresh never fails and the trip does not wait for it).
@@ -394,6 +409,14 @@ export class ApiService {
    * HttpStatusError for any other status than 200 and a MalformedAnswerError for a list it cannot read.
    */
   async loadComments(placeId: string): Promise<Comment[]> {
+    return [...(await this.loadPlaceReviews(placeId)).comments];
+  }
+
+  /**
+   * The place's reviews and, for a signed-in caller, their own review of it ("mi_resena"; an
+   * unreadable one counts as none). Fails as `loadComments` does.
+   */
+  async loadPlaceReviews(placeId: string): Promise<PlaceReviews> {
     // Only the quotes (and any character an id should never hold) are escaped; the backend
     // accepts the filter in exactly this form.
     const filter = `(lugar=%22${encodeURIComponent(placeId)}%22)`;
@@ -403,11 +426,16 @@ export class ApiService {
     const json = ApiService.parseJsonOrUndefined(response.body);
     const items = isJsonObject(json) ? json.items : undefined;
     if (!Array.isArray(items)) throw new MalformedAnswerError("Respuesta inesperada de las reseñas");
-    return commentsFromItems(items);
+    const [mine] =
+      isJsonObject(json) && isJsonObject(json.mi_resena) ? commentsFromItems([json.mi_resena]) : [];
+    return { comments: commentsFromItems(items), mine };
   }
 
-  /** Posts a review by the signed-in user; the rating always travels with a decimal point. */
-  async addComment(placeId: string, content: string, rating: number): Promise<void> {
+  /**
+   * Posts a review by the signed-in user (replacing theirs of the place, if any); the rating always
+   * travels with a decimal point. Answers whether it replaced one and the place's rating after it.
+   */
+  async addComment(placeId: string, content: string, rating: number): Promise<PostedReview> {
     const user = this.signedInUser;
     if (user === undefined) throw new SignedOutError("Usuario no autenticado");
     const record = JSON.stringify({ user: user.id, lugar: placeId, contenido: content.trim() });
@@ -416,6 +444,17 @@ export class ApiService {
     if (response.status !== 200 && response.status !== 201) {
       throw ApiService.statusError(response, "Error al enviar comentario");
     }
+    const json = ApiService.parseJsonOrUndefined(response.body);
+    const answer = isJsonObject(json) ? json : {};
+    const placeRating = isJsonObject(answer.valoracion_lugar) ? answer.valoracion_lugar : {};
+    const { calificacion, total_resenas } = placeRating;
+    return {
+      replaced: answer.reemplazada === true,
+      placeRating:
+        typeof calificacion === "number" && typeof total_resenas === "number"
+          ? { rating: calificacion, totalReviews: Math.trunc(total_resenas) }
+          : undefined,
+    };
   }
 
   /** Reports a review to the operators as the signed-in user; reporting one twice counts once. */

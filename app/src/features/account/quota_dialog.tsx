@@ -53,9 +53,10 @@ export function QuotaDialog({ controls, onWatchAd }: QuotaDialogProps) {
 export function showQuotaDialog(
   overlays: OverlayService,
   isScreenMounted: () => boolean = () => true,
+  onRewarded?: () => void,
 ): Promise<void> {
   return overlays.show((controls) => (
-    <QuotaDialogWithReward controls={controls} isScreenMounted={isScreenMounted} />
+    <QuotaDialogWithReward controls={controls} isScreenMounted={isScreenMounted} onRewarded={onRewarded} />
   ));
 }
 
@@ -63,13 +64,14 @@ export function showQuotaDialog(
 function QuotaDialogWithReward(props: {
   readonly controls: OverlayControls;
   readonly isScreenMounted: () => boolean;
+  readonly onRewarded: (() => void) | undefined;
 }) {
   const api = useApiService();
   const overlays = useOverlayService();
   return (
     <QuotaDialog
       controls={props.controls}
-      onWatchAd={() => showAdSimulation(overlays, api, props.isScreenMounted)}
+      onWatchAd={() => showAdSimulation(overlays, api, props.isScreenMounted, props.onRewarded)}
     />
   );
 }
@@ -82,9 +84,10 @@ export function showNavigationError(
   overlays: OverlayService,
   text: string,
   isScreenMounted: () => boolean = () => true,
+  onRewarded?: () => void,
 ): void {
   if (text.includes("Límite de navegación reached") || text.includes("Límite de navegación alcanzado")) {
-    void showQuotaDialog(overlays, isScreenMounted);
+    void showQuotaDialog(overlays, isScreenMounted, onRewarded);
   } else {
     messageService(overlays.store).show(text, { tone: "info", mode: "replace" });
   }

@@ -1,4 +1,6 @@
+// The simulated advertisement: an undismissable three-second dialog, then the reward claim.
 import { ThemeColor } from "@/core/theme/app_theme";
+import { HttpStatusError } from "@/data/services/api_error";
 import type { ApiService } from "@/data/services/api_service";
 import { DialogFrame } from "@/shared/widgets/dialog_frame";
 import { type MessageService, messageService } from "@/shared/widgets/message_bar";
@@ -28,12 +30,14 @@ export function RewardDialog({ controls }: { readonly controls: OverlayControls 
 
 /**
  * Runs the advertisement and claims its reward. Returns at once; the 3-second timer is not
- * cancelled. `isScreenMounted` tells whether the screen that started it is still there.
+ * cancelled. `isScreenMounted` tells whether the screen that started it is still there;
+ * `onRewarded` runs once the tokens are granted (the trip the quota blocked is planned then).
  */
 export function showAdSimulation(
   overlays: OverlayService,
   api: ApiService,
   isScreenMounted: () => boolean = () => true,
+  onRewarded?: () => void,
 ): void {
   let close: (() => void) | undefined;
   void overlays.show((controls) => {
@@ -43,7 +47,7 @@ export function showAdSimulation(
   setTimeout(() => {
     if (!isScreenMounted()) return;
     close?.();
-    void claimReward(api, messageService(overlays.store), isScreenMounted);
+    void claimReward(api, messageService(overlays.store), isScreenMounted, onRewarded);
   }, AD_DURATION_MS);
 }
 
@@ -51,13 +55,21 @@ async function claimReward(
   api: ApiService,
   messages: MessageService,
   isScreenMounted: () => boolean,
+  onRewarded: (() => void) | undefined,
 ): Promise<void> {
+  let added: number;
   try {
-    const added = await api.claimRewardAd();
-    if (isScreenMounted())
-      messages.show(`¡Recompensa obtenida! +${added} tokens añadidos.`, { tone: "success" });
-  } catch {
-    if (isScreenMounted())
-      messages.show("Error al reclamar recompensa.", { tone: "error", durationMs: 4000 });
+    added = await api.claimRewardAd();
+  } catch (error) {
+    // A refusal of the server says why and from when another claim is taken.
+    const reason =
+      error instanceof HttpStatusError && error.serverText !== undefined
+        ? error.serverText
+        : "Error al reclamar recompensa.";
+    if (isScreenMounted()) messages.show(reason, { tone: "error", durationMs: 6000 });
+    return;
   }
+  if (!isScreenMounted()) return;
+  messages.show(`¡Recompensa obtenida! +${added} tokens añadidos.`, { tone: "success" });
+  onRewarded?.();
 }

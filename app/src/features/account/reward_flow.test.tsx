@@ -117,8 +117,19 @@ describe("the simulated advertisement", () => {
       { text: "¡Recompensa obtenida! +0 tokens añadidos.", tone: "success" },
     ],
     [
-      "refused",
-      { status: 429, body: '{"error":"espera"}' },
+      "refused with a reason",
+      {
+        status: 429,
+        body: '{"error":"Ya reclamaste las 3 recompensas de hoy. Podrás reclamar otra mañana desde las 00:00.","reintentar_desde":"2026-12-30T05:00:00.000Z"}',
+      },
+      {
+        text: "Ya reclamaste las 3 recompensas de hoy. Podrás reclamar otra mañana desde las 00:00.",
+        tone: "error",
+      },
+    ],
+    [
+      "refused without one",
+      { status: 429, body: "{}" },
       { text: "Error al reclamar recompensa.", tone: "error" },
     ],
     [
@@ -133,6 +144,24 @@ describe("the simulated advertisement", () => {
     act(() => showAdSimulation(overlays, api));
     await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS));
     await waitFor(() => expect(messageBars()).toEqual([bar]));
+  });
+
+  it("after the quota dialog's reward, and only after a granted one, the blocked trip is asked again", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    for (const [reward, replans] of [
+      [{ body: '{"added_tokens":5}' }, 1],
+      [{ status: 429, body: '{"error":"Espera."}' }, 0],
+    ] as const) {
+      rewardBackend(reward);
+      const onRewarded = vi.fn();
+      const { overlays, unmount } = renderOverlayHosts(storeWith({ api }));
+      act(() => showNavigationError(overlays, LIMIT, () => true, onRewarded));
+      fireEvent.click(await screen.findByRole("button", { name: "Ver Anuncio" }));
+      await act(() => vi.advanceTimersByTimeAsync(AD_DURATION_MS));
+      await waitFor(() => expect(messageBars()).toHaveLength(1));
+      expect(onRewarded).toHaveBeenCalledTimes(replans);
+      unmount();
+    }
   });
 
   it("a screen gone before the timer fires leaves the dialog and claims nothing", async () => {

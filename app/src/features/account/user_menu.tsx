@@ -14,6 +14,7 @@ import { ThemeColor } from "@/core/theme/app_theme";
 import { BottomSheet } from "@/shared/widgets/bottom_sheet";
 import { Icon } from "@/shared/widgets/icon";
 import { type OverlayControls, type OverlayService, useOverlayService } from "@/shared/widgets/overlay_host";
+import { allowanceTexts } from "./allowance_text";
 import { liveSharingConsentAtom, useLiveSharingController } from "./live_sharing_consent";
 import { showOwnRequests } from "./own_requests_sheet";
 import { showAdSimulation } from "./reward_dialog";
@@ -38,6 +39,17 @@ export function InfoStat({ label, value }: { readonly label: string; readonly va
       <span className={styles.statValue}>{value}</span>
       <span className={styles.statLabel}>{label}</span>
     </div>
+  );
+}
+
+/** What is left of today's queries and when they renew, read when the menu opens. */
+function AllowanceLine({ user }: { readonly user: NonNullable<ReturnType<typeof useSignedInUser>> }) {
+  const texts = allowanceTexts(user, new Date());
+  return (
+    <p className={styles.allowance}>
+      {texts.left}
+      {texts.renewal === undefined ? null : <span className={styles.renewal}>{texts.renewal}</span>}
+    </p>
   );
 }
 
@@ -81,10 +93,14 @@ export function UserMenu({ controls, isScreenMounted, onBusinessRequest }: UserM
       </div>
       {user !== null ? (
         <div className={styles.stats}>
-          <InfoStat label="Consultas" value={`${user.consultas_dia}/${user.consultas_max}`} />
+          <InfoStat
+            label="Consultas"
+            value={`${Math.min(user.consultas_dia, user.consultas_max)}/${user.consultas_max}`}
+          />
           <InfoStat label="Tokens extra" value={`${user.tokens_extra}`} />
         </div>
       ) : null}
+      {user !== null ? <AllowanceLine user={user} /> : null}
       <button
         type="button"
         className={styles.item}

@@ -12,7 +12,7 @@ import { animateMapMove } from "@/features/map/camera/camera_moves";
 import type { MapController } from "@/features/map/canvas/map_controller";
 import { PLACE_MARKER_ZOOM } from "@/features/map/canvas/map_zoom";
 import { filteredPlacesAtom, placeQueryAtom } from "@/features/places";
-import { tripErrorAtom } from "@/features/trips";
+import { tripErrorAtom, tripPlanner } from "@/features/trips";
 import { messageService } from "@/shared/widgets/message_bar";
 import { overlayService } from "@/shared/widgets/overlay_host";
 
@@ -54,7 +54,14 @@ export function useNavigationErrors(store: Store, clock: FrameClock, mounted: Re
           // The quota dialog's module is fetched with the first error; a failed fetch still shows the text.
           loadQuotaDialog().then(
             ({ showNavigationError }) =>
-              mounted.current && showNavigationError(overlayService(store), text, () => mounted.current),
+              mounted.current &&
+              showNavigationError(
+                overlayService(store),
+                text,
+                () => mounted.current,
+                // After a reward, the trip the quota blocked is planned without another tap.
+                () => void tripPlanner(store).planAgain(),
+              ),
             () => mounted.current && messageService(store).show(text, { tone: "info", mode: "replace" }),
           );
         });

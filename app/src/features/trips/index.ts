@@ -12,6 +12,7 @@ export {
   drawnTripViewAtom,
   tripErrorAtom,
   tripLoadingAtom,
+  tripPlanner,
   tripSearchOpenAtom,
   tripWaypointsAtom,
   waypointAwaitingTapAtom,

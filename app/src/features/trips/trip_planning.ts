@@ -7,6 +7,7 @@ import { atom, type Store, storeBound, useStoreBound } from "@/core/state/app-jo
 import type { GeoPoint } from "@/data/models/geo_point";
 import { type DecodedOptionRecord, decodeRouteOption, routeOptionView } from "@/data/models/route_option";
 import { linesController } from "@/features/lines";
+import { type Departure, departureParams } from "./departure";
 import { type BlockingLimit, noRouteMessage, readNoRoute } from "./no_route_reason";
 import { recentHistoryController } from "./recent/recent_state";
 import {
@@ -16,6 +17,7 @@ import {
   TripRequestError,
   tripErrorText,
 } from "./trip_error_text";
+import { type OptionFigures, optionFigures } from "./trip_figures";
 
 /** A trip point, with the name it was chosen by (a place, a stop of the user's) when it has one. */
 export interface TripPoint extends GeoPoint {
@@ -34,12 +36,16 @@ export const maxBusesAtom = atom(2);
 export const maxWalkKmAtom = atom(0.5);
 /** Longest walk from the last bus stop to the destination, km. */
 export const maxWalkToDestinationKmAtom = atom(0.3);
+/** When the rider travels: now unless the panel says otherwise. */
+export const departureAtom = atom<Departure>({ kind: "now", date: "", time: "" });
 export const tripLoadingAtom = atom(false);
 /** The last trip planning failure, already in the user's words. */
 export const tripErrorAtom = atom<string | undefined>(undefined);
 /** The options of the last successful request (at most three), as the backend sent them. */
 export const tripOptionsAtom = atom<readonly unknown[]>([]);
 export const selectedOptionIndexAtom = atom(0);
+/** The option the next answer shows instead of the first (a shared link's), used once. */
+export const requestedOptionIndexAtom = atom<number | undefined>(undefined);
 /** The option drawn on the map; undefined while no trip is shown. */
 export const drawnTripAtom = atom<DecodedOptionRecord | undefined>(undefined);
 /**
@@ -55,6 +61,17 @@ export const drawnTripViewAtom = atom((get) => {
   return record === undefined ? undefined : routeOptionView(record);
 });
 
+/** The points and limits of the last request, so that a trip the quota blocked can be asked again. */
+const lastTripRequestAtom = atom<
+  { readonly points: readonly TripPoint[]; readonly limits: NavigationLimits } | undefined
+>(undefined);
+
+/** The drawn option's figures as every view shows them. */
+export const drawnTripFiguresAtom = atom((get): OptionFigures | undefined => {
+  const record = get(drawnTripAtom);
+  return record === undefined ? undefined : optionFigures(record.pasos);
+});
+
 /** Limits of a request; a recalculation after a marker drag sends none. */
 export interface NavigationLimits {
   readonly maxRoutes?: number;
@@ -63,6 +80,7 @@ export interface NavigationLimits {
   readonly maxWalk?: number;
   /** km */
   readonly maxWalkDest?: number;
+  readonly departure?: Departure;
 }
 
 const MAX_OPTIONS = 3;
@@ -87,6 +105,7 @@ export class TripPlanner {
   /** Asks the planner for options and draws the first; every failure ends in `tripErrorAtom`. */
   async navigateTo(points: readonly TripPoint[], limits: NavigationLimits = {}): Promise<void> {
     const { store } = this;
+    store.set(lastTripRequestAtom, { points, limits });
     try {
       if (points.length < 2) throw new TripRequestError("Se requieren al menos 2 puntos");
       store.set(tripLoadingAtom, true);
@@ -105,19 +124,24 @@ export class TripPlanner {
             limits.maxTrans,
             limits.maxWalk,
             limits.maxWalkDest,
+            limits.departure === undefined ? {} : departureParams(limits.departure),
           ),
         PLANNER_ANSWER_MS,
       );
       if (options.length === 0) throw this.noRouteFailure(headers, limits);
-      store.set(tripOptionsAtom, options.slice(0, MAX_OPTIONS));
+      const kept = options.slice(0, MAX_OPTIONS);
+      const requested = store.get(requestedOptionIndexAtom);
+      store.set(requestedOptionIndexAtom, undefined);
+      store.set(tripOptionsAtom, kept);
       store.set(selectedOptionIndexAtom, 0);
       store.set(
         drawnTripPointNamesAtom,
         points.map((point) => point.name),
       );
-      this.selectRoute(0, normalized);
+      this.selectRoute(requested !== undefined && requested < kept.length ? requested : 0, normalized);
       recentHistoryController(store).rememberTrip(points);
     } catch (error) {
+      store.set(requestedOptionIndexAtom, undefined);
       store.set(tripOptionsAtom, []);
       store.set(drawnTripAtom, undefined);
       logger.debug(`DEBUG Navigation Error: ${failureMessage(error)}`);
@@ -125,6 +149,13 @@ export class TripPlanner {
     } finally {
       store.set(tripLoadingAtom, false);
     }
+  }
+
+  /** Asks again for the last trip requested (after a reward topped up the quota that blocked it). */
+  async planAgain(): Promise<void> {
+    const last = this.store.get(lastTripRequestAtom);
+    if (last !== undefined && !this.store.get(tripLoadingAtom))
+      await this.navigateTo(last.points, last.limits);
   }
 
   /**

@@ -160,6 +160,15 @@ describe("the user menu", () => {
     expect(menu.textContent).toContain("ana@quobel.pe");
     expect(screen.getByText("Consultas").previousElementSibling?.textContent).toBe("3/10");
     expect(screen.getByText("Tokens extra").previousElementSibling?.textContent).toBe("2");
+    expect(menu.textContent).toContain("Te quedan 7 consultas hoy y 2 tokens");
+  });
+
+  it("says what is left and when it renews, never more used than allowed", async () => {
+    const renewal = new Date(Date.now() + (3 * 60 + 5) * 60_000 - 30_000).toISOString();
+    const menu = await openMenu({ ...ana, consultas_dia: 11, tokens_extra: 0, consultas_reinicio: renewal });
+    expect(screen.getByText("Consultas").previousElementSibling?.textContent).toBe("10/10");
+    expect(menu.textContent).toContain("No te quedan consultas gratuitas hoy");
+    expect(menu.textContent).toContain("Se renuevan a las 00:00, en 3 h 5 min");
   });
 
   it.each([

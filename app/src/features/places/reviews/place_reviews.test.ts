@@ -26,7 +26,7 @@ describe("placeReviewsAtom", () => {
     const first = await store.get(placeReviewsAtom("p1"));
     await store.get(placeReviewsAtom("p2"));
     expect(await store.get(placeReviewsAtom("p1"))).toBe(first);
-    expect(first.map((comment) => comment.content)).toEqual(["sobre p1"]);
+    expect(first.comments.map((comment) => comment.content)).toEqual(["sobre p1"]);
     expect(requests).toHaveLength(2);
   });
 

@@ -6,6 +6,7 @@ import { fakeStore } from "@/test-support/app_store";
 import { fakeFetch, type RecordedRequest } from "@/test-support/fake_fetch";
 import { placeOf, signIn } from "@/test-support/place_sheet_fixtures";
 import { messageBars, renderOverlayHosts } from "@/test-support/render_app_overlays";
+import { postedPlaceRatingsAtom } from "./place_reviews";
 import { showReviewsSheet } from "./reviews_sheet";
 
 const MINUTE = 60_000;
@@ -255,5 +256,69 @@ describe("submitComment", () => {
     await act(async () => release());
     await screen.findByText("Comentario publicado");
     expect(posts(requests)).toHaveLength(1);
+  });
+});
+
+describe("the user's own review", () => {
+  it("fills the panel as 'Tu reseña' with 'Editar'; saving replaces it, says so and updates the place's figures", async () => {
+    const mine = review({ contenido: "Bueno", calificacion: 2 });
+    let listed = [mine];
+    const { requests } = fakeFetch((request: RecordedRequest) => {
+      if (request.method === "POST") {
+        listed = [review({ contenido: "Mejor ahora", calificacion: 5 })];
+        return {
+          body: JSON.stringify({
+            ...listed[0],
+            reemplazada: true,
+            valoracion_lugar: { calificacion: 4.5, total_resenas: 2 },
+          }),
+        };
+      }
+      return { body: JSON.stringify({ items: listed, mi_resena: listed[0] }) };
+    });
+    signIn(api);
+    const { store } = open();
+    expect(await screen.findByText("Tu reseña")).toBeTruthy();
+    const field = screen.getByRole("textbox", { name: "Añadir reseña" }) as HTMLTextAreaElement;
+    await waitFor(() => expect(field.value).toBe("Bueno"));
+    expect(screen.getByRole("button", { name: "2 estrellas" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "3 estrellas" }).getAttribute("aria-pressed")).toBe("false");
+
+    type("Mejor ahora");
+    fireEvent.click(screen.getByRole("button", { name: "5 estrellas" }));
+    fireEvent.click(screen.getByRole("button", { name: "Editar reseña" }));
+    await waitFor(() => expect(messageBars()).toEqual([{ text: "Reseña actualizada", tone: "success" }]));
+    expect(posts(requests)).toEqual([{ user: "u1", lugar: "p1", contenido: "Mejor ahora", calificacion: 5 }]);
+    expect(store.get(postedPlaceRatingsAtom).get("p1")).toEqual({ rating: 4.5, totalReviews: 2 });
+    // The list shows the replaced review, once, and the panel keeps it for another edit.
+    await waitFor(() =>
+      expect(screen.getAllByRole("listitem").map((entry) => entry.textContent)).toEqual([
+        "Bbeatrizhace una horaMejor ahoraReportar reseña",
+      ]),
+    );
+    expect(field.value).toBe("Mejor ahora");
+  });
+
+  it("a first review is posted as before and the panel empties", async () => {
+    fakeFetch((request: RecordedRequest) =>
+      request.method === "POST"
+        ? {
+            body: JSON.stringify({
+              ...review(),
+              reemplazada: false,
+              valoracion_lugar: { calificacion: 3, total_resenas: 1 },
+            }),
+          }
+        : { body: JSON.stringify({ items: [], mi_resena: null }) },
+    );
+    signIn(api);
+    open();
+    await screen.findByRole("textbox", { name: "Añadir reseña" });
+    expect(screen.queryByText("Tu reseña")).toBeNull();
+    type("Rico");
+    fireEvent.click(screen.getByRole("button", { name: "3 estrellas" }));
+    send();
+    await waitFor(() => expect(messageBars()).toEqual([{ text: "Comentario publicado", tone: "success" }]));
+    expect((screen.getByRole("textbox", { name: "Añadir reseña" }) as HTMLTextAreaElement).value).toBe("");
   });
 });

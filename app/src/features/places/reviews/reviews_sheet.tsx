@@ -4,7 +4,7 @@
 import sendIcon from "@material-symbols/svg-400/rounded/send-fill.svg?raw";
 import starOutline from "@material-symbols/svg-400/rounded/star.svg?raw";
 import starFull from "@material-symbols/svg-400/rounded/star-fill.svg?raw";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { failureCause, reportFailure } from "@/core/failure_text";
 import { useApiService } from "@/core/services";
 import { useAtomValue, useStore } from "@/core/state/app-jotai";
@@ -18,7 +18,7 @@ import { Icon } from "@/shared/widgets/icon";
 import { useMessageBar } from "@/shared/widgets/message_bar";
 import type { OverlayControls, OverlayService } from "@/shared/widgets/overlay_host";
 import { Spinner } from "@/shared/widgets/spinner";
-import { placeReviewsStateAtom, reloadPlaceReviews } from "./place_reviews";
+import { placeReviewsStateAtom, reloadPlaceReviews, rememberPlaceRating } from "./place_reviews";
 import { timeAgo } from "./relative_date";
 import styles from "./reviews_sheet.module.css";
 
@@ -67,7 +67,7 @@ function CommentList({ placeId }: { readonly placeId: string }) {
   if (comments.state === "hasError") {
     return <CommentsFailure placeId={placeId} offline={failureCause(comments.error) === "network"} />;
   }
-  if (comments.data.length === 0) {
+  if (comments.data.comments.length === 0) {
     return (
       <p className={`${styles.centered} ${styles.empty}`}>
         {"No hay reseñas todavía.\n¡Sé el primero e inicia sesión!"}
@@ -77,7 +77,7 @@ function CommentList({ placeId }: { readonly placeId: string }) {
   const now = new Date();
   return (
     <ul className={styles.list}>
-      {comments.data.map((comment, index) => (
+      {comments.data.comments.map((comment, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a read review keeps no identifier; the order is the backend's
         <CommentEntry key={index} comment={comment} now={now} />
       ))}
@@ -159,18 +159,34 @@ function ReportCommentButton({ comment }: { readonly comment: Comment }) {
   );
 }
 
+/** The signed-in user's own review of the place, once the list that names it has loaded. */
+function useOwnReview(placeId: string): Comment | undefined {
+  const reviews = useAtomValue(placeReviewsStateAtom(placeId));
+  return reviews.state === "hasData" ? reviews.data.mine : undefined;
+}
+
 function CommentInput({ place }: { readonly place: Place }) {
   const api = useApiService();
   const store = useStore();
   const user = useSignedInUser();
   const mounted = useMounted();
   const showMessage = useMessageBar();
+  const own = useOwnReview(place.id);
   const [text, setText] = useState("");
   // No star is chosen for the user: 0 until one is tapped, and nothing is posted before.
   const [rating, setRating] = useState(0);
   const [submitting, setSubmitting] = useState(false);
+  // The user's own review fills the panel once, when it is first known: posting edits it.
+  const [filledFrom, setFilledFrom] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (own === undefined || own.id === filledFrom) return;
+    setFilledFrom(own.id);
+    setText(own.content);
+    setRating(own.rating);
+  }, [own, filledFrom]);
   // The panel follows the sign-in state: it appears and goes with the session.
   if (user === null) return null;
+  const editing = own !== undefined;
 
   async function submitComment(): Promise<void> {
     const content = text.trim();
@@ -182,10 +198,12 @@ function CommentInput({ place }: { readonly place: Place }) {
     }
     setSubmitting(true);
     try {
-      await api.addComment(place.id, content, rating);
-      setText("");
+      const posted = await api.addComment(place.id, content, rating);
+      if (posted.placeRating !== undefined) rememberPlaceRating(store, place.id, posted.placeRating);
+      // The review stays in the panel as the user's own, to be edited again.
+      if (!posted.replaced) setText("");
       reloadPlaceReviews(store, place.id);
-      showMessage("Comentario publicado", { tone: "success" });
+      showMessage(posted.replaced ? "Reseña actualizada" : "Comentario publicado", { tone: "success" });
     } catch (error) {
       showMessage(reportFailure("Error al publicar comentario", error), { tone: "error" });
     } finally {
@@ -195,6 +213,7 @@ function CommentInput({ place }: { readonly place: Place }) {
 
   return (
     <div className={styles.inputPanel}>
+      {editing && <span className={styles.ownTitle}>Tu reseña</span>}
       <div className={styles.ratingRow}>
         <span>Tu calificación: </span>
         {STAR_INDICES.map((index) => (
@@ -222,7 +241,8 @@ function CommentInput({ place }: { readonly place: Place }) {
         <button
           type="button"
           className={styles.sendButton}
-          aria-label="Publicar reseña"
+          aria-label={editing ? "Editar reseña" : "Publicar reseña"}
+          data-editing={editing}
           aria-disabled={submitting || rating === 0}
           data-waiting={rating === 0}
           onClick={() => {
@@ -231,6 +251,8 @@ function CommentInput({ place }: { readonly place: Place }) {
         >
           {submitting ? (
             <Spinner size={18} label="Publicando" />
+          ) : editing ? (
+            "Editar"
           ) : (
             <Icon svg={sendIcon} size={20} color={ThemeColor.onPrimary} />
           )}

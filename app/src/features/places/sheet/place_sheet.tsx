@@ -18,6 +18,7 @@ import { type Atom, useAtomValue } from "@/core/state/app-jotai";
 import { ThemeColor } from "@/core/theme/app_theme";
 import type { Place } from "@/data/models/place";
 import { useSignedInUser } from "@/features/account";
+import { postedPlaceRatingsAtom } from "@/features/places/reviews/place_reviews";
 import { showReviewsSheet } from "@/features/places/reviews/reviews_sheet";
 import { UsageSummarySheet } from "@/features/places/usage/usage_summary_sheet";
 import { settings } from "@/platform/settings";
@@ -124,6 +125,17 @@ function webMapAddress(place: Place): string {
   return `${settings.webMapBase}/maps/search/?api=1&query=${query}`;
 }
 
+/** The place's stars and count; after the user's review, those its post answered. */
+function PlaceStars({ place }: { readonly place: Place }) {
+  const posted = useAtomValue(postedPlaceRatingsAtom).get(place.id);
+  return (
+    <StarRating
+      rating={posted?.rating ?? place.rating}
+      totalReviews={posted?.totalReviews ?? place.totalReviews}
+    />
+  );
+}
+
 interface PlaceContentProps {
   readonly place: Place;
   readonly tripToPlace: TripToPlace;
@@ -163,7 +175,7 @@ function PlaceContent({ place, tripToPlace, onReviews, onTripPlanned, onSummary 
           <p className={styles.name}>{place.name}</p>
           <CategoryChip category={place.category} />
         </div>
-        <StarRating rating={place.rating} totalReviews={place.totalReviews} />
+        <PlaceStars place={place} />
       </div>
       {place.address !== undefined && (
         <p className={styles.infoRow}>

@@ -44,21 +44,38 @@ function show(options: object[]) {
 }
 
 describe("TripOverlay", () => {
-  it("shows the summary with the figures as typed and one row per bus step", () => {
+  it("shows the same rounded figures in the chips, the summary, its bus rows and the steps", () => {
+    const walk = (dist_m: number, tiempo_min: number) => ({ type: "walk", geometry: [], dist_m, tiempo_min });
     show([
       {
-        metadatos: { tiempo_total_min: 23, dist_bus_total_km: 4.5, dist_walk_total_m: 350 },
-        pasos: [bus("Línea 1", { dist_km: 2.34, tiempo_min: 7.2 }), { type: "walk", geometry: [] }],
+        // The planner's own totals, to a tenth, are not what the rider reads.
+        metadatos: { tiempo_total_min: 12.1, dist_bus_total_km: 2.34, dist_walk_total_m: 348 },
+        pasos: [
+          walk(212, 2.6),
+          bus("Línea 1", { dist_km: 2.34, tiempo_min: 6.6, espera_min: 1.4 }),
+          walk(136, 1.5),
+        ],
       },
+      { metadatos: {}, pasos: [walk(900, 11.4)] },
     ]);
     const card = screen.getByRole("region", { name: "Resumen del viaje" });
-    expect(within(card).getByText("~23 min")).toBeTruthy();
-    expect(within(card).getByText("4.5 km bus")).toBeTruthy();
+    expect(within(card).getByText("~12 min")).toBeTruthy();
+    expect(within(card).getByText("2.3 km bus")).toBeTruthy();
     expect(within(card).getByText("350 m a pie")).toBeTruthy();
     expect(within(card).getByText("Línea 1")).toBeTruthy();
-    expect(within(card).getByText("2.3 km (~8 min)")).toBeTruthy();
-    // No chips for a single option.
-    expect(screen.queryByRole("button", { name: /^Opción/ })).toBeNull();
+    expect(within(card).getByText("2.3 km (~7 min)")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: /^Opción/ }).map((chip) => chip.textContent)).toEqual([
+      "Opción 1 (12 min)",
+      "Opción 2 (11 min)",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Ver pasos" }));
+    const steps = within(screen.getByRole("list", { name: "Pasos del viaje" }));
+    expect(steps.getByText("Viaja 7 min · 2.3 km")).toBeTruthy();
+    expect(steps.getByText("Total ~12 min")).toBeTruthy();
+    // A walk has no bus figure.
+    fireEvent.click(screen.getByRole("button", { name: "Opción 2 (11 min)" }));
+    expect(within(card).queryByText(/km bus/)).toBeNull();
+    expect(within(card).getByText("~11 min")).toBeTruthy();
   });
 
   it("draws a single bus step without colour in app blue and leaves the card out without metadatos", () => {
@@ -76,14 +93,14 @@ describe("TripOverlay", () => {
 
   it("offers one chip per option, switches options and ignores the selected chip", () => {
     show([
-      { metadatos: { tiempo_total_min: 20 }, pasos: [bus("Línea 1")] },
-      { metadatos: { tiempo_total_min: 31.5 }, pasos: [bus("Línea 14")] },
+      { metadatos: {}, pasos: [bus("Línea 1", { tiempo_min: 20 })] },
+      { metadatos: {}, pasos: [bus("Línea 14", { tiempo_min: 31.5 })] },
       { pasos: [] },
     ]);
     const chips = screen.getAllByRole("button", { name: /^Opción/ });
     expect(chips.map((chip) => chip.textContent)).toEqual([
       "Opción 1 (20 min)",
-      "Opción 2 (31.5 min)",
+      "Opción 2 (32 min)",
       "Opción 3 (0 min)",
     ]);
     const record = store.get(drawnTripAtom);
@@ -93,7 +110,7 @@ describe("TripOverlay", () => {
     expect(store.get(selectedOptionIndexAtom)).toBe(1);
     expect(store.get(drawnTripAtom)?.bus_names).toEqual(["Línea 14"]);
     expect(store.get(drawnTripAtom)?.waypoints).toBe(record?.waypoints);
-    expect(screen.getByRole("button", { name: "Opción 2 (31.5 min)" }).getAttribute("aria-pressed")).toBe(
+    expect(screen.getByRole("button", { name: "Opción 2 (32 min)" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
   });

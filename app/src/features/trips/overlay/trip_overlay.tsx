@@ -11,7 +11,7 @@ import { browserFrameClock } from "@/core/animation/frame_clock";
 import { colorToCss } from "@/core/constants/color";
 import { useAtomValue } from "@/core/state/app-jotai";
 import { ThemeColor } from "@/core/theme/app_theme";
-import { optionTotalMinutes, type RouteOptionView } from "@/data/models/route_option";
+import { optionSteps, type RouteOptionView } from "@/data/models/route_option";
 import {
   frameTripPoints,
   OBSTACLE_ATTRIBUTE,
@@ -21,7 +21,9 @@ import {
 import { ShareTripButton } from "@/features/trips/share/share_trip_button";
 import type { Snap } from "@/features/trips/sheet/sheet_snaps";
 import { TOP_ROW_ATTRIBUTE, TripSheet } from "@/features/trips/sheet/trip_sheet";
+import { type BusFigures, optionFigures } from "@/features/trips/trip_figures";
 import {
+  drawnTripFiguresAtom,
   drawnTripViewAtom,
   selectedOptionIndexAtom,
   tripOptionsAtom,
@@ -30,7 +32,7 @@ import {
 import { LazyView, lazyPart } from "@/shared/lazy_chunk";
 import { Icon } from "@/shared/widgets/icon";
 import styles from "./trip_overlay.module.css";
-import { backendNumber, busStepRow, optionChipLabel } from "./trip_overlay_figures";
+import { busStepRow, optionChipLabel, summaryTexts } from "./trip_overlay_figures";
 
 /** The steps list is fetched when the first trip's steps are opened. */
 export const tripStepsPanel = lazyPart(
@@ -64,7 +66,7 @@ function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
             }
           }}
         >
-          {optionChipLabel(index, optionTotalMinutes(option))}
+          {optionChipLabel(index, optionFigures(optionSteps(option)).totalMinutes)}
         </button>
       ))}
     </div>
@@ -72,22 +74,26 @@ function OptionChips({ trip }: { readonly trip: RouteOptionView }) {
 }
 
 function SummaryCard({ trip }: { readonly trip: RouteOptionView }) {
-  const summary = trip.summary;
-  if (summary === undefined) return null;
-  const rows = trip.busLegs.map(busStepRow);
+  const figures = useAtomValue(drawnTripFiguresAtom);
+  if (trip.summary === undefined || figures === undefined) return null;
+  const texts = summaryTexts(figures);
+  const busFigures = figures.steps.filter((step): step is BusFigures => step.kind === "bus");
+  const rows = trip.busLegs.map((leg, i) => busStepRow(leg, busFigures[i]));
   return (
     <section className={styles.card} aria-label="Resumen del viaje">
       <div className={styles.row}>
         <Icon svg={timerIcon} size={18} color={ThemeColor.accent} />
-        <strong className={styles.total}>~{backendNumber(summary.totalMinutes)} min</strong>
+        <strong className={styles.total}>{texts.total}</strong>
       </div>
-      <div className={styles.row}>
-        <Icon svg={busIcon} size={16} color={ThemeColor.textSecondary} />
-        <span className={styles.detail}>{backendNumber(summary.busKm)} km bus</span>
-      </div>
+      {texts.bus !== undefined && (
+        <div className={styles.row}>
+          <Icon svg={busIcon} size={16} color={ThemeColor.textSecondary} />
+          <span className={styles.detail}>{texts.bus}</span>
+        </div>
+      )}
       <div className={styles.row}>
         <Icon svg={walkIcon} size={16} color={ThemeColor.textSecondary} />
-        <span className={styles.detail}>{backendNumber(summary.walkMetres)} m a pie</span>
+        <span className={styles.detail}>{texts.walk}</span>
       </div>
       {rows.length > 0 && (
         <>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BusLegView } from "@/data/models/route_option";
-import { backendNumber, busStepColor, busStepRow, optionChipLabel } from "./trip_overlay_figures";
+import { optionFigures } from "@/features/trips/trip_figures";
+import { busStepColor, busStepRow, optionChipLabel, summaryTexts } from "./trip_overlay_figures";
 
 const leg = (changes: Partial<BusLegView>): BusLegView => ({
   path: [],
@@ -14,12 +15,26 @@ const leg = (changes: Partial<BusLegView>): BusLegView => ({
 
 describe("trip overlay figures", () => {
   it.each([
-    [2.34, 7.2, "2.3 km (~8 min)"],
-    [10, 12, "10.0 km (~12 min)"],
-    [0.05, 0.01, "0.1 km (~1 min)"],
-    [undefined, undefined, "0.0 km (~0 min)"],
-  ])("a bus step of %s km and %s min reads %s", (distKm, minutes, figures) => {
-    expect(busStepRow(leg({ distKm, minutes })).figures).toBe(figures);
+    [{ km: 2.3, rideMinutes: 8, waitMinutes: 2 }, "2.3 km (~8 min)"],
+    [{ km: 10, rideMinutes: 12, waitMinutes: 0 }, "10.0 km (~12 min)"],
+    [undefined, "0.0 km (~0 min)"],
+  ])("a bus step of %j reads %s", (figures, text) => {
+    expect(busStepRow(leg({}), figures && { kind: "bus", ...figures }).figures).toBe(text);
+  });
+
+  it("writes the summary from the shown figures, with no bus line on a walk", () => {
+    const walk = { type: "walk", dist_m: 348, tiempo_min: 4.4 };
+    expect(summaryTexts(optionFigures([walk]))).toEqual({
+      total: "~4 min",
+      bus: undefined,
+      walk: "350 m a pie",
+    });
+    const bus = { type: "bus", dist_km: 2.34, espera_min: 2.5, tiempo_min: 7.2 };
+    expect(summaryTexts(optionFigures([walk, bus]))).toEqual({
+      total: "~14 min",
+      bus: "2.3 km bus",
+      walk: "350 m a pie",
+    });
   });
 
   it.each([
@@ -35,24 +50,14 @@ describe("trip overlay figures", () => {
   });
 
   it("names a step after its line, or Bus without a name", () => {
-    expect(busStepRow(leg({})).name).toBe("Línea 1");
-    expect(busStepRow(leg({ name: "" })).name).toBe("Bus");
+    expect(busStepRow(leg({}), undefined).name).toBe("Línea 1");
+    expect(busStepRow(leg({ name: "" }), undefined).name).toBe("Bus");
   });
 
   it.each([
     [0, 23, "Opción 1 (23 min)"],
-    [1, 4.5, "Opción 2 (4.5 min)"],
-    [2, undefined, "Opción 3 (0 min)"],
+    [2, 0, "Opción 3 (0 min)"],
   ])("chip %i with %s minutes reads %s", (index, minutes, label) => {
     expect(optionChipLabel(index, minutes)).toBe(label);
-  });
-
-  it("writes numbers in their shortest decimal form", () => {
-    expect([
-      backendNumber(23),
-      backendNumber(4.5),
-      backendNumber(0.1 + 0.2),
-      backendNumber(undefined),
-    ]).toEqual(["23", "4.5", "0.30000000000000004", "0"]);
   });
 });

@@ -1,16 +1,25 @@
-// The texts and colours of the trip overlay, as pure functions of the typed option view.
+// The texts and colours of the trip overlay, as pure functions of the option's shown figures.
 import type { BusLegView } from "@/data/models/route_option";
+import { type BusFigures, kmText, type OptionFigures } from "@/features/trips/trip_figures";
 
 export const OVERLAY_APP_BLUE = 0xff4361ee;
 
-/** A backend number as it reads in the shortest decimal form; a missing number is 0. */
-export function backendNumber(value: number | undefined): string {
-  return value === undefined ? "0" : String(value);
+/** "Opción 2 (34 min)": the option's position from 1 and its total minutes. */
+export function optionChipLabel(index: number, totalMinutes: number): string {
+  return `Opción ${index + 1} (${totalMinutes} min)`;
 }
 
-/** "Opción 2 (34 min)": the option's position from 1 and its total minutes. */
-export function optionChipLabel(index: number, totalMinutes: number | undefined): string {
-  return `Opción ${index + 1} (${backendNumber(totalMinutes)} min)`;
+/** The summary card's lines: the total, the bus distance (only with a bus) and the walk. */
+export function summaryTexts(figures: OptionFigures): {
+  readonly total: string;
+  readonly bus: string | undefined;
+  readonly walk: string;
+} {
+  return {
+    total: `~${figures.totalMinutes} min`,
+    bus: figures.buses === 0 ? undefined : `${kmText(figures.busKm)} km bus`,
+    walk: `${figures.walkMetres} m a pie`,
+  };
 }
 
 /**
@@ -26,17 +35,15 @@ export function busStepColor(colorText: string): number {
 export interface BusStepRow {
   readonly name: string;
   readonly color: number;
-  /** "2.3 km (~8 min)" */
+  /** "2.3 km (~8 min)": the ride as the steps tell it. */
   readonly figures: string;
 }
 
-export function busStepRow(leg: BusLegView): BusStepRow {
-  const km = (leg.distKm ?? 0).toFixed(1);
-  const minutes = Math.ceil(leg.minutes ?? 0);
+export function busStepRow(leg: BusLegView, figures: BusFigures | undefined): BusStepRow {
   return {
     // A step without a line name reads "Bus" rather than an empty label.
     name: leg.name === "" ? "Bus" : leg.name,
     color: busStepColor(leg.color),
-    figures: `${km} km (~${minutes} min)`,
+    figures: `${kmText(figures?.km ?? 0)} km (~${figures?.rideMinutes ?? 0} min)`,
   };
 }

@@ -1,5 +1,5 @@
-// The advanced options of the trip search panel: the two walking limits on sliders (kept in
-// km, shown in metres) and how many buses and options to ask for, behind a folding header.
+// The advanced options of the trip search panel: when to travel, the two walking limits on sliders
+// (kept in km, shown in metres) and how many buses and options to ask for, behind a folding header.
 import { Slider } from "@base-ui/react/slider";
 import { Tooltip } from "@base-ui/react/tooltip";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg?raw";
@@ -15,6 +15,7 @@ import {
   maxWalkToDestinationKmAtom,
 } from "@/features/trips/trip_planning";
 import { Icon } from "@/shared/widgets/icon";
+import { DepartureChoice } from "./departure_choice";
 import styles from "./trip_search_panel.module.css";
 
 const SLIDER_DIVISIONS = 18;
@@ -51,6 +52,7 @@ export function SearchOptions() {
       <div id={OPTIONS_BODY_ID} className={styles.optionsBody} inert={!open} aria-hidden={!open}>
         <div className={styles.optionsClip}>
           <div className={styles.optionsBox}>
+            <DepartureChoice />
             <SliderRow
               emoji="🚶"
               label="Distancia máx. a caminar"

@@ -223,6 +223,37 @@ describe("advanced options", () => {
   });
 });
 
+describe("when to travel", () => {
+  it("leaves now by default and sends the date with a departure or an arrival time when chosen", async () => {
+    const store = renderPanel([A, B]);
+    fireEvent.click(screen.getByRole("button", { name: "Opciones avanzadas" }));
+    const kinds = screen.getByRole("group", { name: "Cuándo" });
+    expect(within(kinds).getByRole("button", { pressed: true }).textContent).toBe("Salir ahora");
+    expect(screen.queryByLabelText("Fecha del viaje")).toBeNull();
+    fireEvent.click(calculate());
+    await waitFor(() => expect(tripRequests()).toHaveLength(1));
+    expect([...new URL(tripRequests()[0]?.url ?? "").searchParams.keys()]).not.toContain("hora");
+
+    for (const [choice, timeLabel, key] of [
+      ["Salir a las…", "Hora de salida", "hora"],
+      ["Llegar antes de…", "Hora de llegada", "llegar_antes"],
+    ] as const) {
+      act(() => {
+        store.set(tripSearchOpenAtom, true);
+        store.set(advancedOptionsShownAtom, true);
+      });
+      fireEvent.click(within(kinds).getByRole("button", { name: choice }));
+      fireEvent.change(screen.getByLabelText("Fecha del viaje"), { target: { value: "2026-12-31" } });
+      fireEvent.change(screen.getByLabelText(timeLabel), { target: { value: "07:45" } });
+      const sent = tripRequests().length;
+      fireEvent.click(calculate());
+      await waitFor(() => expect(tripRequests()).toHaveLength(sent + 1));
+      const query = new URL(tripRequests()[sent]?.url ?? "").searchParams;
+      expect([query.get("fecha"), query.get(key)]).toEqual(["2026-12-31", "07:45"]);
+    }
+  });
+});
+
 describe("Calcular Ruta", () => {
   it.each([
     [

@@ -14,6 +14,7 @@ import { DEVICE_LABEL } from "@/features/trips/points/point_suggestions";
 import { usePendingSharedTrip } from "@/features/trips/share/shared_trip";
 import {
   advancedOptionsShownAtom,
+  departureAtom,
   maxBusesAtom,
   maxOptionsAtom,
   maxWalkKmAtom,
@@ -134,6 +135,7 @@ export async function calculateRoute(store: Store, show: ShowMessage): Promise<v
       maxWalkDest: store.get(maxWalkToDestinationKmAtom),
       maxRoutes: store.get(maxOptionsAtom),
       maxTrans: store.get(maxBusesAtom),
+      departure: store.get(departureAtom),
     });
   } catch (error) {
     // Planning failures reach the screen through tripErrorAtom; anything else is dropped.

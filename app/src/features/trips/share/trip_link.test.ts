@@ -25,7 +25,32 @@ describe("tripLink", () => {
     expect(readTripLink(tripLink("http://127.0.0.1:8080/", [A, C, B], limits), TACNA_CITY.box)).toEqual({
       points: [{ latitude: -18.0139, longitude: -70.2534 }, C, B],
       limits,
+      option: undefined,
+      names: [],
     });
+  });
+
+  it("carries the option shown and the points' names, any character in them", () => {
+    const shown = { option: 1, names: [undefined, "Plaza | Zela & 2", "Hospital"] };
+    const link = tripLink("https://quobel.pe/", [A, C, B], LIMITS, shown);
+    expect(link).toContain("&opcion=2&nombre=&nombre=Plaza+%7C+Zela+%26+2&nombre=Hospital");
+    expect(readTripLink(link, TACNA_CITY.box)).toMatchObject(shown);
+    // Without names nothing is written for them.
+    expect(tripLink("https://quobel.pe/", [A, B], LIMITS, { option: 0, names: [] })).toMatch(/&opcion=1$/);
+  });
+
+  it.each([
+    ["an option out of range", "&opcion=4&nombre=a&nombre=b", { option: undefined, names: ["a", "b"] }],
+    ["a name too few", "&opcion=1&nombre=a", { option: 0, names: [] }],
+    [
+      "a blank name and a long one",
+      `&nombre=%20&nombre=${"x".repeat(90)}`,
+      { names: [undefined, "x".repeat(80)] },
+    ],
+  ])("reads %s as far as it holds", (_, query, expected) => {
+    expect(readTripLink(`/?viaje=-18.01,-70.25|-18.02,-70.25${query}`, TACNA_CITY.box)).toMatchObject(
+      expected,
+    );
   });
 });
 
@@ -73,8 +98,10 @@ describe("readTripLink", () => {
 
 describe("withoutTrip", () => {
   it("removes the trip and its limits and keeps the rest", () => {
-    expect(withoutTrip("https://quobel.pe/?viaje=-18.01,-70.25|-18.02,-70.25&buses=2&tema=oscuro")).toBe(
-      "https://quobel.pe/?tema=oscuro",
-    );
+    expect(
+      withoutTrip(
+        "https://quobel.pe/?viaje=-18.01,-70.25|-18.02,-70.25&buses=2&opcion=2&nombre=a&nombre=b&tema=oscuro",
+      ),
+    ).toBe("https://quobel.pe/?tema=oscuro");
   });
 });

@@ -11,13 +11,28 @@ export interface TripLimits {
   readonly maxOptions: number;
 }
 
+/** What the sharer was looking at: the option shown (from 0) and the names of the points. */
+export interface ShownTrip {
+  readonly option: number;
+  /** By position; undefined where a point has no name. */
+  readonly names: readonly (string | undefined)[];
+}
+
 export interface SharedTrip {
   readonly points: readonly GeoPoint[];
   /** Only the limits the link carried, each within the panel's range. */
   readonly limits: Partial<TripLimits>;
+  /** The option to show (from 0); undefined when the link names none or a broken one. */
+  readonly option: number | undefined;
+  /** One entry per point when the link named them, else none. */
+  readonly names: readonly (string | undefined)[];
 }
 
 export const TRIP_PARAM = "viaje";
+const OPTION_PARAM = "opcion";
+/** One per point, in order, empty for a point without a name (names may hold any character). */
+const NAME_PARAM = "nombre";
+const MAX_NAME_CHARACTERS = 80;
 const LIMIT_PARAMS = {
   maxWalkKm: "caminar",
   maxWalkDestKm: "caminar_destino",
@@ -43,12 +58,23 @@ const coordinate = (value: number): string => String(Number(value.toFixed(5)));
  * The link of a trip under `base` (an origin with its path, such as "https://quobel.pe/"). The
  * separator of the points travels as %7C: some chat apps end a link at a bare "|".
  */
-export function tripLink(base: string, points: readonly GeoPoint[], limits: TripLimits): string {
+export function tripLink(
+  base: string,
+  points: readonly GeoPoint[],
+  limits: TripLimits,
+  shown?: ShownTrip,
+): string {
   const url = new URL(base);
   const viaje = points.map((p) => `${coordinate(p.latitude)},${coordinate(p.longitude)}`).join("%7C");
   const rest = new URLSearchParams();
   for (const [key, param] of Object.entries(LIMIT_PARAMS) as [keyof TripLimits, string][]) {
     rest.append(param, String(limits[key]));
+  }
+  if (shown !== undefined) {
+    rest.append(OPTION_PARAM, String(shown.option + 1));
+    if (shown.names.some((name) => name !== undefined && name.trim() !== "")) {
+      for (let i = 0; i < points.length; i++) rest.append(NAME_PARAM, shown.names[i]?.trim() ?? "");
+    }
   }
   url.search = `?${TRIP_PARAM}=${viaje}&${rest}`;
   url.hash = "";
@@ -107,13 +133,25 @@ export function readTripLink(url: string, box: CityBox): SharedTrip | undefined 
     const value = readLimit(key, params.get(param));
     if (value !== undefined) limits[key] = value;
   }
-  return { points, limits };
+  const option = params.get(OPTION_PARAM);
+  const names = params.getAll(NAME_PARAM);
+  return {
+    points,
+    limits,
+    option: option !== null && /^[1-3]$/.test(option) ? Number(option) - 1 : undefined,
+    names:
+      names.length === points.length
+        ? names.map((name) => name.trim().slice(0, MAX_NAME_CHARACTERS) || undefined)
+        : [],
+  };
 }
 
-/** The address without the trip, so that a reload does not plan it again. */
+/** The address without the trip, its limits, option and names, once the trip is closed. */
 export function withoutTrip(url: string): string {
   const parsed = new URL(url);
   parsed.searchParams.delete(TRIP_PARAM);
+  parsed.searchParams.delete(OPTION_PARAM);
+  parsed.searchParams.delete(NAME_PARAM);
   for (const param of Object.values(LIMIT_PARAMS)) parsed.searchParams.delete(param);
   return parsed.toString();
 }

@@ -12,10 +12,14 @@ export interface NamedSpot {
 
 export type NearbyReference =
   | { readonly kind: "stop" | "place"; readonly name: string }
-  | { readonly kind: "street"; readonly address: string };
+  | { readonly kind: "street"; readonly address: string }
+  | { readonly kind: "far"; readonly name: string; readonly metres: number };
 
-/** How far (metres) a spot still names a point: a stop of one's own, a place, a street. */
-export const REFERENCE_RADII = { stop: 100, place: 150, street: 300 } as const;
+/**
+ * How far (metres) a spot still names a point: a stop of one's own, a place, a street, and the
+ * nearest place at all, with its distance.
+ */
+export const REFERENCE_RADII = { stop: 100, place: 150, street: 300, far: 1000 } as const;
 
 const METRES_PER_DEGREE_LAT = 110_574;
 const METRES_PER_DEGREE_LNG_AT_EQUATOR = 111_320;
@@ -43,7 +47,8 @@ function closest(point: GeoPoint, spots: readonly NamedSpot[], radius: number): 
 
 /**
  * The reference for `point`: the user's own stop within 100 m first (they named it), then the
- * nearest place within 150 m, then the address of the nearest place with one within 300 m.
+ * nearest place within 150 m, then the address of the nearest place with one within 300 m, then the
+ * nearest place within 1 km with its distance.
  */
 export function nearbyReference(point: GeoPoint, spots: readonly NamedSpot[]): NearbyReference | undefined {
   const stop = closest(
@@ -60,7 +65,29 @@ export function nearbyReference(point: GeoPoint, spots: readonly NamedSpot[]): N
     places.filter((spot) => spot.address !== undefined && spot.address.trim() !== ""),
     REFERENCE_RADII.street,
   );
-  return street?.address === undefined ? undefined : { kind: "street", address: street.address.trim() };
+  if (street?.address !== undefined) return { kind: "street", address: street.address.trim() };
+  const far = closest(point, places, REFERENCE_RADII.far);
+  if (far === undefined) return undefined;
+  // Tens of metres: the distance only says how far to look.
+  const metres = Math.max(10, Math.round(shortDistanceMetres(point, far.point) / 10) * 10);
+  return { kind: "far", name: far.name, metres };
+}
+
+/**
+ * The name of the place nearest to `point` at any distance: where a line heads is named by the
+ * landmark its end is closest to, however far that is.
+ */
+export function nearestPlaceName(point: GeoPoint, spots: readonly NamedSpot[]): string | undefined {
+  return closest(
+    point,
+    spots.filter((spot) => spot.kind === "place"),
+    Number.POSITIVE_INFINITY,
+  )?.name;
+}
+
+/** What the reference names, as a destination: "Mercado Central", "Av. Bolognesi 560". */
+export function referenceName(reference: NearbyReference): string {
+  return reference.kind === "street" ? reference.address : reference.name;
 }
 
 /** The reference as it follows a verb: "en Casa", "cerca de Mercado Central", "por Av. Bolognesi 560". */
@@ -73,6 +100,8 @@ export function referencePhrase(reference: NearbyReference | undefined, fallback
       return `cerca de ${reference.name}`;
     case "street":
       return `por ${reference.address}`;
+    case "far":
+      return `a ${reference.metres} m de ${reference.name}`;
     default:
       throw new Error(`referencia desconocida: ${JSON.stringify(reference satisfies never)}`);
   }

@@ -2,14 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { GeoPoint } from "@/data/models/geo_point";
 import type { JsonObject } from "@/data/models/json";
 import { type NamedSpot, nearbyReference } from "./nearby_reference";
-import {
-  apportionMinutes,
-  headwayMinutes,
-  metresText,
-  type StepNaming,
-  type StepSource,
-  tripSteps,
-} from "./trip_steps";
+import { headwayMinutes, lineFarEnd, type StepNaming, type StepSource, tripSteps } from "./trip_steps";
 
 const pt = (lat: number, lng: number) => ({ lat, lng });
 const geo = (lat: number, lng: number): GeoPoint => ({ latitude: lat, longitude: lng });
@@ -74,6 +67,7 @@ const naming = (overrides: Partial<StepNaming> = {}): StepNaming => ({
   pointNames: [],
   near: (point) => nearbyReference(point, SPOTS),
   headway: (routeId) => (routeId === "route_14" ? 15 : undefined),
+  farEnd: () => undefined,
   ...overrides,
 });
 
@@ -91,7 +85,7 @@ describe("tripSteps", () => {
       ["Baja por Calle Zela 12", "de Línea 1", 0],
       ["Camina 56 m", "1 min hacia Línea 14, por Calle Zela 12", 1],
       ["Sube a Línea 14", "por Calle Zela 12", 0],
-      ["Viaja 4 min · 1.1 km", "Espera ~7 min (pasa cada 15 min)", 11],
+      ["Viaja 4 min · 1.1 km", "Espera ~7 min · Pasa cada 15 min", 11],
       ["Baja en Trabajo", "de Línea 14", 0],
       ["Camina 220 m", "3 min hacia Hospital Regional", 3],
     ]);
@@ -153,10 +147,70 @@ describe("tripSteps", () => {
     expect(rows[3]?.slice(0, 2)).toEqual(alight);
   });
 
-  it("takes the wait from the line's frequency when the step has none", () => {
+  it("tells a frequency line's headway without making up a wait the planner did not send", () => {
     const source = { ...TWO_BUSES, pasos: [bus("14", BOARD_B, ALIGHT_B, { espera_min: null })] };
-    const [, ride] = read(tripSteps(source, naming()).rows);
-    expect(ride).toEqual(["Viaja 4 min · 0.9 km", "Espera ~7 min (pasa cada 15 min)", 11]);
+    const steps = tripSteps(source, naming());
+    expect(read(steps.rows)[1]).toEqual(["Viaja 4 min · 0.9 km", "Pasa cada 15 min", 4]);
+    expect(steps.totalMinutes).toBe(4);
+  });
+
+  it.each([
+    [
+      "a timetable line with stops",
+      {
+        parada_entrada: "Plaza Zela",
+        parada_salida: "Terminal",
+        paradas: 6,
+        hacia: "Ciudad Nueva",
+        sale: "14:32",
+        llega: "14:50",
+      },
+      [
+        ["Camina 220 m", "3 min hacia la parada Plaza Zela (Línea 14)"],
+        ["Sube a Línea 14", "Sale 14:32 de Plaza Zela hacia Ciudad Nueva · 6 paradas"],
+        // A timed departure is not a line that passes every few minutes.
+        ["Viaja 4 min · 0.9 km", "Espera ~2 min"],
+        ["Baja en la parada Terminal", "de Línea 14 a las 14:50"],
+      ],
+    ],
+    [
+      "a frequency line with stops",
+      { parada_entrada: "Plaza Zela", parada_salida: "Terminal", paradas: 1, hacia: "Ciudad Nueva" },
+      [
+        ["Camina 220 m", "3 min hacia la parada Plaza Zela (Línea 14)"],
+        ["Sube a Línea 14", "en la parada Plaza Zela, hacia Ciudad Nueva · 1 parada"],
+        ["Viaja 4 min · 0.9 km", "Espera ~2 min · Pasa cada 15 min"],
+        ["Baja en la parada Terminal", "de Línea 14"],
+      ],
+    ],
+    [
+      "a hail-anywhere line, its direction named by its far end",
+      {},
+      [
+        ["Camina 220 m", "3 min hacia Línea 14, cerca de Mercado Central"],
+        ["Sube a Línea 14", "cerca de Mercado Central, hacia Terminal Collasuyo"],
+        ["Viaja 4 min · 0.9 km", "Espera ~2 min · Pasa cada 15 min"],
+        ["Baja por Calle Zela 12", "de Línea 14"],
+      ],
+    ],
+  ])("names where %s is boarded, where it heads and where it is left", (_, extra, expected) => {
+    const source: StepSource = {
+      waypoints: [ORIGIN, DESTINATION],
+      pasos: [
+        walk(pt(ORIGIN.latitude, ORIGIN.longitude), BOARD_A, 222, 2.8),
+        bus("14", BOARD_A, ALIGHT_A, extra),
+      ],
+      bus_names: ["Línea 14"],
+      bus_colors: ["#123456"],
+    };
+    const steps = tripSteps(source, naming({ farEnd: () => "Terminal Collasuyo" }));
+    expect(steps.rows.map((row) => [row.title, row.detail])).toEqual(expected);
+  });
+
+  it("names a point with nothing close by the nearest place within a kilometre, with its distance", () => {
+    const far = [{ kind: "place" as const, name: "Estadio", point: geo(-18.002 - 0.0054, -70.25) }];
+    const rows = read(tripSteps(TWO_BUSES, naming({ near: (point) => nearbyReference(point, far) })).rows);
+    expect(rows[1]?.slice(0, 2)).toEqual(["Sube a Línea 1", "a 600 m de Estadio"]);
   });
 
   it("says nothing of a wait that neither the step nor the line knows", () => {
@@ -223,31 +277,14 @@ describe("tripSteps", () => {
   });
 });
 
-describe("apportionMinutes", () => {
+describe("lineFarEnd", () => {
+  const LINE = [geo(-18.0, -70.25), geo(-18.01, -70.25), geo(-18.02, -70.25), geo(-18.03, -70.25)];
   it.each([
-    [
-      [2.8, 2.5, 3.6],
-      [3, 2, 4],
-    ],
-    [
-      [0.4, 0.4, 0.4],
-      [1, 0, 0],
-    ],
-    [
-      [0.5, 0.5],
-      [1, 0],
-    ],
-    [
-      [10, 0, 5],
-      [10, 0, 5],
-    ],
-    [[], []],
-    [
-      [-1, Number.NaN, 2.2],
-      [0, 0, 2],
-    ],
-  ])("%j becomes %j, adding up to the rounded sum", (values, expected) => {
-    expect(apportionMinutes(values)).toEqual(expected);
+    ["ridden along the path", LINE, geo(-18.009, -70.25), geo(-18.021, -70.25), LINE[3]],
+    ["ridden against it", LINE, geo(-18.021, -70.25), geo(-18.009, -70.25), LINE[0]],
+    ["of a single point", LINE.slice(0, 1), geo(-18.0, -70.25), geo(-18.01, -70.25), undefined],
+  ])("a line %s heads for its end", (_, line, entry, exit, end) => {
+    expect(lineFarEnd(line, entry, exit)).toEqual(end);
   });
 });
 
@@ -259,16 +296,5 @@ describe("headwayMinutes", () => {
     ["No disponible", undefined],
   ])("%s", (text, expected) => {
     expect(headwayMinutes(text)).toBe(expected);
-  });
-});
-
-describe("metresText", () => {
-  it.each([
-    [0.4, "0 m"],
-    [56.4, "56 m"],
-    [222, "220 m"],
-    [1105, "1110 m"],
-  ])("%d m reads %s", (metres, text) => {
-    expect(metresText(metres)).toBe(text);
   });
 });

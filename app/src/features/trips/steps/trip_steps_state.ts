@@ -6,8 +6,8 @@ import { linesAtom } from "@/features/lines";
 import { loadedPlacesAtom } from "@/features/places";
 import { customStopsAtom } from "@/features/trips/stops/custom_stops_state";
 import { drawnTripAtom, drawnTripPointNamesAtom } from "@/features/trips/trip_planning";
-import { type NamedSpot, nearbyReference } from "./nearby_reference";
-import { headwayMinutes, type TripSteps, tripSteps } from "./trip_steps";
+import { type NamedSpot, nearbyReference, nearestPlaceName, referenceName } from "./nearby_reference";
+import { headwayMinutes, lineFarEnd, type TripSteps, tripSteps } from "./trip_steps";
 
 /** The user's own stops as named spots: what they named comes before the catalogue. */
 const ownNamedSpotsAtom = atom((get): readonly NamedSpot[] =>
@@ -27,12 +27,13 @@ const placeSpotsAtom = atom((get): readonly NamedSpot[] =>
   })),
 );
 
-function headwayOf(lines: readonly TransitRoute[], routeId: string, name: string): number | undefined {
+/** A line of the catalogue by its id, else by its name. */
+function lineOf(lines: readonly TransitRoute[], routeId: string, name: string): TransitRoute | undefined {
   const lowerName = name.toLowerCase();
-  const line =
+  return (
     (routeId === "" ? undefined : lines.find((candidate) => candidate.id === routeId)) ??
-    lines.find((candidate) => candidate.name.toLowerCase() === lowerName);
-  return line === undefined ? undefined : headwayMinutes(line.frequency);
+    lines.find((candidate) => candidate.name.toLowerCase() === lowerName)
+  );
 }
 
 /** The drawn trip in words; undefined while no trip is shown. */
@@ -44,6 +45,15 @@ export const drawnTripStepsAtom = atom((get): TripSteps | undefined => {
   return tripSteps(trip, {
     pointNames: get(drawnTripPointNamesAtom),
     near: (point) => nearbyReference(point, spots),
-    headway: (routeId, name) => headwayOf(lines, routeId, name),
+    headway: (routeId, name) => {
+      const line = lineOf(lines, routeId, name);
+      return line === undefined ? undefined : headwayMinutes(line.frequency);
+    },
+    farEnd: (routeId, name, entry, exit) => {
+      const end = lineFarEnd(lineOf(lines, routeId, name)?.points ?? [], entry, exit);
+      if (end === undefined) return undefined;
+      const reference = nearbyReference(end, spots);
+      return reference === undefined ? nearestPlaceName(end, spots) : referenceName(reference);
+    },
   });
 });
