@@ -53,6 +53,11 @@ describe("every operator route", () => {
     { method: "PATCH", path: "/lugares/x", body: { nombre: "Otro" } },
     { method: "GET", path: "/auditoria" },
     { method: "POST", path: "/red/vista-previa", body: {} },
+    { method: "POST", path: "/red/publicar", body: {} },
+    { method: "GET", path: "/red/versiones" },
+    { method: "POST", path: "/red/versiones/7/restaurar", body: {} },
+    { method: "GET", path: "/red/lineas" },
+    { method: "PATCH", path: "/red/lineas/x", body: { version: 0, nombre: "Otra" } },
   ];
 
   test.each(ROUTES)(
