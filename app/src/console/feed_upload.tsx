@@ -1,5 +1,6 @@
-// The network: upload a GTFS feed (.zip) and see, before anything is published, what the import
-// found wrong and what would change, with the feed's lines on a map.
+// A GTFS feed (.zip) uploaded and previewed (what the import found wrong, what would change, its
+// lines on a map) before it is published; publishing sends the same file again with the preview's
+// digest and the network version it was compared with, so what goes out is what was seen.
 import { lazy, Suspense, useState } from "react";
 import { isJsonObject, type JsonObject } from "@/data/models/json";
 import styles from "./console.module.css";
@@ -21,10 +22,18 @@ function previewLines(preview: JsonObject): PreviewLine[] {
   }));
 }
 
-export function NetworkPanel({ client }: { readonly client: ConsoleClient }) {
+interface FeedUploadProps {
+  readonly client: ConsoleClient;
+  /** After a publish: the versions and lines read anew. */
+  readonly onPublished: () => void;
+}
+
+export function FeedUpload({ client, onPublished }: FeedUploadProps) {
   const [file, setFile] = useState<File>();
   const [preview, setPreview] = useState<JsonObject>();
   const [status, setStatus] = useState<string>();
+  const [city, setCity] = useState("");
+  const [publishing, setPublishing] = useState(false);
 
   const send = async () => {
     if (file === undefined) return;
@@ -33,21 +42,50 @@ export function NetworkPanel({ client }: { readonly client: ConsoleClient }) {
     try {
       const answer = await client.upload("/red/vista-previa", file);
       setPreview(isJsonObject(answer) ? answer : undefined);
+      setCity(isJsonObject(answer) ? textOf(answer, "ciudad") : "");
       setStatus(undefined);
     } catch (error) {
       setStatus(failureText(error));
     }
   };
 
+  const publish = async () => {
+    if (file === undefined || preview === undefined) return;
+    setPublishing(true);
+    setStatus("Publicando…");
+    try {
+      const query = {
+        version: typeof preview.version === "number" ? preview.version : 0,
+        huella: textOf(preview, "huella"),
+        ciudad: city.trim(),
+      };
+      const answer = await client.upload("/red/publicar", file, query);
+      const version = isJsonObject(answer) ? String(answer.version) : "";
+      setPreview(undefined);
+      setStatus(`Publicada como versión ${version}. Todos los servidores la sirven en unos segundos.`);
+      onPublished();
+    } catch (error) {
+      setStatus(failureText(error));
+    } finally {
+      setPublishing(false);
+    }
+  };
+
   const changes = preview !== undefined && isJsonObject(preview.cambios) ? preview.cambios : undefined;
   const list = (key: string) => objects(changes?.[key]);
   return (
-    <section className={styles.queue} aria-label="Red de transporte">
+    <section className={styles.queue} aria-label="Publicar un archivo GTFS">
       <header className={styles.toolbar}>
-        <h2>Red</h2>
         <label>
           Archivo GTFS (.zip)
-          <input type="file" accept=".zip,application/zip" onChange={(e) => setFile(e.target.files?.[0])} />
+          <input
+            type="file"
+            accept=".zip,application/zip"
+            onChange={(e) => {
+              setFile(e.target.files?.[0]);
+              setPreview(undefined);
+            }}
+          />
         </label>
         <button type="button" disabled={file === undefined} onClick={() => void send()}>
           Ver vista previa
@@ -90,6 +128,24 @@ export function NetworkPanel({ client }: { readonly client: ConsoleClient }) {
                     .join(", ") || "Ninguna"}
                 </dd>
               </dl>
+            )}
+            {preview.publicable === true ? (
+              <div className={styles.actions}>
+                <label className={styles.field}>
+                  Nombre de la ciudad
+                  <input value={city} maxLength={80} onChange={(e) => setCity(e.target.value)} />
+                </label>
+                <button
+                  type="button"
+                  className={styles.primary}
+                  disabled={publishing || city.trim() === ""}
+                  onClick={() => void publish()}
+                >
+                  Publicar esta red
+                </button>
+              </div>
+            ) : (
+              <p role="alert">Este archivo no se puede publicar: corrige los problemas de abajo.</p>
             )}
             <h3>{`Problemas de la importación: ${String(preview.total_problemas ?? 0)}`}</h3>
             <ul className={styles.problems}>
