@@ -1,5 +1,6 @@
 // The operator's console at /operador beside a rider's app, against the same real server: a
-// listing request approved onto the map, a report resolved, a reported review hidden, a place moved.
+// listing request approved onto the map, a report resolved, a reported review hidden, a place moved,
+// and a feed published to the rider's app and rolled back.
 import { readdirSync } from "node:fs";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { RIO_GRANDE, zipOf } from "../../server/test/gtfs/feed_files";
@@ -241,8 +242,8 @@ journey.describe("the operator's console", () => {
   });
 
   journey(
-    "a feed is uploaded and previewed on the map before anything is published",
-    async ({ request, operator }) => {
+    "a feed is uploaded, previewed, published to the rider's app, then rolled back",
+    async ({ page, request, operator }) => {
       const files = readdirSync(RIO_GRANDE).filter((file) => file.endsWith(".txt"));
       const zip = await zipOf(RIO_GRANDE, files, "rio-grande");
       const linesBefore = await (await request.get("/api/v1/rutas")).json();
@@ -254,6 +255,41 @@ journey.describe("the operator's console", () => {
       await expect(operator.getByText(/^Problemas de la importación: \d+$/)).toBeVisible();
       await expect(operator.getByTestId("mapa-red").locator("canvas")).toBeVisible();
       expect(await (await request.get("/api/v1/rutas")).json()).toEqual(linesBefore);
+
+      await operator.getByLabel("Nombre de la ciudad").fill("Río Grande");
+      await operator.getByRole("button", { name: "Publicar esta red" }).click();
+      await expect(operator.getByRole("status")).toContainText("Publicada como versión");
+
+      // The rider's app, started after the publish, opens on the feed's city and lists its lines.
+      const riderLines = async () => {
+        await page.goto("/");
+        await page.getByRole("button", { name: "Rutas", exact: true }).click();
+        return page.getByRole("dialog", { name: "Líneas de Transporte" });
+      };
+      await expect(async () => {
+        await page.goto("/");
+        await expect(page.getByRole("main", { name: "Mapa de Río Grande" })).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      const published = await riderLines();
+      for (const name of ["RAMAL A", "RAMAL B", "RAMAL C", "RAMAL D"]) {
+        await expect(published.getByRole("switch", { name: new RegExp(`^${name}`) })).toBeVisible();
+      }
+
+      await operator.getByRole("tab", { name: "Versiones" }).click();
+      const seeded = operator.getByRole("row", { name: "Versión 0" });
+      await expect(seeded).toContainText("Líneas iniciales");
+      await expect(operator.getByRole("row", { name: "Versión 1" })).toContainText(OPERATOR);
+      await seeded.getByRole("button", { name: "Restaurar" }).click();
+      await expect(operator.getByRole("status")).toHaveText("La versión 0 vuelve a estar publicada.");
+      await expect(seeded).toContainText("Publicada");
+
+      await expect(async () => {
+        await page.goto("/");
+        await expect(page.getByRole("main", { name: "Mapa de Tacna" })).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      const restored = await riderLines();
+      await expect(restored.getByRole("switch", { name: /^RAMAL A/ })).toHaveCount(0);
+      expect(await (await request.get("/api/v1/rutas")).json()).toHaveLength(linesBefore.length);
     },
   );
 });
