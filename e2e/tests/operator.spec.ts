@@ -292,4 +292,65 @@ journey.describe("the operator's console", () => {
       expect(await (await request.get("/api/v1/rutas")).json()).toHaveLength(linesBefore.length);
     },
   );
+
+  journey(
+    "a hail-anywhere line is renamed and its path dragged and extended on the map",
+    async ({ request, operator }) => {
+      interface RiderLine {
+        readonly id: string;
+        readonly nombre: string;
+        readonly datos_geojson: { features: { geometry: { type: string; coordinates: number[][] } }[] };
+      }
+      const pathOf = (line: RiderLine | undefined) =>
+        line?.datos_geojson.features.find((f) => f.geometry.type === "LineString")?.geometry.coordinates ??
+        [];
+      const [first] = (await (await request.get("/api/v1/rutas")).json()) as RiderLine[];
+      if (first === undefined) throw new Error("no line to edit");
+      const name = `${first.nombre} corregida`;
+      const { token } = await demoSession(request, OPERATOR);
+      const listed = (await (
+        await request.get("/api/v1/operador/red/lineas", { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as { items: { id: string; puntos: number[][] }[] };
+      const shown = listed.items.find((line) => line.id === first.id)?.puntos ?? [];
+
+      await section(operator, "Red");
+      await operator.getByRole("tab", { name: "Líneas" }).click();
+      await operator.getByRole("button", { name: new RegExp(`^${first.nombre}`) }).click();
+      const form = operator.getByRole("article", { name: "Línea abierta" });
+      await form.getByLabel("Nombre").fill(name);
+      const map = form.getByTestId("mapa-trazado");
+      await expect(map.locator("canvas")).toBeVisible();
+      // The lines run out and back: the last point placed lies on top of the first.
+      const placed = form.getByLabel(/^Punto \d+ del trazado$/);
+      const end = form.getByLabel(`Punto ${await placed.count()} del trazado`);
+      const box = await end.boundingBox();
+      if (box === null) throw new Error("the last point has no box");
+      await operator.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await operator.mouse.down();
+      await operator.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 5 });
+      await operator.mouse.up();
+      await expect.poll(async () => (await end.boundingBox())?.x).not.toBeCloseTo(box.x, 0);
+      const mapBox = await map.boundingBox();
+      if (mapBox === null) throw new Error("the map has no box");
+      await operator.mouse.click(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height / 2 - 60);
+      const points = await placed.count();
+      await form.getByRole("button", { name: "Guardar y publicar" }).click();
+      await expect(form.getByRole("status")).toContainText("publicado como versión");
+      expect(points).toBeGreaterThan(1);
+
+      const edited = ((await (await request.get("/api/v1/rutas")).json()) as RiderLine[]).find(
+        (line) => line.id === first.id,
+      );
+      expect(edited?.nombre).toBe(name);
+      // The end left the start, which stays, and the path goes on to the point clicked.
+      const after = pathOf(edited);
+      const atStart = (path: number[][]) =>
+        path.filter(([lng, lat]) => lng === shown[0]?.[0] && lat === shown[0]?.[1]).length;
+      expect(after[0]).toEqual(shown[0]);
+      expect([atStart(pathOf(first)), atStart(after)]).toEqual([2, 1]);
+      expect(after.length).toBeGreaterThan(shown.length);
+      await section(operator, "Registro");
+      await expect(operator.getByRole("cell", { name: "editar linea" })).toBeVisible();
+    },
+  );
 });
