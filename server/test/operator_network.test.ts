@@ -2,20 +2,10 @@
 // earlier versions (the seeded lines among them) put back; every step audited and seen by riders.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { RIO_GRANDE, zipOf } from "./gtfs/feed_files.js";
+import { RIO_GRANDE, RIO_GRANDE_FILES, zipOf } from "./gtfs/feed_files.js";
 import { bearer, errorOf, signIn, startServer, type TestServer } from "./harness.js";
 
 const OPERATOR_EMAIL = "operadora@quobel.pe";
-const FEED_FILES = [
-  "agency.txt",
-  "calendar.txt",
-  "routes.txt",
-  "shapes.txt",
-  "stop_times.txt",
-  "stops.txt",
-  "trips.txt",
-  "frequencies.txt",
-];
 
 let server: TestServer;
 let token: string;
@@ -25,7 +15,7 @@ let broken: Buffer;
 beforeAll(async () => {
   server = await startServer({ operatorEmails: [OPERATOR_EMAIL] });
   token = (await signIn(server.app, OPERATOR_EMAIL)).token;
-  riogrande = readFileSync(await zipOf(RIO_GRANDE, FEED_FILES, "rio-grande"));
+  riogrande = readFileSync(await zipOf(RIO_GRANDE, RIO_GRANDE_FILES, "rio-grande"));
   broken = readFileSync(await zipOf(RIO_GRANDE, ["agency.txt", "routes.txt"], "roto"));
 });
 

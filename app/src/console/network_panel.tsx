@@ -7,6 +7,7 @@ import { FeedUpload } from "./feed_upload";
 import { LineEditor } from "./line_editor";
 import type { Position } from "./map_picker";
 import { NetworkVersions } from "./network_versions";
+import { TabList } from "./tab_list";
 
 type View = "archivo" | "versiones" | "lineas";
 
@@ -29,19 +30,7 @@ export function NetworkPanel({ client, center }: NetworkPanelProps) {
     <section className={styles.queue} aria-label="Red de transporte">
       <header className={styles.toolbar}>
         <h2>Red</h2>
-        <div role="tablist" aria-label="Vista de la red" className={styles.tabs}>
-          {VIEWS.map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              aria-selected={view === value}
-              onClick={() => setView(value)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabList label="Vista de la red" views={VIEWS} current={view} onChoose={setView} />
       </header>
       {view === "archivo" && <FeedUpload client={client} onPublished={changed} />}
       {view === "versiones" && <NetworkVersions client={client} round={round} onRestored={changed} />}
