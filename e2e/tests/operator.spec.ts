@@ -1,5 +1,6 @@
 // The operator's console at /operador beside a rider's app, against the same real server: a
-// listing request approved onto the map, a report resolved, a reported review hidden, a place moved.
+// listing request approved onto the map, a report resolved, a reported review hidden, a place moved,
+// and a feed published to the rider's app and rolled back.
 import { readdirSync } from "node:fs";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { RIO_GRANDE, zipOf } from "../../server/test/gtfs/feed_files";
@@ -241,8 +242,8 @@ journey.describe("the operator's console", () => {
   });
 
   journey(
-    "a feed is uploaded and previewed on the map before anything is published",
-    async ({ request, operator }) => {
+    "a feed is uploaded, previewed, published to the rider's app, then rolled back",
+    async ({ page, request, operator }) => {
       const files = readdirSync(RIO_GRANDE).filter((file) => file.endsWith(".txt"));
       const zip = await zipOf(RIO_GRANDE, files, "rio-grande");
       const linesBefore = await (await request.get("/api/v1/rutas")).json();
@@ -254,6 +255,102 @@ journey.describe("the operator's console", () => {
       await expect(operator.getByText(/^Problemas de la importación: \d+$/)).toBeVisible();
       await expect(operator.getByTestId("mapa-red").locator("canvas")).toBeVisible();
       expect(await (await request.get("/api/v1/rutas")).json()).toEqual(linesBefore);
+
+      await operator.getByLabel("Nombre de la ciudad").fill("Río Grande");
+      await operator.getByRole("button", { name: "Publicar esta red" }).click();
+      await expect(operator.getByRole("status")).toContainText("Publicada como versión");
+
+      // The rider's app, started after the publish, opens on the feed's city and lists its lines.
+      const riderLines = async () => {
+        await page.goto("/");
+        await page.getByRole("button", { name: "Rutas", exact: true }).click();
+        return page.getByRole("dialog", { name: "Líneas de Transporte" });
+      };
+      await expect(async () => {
+        await page.goto("/");
+        await expect(page.getByRole("main", { name: "Mapa de Río Grande" })).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      const published = await riderLines();
+      for (const name of ["RAMAL A", "RAMAL B", "RAMAL C", "RAMAL D"]) {
+        await expect(published.getByRole("switch", { name: new RegExp(`^${name}`) })).toBeVisible();
+      }
+
+      await operator.getByRole("tab", { name: "Versiones" }).click();
+      const seeded = operator.getByRole("row", { name: "Versión 0" });
+      await expect(seeded).toContainText("Líneas iniciales");
+      await expect(operator.getByRole("row", { name: "Versión 1" })).toContainText(OPERATOR);
+      await seeded.getByRole("button", { name: "Restaurar" }).click();
+      await expect(operator.getByRole("status")).toHaveText("La versión 0 vuelve a estar publicada.");
+      await expect(seeded).toContainText("Publicada");
+
+      await expect(async () => {
+        await page.goto("/");
+        await expect(page.getByRole("main", { name: "Mapa de Tacna" })).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      const restored = await riderLines();
+      await expect(restored.getByRole("switch", { name: /^RAMAL A/ })).toHaveCount(0);
+      expect(await (await request.get("/api/v1/rutas")).json()).toHaveLength(linesBefore.length);
+    },
+  );
+
+  journey(
+    "a hail-anywhere line is renamed and its path dragged and extended on the map",
+    async ({ request, operator }) => {
+      interface RiderLine {
+        readonly id: string;
+        readonly nombre: string;
+        readonly datos_geojson: { features: { geometry: { type: string; coordinates: number[][] } }[] };
+      }
+      const pathOf = (line: RiderLine | undefined) =>
+        line?.datos_geojson.features.find((f) => f.geometry.type === "LineString")?.geometry.coordinates ??
+        [];
+      const [first] = (await (await request.get("/api/v1/rutas")).json()) as RiderLine[];
+      if (first === undefined) throw new Error("no line to edit");
+      const name = `${first.nombre} corregida`;
+      const { token } = await demoSession(request, OPERATOR);
+      const listed = (await (
+        await request.get("/api/v1/operador/red/lineas", { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as { items: { id: string; puntos: number[][] }[] };
+      const shown = listed.items.find((line) => line.id === first.id)?.puntos ?? [];
+
+      await section(operator, "Red");
+      await operator.getByRole("tab", { name: "Líneas" }).click();
+      await operator.getByRole("button", { name: new RegExp(`^${first.nombre}`) }).click();
+      const form = operator.getByRole("article", { name: "Línea abierta" });
+      await form.getByLabel("Nombre").fill(name);
+      const map = form.getByTestId("mapa-trazado");
+      await expect(map.locator("canvas")).toBeVisible();
+      // The lines run out and back: the last point placed lies on top of the first.
+      const placed = form.getByLabel(/^Punto \d+ del trazado$/);
+      const end = form.getByLabel(`Punto ${await placed.count()} del trazado`);
+      const box = await end.boundingBox();
+      if (box === null) throw new Error("the last point has no box");
+      await operator.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await operator.mouse.down();
+      await operator.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 5 });
+      await operator.mouse.up();
+      await expect.poll(async () => (await end.boundingBox())?.x).not.toBeCloseTo(box.x, 0);
+      const mapBox = await map.boundingBox();
+      if (mapBox === null) throw new Error("the map has no box");
+      await operator.mouse.click(mapBox.x + mapBox.width / 2, mapBox.y + mapBox.height / 2 - 60);
+      const points = await placed.count();
+      await form.getByRole("button", { name: "Guardar y publicar" }).click();
+      await expect(form.getByRole("status")).toContainText("publicado como versión");
+      expect(points).toBeGreaterThan(1);
+
+      const edited = ((await (await request.get("/api/v1/rutas")).json()) as RiderLine[]).find(
+        (line) => line.id === first.id,
+      );
+      expect(edited?.nombre).toBe(name);
+      // The end left the start, which stays, and the path goes on to the point clicked.
+      const after = pathOf(edited);
+      const atStart = (path: number[][]) =>
+        path.filter(([lng, lat]) => lng === shown[0]?.[0] && lat === shown[0]?.[1]).length;
+      expect(after[0]).toEqual(shown[0]);
+      expect([atStart(pathOf(first)), atStart(after)]).toEqual([2, 1]);
+      expect(after.length).toBeGreaterThan(shown.length);
+      await section(operator, "Registro");
+      await expect(operator.getByRole("cell", { name: "editar linea" })).toBeVisible();
     },
   );
 });

@@ -109,6 +109,11 @@ export class LiveNetwork {
     return this.served.city;
   }
 
+  /** The city of a network without one of its own (the seeded lines): the configured city. */
+  get seededCity(): City {
+    return this.settings.city;
+  }
+
   async plan(query: TripQuery): Promise<TripAnswer> {
     const served = this.served;
     served.inFlight += 1;

@@ -132,7 +132,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       settings.operatorEmails,
     );
 
-  const network = await LiveNetwork.start(db, settings, (error) =>
+  // The configured city stays the one of a network without its own (the seeded lines put back).
+  const network = await LiveNetwork.start(db, { ...settings, city: options.settings.city }, (error) =>
     app.log.error({ err: error }, "the network could not be indexed"),
   );
   app.addHook("onClose", () => network.close());

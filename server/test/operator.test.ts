@@ -1,7 +1,7 @@
 // The operator's console API: who may use it, and each queue's decisions as riders then see them.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { RIO_GRANDE, zipOf } from "./gtfs/feed_files.js";
+import { RIO_GRANDE, RIO_GRANDE_FILES, zipOf } from "./gtfs/feed_files.js";
 import { bearer, errorOf, signIn, startServer, type TestServer, withDatabase } from "./harness.js";
 
 const OPERATOR_EMAIL = "operadora@quobel.pe";
@@ -53,6 +53,11 @@ describe("every operator route", () => {
     { method: "PATCH", path: "/lugares/x", body: { nombre: "Otro" } },
     { method: "GET", path: "/auditoria" },
     { method: "POST", path: "/red/vista-previa", body: {} },
+    { method: "POST", path: "/red/publicar", body: {} },
+    { method: "GET", path: "/red/versiones" },
+    { method: "POST", path: "/red/versiones/7/restaurar", body: {} },
+    { method: "GET", path: "/red/lineas" },
+    { method: "PATCH", path: "/red/lineas/x", body: { version: 0, nombre: "Otra" } },
   ];
 
   test.each(ROUTES)(
@@ -361,17 +366,7 @@ describe("a network feed's preview", () => {
     });
 
   test("a zipped feed is read as the import reads it, and nothing is stored", async () => {
-    const files = [
-      "agency.txt",
-      "calendar.txt",
-      "routes.txt",
-      "shapes.txt",
-      "stop_times.txt",
-      "stops.txt",
-      "trips.txt",
-      "frequencies.txt",
-    ];
-    const zip = readFileSync(await zipOf(RIO_GRANDE, files, "rio-grande"));
+    const zip = readFileSync(await zipOf(RIO_GRANDE, RIO_GRANDE_FILES, "rio-grande"));
     const before = (await call("GET", "/api/v1/rutas")).json();
     const answer = await upload(zip);
     expect(answer.statusCode).toBe(200);

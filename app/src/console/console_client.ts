@@ -26,7 +26,7 @@ function answerOf(response: ApiResponse): unknown {
   throw new HttpStatusError(response.status, text ?? `El servidor respondió ${response.status}.`, text);
 }
 
-function pageOf(json: unknown): Page<JsonObject> {
+export function pageOf(json: unknown): Page<JsonObject> {
   if (!isJsonObject(json) || !Array.isArray(json.items)) throw new TypeError("La respuesta no es una página");
   return {
     page: Number(json.page ?? 1),
@@ -61,9 +61,9 @@ export class ConsoleClient {
   }
 
   /** Sends a file as the raw body (a GTFS .zip), with the session of the client. */
-  async upload(path: string, file: Blob): Promise<unknown> {
+  async upload(path: string, file: Blob, query?: Query): Promise<unknown> {
     const headers = { ...this.api.headers, "Content-Type": "application/zip" };
-    const response = await fetch(this.address(path), { method: "POST", headers, body: file });
+    const response = await fetch(this.address(path, query), { method: "POST", headers, body: file });
     return answerOf(await ApiResponse.read(response));
   }
 

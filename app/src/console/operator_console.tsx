@@ -120,7 +120,7 @@ export function OperatorConsole({ api, center }: OperatorConsoleProps) {
         )}
         {section === "resenas" && <ReviewsQueue client={client} onChanged={refreshCounts} />}
         {section === "lugares" && <PlacesPanel client={client} />}
-        {section === "red" && <NetworkPanel client={client} />}
+        {section === "red" && <NetworkPanel client={client} center={center} />}
         {section === "registro" && <AuditPanel client={client} />}
       </main>
     </div>

@@ -6,6 +6,7 @@ import styles from "./console.module.css";
 import { type ConsoleClient, failureText, numberOf, textOf } from "./console_client";
 import { Pager } from "./pager";
 import { sentAt } from "./record_list";
+import { TabList } from "./tab_list";
 import { usePage } from "./use_page";
 
 const VIEWS = [
@@ -35,22 +36,15 @@ export function ReviewsQueue({ client, onChanged }: QueueProps) {
     <section className={styles.queue} aria-label="Reseñas">
       <header className={styles.toolbar}>
         <h2>Reseñas</h2>
-        <div role="tablist" aria-label="Vista de reseñas" className={styles.tabs}>
-          {VIEWS.map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              aria-selected={vista === value}
-              onClick={() => {
-                setVista(value);
-                setPageNumber(1);
-              }}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabList
+          label="Vista de reseñas"
+          views={VIEWS}
+          current={vista}
+          onChoose={(value) => {
+            setVista(value);
+            setPageNumber(1);
+          }}
+        />
         <span className={styles.total}>{page?.totalItems ?? "…"} reseñas</span>
       </header>
       {error !== undefined && <p role="alert">{error}</p>}

@@ -6,7 +6,7 @@ import { basename } from "node:path";
 import { cityAround } from "../city.js";
 import type { Db } from "../storage/database.js";
 import type { NetworkAgency, TransitLine, TransitNetwork } from "../storage/lines.js";
-import { publishNetwork } from "../storage/network_versions.js";
+import { type PublishOptions, publishNetwork } from "../storage/network_versions.js";
 import { buildLine, planLines } from "./catalogue.js";
 import { DEFAULT_TIME_ZONE, readFeed } from "./feed.js";
 import { openFeed } from "./feed_source.js";
@@ -30,6 +30,8 @@ export interface ImportOptions {
   readonly now?: Date;
   /** Store the feed though rows of it were skipped (files that cannot be read still refuse it). */
   readonly partial?: boolean;
+  /** How the version is published (who, against which version, the audit entry). */
+  readonly publish?: PublishOptions;
 }
 
 const DEFAULT_AGENCY: NetworkAgency = { id: "", name: "", url: "", timezone: DEFAULT_TIME_ZONE, lang: "es" };
@@ -80,6 +82,8 @@ export async function importFeed(db: Db, path: string, options: ImportOptions = 
   const read = await readNetwork(path, problems, options);
   const network = problems.refuses(options.partial ?? false) ? undefined : read;
   const version =
-    network === undefined ? undefined : await publishNetwork(db, network, options.now ?? new Date());
+    network === undefined
+      ? undefined
+      : await publishNetwork(db, network, options.now ?? new Date(), options.publish);
   return { network, version, problems: problems.list, problemCount: problems.count };
 }

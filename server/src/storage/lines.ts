@@ -189,6 +189,43 @@ export async function writeNetwork(
   now: Date,
 ): Promise<void> {
   const { lines, city, agency, source, timetable } = network;
+  await replaceLines(trx, lines, timetable);
+  await trx
+    .insertInto("red_transporte")
+    .values({
+      id: NETWORK_ROW,
+      ciudad: city.name,
+      sur: city.box.south,
+      norte: city.box.north,
+      oeste: city.box.west,
+      este: city.box.east,
+      centro_lat: city.center.lat,
+      centro_lng: city.center.lng,
+      zoom: city.zoom,
+      agencia_id: agency.id ?? "",
+      agencia_nombre: agency.name,
+      agencia_url: agency.url,
+      zona_horaria: agency.timezone,
+      idioma: agency.lang,
+      origen: source,
+      importado: now.toISOString(),
+    })
+    .execute();
+}
+
+/** Puts the seeded lines back alone: no timetable, no city or agency of their own (the settings' serve). */
+export async function writeSeededLines(
+  trx: Transaction<Database>,
+  lines: readonly TransitLine[],
+): Promise<void> {
+  await replaceLines(trx, lines, undefined);
+}
+
+async function replaceLines(
+  trx: Transaction<Database>,
+  lines: readonly TransitLine[],
+  timetable: Timetable | undefined,
+): Promise<void> {
   await replaceTimetable(trx, timetable);
   await trx.deleteFrom("paradas_lineas").execute();
   await trx.deleteFrom("lineas").execute();
@@ -224,25 +261,4 @@ export async function writeNetwork(
     (row) => row,
     (slice) => trx.insertInto("paradas_lineas").values(slice).execute(),
   );
-  await trx
-    .insertInto("red_transporte")
-    .values({
-      id: NETWORK_ROW,
-      ciudad: city.name,
-      sur: city.box.south,
-      norte: city.box.north,
-      oeste: city.box.west,
-      este: city.box.east,
-      centro_lat: city.center.lat,
-      centro_lng: city.center.lng,
-      zoom: city.zoom,
-      agencia_id: agency.id ?? "",
-      agencia_nombre: agency.name,
-      agencia_url: agency.url,
-      zona_horaria: agency.timezone,
-      idioma: agency.lang,
-      origen: source,
-      importado: now.toISOString(),
-    })
-    .execute();
 }

@@ -13,6 +13,7 @@ import { timetables } from "./migrations/0011_timetables.js";
 import { networkVersions } from "./migrations/0012_network_versions.js";
 import { livePositions } from "./migrations/0020_live_positions.js";
 import { operatorConsole } from "./migrations/0021_operator_console.js";
+import { networkPublishers } from "./migrations/0022_network_publishers.js";
 import type { Database } from "./schema.js";
 
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   "0012_network_versions": networkVersions,
   "0020_live_positions": livePositions,
   "0021_operator_console": operatorConsole,
+  "0022_network_publishers": networkPublishers,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -99,6 +99,8 @@ export interface VersionesRedTable {
   lineas: number;
   /** The network as gzipped JSON, base64. */
   datos: string;
+  /** The operator who published it; null for the import command. */
+  publicada_por: string | null;
 }
 
 /** One row (id 1): the version every process serves; 0 for the seeded lines. */

@@ -9,6 +9,17 @@ import { fileURLToPath } from "node:url";
 import yazl from "yazl";
 
 export const RIO_GRANDE = fileURLToPath(new URL("./fixtures/rio-grande", import.meta.url));
+/** The files of the Río Grande feed that a zip of it needs. */
+export const RIO_GRANDE_FILES = [
+  "agency.txt",
+  "calendar.txt",
+  "routes.txt",
+  "shapes.txt",
+  "stop_times.txt",
+  "stops.txt",
+  "trips.txt",
+  "frequencies.txt",
+];
 /** A timetable feed (no frequencies) with holidays in calendar_dates.txt and fares; CC BY 4.0, see its LICENSE. */
 export const COLONIA = fileURLToPath(new URL("./fixtures/colonia", import.meta.url));
 

@@ -6,6 +6,8 @@ import type { RoutePlugin } from "../../context.js";
 import { operatorAuditRoutes } from "./audit.js";
 import { countOf } from "./common.js";
 import { operatorNetworkRoutes } from "./network.js";
+import { operatorNetworkHistoryRoutes } from "./network_history.js";
+import { operatorLineRoutes } from "./network_lines.js";
 import { operatorPlaceRoutes } from "./places.js";
 import { operatorReportRoutes } from "./reports.js";
 import { operatorRequestRoutes } from "./requests.js";
@@ -62,6 +64,8 @@ const consoleRoutes: RoutePlugin = async (app, ctx) => {
   await app.register(operatorPlaceRoutes, ctx);
   await app.register(operatorAuditRoutes, ctx);
   await app.register(operatorNetworkRoutes, ctx);
+  await app.register(operatorNetworkHistoryRoutes, ctx);
+  await app.register(operatorLineRoutes, ctx);
 };
 
 export const operatorRoutes: RoutePlugin = async (app, ctx) => {
