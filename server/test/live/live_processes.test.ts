@@ -53,11 +53,15 @@ test("a vehicle reported to one process is streamed by the others, also by one s
     expect(event.data.vehiculos).toHaveLength(1);
 
     servers.push(await startChildServer(env));
-    const polled = await fetch(`${base(2)}/api/v1/vivo/vehiculos?lineas=${line.id}`);
-    const vehicles = ((await polled.json()) as { lineas: { vehiculos: { id: string }[] }[] }).lineas[0]
-      ?.vehiculos;
+    // The late process replays the stored fixes at start and serves them from its next snapshot,
+    // made within a second: polled until it is there.
+    const vehiclesOfLate = async () => {
+      const polled = await fetch(`${base(2)}/api/v1/vivo/vehiculos?lineas=${line.id}`);
+      const answer = (await polled.json()) as { lineas: { vehiculos: { id: string }[] }[] };
+      return answer.lineas[0]?.vehiculos.length ?? 0;
+    };
     // Each process makes its own vehicle ids; the vehicle is the same one, in the same place.
-    expect(vehicles).toHaveLength(1);
+    await expect.poll(vehiclesOfLate, { timeout: 30_000 }).toBe(1);
   } finally {
     stream.close();
   }
