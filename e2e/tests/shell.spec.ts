@@ -33,6 +33,12 @@ test.describe("app shell", () => {
     const layout = (page: import("@playwright/test").Page) =>
       page.evaluate(() => {
         for (const animation of document.getAnimations()) {
+          // A transition started by a value the app sets after its first render (the map's top
+          // inset) is run to its end; looping animations (the ring) are stopped at their start.
+          if (animation instanceof CSSTransition) {
+            animation.finish();
+            continue;
+          }
           animation.pause();
           animation.currentTime = 0;
         }
