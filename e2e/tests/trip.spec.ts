@@ -62,11 +62,9 @@ test.describe("trip planning", () => {
 
       const lines = busNames(options[0] as Option);
       expect(lines.length).toBeGreaterThan(0);
-      const actionArea = page.locator('[data-tag="fab_main_routes"]').locator("..");
-      for (const line of lines) {
-        await expect(summary.getByText(line, { exact: true })).toBeVisible();
-        await expect(actionArea.getByText(line, { exact: true })).toBeVisible();
-      }
+      // The legend gives way to the trip's sheet, whose summary lists the trip's lines.
+      await expect(page.locator('[data-tag="fab_main_routes"]')).toBeHidden();
+      for (const line of lines) await expect(summary.getByText(line, { exact: true })).toBeVisible();
       expect(errors).toEqual([]);
     });
   });

@@ -124,9 +124,11 @@ test.describe("following a trip", () => {
     context,
   }) => {
     // The page's clock moves only when the rider does, at a bus's pace: a fix every 50 m, 6 s apart.
+    // Fixed only once the trip is planned: the map's taps that pick its ends run on the real clock.
+    const option = await planTrip(page);
     let now = Date.now();
     await page.clock.setFixedTime(now);
-    const option = await planTrip(page);
+    await page.getByRole("button", { name: "Ver pasos" }).click();
     await page.getByRole("button", { name: "Iniciar viaje" }).click();
     await page
       .getByRole("dialog", { name: "Buses en vivo" })
