@@ -62,7 +62,9 @@ async function openFromSearch(page: Page, name: string): Promise<void> {
 
 test.describe("places", () => {
   test("a signed-in demo user posts a review and sees it listed just now", async ({ page, request }) => {
-    const session = await signInDemo(request, "usuario@quobel.pe", "Usuaria Demo");
+    // An account of its own: other journeys review places as the shared demo user, which would
+    // make this place's panel open on that user's review.
+    const session = await signInDemo(request, `resenas-${Date.now()}@quobel.pe`, "Usuaria Demo");
     const place = uniquelyNamed(await catalogue(request), () => true);
     await openSignedIn(page, session);
     await openFromSearch(page, place.nombre);
