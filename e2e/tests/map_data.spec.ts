@@ -49,6 +49,8 @@ test.describe("clean data and honest counters", () => {
   }) => {
     await openApp(page);
     await page.getByRole("button", { name: /^Categoría: / }).click();
+    // The menu's code arrives after the first render: read its items once the first is shown.
+    await expect(page.getByRole("menuitemradio").first()).toBeVisible();
     const items = (await page.getByRole("menuitemradio").allInnerTexts()).map((text) => text.trim());
     expect(items[0]).toBe("Todos");
     const categories = items.slice(1);

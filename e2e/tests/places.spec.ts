@@ -64,7 +64,8 @@ test.describe("places", () => {
   test("a signed-in demo user posts a review and sees it listed just now", async ({ page, request }) => {
     // An account of its own: other journeys review places as the shared demo user, which would
     // make this place's panel open on that user's review.
-    const session = await signInDemo(request, `resenas-${Date.now()}@quobel.pe`, "Usuaria Demo");
+    const author = `Reseñadora ${Date.now()}`;
+    const session = await signInDemo(request, `resenas-${Date.now()}@quobel.pe`, author);
     const place = uniquelyNamed(await catalogue(request), () => true);
     await openSignedIn(page, session);
     await openFromSearch(page, place.nombre);
@@ -81,7 +82,7 @@ test.describe("places", () => {
 
     await expect(page.getByText("Comentario publicado")).toBeVisible();
     const entry = reviews.getByRole("listitem").filter({ hasText: text });
-    await expect(entry).toContainText("Usuaria Demo");
+    await expect(entry).toContainText(author);
     await expect(entry).toContainText("hace un momento");
     await expect(entry.getByRole("img", { name: "4 de 5 estrellas" })).toBeVisible();
 
@@ -97,7 +98,7 @@ test.describe("places", () => {
     const replaced = reviews.getByRole("listitem").filter({ hasText: edited });
     await expect(replaced.getByRole("img", { name: "5 de 5 estrellas" })).toBeVisible();
     await expect(reviews.getByRole("listitem").filter({ hasText: text })).toHaveCount(0);
-    await expect(reviews.getByRole("listitem").filter({ hasText: "Usuaria Demo" })).toHaveCount(1);
+    await expect(reviews.getByRole("listitem").filter({ hasText: author })).toHaveCount(1);
   });
 
   test("a review that cannot be posted is told in one sentence, without the failure's insides", async ({
