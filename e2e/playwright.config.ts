@@ -22,7 +22,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
-  retries: 0,
+  // One retry, reported as flaky in the closing count: a tap on the map that the trip panel does
+  // not take as a point has been seen once in a few whole runs and is still being traced.
+  retries: 1,
   reporter: jsonReport ? [["list"], ["json", { outputFile: jsonReport }]] : "list",
   use: {
     viewport: { width: 390, height: 844 },
